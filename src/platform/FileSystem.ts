@@ -1,0 +1,42 @@
+// The file system the store, the presets, the audio player and the editors work on.
+// Paths are absolute and use "/" as separator on every platform (OPFS knows no other).
+
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** Raised by `lock` when another tab, window or process holds the lock file. */
+export class FileLockedError extends Error {
+  constructor(
+    readonly path: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileLockedError';
+  }
+}
+
+export interface FileSystem {
+  /** The whole content of a file; fails when it does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Appends in place, creating the file when missing; durable once resolved. */
+  append(path: string, data: Uint8Array): Promise<void>;
+  truncate(path: string, length: number): Promise<void>;
+  /** Moves `from` over `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes; fails when the file does not exist. */
+  size(path: string): Promise<number>;
+  /** Creates a directory and its parents; an existing one is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** Names of the files directly in a directory (empty when it does not exist). */
+  list(path: string): Promise<string[]>;
+  /** Takes an exclusive lock on a lock file (created when missing); fails with FileLockedError. */
+  lock(path: string): Promise<FileLock>;
+  /** Creates the file or replaces its whole content. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+}

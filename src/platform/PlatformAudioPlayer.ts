@@ -1,0 +1,31 @@
+// The platform audio player: one per pad, in low-latency or media mode.
+import type { Stream } from './Stream';
+
+export type PlayerMode = 'lowLatency' | 'media';
+export type PlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
+export type ReleaseMode = 'loop' | 'stop';
+
+export interface PlatformAudioPlayer {
+  readonly mode: PlayerMode;
+  readonly state: PlayerState;
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** Plays a local file from its beginning at the given volume. */
+  play(path: string, volume: number): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  /** Position in milliseconds. */
+  seek(positionMs: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  /** Frees every resource and closes every event stream. */
+  release(): Promise<void>;
+  /** Positions in whole milliseconds while playing. */
+  readonly onPositionChanged: Stream<number>;
+  /** Durations in whole milliseconds, no two equal values in a row per subscriber. */
+  readonly onDurationChanged: Stream<number>;
+  readonly onPlayerCompleted: Stream<void>;
+}
+
+export interface PlatformAudio {
+  createPlayer(mode: PlayerMode): PlatformAudioPlayer;
+}

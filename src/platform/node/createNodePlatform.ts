@@ -1,0 +1,51 @@
+// Wires the Node adapters: real files below `root`, everything else in memory.
+import type { Platform } from '../Platform';
+import type { OperatingSystem } from '../ports';
+import { createFakeAudio } from './FakeAudio';
+import { createNodeFileSystem } from './NodeFileSystem';
+import {
+  MemoryPreferenceStorage,
+  NodeAssetBundle,
+  NodeDirectories,
+  NodeHttpClient,
+  QueuedFilePicker,
+} from './nodeAdapters';
+
+export interface NodePlatformOptions {
+  root: string;
+  operatingSystem?: OperatingSystem;
+  locale?: string | null;
+  windowSize?: { width: number; height: number };
+  version?: string;
+  buildNumber?: string;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): Platform & {
+  preferences: MemoryPreferenceStorage;
+  filePicker: QueuedFilePicker;
+} {
+  const size = options.windowSize ?? { width: 1280, height: 800 };
+  return {
+    fileSystem: createNodeFileSystem(),
+    directories: new NodeDirectories(options.root),
+    assets: new NodeAssetBundle(),
+    preferences: new MemoryPreferenceStorage(),
+    packageInfo: {
+      getPackageInfo: async () => ({
+        appName: 'Quavern',
+        packageName: 'app.quavern',
+        version: options.version ?? '1.0.0',
+        buildNumber: options.buildNumber ?? '1',
+      }),
+    },
+    operatingSystem: options.operatingSystem ?? 'linux',
+    locale: options.locale === undefined ? 'en_US' : options.locale,
+    http: new NodeHttpClient(),
+    window: { getLogicalSize: () => size },
+    orientation: { restrict: async () => {} },
+    wakeLock: { enable: async () => {}, disable: async () => {} },
+    filePicker: new QueuedFilePicker(),
+    audio: createFakeAudio(),
+    persistence: { persist: async () => true },
+  };
+}

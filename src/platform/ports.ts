@@ -1,0 +1,72 @@
+// Small platform services, each an interface with a browser and a Node adapter.
+
+export interface AssetBundle {
+  /** `path` like "assets/app.json". Fails when the asset does not exist. */
+  loadString(path: string): Promise<string>;
+  loadBytes(path: string): Promise<Uint8Array>;
+}
+
+/** The platform preference store: one text entry under a fixed key. */
+export interface PreferenceStorage {
+  read(key: string): string | null;
+  write(key: string, text: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoSource {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'fuchsia';
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse>;
+}
+
+export interface WindowMetrics {
+  /** Size in logical pixels. */
+  getLogicalSize(): { width: number; height: number };
+}
+
+export type Orientation = 'landscapeRight' | 'portraitUp';
+
+export interface OrientationLock {
+  /** Best effort; never fails. */
+  restrict(orientations: Orientation[]): Promise<void>;
+}
+
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface PickedFile {
+  name: string;
+  read(): Promise<Uint8Array>;
+}
+
+export interface FilePicker {
+  /** Lets the user pick one file with one of the extensions (without dot); null when cancelled. */
+  pickFile(extensions: string[]): Promise<PickedFile | null>;
+}
+
+export interface AppDirectories {
+  getApplicationSupportDirectory(): Promise<string>;
+  getApplicationDocumentsDirectory(): Promise<string>;
+}
+
+export interface StoragePersistence {
+  /** Asks the platform not to evict the app's data. */
+  persist(): Promise<boolean>;
+}
