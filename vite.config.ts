@@ -18,7 +18,16 @@ export default defineConfig({
   plugins: [react()],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   publicDir: 'public',
-  build: { assetsDir: 'static', outDir: process.env.QUAVERN_OUT_DIR ?? 'dist' },
+  build: {
+    assetsDir: 'static',
+    outDir: process.env.QUAVERN_OUT_DIR ?? 'dist',
+    rollupOptions: {
+      // The harness page is built only for the browser suite.
+      input: process.env.QUAVERN_HARNESS
+        ? { main: 'index.html', harness: 'harness.html' }
+        : { main: 'index.html' },
+    },
+  },
   define: {
     __PACKAGE_INFO__: JSON.stringify(packageInfo),
   },

@@ -1,0 +1,4 @@
+// Placeholder until the screen is written.
+export function MobileSampleSetEditView() {
+  return null;
+}
