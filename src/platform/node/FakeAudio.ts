@@ -1,6 +1,249 @@
-// Placeholder: the Node test double of the platform audio player is being written.
-import type { PlatformAudio } from '../PlatformAudioPlayer';
+// Test double of the platform audio player for Node tests: it records every call per player,
+// keeps the state a real player would keep, and lets the test play the part of the sound
+// (position, duration and end-of-file events) and make an operation fail.
+// All answers are microtasks, never timers, so fake timers only move the callers' own waits.
+import type {
+  PlatformAudio,
+  PlatformAudioPlayer,
+  PlayerMode,
+  PlayerState,
+  ReleaseMode,
+} from '../PlatformAudioPlayer';
+import { StreamController } from '../Stream';
+import { DurationStream } from '../web/audioDurationStream';
 
-export function createFakeAudio(): PlatformAudio {
-  throw new Error('FakeAudio is not written yet');
+export type FakeOperation =
+  'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
+
+export interface FakeCall {
+  op: FakeOperation;
+  args: unknown[];
+}
+
+interface FailureRule {
+  op: FakeOperation | 'create';
+  error: Error;
+  /** Only calls of `play` for this path (or players that last played it). */
+  path?: string;
+  /** How many more calls fail; Infinity until cleared. */
+  remaining: number;
+}
+
+export interface FailOptions {
+  error?: Error;
+  path?: string;
+  /** Fail every matching call, not only the next one. */
+  always?: boolean;
+}
+
+function makeRule(op: FailureRule['op'], options: FailOptions): FailureRule {
+  return {
+    op,
+    error: options.error ?? new Error(`The fake audio player failed to ${op}.`),
+    path: options.path,
+    remaining: options.always ? Infinity : 1,
+  };
+}
+
+/** Takes the first matching rule, counting it down; null when none applies. */
+function takeRule(rules: FailureRule[], op: FailureRule['op'], path: string | null): Error | null {
+  const i = rules.findIndex((r) => r.op === op && (r.path === undefined || r.path === path));
+  if (i < 0) return null;
+  const rule = rules[i];
+  rule.remaining -= 1;
+  if (rule.remaining <= 0) rules.splice(i, 1);
+  return rule.error;
+}
+
+export class FakeAudioPlayer implements PlatformAudioPlayer {
+  readonly calls: FakeCall[] = [];
+  state: PlayerState = 'stopped';
+  releaseMode: ReleaseMode = 'stop';
+  volume = 1;
+  /** The file of the last `play`. */
+  path: string | null = null;
+  positionMs = 0;
+  released = false;
+
+  private readonly position = new StreamController<number>();
+  private readonly duration = new DurationStream();
+  private readonly completed = new StreamController<void>();
+  private readonly failures: FailureRule[] = [];
+
+  constructor(
+    readonly mode: PlayerMode,
+    private readonly audio: FakeAudio,
+  ) {}
+
+  get onPositionChanged() {
+    return this.position.stream;
+  }
+
+  get onDurationChanged() {
+    return this.duration;
+  }
+
+  get onPlayerCompleted() {
+    return this.completed.stream;
+  }
+
+  /** The operation names in call order, e.g. ['setReleaseMode', 'play', 'pause']. */
+  ops(): FakeOperation[] {
+    return this.calls.map((c) => c.op);
+  }
+
+  /** Makes the next (or, with `always`, every) call of `op` on this player fail. */
+  fail(op: FakeOperation, options: FailOptions = {}): void {
+    this.failures.push(makeRule(op, options));
+  }
+
+  clearFailures(): void {
+    this.failures.length = 0;
+  }
+
+  emitPosition(positionMs: number): void {
+    this.positionMs = positionMs;
+    this.position.add(positionMs);
+  }
+
+  emitDuration(durationMs: number): void {
+    this.duration.announce(durationMs);
+  }
+
+  /**
+   * The file reached its end: a looping player starts again silently (returns false), any
+   * other completes and sends its completion event (returns true).
+   */
+  emitCompletion(): boolean {
+    if (this.released) return false;
+    if (this.releaseMode === 'loop') {
+      this.positionMs = 0;
+      return false;
+    }
+    this.state = 'completed';
+    this.completed.add();
+    return true;
+  }
+
+  setReleaseMode(mode: ReleaseMode): Promise<void> {
+    return this.call('setReleaseMode', [mode], () => {
+      this.releaseMode = mode;
+    });
+  }
+
+  play(path: string, volume: number): Promise<void> {
+    return this.call('play', [path, volume], () => {
+      this.path = path;
+      this.volume = volume;
+      this.positionMs = 0;
+      this.state = 'playing';
+      const known = this.audio.fileDurations.get(path);
+      if (known !== undefined) this.duration.announce(known);
+      else this.duration.replay();
+    });
+  }
+
+  pause(): Promise<void> {
+    return this.call('pause', [], () => {
+      // Like the browser player: only a sound that plays can be paused.
+      if (this.state === 'playing') this.state = 'paused';
+    });
+  }
+
+  resume(): Promise<void> {
+    return this.call('resume', [], () => {
+      if (this.state !== 'paused') return;
+      this.state = 'playing';
+      this.duration.replay();
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.call('stop', [], () => {
+      this.state = 'stopped';
+      this.positionMs = 0;
+    });
+  }
+
+  seek(positionMs: number): Promise<void> {
+    // The zero event goes out at once, before the platform confirms.
+    if (!this.released) this.emitPosition(positionMs);
+    return this.call('seek', [positionMs], () => {
+      this.positionMs = positionMs;
+    });
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.call('setVolume', [volume], () => {
+      this.volume = volume;
+    });
+  }
+
+  release(): Promise<void> {
+    return this.call('release', [], () => {
+      this.released = true;
+      this.state = 'stopped';
+      this.position.close();
+      this.duration.close();
+      this.completed.close();
+    });
+  }
+
+  private call(op: FakeOperation, args: unknown[], apply: () => void): Promise<void> {
+    this.calls.push({ op, args });
+    const path = op === 'play' ? (args[0] as string) : this.path;
+    const error = this.released
+      ? new Error('The audio player has been released.')
+      : (takeRule(this.failures, op, path) ?? takeRule(this.audio.failures, op, path));
+    if (error) {
+      if (!this.released && op !== 'release') this.state = 'stopped';
+      return Promise.reject(error);
+    }
+    apply();
+    return Promise.resolve();
+  }
+}
+
+export class FakeAudio implements PlatformAudio {
+  /** Every player created, in order; released ones stay listed. */
+  readonly players: FakeAudioPlayer[] = [];
+  /** Lengths in ms of files: a `play` of such a file announces its duration. */
+  readonly fileDurations = new Map<string, number>();
+  /** @internal consulted by the players */
+  readonly failures: FailureRule[] = [];
+
+  createPlayer(mode: PlayerMode): FakeAudioPlayer {
+    const error = takeRule(this.failures, 'create', null);
+    if (error) throw error;
+    const player = new FakeAudioPlayer(mode, this);
+    this.players.push(player);
+    return player;
+  }
+
+  get lastPlayer(): FakeAudioPlayer | undefined {
+    return this.players.at(-1);
+  }
+
+  /** Players not yet released. */
+  get livePlayers(): FakeAudioPlayer[] {
+    return this.players.filter((p) => !p.released);
+  }
+
+  /**
+   * Makes the next (or every) matching call fail on any player, present or future; `create`
+   * makes `createPlayer` throw. With `path`, only plays of that file and later calls of a
+   * player that played it.
+   */
+  fail(op: FakeOperation | 'create', options: FailOptions = {}): void {
+    this.failures.push(makeRule(op, options));
+  }
+
+  clearFailures(): void {
+    this.failures.length = 0;
+    for (const p of this.players) p.clearFailures();
+  }
+}
+
+export function createFakeAudio(): FakeAudio {
+  return new FakeAudio();
 }
