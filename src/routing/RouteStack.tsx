@@ -1,0 +1,58 @@
+// Draws the navigation stack: every route keeps its layer (and so its state) while routes lie
+// above it; everything beneath the topmost full screen is hidden and inert.
+import { memo, useMemo, type ComponentType } from 'react';
+import { useChangeNotifier } from '../widgets/useChangeNotifier';
+import { navigation, type RouteEntry } from './NavigationService';
+import { RouteContext } from './RouteContext';
+
+interface RouteStackProps {
+  routes: readonly { name: string; page: ComponentType }[];
+}
+
+export function RouteStack({ routes }: RouteStackProps) {
+  useChangeNotifier(navigation);
+  const pages = useMemo(() => new Map(routes.map((r) => [r.name, r.page])), [routes]);
+  const entries = navigation.entries;
+  const topPage = entries.findLastIndex((e) => e.kind === 'page');
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, i) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          page={entry.name === null ? undefined : pages.get(entry.name)}
+          hidden={i < topPage}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  page: ComponentType | undefined;
+  hidden: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, page: Page, hidden }: RouteLayerProps) {
+  // The same element on every render: a layer that is only hidden or shown never rebuilds its page.
+  const content = useMemo(() => (Page ? <Page /> : (entry.builder?.() ?? null)), [Page, entry]);
+  return (
+    <RouteContext.Provider value={entry}>
+      <div
+        data-route={entry.name ?? 'dialog'}
+        aria-hidden={hidden || undefined}
+        inert={hidden}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          visibility: hidden ? 'hidden' : 'visible',
+          // A dialog's layer lets the page beneath show; its backdrop catches the taps.
+          pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
+        }}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+});

@@ -1,0 +1,38 @@
+// Hooks that tie a component to the route it lives in.
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { navigation } from './NavigationService';
+import { RouteContext } from './RouteContext';
+
+function subscribe(onChange: () => void): () => void {
+  navigation.addListener(onChange);
+  return () => navigation.removeListener(onChange);
+}
+
+/** The arguments given when the route this component lives in was pushed. */
+export function useRouteArguments<T>(): T | undefined {
+  return useContext(RouteContext)?.args as T | undefined;
+}
+
+/** True while no page or dialog lies above the route this component lives in. */
+export function useIsTopRoute(): boolean {
+  const entry = useContext(RouteContext);
+  return useSyncExternalStore(subscribe, () => entry !== null && navigation.isTop(entry.id));
+}
+
+/** While this component's route is on top, a back action asks `handler`; false refuses it. */
+export function useBackGuard(handler: () => boolean): void {
+  const entry = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    return navigation.addBackGuard(entry.id, () => latest.current());
+  }, [entry]);
+}
+
+/** The current route name, re-read whenever the stack changes. */
+export function useCurrentRouteName(): string | null {
+  return useSyncExternalStore(subscribe, () => navigation.currentRouteName);
+}

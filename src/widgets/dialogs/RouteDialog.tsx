@@ -1,0 +1,40 @@
+// The frame of every dialog shown with `navigation.showDialog`: always open while its route is
+// on the stack, closed by a tap outside or the back action (Escape) with no result.
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useContext } from 'react';
+import { navigation } from '../../routing/NavigationService';
+import { RouteContext } from '../../routing/RouteContext';
+import { useIsTopRoute } from '../../routing/hooks';
+
+export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose' | 'slotProps'> {
+  /** Styles of the dialog's surface, which has the theme's card colour. */
+  paperSx?: SxProps<Theme>;
+}
+
+export function RouteDialog({ paperSx, sx, ...props }: RouteDialogProps) {
+  const entry = useContext(RouteContext);
+  const isTop = useIsTopRoute();
+  return (
+    <Dialog
+      {...props}
+      open
+      onClose={() => entry && navigation.dismiss(entry.id)}
+      // Rendered inside its route's layer, so that a screen pushed over the dialog covers it.
+      disablePortal
+      disableScrollLock
+      // A dialog beneath a pushed screen must not pull the focus back from that screen.
+      disableEnforceFocus={!isTop}
+      disableRestoreFocus
+      sx={[{ pointerEvents: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      slotProps={{
+        paper: {
+          sx: [
+            { backgroundColor: 'background.paper', backgroundImage: 'none' },
+            ...(Array.isArray(paperSx) ? paperSx : [paperSx]),
+          ],
+        },
+      }}
+    />
+  );
+}
