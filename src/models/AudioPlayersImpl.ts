@@ -1,0 +1,92 @@
+// Drives one platform player for one sample: the warm-up, and the sample's resume behaviour
+// behind play and stop. It catches nothing: a failing platform call fails the caller.
+import { platform } from '../platform/Platform';
+import type { PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import type { Stream } from '../platform/Stream';
+import type { CustomAudioPlayer } from './CustomAudioPlayer';
+import { ResumeBehavior } from './enums/ResumeBehavior';
+import { SampleType } from './enums/SampleType';
+import type { Sample } from './Sample';
+
+/** The silent play of `init` opens the file and primes the output before the pad is usable. */
+const WARM_UP_MS = 500;
+
+export class AudioPlayersImpl implements CustomAudioPlayer {
+  player: PlatformAudioPlayer | null = null;
+  sample: Sample | null = null;
+  private disposed = false;
+
+  async init(sample: Sample): Promise<void> {
+    // Steps 1 and 2 run before the first wait, so a pad that reloads during the warm-up
+    // always finds a player to dispose.
+    this.sample = sample;
+    const player = platform().audio.createPlayer(
+      sample.sampleType === SampleType.SHORT_SOUND ? 'lowLatency' : 'media',
+    );
+    this.player = player;
+    await player.setReleaseMode(sample.loop ? 'loop' : 'stop');
+    await this.play({ volume: 0.0 });
+    await new Promise<void>((resolve) => setTimeout(resolve, WARM_UP_MS));
+    await this.stop();
+    if (sample.sampleType !== SampleType.SHORT_SOUND) await this.seek();
+    await this.ready().player.setVolume(sample.volume);
+  }
+
+  async play(options: { volume?: number } = {}): Promise<void> {
+    const { player, sample } = this.ready();
+    if (sample.resumeBehavior === ResumeBehavior.CONTINUE && player.state === 'paused') {
+      await player.resume();
+      return;
+    }
+    if (sample.soundFile === null) {
+      throw new Error(`The sample "${sample.name ?? ''}" has no sound file to play.`);
+    }
+    await player.play(sample.soundFile, options.volume ?? sample.volume);
+  }
+
+  async stop(): Promise<void> {
+    const { player, sample } = this.ready();
+    if (sample.resumeBehavior === ResumeBehavior.CONTINUE) await player.pause();
+    else await player.stop();
+  }
+
+  async seek(): Promise<void> {
+    await this.ready().player.seek(0);
+  }
+
+  dispose(): void {
+    console.log('dispose audio');
+    // Disposing twice, or a wrapper whose player could not be created, has nothing to free.
+    if (this.disposed || this.player === null) return;
+    this.disposed = true;
+    void this.player.release();
+  }
+
+  onPositionChanged(): Stream<number> {
+    return this.streams().onPositionChanged;
+  }
+
+  onDurationChanged(): Stream<number> {
+    return this.streams().onDurationChanged;
+  }
+
+  onPlayerCompleted(): Stream<void> {
+    return this.streams().onPlayerCompleted;
+  }
+
+  /** After dispose the released player's closed streams end a late subscription at once. */
+  private streams(): PlatformAudioPlayer {
+    if (this.player === null) throw notInitialised();
+    return this.player;
+  }
+
+  private ready(): { player: PlatformAudioPlayer; sample: Sample } {
+    if (this.player === null || this.sample === null) throw notInitialised();
+    if (this.disposed) throw new Error('The audio player has been disposed.');
+    return { player: this.player, sample: this.sample };
+  }
+}
+
+function notInitialised(): Error {
+  return new Error('The audio player has not been initialised (call init first).');
+}
