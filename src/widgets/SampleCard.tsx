@@ -1,0 +1,203 @@
+// One pad of the home screen's grid. It draws its `_SampleCardState` and forwards presses.
+// A press acts on pointerdown, not on click: waiting for the finger to lift would add the whole
+// contact time to the latency. Each pointer is its own press, so two fingers strike two pads.
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import LoopIcon from '@mui/icons-material/Loop';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import TimerIcon from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { MouseEvent, PointerEvent, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { SampleType } from '../models/enums/SampleType';
+import { _SampleCardState } from './SampleCardState';
+import { WaveIndicator } from './WaveIndicator';
+import { useChangeNotifier } from './useChangeNotifier';
+
+const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
+const RADIUS = '12px';
+
+/** A 32-bit ARGB value as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** Only the primary mouse button presses; every touch and pen contact does. */
+function isPress(event: PointerEvent): boolean {
+  return event.pointerType !== 'mouse' || event.button === 0;
+}
+
+/** Keyboard activation arrives as a click with no pointer behind it (detail 0). */
+function isKeyboardClick(event: MouseEvent): boolean {
+  return event.detail === 0;
+}
+
+const padName = {
+  fontSize: 20,
+  textAlign: 'center',
+  overflowWrap: 'anywhere',
+  px: 1,
+} as const;
+
+export function SampleCard({ index }: { index: number }) {
+  const [state] = useState(() => new _SampleCardState(index));
+  useEffect(() => {
+    state.create();
+    return () => state.dispose();
+  }, [state]);
+  useChangeNotifier(state);
+  const theme = useTheme();
+  const cardElevation =
+    (theme.components?.MuiCard?.defaultProps as { elevation?: number } | undefined)?.elevation ?? 0;
+
+  const shell = (content: ReactNode, padState: string, background: string, elevation = 0) => (
+    <Card
+      data-testid={`pad-${index}`}
+      data-state={padState}
+      elevation={elevation}
+      sx={{
+        height: '100%',
+        m: 0,
+        borderRadius: RADIUS,
+        backgroundColor: background,
+        backgroundImage: 'none',
+        boxShadow: elevation === 0 ? 'none' : undefined,
+        display: 'flex',
+        alignItems: 'stretch',
+        justifyContent: 'stretch',
+        overflow: 'hidden',
+      }}
+    >
+      {content}
+    </Card>
+  );
+
+  const sample = state.sample;
+  if (state.loadState === 'loading') {
+    return shell(
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <WaveIndicator />
+      </Box>,
+      'loading',
+      theme.palette.background.paper,
+    );
+  }
+  if (!sample) return shell(null, 'empty', 'transparent');
+
+  const background =
+    sample.color === null ? theme.palette.background.paper : argbToCss(sample.color);
+  const name = (sample.name ?? '').toUpperCase();
+
+  if (state.loadState === 'failed') {
+    // A file that is missing or cannot be decoded: the performer sees which pad is broken.
+    return shell(
+      <Box
+        aria-disabled="true"
+        aria-label={name}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          opacity: 0.38,
+        }}
+      >
+        <ErrorOutlineIcon />
+        <Typography variant="body1" sx={padName}>
+          {name}
+        </Typography>
+      </Box>,
+      'failed',
+      background,
+    );
+  }
+
+  if (sample.sampleType === SampleType.SHORT_SOUND) {
+    return shell(
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={name}
+        onPointerDown={(e) => isPress(e) && state.press()}
+        onKeyDown={(e) => {
+          if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) {
+            e.preventDefault();
+            state.press();
+          }
+        }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+        }}
+      >
+        <Typography variant="body1" sx={padName}>
+          {name}
+        </Typography>
+      </Box>,
+      'ready',
+      background,
+      cardElevation,
+    );
+  }
+
+  const primary = theme.palette.primary.main;
+  const progress = state.progress();
+  return shell(
+    <ButtonBase
+      aria-label={name}
+      aria-pressed={state.isPlaying}
+      data-playing={state.isPlaying}
+      data-progress={progress.toFixed(3)}
+      onPointerDown={(e) => isPress(e) && state.press()}
+      onClick={(e) => isKeyboardClick(e) && state.press()}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <Box sx={{ display: 'flex', gap: 0.5, p: 1 }}>
+        {sample.isMetronom ? (
+          <TimerIcon sx={{ color: primary }} />
+        ) : (
+          <MusicNoteIcon sx={{ color: primary }} />
+        )}
+        <LoopIcon data-testid="loop" sx={{ color: sample.loop ? primary : DIM_WHITE }} />
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography variant="body1" sx={padName}>
+          {name}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        {state.isPlaying ? (
+          <PauseIcon sx={{ color: primary }} />
+        ) : (
+          <PlayArrowIcon sx={{ color: primary }} />
+        )}
+        <Box sx={{ flex: 1, position: 'relative', height: 3, backgroundColor: '#fff' }}>
+          <Box
+            data-testid="progress"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: `${progress * 100}%`,
+              backgroundColor: primary,
+            }}
+          />
+        </Box>
+      </Box>
+    </ButtonBase>,
+    'ready',
+    background,
+    cardElevation,
+  );
+}

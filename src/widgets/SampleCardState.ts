@@ -1,0 +1,186 @@
+// The state of one pad: which sample sits at its slot, its player, and what a press does.
+// React only draws it; every rule of loading and playing lives here so that it runs in Node.
+import { errorLogger } from '../ErrorLogger';
+import { ChangeNotifier } from '../changenotifier/ChangeNotifier';
+import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
+import type { Sample } from '../models/Sample';
+import { ResumeBehavior } from '../models/enums/ResumeBehavior';
+import { SampleType } from '../models/enums/SampleType';
+import type { Subscription } from '../platform/Stream';
+
+/** How the newest load stands; the pad is drawn from it. */
+export type LoadState = 'loading' | 'done' | 'failed';
+
+/** Taps never wait for the player; what goes wrong there reaches the error reporter. */
+function reportError(error: unknown): void {
+  errorLogger.logError({ exception: error, stack: error instanceof Error ? error.stack : null });
+}
+
+function fireAndReport(call: Promise<void>): void {
+  call.catch(reportError);
+}
+
+export class _SampleCardState extends ChangeNotifier {
+  readonly notifier = SampleSetChangeNotifier._singleton;
+  sample: Sample | null = null;
+  /** The pad's own belief that its sound plays: drives the icon and what a press does. */
+  isPlaying = false;
+  initFuture: Promise<boolean> | null = null;
+  audioPlayer: CustomAudioPlayer | null = null;
+  /** Milliseconds; kept across reloads until the new player reports its own. */
+  duration: number | null = null;
+  position: number | null = null;
+  loadState: LoadState = 'loading';
+  loadError: unknown = null;
+
+  private _generation = 0;
+  private _disposed = false;
+  private _commands: Subscription | null = null;
+  private _playerEvents: Subscription[] = [];
+
+  constructor(readonly index: number) {
+    super();
+  }
+
+  /** Starts the first load and joins the holder's listeners and command stream. */
+  create(): void {
+    this._disposed = false;
+    this._reload();
+    this.notifier.addListener(this.updateState);
+    this._commands = this.notifier.streamController.listen((command) => {
+      if (command === 'RESET') this._reload();
+    });
+  }
+
+  /** Silences the pad and leaves the holder. A later `create` starts afresh. */
+  dispose(): void {
+    this._disposed = true;
+    this._generation++;
+    this._cancelPlayerEvents();
+    this.audioPlayer?.dispose();
+    this.audioPlayer = null;
+    this.notifier.removeListener(this.updateState);
+    this._commands?.cancel();
+    this._commands = null;
+  }
+
+  /** The holder announced a new current set: load the sample of this slot afresh. */
+  readonly updateState = (): void => {
+    this._reload();
+  };
+
+  /**
+   * Loads the sample at this pad's slot of the current set with a new player, disposing the old
+   * one. Resolves true when done, false when a newer load took over meanwhile (its outcome is
+   * then ignored).
+   */
+  async init(): Promise<boolean> {
+    const generation = ++this._generation;
+    this._cancelPlayerEvents();
+    this.audioPlayer?.dispose();
+    this.isPlaying = false;
+    const samples = this.notifier.current?.samples?.toArray() ?? [];
+    if (samples.length <= this.index) {
+      this.sample = null;
+      this.audioPlayer = null;
+      return true;
+    }
+    const sample = samples[this.index];
+    this.sample = sample;
+    const player = new AudioPlayersImpl();
+    this.audioPlayer = player;
+    await player.init(sample);
+    if (generation !== this._generation) return false;
+    if (sample.sampleType === SampleType.SOUND) {
+      this.position = 0;
+      this._playerEvents = [
+        player.onPlayerCompleted().listen(() => {
+          this.position = 0;
+          this.isPlaying = false;
+          this.notifyListeners();
+        }),
+        player.onDurationChanged().listen((duration) => {
+          this.duration = duration;
+          this.notifyListeners();
+        }),
+        player.onPositionChanged().listen((position) => {
+          this.position = position;
+          this.notifyListeners();
+        }),
+      ];
+    }
+    return true;
+  }
+
+  /** A press on the pad's face: the action runs at once, the player follows in the background. */
+  press(): void {
+    if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
+    if (this.sample.sampleType === SampleType.SHORT_SOUND) {
+      fireAndReport(this.audioPlayer.play());
+    } else if (this.isPlaying) {
+      this.stopSound();
+    } else {
+      this.playSound();
+    }
+  }
+
+  playSound(): void {
+    const player = this.audioPlayer;
+    if (!player) return;
+    this.isPlaying = true;
+    this.notifyListeners();
+    fireAndReport(player.play());
+  }
+
+  stopSound(): void {
+    const player = this.audioPlayer;
+    if (!player || !this.sample) return;
+    this.isPlaying = false;
+    this.notifyListeners();
+    fireAndReport(player.stop());
+    // The seek's immediate zero position empties the line; a paused sound keeps its place.
+    if (this.sample.resumeBehavior === ResumeBehavior.RESTART) fireAndReport(player.seek());
+  }
+
+  /** The fraction of the sound played so far, unbounded: position / duration in whole ms. */
+  _getFactor(): number {
+    if (this.duration === null || this.position === null) return 0;
+    return Math.trunc(this.position) / Math.trunc(this.duration);
+  }
+
+  /** What the progress line draws: the factor kept within the line, 0 when it is not a number. */
+  progress(): number {
+    const factor = this._getFactor();
+    if (!Number.isFinite(factor)) return 0;
+    return Math.min(1, Math.max(0, factor));
+  }
+
+  private _reload(): void {
+    const future = this.init();
+    this.initFuture = future;
+    this.loadState = 'loading';
+    this.loadError = null;
+    this.notifyListeners();
+    future.then(
+      () => {
+        if (this.initFuture !== future || this._disposed) return;
+        this.loadState = 'done';
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        if (this.initFuture !== future || this._disposed) return;
+        this.loadState = 'failed';
+        this.loadError = error;
+        reportError(error);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  private _cancelPlayerEvents(): void {
+    for (const subscription of this._playerEvents) subscription.cancel();
+    this._playerEvents = [];
+  }
+}
