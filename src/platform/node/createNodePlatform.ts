@@ -1,4 +1,5 @@
 // Wires the Node adapters: real files below `root`, everything else in memory.
+import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
 import { createFakeAudio } from './FakeAudio';
@@ -25,8 +26,12 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   filePicker: QueuedFilePicker;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
+  let fileSystem: FileSystem | undefined;
   return {
-    fileSystem: createNodeFileSystem(),
+    // Created on first use, so tests that never touch files need no file system.
+    get fileSystem() {
+      return (fileSystem ??= createNodeFileSystem());
+    },
     directories: new NodeDirectories(options.root),
     assets: new NodeAssetBundle(),
     preferences: new MemoryPreferenceStorage(),

@@ -1,0 +1,82 @@
+// The English text table; the German one has the same keys in the same order.
+
+const PRESET_CREDITS =
+  "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
+  'They are free to use.\n\n' +
+  "All preset samples of the Drums set were synthesized by Quavern's own sound generator as well. " +
+  'They are free to use, too.';
+
+export class LocalEn {
+  static readonly localEn: ReadonlyMap<string, string> = new Map<string, string>([
+    ['INIT_DATABASE', 'Initialize database'],
+    ['SET_DEFAULT_DATABASE_ENTRIES', 'Create default database entries'],
+    ['NAME', 'Name'],
+    ['LOOP', 'Loop'],
+    ['SAMPLE_COLOR', 'Color'],
+    ['SAMPLE_COLOR_TEXT', 'Sample pad color'],
+    ['SAMPLE_FILE', 'File'],
+    ['EDIT_SAMPLE', 'Edit Sample'],
+    ['NEW_SAMPLE', 'New Sample'],
+    ['APPLY', 'Apply'],
+    ['SAVE', 'Save'],
+    ['SAMPLES', 'Samples'],
+    ['SAMPLE_SETS', 'Sample sets'],
+    ['SETTINGS', 'Settings'],
+    ['ABOUT', 'About'],
+    ['MANUAL', 'Instructions'],
+    ['MAIN_MENU', 'Main Menu'],
+    ['VOLUME', 'Volume'],
+    ['RESUME_BEHAVIOR', 'Behavior after pause'],
+    ['RESUME_BEHAVIOR_TEXT', 'Behavior after pad activate on stopped sound'],
+    ['RESTART', 'Restart'],
+    ['CONTINUE', 'Resume'],
+    ['EDIT_SAMPLE_SET', 'Edit Sample Set'],
+    ['NEW_SAMPLE_SET', 'New Sample Set'],
+    ['LOCK_SCREEN', 'Disable screen lock'],
+    ['DELETE', 'Delete'],
+    ['DELETE_QUESTION', 'Really delete entry?'],
+    ['YES', 'Yes'],
+    ['NO', 'No'],
+    ['SELECT_SAMPLE', 'Select sample'],
+    ['ADDITIONAL_OPTIONS', 'Other options'],
+    ['DELETE_ENTRY', 'Delete Entry'],
+    [
+      'ABOUT_TEXT',
+      'Quavern is an easy-to-use sampler to play different sounds. Manage multiple samples and sort them into different sets. Each sample can be configured differently to fit your needs!',
+    ],
+    ['DESCRIPTION', 'Description'],
+    ['USEFUL_LINKS', 'Helpful links'],
+    ['CHANGELOG', 'Recent Changes'],
+    ['APP_NAME', 'Quavern'],
+    ['CHANGE_SET', 'Change set'],
+    ['RESET_ALL', 'Reset'],
+    ['SELECT_SAMPLE_SET', 'Select SampleSet'],
+    ['CANCEL', 'Cancel'],
+    ['SOUND', 'Audio'],
+    ['SHORT_SOUND', 'Short Sound'],
+    ['SAMPLE_TYPE', 'Sample Type'],
+    ['SAMPLE_TYPE_TEXT', 'The type of the sample'],
+    ['METRONOM', 'Metronome'],
+    ['BPM', 'BPM'],
+    ['BPM_TEXT', 'Recommended value is between 60 and 300'],
+    ['FAVORITE_SET', 'Favorite'],
+    ['NO_FAVORITE_SELECTED', 'No favorite selected'],
+    ['DEFAULT', 'Default'],
+    ['DRUMS', 'Drums'],
+    ['AMBIENT', 'Ambient'],
+    ['FIRST_START', 'Welcome'],
+    [
+      'FIRST_START_TEXT',
+      'Welcome to Quavern, an easy-to-use sampler to play your desired sounds.\n\nTake a look at the tutorial or get started right away and try out the preset sample sets.\n\nThank you for using this app.',
+    ],
+    ['NEW_VERSION', 'New version'],
+    [
+      'NEW_VERSION_TEXT',
+      'A new version of this app has been installed. Take a look at the changelog for all the changes in this version.',
+    ],
+    ['LETS_GO', "Let's go"],
+    ['ADDITIONAL_NOTES', 'Additional Notes'],
+    ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
+    ['NO_SAMPLES', 'No samples assigned'],
+  ]);
+}

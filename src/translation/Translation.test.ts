@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocaleDe } from './LocaleDe';
+import { LocalEn } from './LocalEn';
+import { Translation, setLocale, translate } from './Translation';
+
+afterEach(() => setLocale(null));
+
+describe('translate', () => {
+  it.each([
+    ['de_DE', 'DRUMS', 'Schlagzeug'],
+    ['de_AT', 'DRUMS', 'Schlagzeug'],
+    ['de-CH', 'DRUMS', 'Schlagzeug'],
+    ['de', 'NO', 'Nein'],
+    ['en_US', 'DRUMS', 'Drums'],
+    ['en_GB', 'NO', 'No'],
+    ['fr_FR', 'DRUMS', 'Drums'],
+    ['de_DE', 'NOT_SET', 'NOT_SET'],
+    ['en_US', 'CUSTOM', 'CUSTOM'],
+    [null, 'DRUMS', 'DRUMS'],
+    ['', 'YES', 'YES'],
+  ])('%s: %s -> %s', (locale, key, text) => {
+    setLocale(locale);
+    expect(translate(key)).toBe(text);
+  });
+});
+
+describe('text tables', () => {
+  it('hold the same 61 keys in the same order, without the keys no table holds', () => {
+    const en = [...LocalEn.localEn.keys()];
+    expect(en).toHaveLength(61);
+    expect([...LocaleDe.localDe.keys()]).toEqual(en);
+    for (const key of ['NOT_SET', 'SAVE_DEFAULT_SAMPLES', 'NO_SAMPLE_SET_SELECTED', 'CUSTOM']) {
+      expect(en).not.toContain(key);
+    }
+    expect([...new Translation().keys.keys()]).toEqual(['en_US', 'de_DE']);
+  });
+
+  it('carry real line breaks and two credit paragraphs without third-party sources', () => {
+    expect(LocalEn.localEn.get('FIRST_START_TEXT')).toContain('sounds.\n\nTake');
+    expect(LocaleDe.localDe.get('FIRST_START_TEXT')).toContain('Sounds.\nWirf');
+    for (const table of [LocalEn.localEn, LocaleDe.localDe]) {
+      const credits = table.get('PREINSTALLED_SAMPLES_TEXT')!;
+      expect(credits.split('\n\n')).toHaveLength(2);
+      expect(credits).not.toMatch(/https?:|www\.|VST|Creative Commons/i);
+    }
+    expect(LocaleDe.localDe.get('PREINSTALLED_SAMPLES_TEXT')).toContain('Schlagzeug');
+  });
+});

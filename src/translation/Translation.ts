@@ -1,0 +1,59 @@
+// The text lookup: device locale, then its language, then en_US (or "en"), else the key itself.
+import { LocaleDe } from './LocaleDe';
+import { LocalEn } from './LocalEn';
+
+const FALLBACK_LOCALE = 'en_US';
+
+export class Translation {
+  get keys(): ReadonlyMap<string, ReadonlyMap<string, string>> {
+    return tables;
+  }
+}
+
+const tables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
+  ['en_US', LocalEn.localEn],
+  ['de_DE', LocaleDe.localDe],
+]);
+
+interface ParsedLocale {
+  language: string;
+  country: string | null;
+}
+
+let current: ParsedLocale | null = null;
+
+/** Accepts "de_AT", "de-AT" or "de"; null (or an empty text) means no locale. */
+function parseLocale(locale: string | null): ParsedLocale | null {
+  if (!locale) return null;
+  const [language, country] = locale.split(/[-_]/);
+  if (!language) return null;
+  return { language: language.toLowerCase(), country: country ? country.toUpperCase() : null };
+}
+
+const languageOf = (tableName: string) => tableName.split('_')[0];
+
+/** Fixes the locale of the lookup; the entry sets it once from the device locale. */
+export function setLocale(locale: string | null): void {
+  current = parseLocale(locale);
+}
+
+/** The locale of the lookup as language_COUNTRY (or language alone), or null. */
+export function currentLocale(): string | null {
+  if (!current) return null;
+  return current.country ? `${current.language}_${current.country}` : current.language;
+}
+
+export function translate(key: string): string {
+  if (!current) return key;
+  const fullName = currentLocale()!;
+  const exact = tables.get(fullName)?.get(key);
+  if (exact !== undefined) return exact;
+  for (const [name, table] of tables) {
+    if (languageOf(name) !== current.language) continue;
+    const text = table.get(key);
+    if (text !== undefined) return text;
+  }
+  const fallback =
+    tables.get(FALLBACK_LOCALE)?.get(key) ?? tables.get(languageOf(FALLBACK_LOCALE))?.get(key);
+  return fallback ?? key;
+}
