@@ -18,7 +18,7 @@ let assetRoot: string;
 const stored = () => platform.preferences.read(PREFERENCE_STORAGE_KEY);
 
 /** Assets from a temporary folder: `null` leaves the file out. */
-async function useAssets(files: Record<string, string | null>) {
+async function writeAssets(files: Record<string, string | null>) {
   await mkdir(join(assetRoot, 'assets'), { recursive: true });
   for (const [name, text] of Object.entries(files)) {
     if (text !== null) await writeFile(join(assetRoot, 'assets', name), text);
@@ -111,7 +111,7 @@ describe('PreferenceStore', () => {
   });
 
   it('goes on without ez_settings.json and fails without a usable app.json', async () => {
-    await useAssets({ 'ez_settings.json': null, 'app.json': '{"x":1}' });
+    await writeAssets({ 'ez_settings.json': null, 'app.json': '{"x":1}' });
     await PreferenceStore.init();
     expect(lines.slice(0, 2)).toEqual([
       'PreferenceStore: Try to load configuration from assets/ez_settings.json',
@@ -122,7 +122,7 @@ describe('PreferenceStore', () => {
     for (const appJson of [null, '[1]', '{"x":']) {
       AppConfiguration.clear();
       await rm(join(assetRoot, 'assets'), { recursive: true, force: true });
-      await useAssets({ 'app.json': appJson });
+      await writeAssets({ 'app.json': appJson });
       await expect(PreferenceStore.init()).rejects.toThrow(
         'Could not load configuration from assets/app.json',
       );
