@@ -3,7 +3,7 @@ import { Logger } from '../logging/Logger';
 import { PreferenceStore } from '../settings/PreferenceStore';
 
 export function logPageSwitch(pageName: string): void {
-  const mode: unknown = PreferenceStore.values()['PREFERED_UI_MODE'];
+  const mode: unknown = PreferenceStore.values().get('PREFERED_UI_MODE');
   Logger.get(pageName).info(
     `Switch to ${pageName} with mode ${mode == null ? 'null' : String(mode)}`,
   );

@@ -1,0 +1,44 @@
+// The title bar of every screen: home button, centred title, menu button. No back arrow: the
+// platform's back action and the screens' own buttons leave a screen.
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { navigation } from '../routing/NavigationService';
+import { useCurrentRouteName } from '../routing/hooks';
+import { FrameButton, frameGrey } from './FrameButton';
+import { MenuDialog } from './dialogs/MenuDialog';
+
+export function CustomAppBar({ title }: { title: string }) {
+  const theme = useTheme();
+  const onHome = useCurrentRouteName() === '/home';
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ backgroundColor: 'transparent', backgroundImage: 'none', color: '#FFFFFF' }}
+    >
+      <Toolbar sx={{ justifyContent: 'space-between', gap: 1, px: 1 }} disableGutters>
+        <FrameButton label="home" onClick={() => void navigation.pushNamed('/home')}>
+          <HomeOutlined
+            data-testid="home-glyph"
+            sx={{ color: onHome ? theme.palette.primary.main : frameGrey }}
+          />
+        </FrameButton>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ color: 'inherit', textAlign: 'center', flex: 1, minWidth: 0 }}
+        >
+          {title}
+        </Typography>
+        <FrameButton label="menu" onClick={() => void navigation.showDialog(() => <MenuDialog />)}>
+          <MoreVert />
+        </FrameButton>
+      </Toolbar>
+    </AppBar>
+  );
+}

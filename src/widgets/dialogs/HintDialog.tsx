@@ -1,0 +1,45 @@
+// The frame shared by the welcome and the new-version dialog: a column half the screen wide
+// with a title, a centred text, further content and full-width buttons in the primary colour.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { RouteDialog } from './RouteDialog';
+
+export interface HintDialogProps {
+  title: string;
+  text: string;
+  children?: ReactNode;
+  buttons: ReadonlyArray<{ label: string; onClick: () => void }>;
+}
+
+export function HintDialog({ title, text, children, buttons }: HintDialogProps) {
+  return (
+    <RouteDialog maxWidth={false} aria-labelledby="hint-title" paperSx={{ m: 2, py: 2 }}>
+      <Box
+        sx={{
+          width: '50vw',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <Typography id="hint-title" variant="h6" component="h2" sx={{ textAlign: 'center' }}>
+          {title}
+        </Typography>
+        <Typography variant="body1" sx={{ textAlign: 'center', p: 1 }}>
+          {text}
+        </Typography>
+        {children}
+        {buttons.map((b) => (
+          <Box key={b.label} sx={{ width: '100%', px: 1, boxSizing: 'border-box' }}>
+            <Button variant="contained" color="primary" fullWidth onClick={b.onClick}>
+              {b.label}
+            </Button>
+          </Box>
+        ))}
+      </Box>
+    </RouteDialog>
+  );
+}

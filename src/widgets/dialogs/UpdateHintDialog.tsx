@@ -1,0 +1,21 @@
+// The hint after an update. It has no closing button: a tap outside or the back action closes it.
+import Typography from '@mui/material/Typography';
+import { navigation } from '../../routing/NavigationService';
+import { translate } from '../../translation/Translation';
+import { HintDialog } from './HintDialog';
+
+export function UpdateHintDialog({ version }: { version: string }) {
+  return (
+    <HintDialog
+      title={translate('NEW_VERSION')}
+      text={translate('NEW_VERSION_TEXT')}
+      buttons={[
+        { label: translate('CHANGELOG'), onClick: () => void navigation.pushNamed('/changelog') },
+      ]}
+    >
+      <Typography variant="body1" sx={{ mb: 1 }}>
+        {version}
+      </Typography>
+    </HintDialog>
+  );
+}
