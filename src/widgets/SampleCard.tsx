@@ -1,7 +1,7 @@
 // One pad of the home screen's grid. It draws its `_SampleCardState` and forwards presses.
 // A press acts on pointerdown, not on click: waiting for the finger to lift would add the whole
 // contact time to the latency. Each pointer is its own press, so two fingers strike two pads.
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LoopIcon from '@mui/icons-material/Loop';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';

@@ -1,4 +1,136 @@
-// Placeholder until the screen is written.
+// The performance screen: the current set's pads, two to a row, and the controls below them.
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBackGuard } from '../../routing/hooks';
+import { translate } from '../../translation/Translation';
+import { SampleCard } from '../../widgets/SampleCard';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
+
+const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
+
+/** requestAnimationFrame runs before the paint; the timeout after it runs once it is drawn. */
+const afterNextFrame: AfterFrame = (callback) =>
+  requestAnimationFrame(() => setTimeout(callback, 0));
+
+// Nothing of the browser's own touch handling may come between a finger and a pad: no panning
+// or zooming (which also removes the click delay), no text selection, no long-press callout.
+const performanceSurface = {
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+
+const raisedButton = {
+  '&.Mui-disabled': { backgroundColor: DIM_WHITE },
+} as const;
+
+/** Rows of two pads for `size` slots; an odd size still gets a full last row. */
+function padRows(size: number): ReactNode[] {
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < size; i += 2) {
+    rows.push(
+      <Box key={i} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
+        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pr: 0.5, pl: 0 }}>
+          <SampleCard index={i} />
+        </Box>
+        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pl: 0.5, pr: 0 }}>
+          <SampleCard index={i + 1} />
+        </Box>
+      </Box>,
+    );
+  }
+  return rows;
+}
+
 export function MobileHomeView() {
-  return null;
+  const [state] = useState(() => {
+    const created = new _MobileHomeViewState(afterNextFrame);
+    // The first drawing (and the pads it creates) already needs the favourite set.
+    created.notifier.init();
+    return created;
+  });
+  useEffect(() => {
+    state.create();
+    return () => state.dispose();
+  }, [state]);
+  useChangeNotifier(state);
+  // The home screen is the bottom of the performer's world: the back action never leaves it.
+  useBackGuard(() => false);
+
+  const current = state.notifier.current;
+  if (!current) {
+    return (
+      <ScreenFrame title="">
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography variant="body1" sx={{ textAlign: 'center' }}>
+            {translate('NO_SAMPLE_SET_SELECTED')}
+          </Typography>
+        </Box>
+      </ScreenFrame>
+    );
+  }
+
+  const locked = state.isLocked;
+  return (
+    <ScreenFrame title={current.name}>
+      <Box
+        data-testid="pad-grid"
+        onContextMenu={(e) => e.preventDefault()}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          ...performanceSurface,
+        }}
+      >
+        {padRows(current.size ?? 8)}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', my: 1, flexShrink: 0 }}>
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="contained"
+            disabled={locked}
+            onClick={() => state.resetAll()}
+            sx={raisedButton}
+          >
+            {translate('RESET_ALL')}
+          </Button>
+        </Box>
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+          <Fab
+            aria-label={translate('LOCK_SCREEN')}
+            aria-pressed={locked}
+            data-testid="lock"
+            onClick={() => state.toggleLock()}
+            sx={{
+              backgroundColor: locked ? 'primary.main' : DIM_WHITE,
+              '&:hover': { backgroundColor: locked ? 'primary.dark' : 'rgba(255, 255, 255, 0.7)' },
+            }}
+          >
+            {locked ? <LockIcon /> : <LockOpenIcon />}
+          </Fab>
+        </Box>
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="contained"
+            disabled={locked}
+            onClick={() => void state.changeSet()}
+            sx={raisedButton}
+          >
+            {translate('CHANGE_SET')}
+          </Button>
+        </Box>
+      </Box>
+    </ScreenFrame>
+  );
 }

@@ -1,4 +1,37 @@
-// Placeholder until the screen is written.
+// The set picker: a tap on a set closes it with that set, CANCEL closes it without one.
+import { useState } from 'react';
+import { SampleSetDao } from '../../dao/SampleSetDao';
+import type { SampleSet } from '../../models/SampleSet';
+import { navigation } from '../../routing/NavigationService';
+import { translate } from '../../translation/Translation';
+import { LibraryCard } from '../../widgets/LibraryCard';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { ScrollingList } from '../../widgets/ScrollingList';
+import { WideButton } from '../../widgets/WideButton';
+
+export class _MobileSampleSetSelectViewState {
+  /** Read once when the screen is set up; later changes of the box are not followed. */
+  readonly sampleSets: readonly SampleSet[] = SampleSetDao.list();
+  private _closed = false;
+
+  /** Closes the picker once: a second tap before it has gone must not pop the screen beneath. */
+  close(result?: SampleSet): void {
+    if (this._closed) return;
+    this._closed = true;
+    navigation.pop(result);
+  }
+}
+
 export function MobileSampleSetSelectView() {
-  return null;
+  const [state] = useState(() => new _MobileSampleSetSelectViewState());
+  return (
+    <ScreenFrame title={translate('SELECT_SAMPLE_SET')}>
+      <ScrollingList
+        items={state.sampleSets}
+        bottomSpace={8}
+        renderItem={(set) => <LibraryCard title={set.name} onTap={() => state.close(set)} />}
+      />
+      <WideButton label={translate('CANCEL')} onTap={() => state.close()} />
+    </ScreenFrame>
+  );
 }
