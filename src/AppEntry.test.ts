@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localLogWriter, prepareMain } from './AppEntry';
+import { errorLogger } from './ErrorLogger';
+import { Level, Logger } from './logging/Logger';
+import { setPlatform } from './platform/Platform';
+import { createNodePlatform, type NodePlatformOptions } from './platform/node/createNodePlatform';
+import type { Orientation } from './platform/ports';
+import { AppConfiguration } from './settings/AppConfiguration';
+import { PREFERENCE_STORAGE_KEY } from './settings/PreferenceStore';
+import { setLocale, translate } from './translation/Translation';
+
+let printed: string[];
+let restricted: Orientation[][];
+
+function start(options: Partial<NodePlatformOptions> = {}, storedPreferences?: string) {
+  const p = createNodePlatform({ root: '/unused', ...options });
+  restricted = [];
+  p.orientation = { restrict: async (o) => void restricted.push(o) };
+  if (storedPreferences) p.preferences.entries.set(PREFERENCE_STORAGE_KEY, storedPreferences);
+  setPlatform(p);
+  return prepareMain();
+}
+
+beforeEach(() => {
+  AppConfiguration.clear();
+  errorLogger.logs.length = 0;
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((text: string) => void printed.push(text));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Logger.root.level = Level.INFO;
+  setLocale(null);
+});
+
+describe('prepareMain', () => {
+  it.each([
+    [undefined, 'dark'],
+    ['{"ez_current_theme":0}', 'light'],
+    ['{"ez_current_theme":2}', 'dark'],
+    ['{"ez_current_theme":"0"}', 'dark'],
+  ])('stored %s -> %s theme', async (stored, themeMode) => {
+    expect((await start({}, stored)).themeMode).toBe(themeMode);
+  });
+
+  it.each([
+    ['android', { width: 601, height: 960 }, 'tablet', [['landscapeRight', 'portraitUp']]],
+    ['android', { width: 600, height: 960 }, 'phone', []],
+    ['linux', { width: 1440, height: 900 }, 'desktop', []],
+  ] as const)('%s %o is a %s with restrictions %j', async (os, windowSize, type, restrictions) => {
+    const result = await start({ operatingSystem: os, windowSize });
+    expect(result.deviceType).toBe(type);
+    expect(restricted).toEqual(restrictions);
+  });
+
+  it('fixes the device locale for the lookup', async () => {
+    expect((await start({ locale: 'de_AT' })).locale).toBe('de_AT');
+    expect(translate('DRUMS')).toBe('Schlagzeug');
+    await start({ locale: 'fr_FR' });
+    expect(translate('DRUMS')).toBe('Drums');
+  });
+
+  it('fails without app.json configuration', async () => {
+    const p = createNodePlatform({ root: '/unused' });
+    p.assets = {
+      loadString: () => Promise.reject(new Error('gone')),
+      loadBytes: () => Promise.reject(new Error('gone')),
+    };
+    setPlatform(p);
+    await expect(prepareMain()).rejects.toThrow(
+      'Could not load configuration from assets/app.json',
+    );
+  });
+});
+
+describe('root log listener and localLogWriter', () => {
+  it('writes a ring line and a timed console line for every level, once per record', async () => {
+    await start();
+    await start(); // a second start must not install a second listener
+    errorLogger.logs.length = 0;
+    printed = [];
+    new Logger('HomePage').info('x');
+    new Logger('HttpUtil').finest('Request body: {}');
+    expect(errorLogger.logs).toEqual(['HomePage: x', 'HttpUtil: Request body: {}']);
+    expect(printed).toHaveLength(2);
+    expect(printed[0]).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?: x$/);
+    expect(printed[1]).toMatch(/^FINEST: .*: Request body: \{\}$/);
+  });
+
+  it('passes navigation lines through unchanged', () => {
+    localLogWriter('--> PUSH /home', true);
+    expect(errorLogger.logs).toEqual(['--> PUSH /home']);
+    expect(printed).toEqual(['--> PUSH /home']);
+  });
+});

@@ -1,0 +1,115 @@
+// Reports every uncaught error, with the last ten log lines, to the report service. Best effort:
+// a report that cannot be delivered is dropped, and a report never raises a further report.
+import { HttpUtil } from './HttpUtil';
+import { printLine } from './logging/consoleOutput';
+import { textOf } from './logging/Logger';
+import { platform } from './platform/Platform';
+import { AppConfiguration } from './settings/AppConfiguration';
+
+export const MAX_LOG_LINES = 10;
+/**
+ * Report bodies are logged, and each report carries the lines of the one before, escaped once
+ * more; without a cap per line a burst of errors would grow reports geometrically.
+ */
+export const MAX_LOG_LINE_LENGTH = 2000;
+
+const REPORT_PATH = '/api/app/error';
+
+/** What the UI toolkit hands over for an error it caught while rendering. */
+export interface ErrorDetails {
+  exception: unknown;
+  stack?: string | null;
+}
+
+function capLine(line: string): string {
+  if (line.length <= MAX_LOG_LINE_LENGTH) return line;
+  let end = MAX_LOG_LINE_LENGTH - 1;
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--; // never split a surrogate pair
+  return `${line.slice(0, end)}…`;
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * The report endpoint for a configured base address, or null when none is configured or the
+ * address is not acceptable: https, or http only to a loopback host (local test servers).
+ */
+export function reportEndpoint(baseAddress: unknown): string | null {
+  if (typeof baseAddress !== 'string' || baseAddress.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(baseAddress.trim());
+  } catch {
+    return null;
+  }
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+  if (!secure || url.search || url.hash || url.username || url.password) return null;
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}${REPORT_PATH}`;
+}
+
+let warnedAboutAddress = false;
+
+function configuredEndpoint(): string | null {
+  const base = AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'errorReportBaseUrl');
+  const endpoint = reportEndpoint(base);
+  if (endpoint === null && typeof base === 'string' && base.trim() !== '' && !warnedAboutAddress) {
+    warnedAboutAddress = true;
+    printLine(
+      `Error reports are not sent: errorReportBaseUrl "${base}" must be an https address ` +
+        '(or http to localhost, 127.x.x.x or [::1]) without query, fragment or credentials.',
+    );
+  }
+  return endpoint;
+}
+
+const stackText = (stack: unknown) => (stack == null ? 'null' : textOf(stack));
+
+export class ErrorLogger {
+  /** The last log lines, oldest first. */
+  readonly logs: string[] = [];
+
+  addLog(line: string): void {
+    if (this.logs.length >= MAX_LOG_LINES)
+      this.logs.splice(0, this.logs.length - MAX_LOG_LINES + 1);
+    this.logs.push(capLine(line));
+  }
+
+  /** An error the UI toolkit caught. Returns at once; the promise only serves tests. */
+  logError(details: ErrorDetails): Promise<void> {
+    return this._sendToServer(textOf(details.exception), stackText(details.stack));
+  }
+
+  /** An uncaught error. Returns at once; the promise only serves tests. */
+  log(error: unknown, stack: unknown): Promise<void> {
+    return this._sendToServer(textOf(error), stackText(stack));
+  }
+
+  /** Never rejects: every failure of a report ends it silently. */
+  async _sendToServer(exception: string, stack: string): Promise<void> {
+    try {
+      const info = await platform().packageInfo.getPackageInfo();
+      const body = JSON.stringify({
+        exception,
+        stack,
+        app: info.appName,
+        package_name: info.packageName,
+        version: info.version,
+        build_number: info.buildNumber,
+        platform: platform().operatingSystem,
+        logs: this.logs.join('\n'),
+      });
+      printLine(body);
+      const endpoint = configuredEndpoint();
+      if (endpoint === null) return;
+      await HttpUtil.postJson(endpoint, body);
+    } catch {
+      // dropped on purpose: reporting the failure of a report would loop
+    }
+  }
+}
+
+export const errorLogger = new ErrorLogger();
