@@ -1,0 +1,78 @@
+// The numbered-field layout shared by the record codecs: a field count, then pairs of a field
+// number and a tagged value. Reading checks each value against its field, so a damaged box
+// fails to open instead of handing out records with values of the wrong kind.
+import type { ValueReader } from '../boxstore/RecordCodec';
+import { RefList } from '../boxstore/RefList';
+import type { StoredRecord } from '../boxstore/StoredRecord';
+import { describe } from './enums/MemberAdapter';
+
+/** Field values by number; a number that occurs twice keeps the later value. */
+export function readFields(reader: ValueReader): Map<number, unknown> {
+  const count = reader.readByte();
+  const fields = new Map<number, unknown>();
+  for (let i = 0; i < count; i++) {
+    const number = reader.readByte();
+    fields.set(number, reader.readValue());
+  }
+  return fields;
+}
+
+/** Typed access to the fields of one record; a missing field reads as none. */
+export class FieldReader {
+  constructor(
+    private readonly record: string,
+    private readonly fields: Map<number, unknown>,
+  ) {}
+
+  private fail(number: number, expected: string): never {
+    throw new TypeError(
+      `Cannot read ${this.record} field ${number}: expected ${expected}, found ${describe(this.fields.get(number))}.`,
+    );
+  }
+
+  private value(number: number): unknown {
+    return this.fields.get(number) ?? null;
+  }
+
+  text(number: number): string {
+    const v = this.value(number);
+    return typeof v === 'string' ? v : this.fail(number, 'a text');
+  }
+
+  optionalText(number: number): string | null {
+    return this.value(number) === null ? null : this.text(number);
+  }
+
+  real(number: number): number {
+    const v = this.value(number);
+    return typeof v === 'number' ? v : this.fail(number, 'a number');
+  }
+
+  optionalInteger(number: number): number | null {
+    const v = this.value(number);
+    if (v === null) return null;
+    return Number.isInteger(v) ? (v as number) : this.fail(number, 'an integer');
+  }
+
+  boolean(number: number): boolean {
+    const v = this.value(number);
+    return typeof v === 'boolean' ? v : this.fail(number, 'a boolean');
+  }
+
+  optionalBoolean(number: number): boolean | null {
+    return this.value(number) === null ? null : this.boolean(number);
+  }
+
+  /** One of the members of an enumeration. */
+  member<T>(number: number, members: readonly T[], kind: string): T {
+    const v = this.value(number);
+    return members.includes(v as T) ? (v as T) : this.fail(number, `a ${kind}`);
+  }
+
+  /** A reference list, or none. */
+  optionalRefList(number: number): RefList<StoredRecord> | null {
+    const v = this.value(number);
+    if (v === null || v instanceof RefList) return v;
+    return this.fail(number, 'a reference list');
+  }
+}
