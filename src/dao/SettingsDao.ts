@@ -1,0 +1,48 @@
+// The only way to the settings box, which holds one value: the key of the favourite set.
+import type { Box } from '../boxstore/Box';
+import { boxStore } from '../boxstore/BoxStore';
+
+const BOX_NAME = 'settings';
+const FAVORITE_KEY = 'SAMPLE_SET_FAVORITE';
+
+export class SettingsDao {
+  static readonly boxName = BOX_NAME;
+  static readonly favoriteKey = FAVORITE_KEY;
+  /** The favourite value that means no set is the favourite. */
+  static readonly noFavorite = -1;
+
+  static init(): Promise<Box<unknown>> {
+    return boxStore.openBox<unknown>(BOX_NAME);
+  }
+
+  static getBox(): Box<unknown> {
+    return boxStore.box<unknown>(BOX_NAME);
+  }
+
+  static containsKey(): boolean {
+    return SettingsDao.getBox().containsKey(FAVORITE_KEY);
+  }
+
+  static getValue(): unknown {
+    return SettingsDao.getBox().get(FAVORITE_KEY) ?? null;
+  }
+
+  /** The favourite set's key, or -1; fails when the setting is missing or not an integer. */
+  static getFavorite(): number {
+    const value = SettingsDao.getValue();
+    if (!Number.isInteger(value)) {
+      throw new TypeError(
+        `The setting ${FAVORITE_KEY} holds ${value === null ? 'nothing' : JSON.stringify(value)}, not the key of a set.`,
+      );
+    }
+    return value as number;
+  }
+
+  static setValue(value: number): Promise<void> {
+    return SettingsDao.getBox().put(FAVORITE_KEY, value);
+  }
+
+  static setFavorite(key: number): Promise<void> {
+    return SettingsDao.setValue(key);
+  }
+}

@@ -1,0 +1,151 @@
+// The content of a first start: a drum kit and an ambient set, with their sound files copied
+// from the assets into the data directory, so that the user can play at once.
+import { ResumeBehavior } from '../models/enums/ResumeBehavior';
+import { SampleType } from '../models/enums/SampleType';
+import { Sample } from '../models/Sample';
+import { SampleRefList } from '../models/SampleRefList';
+import { SampleSet } from '../models/SampleSet';
+import { platform } from '../platform/Platform';
+import { translate } from '../translation/Translation';
+import { getDataDirectory } from './dataDirectory';
+import { SampleDao } from './SampleDao';
+import { SampleSetDao } from './SampleSetDao';
+
+const RED_300 = 0xffe57373;
+const AMBER_300 = 0xffffd54f;
+const ORANGE_300 = 0xffffb74d;
+const GREEN_300 = 0xff81c784;
+
+/** The preset samples in box order, so that a first start gives them the keys 0 to 12. */
+export const PRESET_SAMPLES: readonly {
+  name: string;
+  file: string;
+  sampleType: SampleType;
+  color: number | null;
+}[] = [
+  { name: 'Bass', file: 'base01.wav', sampleType: SampleType.SHORT_SOUND, color: RED_300 },
+  { name: 'Snare', file: 'snare01.wav', sampleType: SampleType.SHORT_SOUND, color: RED_300 },
+  { name: 'HiHat', file: 'hihat01.wav', sampleType: SampleType.SHORT_SOUND, color: AMBER_300 },
+  {
+    name: 'HiHat Open',
+    file: 'hihat_open01.wav',
+    sampleType: SampleType.SHORT_SOUND,
+    color: AMBER_300,
+  },
+  { name: 'Crash', file: 'crash01.wav', sampleType: SampleType.SHORT_SOUND, color: ORANGE_300 },
+  { name: 'Tom', file: 'tom_high01.wav', sampleType: SampleType.SHORT_SOUND, color: GREEN_300 },
+  {
+    name: 'Floor Tom',
+    file: 'tom_floor01.wav',
+    sampleType: SampleType.SHORT_SOUND,
+    color: GREEN_300,
+  },
+  { name: 'China', file: 'china01.wav', sampleType: SampleType.SHORT_SOUND, color: ORANGE_300 },
+  { name: 'Birds', file: 'ambient_birds.mp3', sampleType: SampleType.SOUND, color: null },
+  {
+    name: 'Audience',
+    file: 'ambient_audience_preshow.mp3',
+    sampleType: SampleType.SOUND,
+    color: null,
+  },
+  { name: 'Ocean', file: 'ambient_ocean_waves.mp3', sampleType: SampleType.SOUND, color: null },
+  {
+    name: 'Car Honk',
+    file: 'ambient_car_honk.mp3',
+    sampleType: SampleType.SHORT_SOUND,
+    color: null,
+  },
+  {
+    name: 'Dog Bark',
+    file: 'ambient_doc_bark.mp3',
+    sampleType: SampleType.SHORT_SOUND,
+    color: null,
+  },
+];
+
+/** The preset sets in the order they are added, with their samples in pad order. */
+export const PRESET_SETS: readonly { nameKey: string; samples: readonly string[] }[] = [
+  { nameKey: 'AMBIENT', samples: ['Birds', 'Audience', 'Ocean', 'Car Honk', 'Dog Bark'] },
+  {
+    nameKey: 'DRUMS',
+    // China is the sixth pad, though it is the eighth sample of the box.
+    samples: ['Bass', 'Snare', 'HiHat', 'HiHat Open', 'Crash', 'China', 'Tom', 'Floor Tom'],
+  },
+];
+
+/** The sound files under "assets/samples/", in copy order; "intro.mp3" belongs to no preset. */
+export const PRESET_FILES: readonly string[] = [
+  'base01.wav',
+  'snare01.wav',
+  'hihat01.wav',
+  'hihat_open01.wav',
+  'crash01.wav',
+  'china01.wav',
+  'tom_high01.wav',
+  'tom_floor01.wav',
+  'intro.mp3',
+  'ambient_audience_preshow.mp3',
+  'ambient_birds.mp3',
+  'ambient_car_honk.mp3',
+  'ambient_doc_bark.mp3',
+  'ambient_ocean_waves.mp3',
+];
+
+/** Empties both boxes and writes the thirteen preset samples and the two preset sets afresh. */
+export async function setDefaultDatabaseEntries(): Promise<void> {
+  await SampleSetDao.deleteAll();
+  await SampleDao.deleteAll();
+  const directory = await getDataDirectory();
+
+  const keys = new Map<string, number>();
+  for (const preset of PRESET_SAMPLES) {
+    const sample = new Sample({
+      name: preset.name,
+      color: preset.color,
+      soundFile: `${directory}/${preset.file}`,
+      isPreset: true,
+      volume: 1.0,
+      loop: false,
+      resumeBehavior: ResumeBehavior.RESTART,
+      isMetronom: false,
+      sampleType: preset.sampleType,
+    });
+    keys.set(preset.name, await SampleDao.add(sample));
+  }
+
+  // The sets refer to the records as the box holds them.
+  const stored = new Map<string, Sample>();
+  for (const [name, key] of keys) {
+    const sample = SampleDao.findByKey(key);
+    if (sample === null) {
+      throw new Error(
+        `The preset sample "${name}" is missing under its key ${key} after it was added.`,
+      );
+    }
+    stored.set(name, sample);
+  }
+
+  for (const preset of PRESET_SETS) {
+    const set = new SampleSet({
+      name: translate(preset.nameKey),
+      size: 8,
+      samples: new SampleRefList(
+        SampleDao.getBox(),
+        preset.samples.map((name) => stored.get(name)!),
+      ),
+      isFavorite: false,
+    });
+    await SampleSetDao.add(set);
+  }
+}
+
+/** Copies the fourteen preset sound files into the data directory, replacing any there. */
+export async function setDefaultSamples(): Promise<void> {
+  const directory = await getDataDirectory();
+  const { assets, fileSystem } = platform();
+  await fileSystem.createDirectory(directory);
+  for (const file of PRESET_FILES) {
+    const bytes = await assets.loadBytes(`assets/samples/${file}`);
+    await fileSystem.writeFile(`${directory}/${file}`, bytes);
+  }
+}
