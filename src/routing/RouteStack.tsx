@@ -4,6 +4,7 @@ import { memo, useMemo, type ComponentType } from 'react';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
 import { navigation, type RouteEntry } from './NavigationService';
 import { RouteContext } from './RouteContext';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 interface RouteStackProps {
   routes: readonly { name: string; page: ComponentType }[];
@@ -51,7 +52,7 @@ const RouteLayer = memo(function RouteLayer({ entry, page: Page, hidden }: Route
           pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
         }}
       >
-        {content}
+        <RouteErrorBoundary>{content}</RouteErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -1,4 +1,83 @@
-// Placeholder until the screen is written.
+// The about screen: icon, name and version, description, credits and the way to the changelog.
+import ChevronRight from '@mui/icons-material/ArrowForwardIos';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { platform } from '../../platform/Platform';
+import type { PackageInfo } from '../../platform/ports';
+import { navigation } from '../../routing/NavigationService';
+import { translate } from '../../translation/Translation';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
+
+export function versionLine(info: Pick<PackageInfo, 'version' | 'buildNumber'>): string {
+  return `Version : ${info.version} / ${info.buildNumber}`;
+}
+
+function Section({ headingKey, children }: { headingKey: string; children: ReactNode }) {
+  return (
+    <Fragment>
+      <Typography variant="body1" component="h2" sx={{ mt: 1 }}>
+        {translate(headingKey)}
+      </Typography>
+      <Box
+        component="hr"
+        sx={{ border: 0, borderTop: '1px solid rgba(255, 255, 255, 0.54)', m: 0 }}
+      />
+      {children}
+    </Fragment>
+  );
+}
+
 export function MobileAboutView() {
-  return null;
+  const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
+  useEffect(() => {
+    let live = true;
+    // A failing lookup is not caught here: it reaches the app-wide error reporting.
+    void platform()
+      .packageInfo.getPackageInfo()
+      .then((info) => live && setPackageInfo(info));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <ScreenFrame title={translate('ABOUT')}>
+      <Card sx={{ m: 0, display: 'flex', alignItems: 'center' }}>
+        <Box
+          component="img"
+          src="assets/app_icon.png"
+          alt=""
+          sx={{ width: 60, height: 60, m: 4, flex: 'none' }}
+        />
+        <Box sx={{ width: '1px', height: 80, backgroundColor: 'divider', flex: 'none' }} />
+        <Box sx={{ p: 1, minWidth: 0, flex: 1, textAlign: 'left' }}>
+          <Typography variant="body1" noWrap data-testid="app-name">
+            {translate('APP_NAME')}
+          </Typography>
+          {packageInfo && <Typography variant="body1">{versionLine(packageInfo)}</Typography>}
+        </Box>
+      </Card>
+      <Section headingKey="DESCRIPTION">
+        <Typography variant="body1" sx={{ p: 0.5 }}>
+          {translate('ABOUT_TEXT')}
+        </Typography>
+      </Section>
+      <Section headingKey="ADDITIONAL_NOTES">
+        <Typography variant="body1" sx={{ p: 0.5, whiteSpace: 'pre-line' }}>
+          {translate('PREINSTALLED_SAMPLES_TEXT')}
+        </Typography>
+      </Section>
+      <Section headingKey="USEFUL_LINKS">
+        <ListItemButton disableGutters onClick={() => void navigation.pushNamed('/changelog')}>
+          <Typography variant="body1" sx={{ flex: 1 }}>
+            {translate('CHANGELOG')}
+          </Typography>
+          <ChevronRight color="primary" fontSize="small" />
+        </ListItemButton>
+      </Section>
+    </ScreenFrame>
+  );
 }

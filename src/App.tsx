@@ -1,0 +1,61 @@
+// The application object: themes, the route stack opened at "/start", and the React root whose
+// error hooks hand every error React catches to the error reporter.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { localLogWriter, prepareMain } from './AppEntry';
+import { errorLogger } from './ErrorLogger';
+import { ThemeHolder } from './ThemeHolder';
+import { GetPages } from './routing/GetPages';
+import { navigation } from './routing/NavigationService';
+import { RouteStack } from './routing/RouteStack';
+import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
+
+export const INITIAL_ROUTE = '/start';
+
+interface AppProps {
+  lightTheme: Theme;
+  darkTheme: Theme;
+  themeMode: 'light' | 'dark';
+}
+
+export function App({ lightTheme, darkTheme, themeMode }: AppProps) {
+  return (
+    <ThemeProvider theme={themeMode === 'light' ? lightTheme : darkTheme}>
+      <CssBaseline />
+      <RouteErrorBoundary>
+        <RouteStack routes={GetPages.getPages()} />
+      </RouteErrorBoundary>
+    </ThemeProvider>
+  );
+}
+
+function reportCaught(error: unknown, info: ErrorInfo): void {
+  const stack = [error instanceof Error ? error.stack : null, info.componentStack]
+    .filter(Boolean)
+    .join('\n');
+  void errorLogger.logError({ exception: error, stack: stack || null });
+}
+
+/**
+ * Everything of the start that needs the page: preferences and theme (through `prepareMain`),
+ * the navigation stack, then the React root. The platform and the guarded scope are the
+ * caller's, so a test page can start the same app.
+ */
+export async function startApp(container: HTMLElement): Promise<void> {
+  const { themeMode } = await prepareMain();
+  navigation.setLogWriter(localLogWriter);
+  navigation.setRouteNames(GetPages.getPages().map((route) => route.name));
+  navigation.reset(INITIAL_ROUTE);
+  const root = createRoot(container, {
+    onCaughtError: reportCaught,
+    onUncaughtError: reportCaught,
+  });
+  root.render(
+    <App
+      lightTheme={ThemeHolder.getLightTheme()}
+      darkTheme={ThemeHolder.getDarkTheme()}
+      themeMode={themeMode}
+    />,
+  );
+}
