@@ -1,4 +1,82 @@
-// Placeholder until the screen is written.
+// The sample-set editor: name and the ordered samples of one set, filled through the sample
+// picker, reordered by dragging and thinned out row by row; SAVE writes it and opens the list.
+import Add from '@mui/icons-material/Add';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
+import type { SampleSet } from '../../models/SampleSet';
+import { navigation } from '../../routing/NavigationService';
+import { useRouteArguments } from '../../routing/hooks';
+import { translate } from '../../translation/Translation';
+import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
+import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
+import { NameRow } from '../../widgets/NameRow';
+import { ScreenColumn } from '../../widgets/ScreenColumn';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { SortableSampleList } from '../../widgets/SortableSampleList';
+import { ThinDivider } from '../../widgets/ThinDivider';
+import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { WideButton } from '../../widgets/WideButton';
+
 export function MobileSampleSetEditView() {
-  return null;
+  const argument = useRouteArguments<SampleSet | null>();
+  const [notifier] = useState(() => {
+    const shared = EditSampleSetChangeNotifier.instance;
+    shared.init(argument ?? null);
+    return shared;
+  });
+  useChangeNotifier(notifier);
+  const samples = notifier.samples;
+
+  const deleteEntry = () =>
+    void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
+
+  return (
+    <ScreenFrame
+      title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')}
+      contained={false}
+    >
+      <ScreenColumn>
+        <NameRow label={translate('NAME')} state={notifier.nameController} />
+        <Box sx={{ height: 8, flexShrink: 0 }} />
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            flexShrink: 0,
+          }}
+        >
+          <Typography id="set-samples-label" variant="body1">
+            {`${translate('SAMPLES')} (${notifier.getSampleCount()}/8)`}
+          </Typography>
+          <IconButton
+            color="primary"
+            aria-labelledby="set-samples-label"
+            onClick={() => void notifier.selectSample()}
+          >
+            <Add />
+          </IconButton>
+        </Box>
+        <ThinDivider />
+        <Box sx={{ py: 0.5 }}>
+          {samples.length === 0 ? (
+            <Typography variant="body1" sx={{ p: 1 }}>
+              {translate('NO_SAMPLES')}
+            </Typography>
+          ) : (
+            <SortableSampleList
+              samples={samples}
+              onReorder={(from, gap) => notifier.reorderSamples(from, gap)}
+              onRemove={(index) => notifier.removeSample(index)}
+              onOpen={(sample) => void navigation.pushNamed('/sample/edit', sample)}
+            />
+          )}
+        </Box>
+        {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
+        <Box sx={{ flex: 1, minHeight: 16 }} />
+        <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
+      </ScreenColumn>
+    </ScreenFrame>
+  );
 }

@@ -1,0 +1,279 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SampleDao } from '../dao/SampleDao';
+import { SampleSetDao } from '../dao/SampleSetDao';
+import { ResumeBehavior } from '../models/enums/ResumeBehavior';
+import { SampleType } from '../models/enums/SampleType';
+import { Sample } from '../models/Sample';
+import { SampleRefList } from '../models/SampleRefList';
+import { SampleSet } from '../models/SampleSet';
+import { navigation } from '../routing/NavigationService';
+import { startApp, type StartedApp } from '../testing/startApp';
+import { EditSampleChangeNotifier } from './EditSampleChangeNotifier';
+
+let app: StartedApp;
+const notifier = EditSampleChangeNotifier.instance;
+
+const picked = (name: string, ...bytes: number[]) => ({
+  name,
+  read: async () => new Uint8Array(bytes),
+});
+
+/** Lets the writes that SAVE does not wait for reach the box file. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(async () => {
+  app = await startApp();
+  navigation.reset('/sample/edit');
+});
+afterEach(async () => {
+  await app.stop();
+});
+
+async function addSample(fields: Partial<Sample> = {}): Promise<Sample> {
+  const sample = Object.assign(new Sample({ isPreset: false }), fields);
+  await SampleDao.add(sample);
+  return sample;
+}
+
+describe('init', () => {
+  it('prepares a new sample with every default and separate copies', () => {
+    notifier.init();
+    expect(notifier.isEdit).toBe(false);
+    expect(notifier.sample).not.toBe(notifier.editCopy);
+    expect(notifier.sample.isStored).toBe(false);
+    expect(notifier.sample.isPreset).toBe(false);
+    expect(notifier.nameController.text).toBe('');
+    expect(notifier.beatsController.text).toBe('null');
+  });
+
+  it('edits a stored sample through an unstored copy', async () => {
+    const stored = await addSample({ name: 'Kick', beats: 4, volume: 0.5 });
+    notifier.init(stored);
+    expect(notifier.isEdit).toBe(true);
+    expect(notifier.sample).toBe(stored);
+    expect(notifier.editCopy).not.toBe(stored);
+    expect(notifier.editCopy.isStored).toBe(false);
+    expect(notifier.nameController.text).toBe('Kick');
+    expect(notifier.beatsController.text).toBe('4');
+    notifier.updateVolume(0.9);
+    expect(stored.volume).toBe(0.5);
+  });
+});
+
+describe('controls', () => {
+  beforeEach(() => notifier.init());
+
+  it('notifies on every change and keeps the resume behaviour when given none', () => {
+    let calls = 0;
+    const listener = () => calls++;
+    notifier.addListener(listener);
+    notifier.updateResumeBehavior(ResumeBehavior.CONTINUE);
+    notifier.updateResumeBehavior(null);
+    notifier.updateSampleType(SampleType.SHORT_SOUND);
+    notifier.updateLoop(true);
+    notifier.updateColor(0xfff44336);
+    notifier.removeListener(listener);
+    expect(calls).toBe(5);
+    expect(notifier.editCopy.resumeBehavior).toBe(ResumeBehavior.CONTINUE);
+    expect(notifier.editCopy.color).toBe(0xfff44336);
+    notifier.updateSampleType(null);
+    expect(notifier.editCopy.sampleType).toBe(SampleType.SOUND);
+  });
+
+  it.each([
+    [0, '0%'],
+    [0.1, '10%'],
+    [0.7, '70%'],
+    [0.3 + 0.4, '70%'],
+    [1, '100%'],
+  ])('shows volume %d as %s', (volume, text) => {
+    notifier.updateVolume(volume);
+    expect(notifier.getVolumePercentage()).toBe(text);
+  });
+});
+
+describe('save', () => {
+  it('stores an untouched new sample with the defaults and opens the sample list', async () => {
+    const before = SampleDao.list().length;
+    notifier.init();
+    notifier.save();
+    expect(navigation.currentRouteName).toBe('/sample');
+    const saved = SampleDao.list();
+    expect(saved).toHaveLength(before + 1);
+    const sample = saved.at(-1)!;
+    expect(sample).toBe(notifier.sample);
+    expect(sample).toMatchObject({
+      name: '',
+      soundFile: null,
+      color: null,
+      volume: 1,
+      loop: false,
+      resumeBehavior: ResumeBehavior.RESTART,
+      sampleType: SampleType.SOUND,
+      beats: null,
+      isPreset: false,
+    });
+  });
+
+  it('copies the edited fields and leaves the untouched ones, across a restart', async () => {
+    const stored = await addSample({
+      name: 'Old',
+      beats: 7,
+      bpm: 120,
+      isMetronom: true,
+      icon: 3,
+      isPreset: true,
+    });
+    const key = stored.key;
+    notifier.init(stored);
+    notifier.nameController.text = 'New';
+    notifier.updateColor(0xff2196f3);
+    notifier.updateLoop(true);
+    notifier.updateVolume(0.3);
+    notifier.updateResumeBehavior(ResumeBehavior.CONTINUE);
+    notifier.updateSampleType(SampleType.SHORT_SOUND);
+    notifier.save();
+    await settle();
+
+    app = await app.restart();
+    const reread = SampleDao.findByKey(key as number)!;
+    expect(reread).toMatchObject({
+      name: 'New',
+      color: 0xff2196f3,
+      loop: true,
+      volume: 0.3,
+      resumeBehavior: ResumeBehavior.CONTINUE,
+      sampleType: SampleType.SHORT_SOUND,
+      beats: 7,
+      bpm: 120,
+      isMetronom: true,
+      icon: 3,
+      isPreset: true,
+    });
+  });
+
+  it.each([
+    ['12', 12],
+    ['-3', -3],
+    ['', 0],
+    ['null', null],
+    ['1.5', null],
+    ['0x10', null],
+  ])('reads the beats text %j as %j', (text, beats) => {
+    notifier.init();
+    notifier.beatsController.text = text;
+    notifier.save();
+    expect(notifier.sample.beats).toBe(beats);
+  });
+
+  it('updates, not adds, when a new sample is saved a second time', async () => {
+    notifier.init();
+    notifier.nameController.text = 'First';
+    notifier.save();
+    const key = notifier.sample.key;
+    const count = SampleDao.list().length;
+
+    navigation.pop(); // back from the list to the editor
+    notifier.nameController.text = 'Second';
+    notifier.updateVolume(0.4);
+    notifier.save();
+    await settle();
+    expect(SampleDao.list()).toHaveLength(count);
+    expect(notifier.sample.key).toBe(key);
+
+    app = await app.restart();
+    expect(SampleDao.findByKey(key as number)).toMatchObject({ name: 'Second', volume: 0.4 });
+  });
+});
+
+describe('selectFile', () => {
+  it('copies the picked mp3 or wav into the documents folder', async () => {
+    notifier.init();
+    app.platform.filePicker.queue.push(picked('/home/me/Music/snare.wav', 1, 2, 3));
+    let notified = false;
+    const listener = () => (notified = true);
+    notifier.addListener(listener);
+    await notifier.selectFile();
+    notifier.removeListener(listener);
+
+    expect(app.platform.filePicker.lastExtensions).toEqual(['mp3', 'wav']);
+    const docs = await app.platform.directories.getApplicationDocumentsDirectory();
+    expect(notifier.editCopy.soundFile).toBe(`${docs}/snare.wav`);
+    expect(notifier.editCopy.fileName()).toBe('snare.wav');
+    expect([...(await readFile(`${docs}/snare.wav`))]).toEqual([1, 2, 3]);
+    expect(notified).toBe(true);
+    expect(notifier.sample.soundFile).toBeNull();
+  });
+
+  it('changes nothing when the pick is cancelled', async () => {
+    const stored = await addSample({ soundFile: '/somewhere/kick.wav' });
+    notifier.init(stored);
+    await notifier.selectFile();
+    expect(notifier.editCopy.soundFile).toBe('/somewhere/kick.wav');
+  });
+
+  it('keeps the sound of a sample whose file name is picked again with other bytes', async () => {
+    const docs = await app.platform.directories.getApplicationDocumentsDirectory();
+    notifier.init();
+    app.platform.filePicker.queue.push(picked('/a/snare.wav', 1, 1));
+    await notifier.selectFile();
+    notifier.save();
+    const first = notifier.sample;
+
+    notifier.init();
+    app.platform.filePicker.queue.push(picked('/b/snare.wav', 2, 2));
+    await notifier.selectFile();
+    notifier.save();
+
+    expect(first.soundFile).toBe(`${docs}/snare.wav`);
+    expect(notifier.sample.soundFile).toBe(`${docs}/snare (2).wav`);
+    expect([...(await readFile(`${docs}/snare.wav`))]).toEqual([1, 1]);
+    expect((await readdir(docs)).filter((n) => n.startsWith('snare'))).toHaveLength(2);
+  });
+
+  it('points an edited preset at the copied file and keeps it a preset', async () => {
+    const preset = SampleDao.list().find((s) => s.isPreset)!;
+    notifier.init(preset);
+    app.platform.filePicker.queue.push(picked('mine.mp3', 5));
+    await notifier.selectFile();
+    notifier.save();
+    const docs = await app.platform.directories.getApplicationDocumentsDirectory();
+    expect(preset.soundFile).toBe(`${docs}/mine.mp3`);
+    expect(preset.isPreset).toBe(true);
+  });
+});
+
+describe('delete', () => {
+  it.each([[false], [undefined]])('deletes nothing when the dialog yields %j', async (answer) => {
+    const stored = await addSample({ name: 'Keep' });
+    notifier.init(stored);
+    await notifier.deleteEntry(async () => answer);
+    expect(stored.isStored).toBe(true);
+    expect(navigation.currentRouteName).toBe('/sample/edit');
+  });
+
+  it('removes the sample from the box and from every set, and shows a new list', async () => {
+    const doomed = await addSample({ name: 'Doomed' });
+    const other = await addSample({ name: 'Other' });
+    const set = new SampleSet({
+      name: 'Set',
+      samples: new SampleRefList(SampleDao.getBox(), [doomed, other, doomed]),
+    });
+    await SampleSetDao.add(set);
+    navigation.reset('/sampleset');
+    void navigation.pushNamed('/sample/edit', doomed);
+
+    notifier.init(doomed);
+    await notifier.deleteEntry(async () => true);
+
+    expect(SampleDao.findByKey(other.key as number)).toBe(other);
+    expect(SampleDao.list()).not.toContain(doomed);
+    expect(set.samples!.toArray()).toEqual([other]);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['/sampleset', '/sample']);
+    await settle();
+    app = await app.restart();
+    const reread = SampleSetDao.list().find((s) => s.name === 'Set')!;
+    expect(reread.samples!.toArray().map((s) => s.name)).toEqual(['Other']);
+  });
+});

@@ -1,0 +1,121 @@
+// The editing state of the sample editor: the record that SAVE writes, the copy the controls
+// change, and the texts of its fields. One shared instance serves every sample editor screen.
+import { SampleDao } from '../dao/SampleDao';
+import { storePickedFile } from '../models/fileNames';
+import type { ResumeBehavior } from '../models/enums/ResumeBehavior';
+import { SampleType } from '../models/enums/SampleType';
+import { Sample } from '../models/Sample';
+import { platform } from '../platform/Platform';
+import { navigation } from '../routing/NavigationService';
+import { ChangeNotifier } from './ChangeNotifier';
+import { TextFieldState } from './TextFieldState';
+
+export class EditSampleChangeNotifier extends ChangeNotifier {
+  private static _instance: EditSampleChangeNotifier | null = null;
+
+  static get instance(): EditSampleChangeNotifier {
+    return (EditSampleChangeNotifier._instance ??= new EditSampleChangeNotifier());
+  }
+
+  sample: Sample = new Sample({ isPreset: false });
+  editCopy: Sample = new Sample({ isPreset: false });
+  isEdit = false;
+  nameController = new TextFieldState();
+  beatsController = new TextFieldState();
+
+  init(sample?: Sample | null): void {
+    if (sample) {
+      this.sample = sample;
+      this.editCopy = sample.copy();
+      this.isEdit = true;
+    } else {
+      this.sample = new Sample({ isPreset: false });
+      this.editCopy = new Sample({ isPreset: false });
+      this.isEdit = false;
+    }
+    this.nameController = new TextFieldState(this.sample.name ?? '');
+    this.beatsController = new TextFieldState(
+      this.sample.beats === null ? 'null' : String(this.sample.beats),
+    );
+  }
+
+  /**
+   * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
+   * that the sample never depends on where the file was picked. A cancelled pick changes nothing.
+   */
+  async selectFile(): Promise<void> {
+    const { filePicker, directories, fileSystem } = platform();
+    const picked = await filePicker.pickFile(['mp3', 'wav']);
+    if (!picked) return;
+    const target = this.editCopy;
+    const bytes = await picked.read();
+    const directory = await directories.getApplicationDocumentsDirectory();
+    target.soundFile = await storePickedFile(fileSystem, directory, picked.name, bytes);
+    this.notifyListeners();
+  }
+
+  updateVolume(volume: number): void {
+    this.editCopy.volume = volume;
+    this.notifyListeners();
+  }
+
+  updateColor(argb: number): void {
+    this.editCopy.color = argb >>> 0;
+    this.notifyListeners();
+  }
+
+  updateLoop(loop: boolean): void {
+    this.editCopy.loop = loop;
+    this.notifyListeners();
+  }
+
+  updateResumeBehavior(behavior: ResumeBehavior | null | undefined): void {
+    if (behavior) this.editCopy.resumeBehavior = behavior;
+    this.notifyListeners();
+  }
+
+  updateSampleType(type: SampleType | null | undefined): void {
+    this.editCopy.sampleType = type ?? SampleType.SOUND;
+    this.notifyListeners();
+  }
+
+  /** The slider's value indicator: 0.7 reads "70%". */
+  getVolumePercentage(): string {
+    return `${Math.round(this.editCopy.volume * 100)}%`;
+  }
+
+  /** Writes the sample and opens a new sample list without waiting for the write. */
+  save(): void {
+    const sample = this.sample;
+    const copy = this.editCopy;
+    sample.name = this.nameController.text;
+    sample.beats = parseDecimalInteger(this.beatsController.text || '0');
+    sample.color = copy.color;
+    sample.icon = copy.icon;
+    sample.loop = copy.loop;
+    sample.soundFile = copy.soundFile;
+    sample.volume = copy.volume;
+    sample.resumeBehavior = copy.resumeBehavior;
+    sample.sampleType = copy.sampleType;
+    // A new sample stays in this editor after its first SAVE (the list opens on top of it);
+    // a further SAVE from there must rewrite that record, not add the same object again.
+    // Not awaited: a failing write reaches the application-wide error handling.
+    void (this.isEdit || sample.isStored ? SampleDao.update(sample) : SampleDao.add(sample));
+    void navigation.pushNamed('/sample');
+  }
+
+  /** Deletes the edited sample once `confirm` yields exactly true, then shows a new list. */
+  async deleteEntry(confirm: () => Promise<boolean | undefined>): Promise<void> {
+    if ((await confirm()) !== true) return;
+    await this.sample.delete();
+    void navigation.replaceNamed('/sample');
+  }
+}
+
+/** A whole decimal number such as "-12" or "4"; null for anything else ("null", "1.5"). */
+function parseDecimalInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SampleDao } from '../dao/SampleDao';
+import { SampleSetDao } from '../dao/SampleSetDao';
+import { SettingsDao } from '../dao/SettingsDao';
+import { Sample } from '../models/Sample';
+import { SampleRefList } from '../models/SampleRefList';
+import { SampleSet } from '../models/SampleSet';
+import { navigation } from '../routing/NavigationService';
+import { startApp, type StartedApp } from '../testing/startApp';
+import { EditSampleSetChangeNotifier } from './EditSampleSetChangeNotifier';
+
+let app: StartedApp;
+const notifier = EditSampleSetChangeNotifier.instance;
+let s1: Sample, s2: Sample, s3: Sample;
+
+const names = (samples: Iterable<Sample> | null | undefined) =>
+  [...(samples ?? [])].map((s) => s.name);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function addSet(name: string, samples: Sample[]): Promise<SampleSet> {
+  const set = new SampleSet({ name, samples: new SampleRefList(SampleDao.getBox(), samples) });
+  await SampleSetDao.add(set);
+  return set;
+}
+
+beforeEach(async () => {
+  app = await startApp();
+  navigation.reset('/sampleset/edit');
+  [s1, s2, s3] = ['1', '2', '3'].map((name) => new Sample({ isPreset: false, name }));
+  for (const s of [s1, s2, s3]) await SampleDao.add(s);
+});
+afterEach(async () => {
+  await app.stop();
+});
+
+describe('init and save', () => {
+  it('stores a new set saved at once with an empty name, no samples and size 8', async () => {
+    notifier.init();
+    expect(notifier.getSampleCount()).toBe('0');
+    notifier.save();
+    expect(navigation.currentRouteName).toBe('/sampleset');
+    const set = notifier.sampleSet;
+    expect(set.isStored).toBe(true);
+    expect(set).toMatchObject({ name: '', size: 8 });
+    expect(set.sampleSize()).toBe(0);
+    await settle();
+    app = await app.restart();
+    expect(SampleSetDao.list().find((s) => s.key === set.key)).toMatchObject({ name: '', size: 8 });
+  });
+
+  it('keeps every change off the stored set until SAVE', async () => {
+    const set = await addSet('Drums', [s1, s2, s3]);
+    notifier.init(set);
+    expect(notifier.isEdit).toBe(true);
+    expect(notifier.nameController.text).toBe('Drums');
+    notifier.nameController.text = 'Renamed';
+    notifier.removeSample(1);
+    notifier.reorderSamples(0, 2);
+    expect(names(notifier.samples)).toEqual(['3', '1']);
+    expect(set.name).toBe('Drums');
+    expect(names(set.samples)).toEqual(['1', '2', '3']);
+
+    notifier.save();
+    expect(set.name).toBe('Renamed');
+    expect(names(set.samples)).toEqual(['3', '1']);
+    // Back from the list to the editor: further edits stay in the editor again.
+    navigation.pop();
+    notifier.removeSample(0);
+    expect(names(set.samples)).toEqual(['3', '1']);
+
+    await settle();
+    app = await app.restart();
+    const reread = SampleSetDao.list().find((s) => s.key === set.key)!;
+    expect(reread.name).toBe('Renamed');
+    expect(names(reread.samples)).toEqual(['3', '1']);
+  });
+
+  it('updates, not adds, when a new set is saved a second time', async () => {
+    notifier.init();
+    notifier.nameController.text = 'Mine';
+    notifier.save();
+    const key = notifier.sampleSet.key;
+    const count = SampleSetDao.list().length;
+    navigation.pop();
+    notifier.nameController.text = 'Mine, renamed';
+    notifier.save();
+    expect(SampleSetDao.list()).toHaveLength(count);
+    await settle();
+    app = await app.restart();
+    expect(SampleSetDao.list().find((s) => s.key === key)!.name).toBe('Mine, renamed');
+  });
+
+  it('removing a row keeps the sample in the box and in other sets', async () => {
+    const edited = await addSet('A', [s1, s2]);
+    const other = await addSet('B', [s2]);
+    notifier.init(edited);
+    notifier.removeSample(1);
+    notifier.save();
+    expect(names(edited.samples)).toEqual(['1']);
+    expect(SampleDao.findByKey(s2.key as number)).toBe(s2);
+    expect(names(other.samples)).toEqual(['2']);
+  });
+});
+
+describe('reorderSamples', () => {
+  it.each([
+    ['the first below the third', 0, 3, ['2', '3', '1']],
+    ['the third above the first', 2, 0, ['3', '1', '2']],
+    ['the second into its own gap', 1, 1, ['1', '2', '3']],
+    ['the second into the gap after it', 1, 2, ['1', '2', '3']],
+    ['the first into the middle gap', 0, 2, ['2', '1', '3']],
+  ])('drops %s', async (_, from, gap, order) => {
+    notifier.init(await addSet('Set', [s1, s2, s3]));
+    notifier.reorderSamples(from, gap);
+    expect(names(notifier.samples)).toEqual(order);
+    expect(notifier.getSampleCount()).toBe('3');
+  });
+});
+
+describe('selectSample', () => {
+  it('opens the picker on the current list; APPLY replaces it, back keeps it', async () => {
+    notifier.init(await addSet('Set', [s3, s1]));
+
+    const cancelled = notifier.selectSample();
+    expect(navigation.currentRouteName).toBe('/sample/select');
+    expect(names(navigation.currentArguments<Iterable<Sample>>())).toEqual(['3', '1']);
+    navigation.back();
+    await cancelled;
+    expect(names(notifier.samples)).toEqual(['3', '1']);
+
+    const applied = notifier.selectSample();
+    navigation.pop([s2, s1, s2]);
+    await applied;
+    expect(names(notifier.samples)).toEqual(['2', '1', '2']);
+    expect(notifier.getSampleCount()).toBe('3');
+
+    const emptied = notifier.selectSample();
+    navigation.pop([]);
+    await emptied;
+    expect(notifier.getSampleCount()).toBe('0');
+  });
+
+  it('counts beyond eight', async () => {
+    notifier.init();
+    const done = notifier.selectSample();
+    navigation.pop([s1, s2, s3, s1, s2, s3, s1, s2, s3, s1]);
+    await done;
+    expect(notifier.getSampleCount()).toBe('10');
+  });
+});
+
+describe('delete', () => {
+  it('deletes the set but no sample, and leaves the favourite key pointing at no set', async () => {
+    const set = await addSet('Fav', [s1]);
+    const key = set.key as number;
+    await SettingsDao.setFavorite(key);
+    navigation.reset('/sampleset');
+    void navigation.pushNamed('/sampleset/edit', set);
+    notifier.init(set);
+
+    await notifier.deleteEntry(async () => false);
+    expect(set.isStored).toBe(true);
+
+    await notifier.deleteEntry(async () => true);
+    expect(set.isStored).toBe(false);
+    expect(SampleSetDao.list()).not.toContain(set);
+    expect(SampleDao.findByKey(s1.key as number)).toBe(s1);
+    expect(SettingsDao.getFavorite()).toBe(key);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['/sampleset', '/sampleset']);
+  });
+});

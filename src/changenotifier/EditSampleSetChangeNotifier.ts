@@ -1,0 +1,110 @@
+// The editing state of the sample-set editor: the record that SAVE writes and a separate set
+// whose sample list the screen reorders and thins out. One shared instance serves every editor.
+import { SampleDao } from '../dao/SampleDao';
+import { SampleSetDao } from '../dao/SampleSetDao';
+import type { Sample } from '../models/Sample';
+import { SampleRefList } from '../models/SampleRefList';
+import { SampleSet } from '../models/SampleSet';
+import { navigation } from '../routing/NavigationService';
+import { ChangeNotifier } from './ChangeNotifier';
+import { TextFieldState } from './TextFieldState';
+
+export class EditSampleSetChangeNotifier extends ChangeNotifier {
+  private static _instance: EditSampleSetChangeNotifier | null = null;
+
+  static get instance(): EditSampleSetChangeNotifier {
+    return (EditSampleSetChangeNotifier._instance ??= new EditSampleSetChangeNotifier());
+  }
+
+  sampleSet: SampleSet = new SampleSet({ name: '' });
+  editCopy: SampleSet = new SampleSet({ name: '' });
+  isEdit = false;
+  nameController = new TextFieldState();
+
+  init(sampleSet?: SampleSet | null): void {
+    if (sampleSet) {
+      this.sampleSet = sampleSet;
+      this.editCopy = new SampleSet({
+        name: sampleSet.name,
+        samples: ownList(sampleSet.samples?.toArray() ?? []),
+        size: sampleSet.size,
+      });
+      this.isEdit = true;
+    } else {
+      this.sampleSet = new SampleSet({ name: '' });
+      this.editCopy = new SampleSet({ name: '', samples: ownList([]) });
+      this.isEdit = false;
+    }
+    this.nameController = new TextFieldState(this.sampleSet.name);
+  }
+
+  /** The samples the screen shows, in pad order. */
+  get samples(): Sample[] {
+    return this.editCopy.samples?.toArray() ?? [];
+  }
+
+  getSampleCount(): string {
+    const samples = this.editCopy.samples;
+    return !samples || samples.isEmpty ? '0' : String(samples.length);
+  }
+
+  /** Opens the sample picker on the current list; APPLY replaces the list, back keeps it. */
+  async selectSample(): Promise<void> {
+    const chosen = await navigation.pushNamed<Sample[]>('/sample/select', this.editCopy.samples);
+    if (chosen) {
+      const samples = (this.editCopy.samples ??= ownList([]));
+      samples.clear();
+      samples.pushAll([...chosen]);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Drops the row that was at `from` into the gap `gap` (the gap just before row `gap`, both
+   * counted in the list as it was before the drag).
+   */
+  reorderSamples(from: number, gap: number): void {
+    const samples = this.editCopy.samples;
+    if (!samples) return;
+    const to = from < gap ? gap - 1 : gap;
+    const sample = samples.at(from);
+    if (sample === undefined || to === from) return;
+    samples.removeAt(from);
+    samples.insert(to, sample);
+    this.notifyListeners();
+  }
+
+  removeSample(index: number): void {
+    const samples = this.editCopy.samples;
+    if (!samples || index < 0 || index >= samples.length) return;
+    samples.removeAt(index);
+    this.notifyListeners();
+  }
+
+  /** Writes the set and opens a new sample-set list without waiting for the write. */
+  save(): void {
+    const set = this.sampleSet;
+    set.name = this.nameController.text;
+    set.size = this.editCopy.size;
+    set.samples = this.editCopy.samples;
+    // The set now holds that very list; the screen, which stays beneath the new list, goes on
+    // with a list of its own, so that later edits stay off the record until the next SAVE.
+    this.editCopy.samples = ownList(set.samples?.toArray() ?? []);
+    // A new set stays in this editor after its first SAVE; a further SAVE from there must
+    // rewrite that record, not add the same object again.
+    // Not awaited: a failing write reaches the application-wide error handling.
+    void (this.isEdit || set.isStored ? SampleSetDao.update(set) : SampleSetDao.add(set));
+    void navigation.pushNamed('/sampleset');
+  }
+
+  /** Deletes the edited set once `confirm` yields exactly true, then shows a new list. */
+  async deleteEntry(confirm: () => Promise<boolean | undefined>): Promise<void> {
+    if ((await confirm()) !== true) return;
+    await this.sampleSet.delete();
+    void navigation.replaceNamed('/sampleset');
+  }
+}
+
+function ownList(samples: Sample[]): SampleRefList {
+  return new SampleRefList(SampleDao.getBox(), samples);
+}

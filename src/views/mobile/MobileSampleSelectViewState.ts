@@ -1,0 +1,35 @@
+// The sample picker's state: all samples, and the chosen ones in the order in which they were
+// chosen (the starting samples first, in their order), keyed by their key in the sample box.
+import type { Sample } from '../../models/Sample';
+import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
+
+export class _MobileSampleSelectViewState extends ChangeNotifier {
+  readonly selected = new Map<number, Sample>();
+
+  constructor(
+    readonly allSamples: readonly Sample[],
+    startWith?: Iterable<Sample> | null,
+  ) {
+    super();
+    for (const sample of startWith ?? []) {
+      const key = sample.key as number;
+      if (!this.selected.has(key)) this.selected.set(key, sample);
+    }
+  }
+
+  isSelected(sample: Sample): boolean {
+    return this.selected.has(sample.key as number);
+  }
+
+  /** Unticks a chosen sample, or ticks it as the last one chosen. */
+  toggle(sample: Sample): void {
+    const key = sample.key as number;
+    if (!this.selected.delete(key)) this.selected.set(key, sample);
+    this.notifyListeners();
+  }
+
+  /** What APPLY hands back: the chosen samples in the order of `selected`. */
+  result(): Sample[] {
+    return [...this.selected.values()];
+  }
+}

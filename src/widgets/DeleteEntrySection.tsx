@@ -1,0 +1,24 @@
+// The editors' last section when editing a stored record: a heading and the delete row.
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { translate } from '../translation/Translation';
+import { ThinDivider } from './ThinDivider';
+
+export function DeleteEntrySection({ onDelete }: { onDelete: () => void }) {
+  return (
+    <Box>
+      <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
+        <Typography variant="h6">{translate('ADDITIONAL_OPTIONS')}</Typography>
+      </Box>
+      <ThinDivider />
+      <ButtonBase
+        onClick={onDelete}
+        focusRipple
+        sx={{ width: '100%', minHeight: 48, px: 2, justifyContent: 'space-between' }}
+      >
+        <Typography variant="body1">{translate('DELETE_ENTRY')}</Typography>
+        <DeleteOutlined sx={{ color: 'error.main' }} />
+      </ButtonBase>
+    </Box>
+  );
+}
