@@ -41,14 +41,18 @@ describe('FakeAudio', () => {
     expect(seen).toEqual([0]);
   });
 
-  it('gives each duration subscriber no repeats and a late subscriber the known value on play', async () => {
+  it('gives each duration subscriber no repeats, and late subscribers the known value once playback runs', async () => {
     const audio = createFakeAudio();
     audio.fileDurations.set('/a.wav', 1500);
     const p = audio.createPlayer('media');
     const early: number[] = [];
     const late: number[] = [];
+    const whilePlaying: number[] = [];
     p.onDurationChanged.listen((v) => early.push(v));
     await p.play('/a.wav', 0);
+    p.onDurationChanged.listen((v) => whilePlaying.push(v));
+    await Promise.resolve();
+    expect(whilePlaying).toEqual([1500]);
     await p.pause();
     p.onDurationChanged.listen((v) => late.push(v));
     await p.resume();

@@ -57,7 +57,7 @@ function takeRule(rules: FailureRule[], op: FailureRule['op'], path: string | nu
 
 export class FakeAudioPlayer implements PlatformAudioPlayer {
   readonly calls: FakeCall[] = [];
-  state: PlayerState = 'stopped';
+  private currentState: PlayerState = 'stopped';
   releaseMode: ReleaseMode = 'stop';
   volume = 1;
   /** The file of the last `play`. */
@@ -74,6 +74,16 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     readonly mode: PlayerMode,
     private readonly audio: FakeAudio,
   ) {}
+
+  get state(): PlayerState {
+    return this.currentState;
+  }
+
+  /** Tests may put the player into any state; a playing one hands late subscribers the duration. */
+  set state(state: PlayerState) {
+    this.currentState = state;
+    this.duration.live = state === 'playing';
+  }
 
   get onPositionChanged() {
     return this.position.stream;

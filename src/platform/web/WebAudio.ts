@@ -1,7 +1,34 @@
-// Placeholder: the Web Audio adapter of the platform audio player is being written.
+// The platform audio player in the browser: low-latency players on shared decoded buffers and
+// media players on audio elements, all on one AudioContext whose master bus tests can listen to.
 import type { FileSystem } from '../FileSystem';
-import type { PlatformAudio } from '../PlatformAudioPlayer';
+import type { PlatformAudio, PlayerMode } from '../PlatformAudioPlayer';
+import { AudioEngine } from './audioEngine';
+import { LowLatencyPlayer } from './audioLowLatencyPlayer';
+import { MediaPlayer } from './audioMediaPlayer';
+import type { WebAudioPlayerBase } from './audioPlayerBase';
 
-export function createWebAudio(_fileSystem: FileSystem): PlatformAudio {
-  throw new Error('WebAudio is not written yet');
+declare global {
+  interface Window {
+    /** The level at the master bus now: browser tests of the whole app prove a pad sounds. */
+    quavernAudioProbe?: { rms(): number };
+  }
+}
+
+export class WebAudio implements PlatformAudio {
+  readonly engine: AudioEngine;
+
+  constructor(fileSystem: FileSystem) {
+    this.engine = new AudioEngine(fileSystem);
+  }
+
+  createPlayer(mode: PlayerMode): WebAudioPlayerBase {
+    return mode === 'lowLatency' ? new LowLatencyPlayer(this.engine) : new MediaPlayer(this.engine);
+  }
+}
+
+export function createWebAudio(fileSystem: FileSystem): WebAudio {
+  const audio = new WebAudio(fileSystem);
+  audio.engine.installGestureUnlock(window);
+  window.quavernAudioProbe = { rms: () => audio.engine.rms() };
+  return audio;
 }

@@ -13,6 +13,8 @@ export class DurationStream implements Stream<number> {
   private readonly listeners = new Set<DurationListener>();
   private known: number | null = null;
   private closed = false;
+  /** While playback runs, a subscriber that joins gets the known duration right away. */
+  live = false;
 
   /** The last duration announced, in whole milliseconds. */
   get value(): number | null {
@@ -26,6 +28,7 @@ export class DurationStream implements Stream<number> {
     }
     const entry: DurationListener = { onData, onDone, lastSeen: null };
     this.listeners.add(entry);
+    if (this.live) queueMicrotask(() => this.replay());
     return { cancel: () => void this.listeners.delete(entry) };
   }
 

@@ -1,0 +1,137 @@
+// What both browser players share: state, release mode, volume on the player's own gain node,
+// the three event streams and the position clock.
+import type {
+  PlatformAudioPlayer,
+  PlayerMode,
+  PlayerState,
+  ReleaseMode,
+} from '../PlatformAudioPlayer';
+import { StreamController, type Stream } from '../Stream';
+import type { AudioEngine, Ticking } from './audioEngine';
+import { DurationStream } from './audioDurationStream';
+
+export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking {
+  abstract readonly mode: PlayerMode;
+  protected currentState: PlayerState = 'stopped';
+  protected releaseMode: ReleaseMode = 'stop';
+  protected volume = 1;
+  protected released = false;
+  /** Bumped by every operation that changes what should sound, to drop stale continuations. */
+  protected generation = 0;
+  /** The player's volume: every voice of it passes through here on its way to the master. */
+  protected readonly output: GainNode;
+  private readonly position = new StreamController<number>();
+  private readonly duration = new DurationStream();
+  private readonly completed = new StreamController<void>();
+  private lastPosition = -1;
+
+  constructor(protected readonly engine: AudioEngine) {
+    this.output = engine.context.createGain();
+    this.output.connect(engine.master);
+  }
+
+  get state(): PlayerState {
+    return this.currentState;
+  }
+
+  get onPositionChanged(): Stream<number> {
+    return this.position.stream;
+  }
+
+  get onDurationChanged(): Stream<number> {
+    return this.duration;
+  }
+
+  get onPlayerCompleted(): Stream<void> {
+    return this.completed.stream;
+  }
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.checkLive();
+    this.releaseMode = mode;
+    this.applyReleaseMode();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.checkLive();
+    this.applyVolume(volume);
+  }
+
+  seek(positionMs: number): Promise<void> {
+    // The zero event must go out before the platform confirms: the pad empties its line on it.
+    if (!this.released) this.emitPosition(positionMs);
+    return this.seekTo(positionMs);
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.generation += 1;
+    this.currentState = 'stopped';
+    this.engine.stopTicking(this);
+    this.freeResources();
+    this.output.disconnect();
+    this.position.close();
+    this.duration.close();
+    this.completed.close();
+  }
+
+  tick(): void {
+    if (this.currentState !== 'playing') {
+      this.engine.stopTicking(this);
+      return;
+    }
+    if (!this.position.hasListeners) return;
+    // A frame can pass without the clock moving (a suspended context): no repeats then.
+    const now = Math.round(this.currentPositionMs());
+    if (now !== this.lastPosition) this.emitPosition(now);
+  }
+
+  abstract play(path: string, volume: number): Promise<void>;
+  abstract pause(): Promise<void>;
+  abstract resume(): Promise<void>;
+  abstract stop(): Promise<void>;
+  protected abstract seekTo(positionMs: number): Promise<void>;
+  protected abstract applyReleaseMode(): void;
+  protected abstract currentPositionMs(): number;
+  protected abstract freeResources(): void;
+
+  protected applyVolume(volume: number): void {
+    this.volume = volume;
+    this.output.gain.value = volume;
+  }
+
+  protected checkLive(): void {
+    if (this.released) throw new Error('The audio player has been released.');
+  }
+
+  protected enterPlaying(): void {
+    this.currentState = 'playing';
+    this.engine.startTicking(this);
+    this.duration.live = true;
+    this.duration.replay();
+  }
+
+  protected enterHalted(state: 'paused' | 'stopped'): void {
+    this.currentState = state;
+    this.duration.live = false;
+    this.engine.stopTicking(this);
+  }
+
+  /** A non-looping sound reached its end. */
+  protected enterCompleted(): void {
+    this.currentState = 'completed';
+    this.duration.live = false;
+    this.engine.stopTicking(this);
+    this.completed.add();
+  }
+
+  protected announceDuration(seconds: number): void {
+    if (Number.isFinite(seconds)) this.duration.announce(seconds * 1000);
+  }
+
+  private emitPosition(positionMs: number): void {
+    this.lastPosition = Math.round(positionMs);
+    this.position.add(this.lastPosition);
+  }
+}
