@@ -1,6 +1,5 @@
 // The program's four record codecs, in the order the store registers them (it picks the first
 // that handles a value).
-import { boxStore } from '../boxstore/BoxStore';
 import type { RecordCodec } from '../boxstore/RecordCodec';
 import { ResumeBehaviorAdapter } from './enums/ResumeBehaviorAdapter';
 import { SampleTypeAdapter } from './enums/SampleTypeAdapter';
@@ -16,8 +15,8 @@ export function recordCodecs(): RecordCodec<unknown>[] {
   ] as RecordCodec<unknown>[];
 }
 
-export function registerRecordCodecs(
-  store: { registerCodec(codec: RecordCodec<unknown>): void } = boxStore,
-): void {
+export function registerRecordCodecs(store: {
+  registerCodec(codec: RecordCodec<unknown>): void;
+}): void {
   for (const codec of recordCodecs()) store.registerCodec(codec);
 }
