@@ -1,0 +1,168 @@
+// Decodes keys and tagged values from one frame's bytes.
+import type { CodecRegistry } from './CodecRegistry';
+import type { BoxKey } from './keys';
+import type { ValueReader } from './RecordCodec';
+import { RefList } from './RefList';
+
+export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export class BinaryReader implements ValueReader {
+  #buf: Uint8Array;
+  #view: DataView;
+  pos: number;
+  limit: number;
+
+  constructor(
+    private readonly codecs: CodecRegistry,
+    buf: Uint8Array,
+    pos = 0,
+    limit = buf.length,
+  ) {
+    this.#buf = buf;
+    this.#view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+    this.pos = pos;
+    this.limit = limit;
+  }
+
+  #need(n: number): void {
+    if (this.pos + n > this.limit) throw new RangeError(NOT_ENOUGH_BYTES);
+  }
+
+  readByte(): number {
+    this.#need(1);
+    return this.#buf[this.pos++];
+  }
+
+  readUint32(): number {
+    this.#need(4);
+    const v = this.#view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  readDouble(): number {
+    this.#need(8);
+    const v = this.#view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  readKey(): BoxKey {
+    const kind = this.readByte();
+    if (kind === 0) return this.readUint32();
+    if (kind === 1) return this.#readLatin1(this.readByte());
+    throw new Error('Unsupported key type. Frame might be corrupted.');
+  }
+
+  #readLatin1(n: number): string {
+    this.#need(n);
+    let s = '';
+    for (let i = 0; i < n; i++) s += String.fromCharCode(this.#buf[this.pos + i]);
+    this.pos += n;
+    return s;
+  }
+
+  readText(): string {
+    const n = this.readUint32();
+    this.#need(n);
+    const start = this.pos;
+    this.pos += n;
+    if (n < 64) {
+      let s = '';
+      for (let i = start; i < start + n; i++) {
+        const c = this.#buf[i];
+        if (c >= 0x80) return decoder.decode(this.#buf.subarray(start, start + n));
+        s += String.fromCharCode(c);
+      }
+      return s;
+    }
+    return decoder.decode(this.#buf.subarray(start, start + n));
+  }
+
+  /** A count of elements that each take at least `minBytes`, checked before anything is allocated. */
+  #readCount(minBytes: number): number {
+    const n = this.readUint32();
+    this.#need(n * minBytes);
+    return n;
+  }
+
+  readValue(): unknown {
+    return this.readTagged(this.readByte());
+  }
+
+  readTagged(tag: number): unknown {
+    switch (tag) {
+      case 0:
+        return null;
+      case 1:
+        return Math.trunc(this.readDouble());
+      case 2:
+        return this.readDouble();
+      case 3:
+        return this.readByte() !== 0;
+      case 4:
+        return this.readText();
+      case 5: {
+        const n = this.#readCount(1);
+        const out = this.#buf.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return out;
+      }
+      case 6:
+      case 7: {
+        const n = this.#readCount(8);
+        const out = new Array<number>(n);
+        for (let i = 0; i < n; i++) {
+          const x = this.readDouble();
+          out[i] = tag === 6 ? Math.trunc(x) : x;
+        }
+        return out;
+      }
+      case 8: {
+        const n = this.#readCount(1);
+        const out = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readByte() !== 0;
+        return out;
+      }
+      case 9: {
+        const n = this.#readCount(4);
+        const out = new Array<string>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readText();
+        return out;
+      }
+      case 10: {
+        const n = this.#readCount(1);
+        const out = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readValue();
+        return out;
+      }
+      case 11: {
+        const n = this.#readCount(2);
+        const out = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.readValue();
+          out.set(k, this.readValue());
+        }
+        return out;
+      }
+      case 12: {
+        const n = this.readUint32();
+        const boxName = this.#readLatin1(this.readByte());
+        this.#need(n * 2);
+        const keys = new Array<BoxKey>(n);
+        for (let i = 0; i < n; i++) keys[i] = this.readKey();
+        return RefList.fromStored(boxName, keys);
+      }
+      default: {
+        const codec = this.codecs.byTag.get(tag);
+        if (!codec) {
+          throw new Error(
+            `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
+          );
+        }
+        return codec.read(this);
+      }
+    }
+  }
+}

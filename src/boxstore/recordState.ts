@@ -1,0 +1,38 @@
+// The store's side of a record: which box holds it under which key, and which reference lists
+// hold it how often. Kept under symbols so that it never shows among a record's own fields.
+import type { Box } from './Box';
+import type { BoxKey } from './keys';
+
+export const RECORD = Symbol('boxstore.record');
+export const INVALIDATE = Symbol('boxstore.invalidate');
+
+export interface LinkedList {
+  [INVALIDATE](): void;
+}
+
+export interface RecordState {
+  box: Box<unknown> | null;
+  key: BoxKey | null;
+  /** For each reference list that holds the record: how many of its entries refer to it. */
+  links: Map<LinkedList, number>;
+}
+
+export interface HasRecordState {
+  readonly [RECORD]: RecordState;
+}
+
+export function isRecord(value: unknown): value is HasRecordState {
+  return typeof value === 'object' && value !== null && RECORD in value;
+}
+
+/** The record is no longer held by its box: its lists forget it at their next use. */
+export function leaveBox(record: HasRecordState): void {
+  const state = record[RECORD];
+  for (const list of state.links.keys()) list[INVALIDATE]();
+  state.links.clear();
+  state.box = null;
+  state.key = null;
+}
+
+/** Boxes that are open, by lower-case name; reference lists find their box here. */
+export const openBoxes = new Map<string, Box<unknown>>();
