@@ -1,6 +1,7 @@
 // The state of one pad: which sample sits at its slot, its player, and what a press does.
 // React only draws it; every rule of loading and playing lives here so that it runs in Node.
 import { errorLogger } from '../ErrorLogger';
+import { stackOf } from '../guardedScope';
 import { ChangeNotifier } from '../changenotifier/ChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
@@ -15,7 +16,7 @@ export type LoadState = 'loading' | 'done' | 'failed';
 
 /** Taps never wait for the player; what goes wrong there reaches the error reporter. */
 function reportError(error: unknown): void {
-  errorLogger.logError({ exception: error, stack: error instanceof Error ? error.stack : null });
+  void errorLogger.log(error, stackOf(error));
 }
 
 function fireAndReport(call: Promise<void>): void {

@@ -1,6 +1,7 @@
 // The performance screen's state: the lock, the controls, and the hint dialogs of a first start
 // or a new version. The view only draws it.
 import { errorLogger } from '../../ErrorLogger';
+import { stackOf } from '../../guardedScope';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
 import { SampleSetChangeNotifier } from '../../changenotifier/SampleSetChangeNotifier';
 import { SampleSet } from '../../models/SampleSet';
@@ -17,7 +18,7 @@ export const UPDATE_HINT_PREFIX = 'UPDATE_HINT_';
 export type AfterFrame = (callback: () => void) => void;
 
 function reportError(error: unknown): void {
-  errorLogger.logError({ exception: error, stack: error instanceof Error ? error.stack : null });
+  void errorLogger.log(error, stackOf(error));
 }
 
 export class _MobileHomeViewState extends ChangeNotifier {

@@ -1,0 +1,71 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SampleSetDao } from '../dao/SampleSetDao';
+import { SettingsDao } from '../dao/SettingsDao';
+import { SampleSet } from '../models/SampleSet';
+import { startApp } from '../testing/startApp';
+import { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
+
+const notifier = SampleSetChangeNotifier._singleton;
+
+describe('SampleSetChangeNotifier', () => {
+  beforeAll(async () => {
+    await startApp();
+  });
+
+  it('is one instance, whichever way it is reached', () => {
+    expect(SampleSetChangeNotifier.instance()).toBe(notifier);
+  });
+
+  it('with no sets, init leaves the current set as it was', async () => {
+    const sets = SampleSetDao.list();
+    await SampleSetDao.deleteAll();
+    notifier.init();
+    expect(notifier.current).toBeNull();
+    for (const set of sets) await SampleSetDao.add(set);
+  });
+
+  it.each([
+    ['none (-1)', () => -1, 'Ambient'],
+    ['the drum set', () => SampleSetDao.list()[1].key as number, 'Drums'],
+    ['a deleted set', () => 4711, 'Ambient'],
+  ])('init with the favourite %s makes %s current, telling no listener', async (_, key, name) => {
+    await SettingsDao.setFavorite(key());
+    let told = 0;
+    const listener = () => told++;
+    notifier.addListener(listener);
+    notifier.init();
+    notifier.removeListener(listener);
+    expect(notifier.current?.name).toBe(name);
+    expect(told).toBe(0);
+  });
+
+  it('updateCurrent tells every listener in order, even for the set already current', () => {
+    const calls: string[] = [];
+    const first = () => calls.push('first');
+    const second = () => calls.push('second');
+    notifier.addListener(first);
+    notifier.addListener(second);
+    const set = notifier.current!;
+    notifier.updateCurrent(set);
+    const other = new SampleSet({ name: 'Other' });
+    notifier.updateCurrent(other);
+    notifier.removeListener(first);
+    notifier.removeListener(second);
+    expect(calls).toEqual(['first', 'second', 'first', 'second']);
+    expect(notifier.current).toBe(other);
+  });
+
+  it('delivers a command after the sender returns, to the subscribers present when sent', async () => {
+    const early: string[] = [];
+    const late: string[] = [];
+    const a = notifier.streamController.listen((text) => early.push(text));
+    notifier.streamController.add('RESET');
+    const b = notifier.streamController.listen((text) => late.push(text));
+    expect(early).toEqual([]);
+    await Promise.resolve();
+    expect(early).toEqual(['RESET']);
+    expect(late).toEqual([]);
+    a.cancel();
+    b.cancel();
+  });
+});
