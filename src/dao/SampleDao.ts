@@ -1,7 +1,7 @@
 // The only way to the box of samples.
 import type { Box } from '../boxstore/Box';
 import { boxStore } from '../boxstore/BoxStore';
-import type { Sample } from '../models/Sample';
+import { Sample } from '../models/Sample';
 import { addRecord, listRecords } from './records';
 
 const BOX_NAME = 'sample';
@@ -10,11 +10,11 @@ export class SampleDao {
   static readonly boxName = BOX_NAME;
 
   static init(): Promise<Box<Sample>> {
-    return boxStore.openBox<Sample>(BOX_NAME);
+    return boxStore.openBox<Sample>(BOX_NAME, Sample);
   }
 
   static getBox(): Box<Sample> {
-    return boxStore.box<Sample>(BOX_NAME);
+    return boxStore.box<Sample>(BOX_NAME, Sample);
   }
 
   static list(): Sample[] {

@@ -1,0 +1,118 @@
+// Runs a whole start of the app on the Node platform, for tests of every area: real box files
+// and preset sound files in a temporary folder, in-memory preferences, the fake audio.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { boxStore } from '../boxstore/BoxStore';
+import { setPlatform, type Platform } from '../platform/Platform';
+import { createNodePlatform, type NodePlatformOptions } from '../platform/node/createNodePlatform';
+import { AppConfiguration } from '../settings/AppConfiguration';
+import { PreferenceStore } from '../settings/PreferenceStore';
+import { setLocale } from '../translation/Translation';
+import { getDataDirectory } from '../dao/dataDirectory';
+import { initApp, initDatabase } from '../views/mobile/initApp';
+
+export type NodePlatform = ReturnType<typeof createNodePlatform>;
+
+export interface StartAppOptions extends Partial<NodePlatformOptions> {
+  /** Start on this platform instead of a new one (its preferences and files carry over). */
+  platform?: NodePlatform;
+  /** The pause before the last word; 0 unless a test is about the pause. */
+  pauseMs?: number;
+}
+
+export interface StartedApp {
+  platform: NodePlatform;
+  /** The folder below which the platform keeps its files. */
+  root: string;
+  /** The status words of the start, the final success word included. */
+  words: string[];
+  firstStart: boolean;
+  /** Closes every box (releasing its lock) and, for a folder the helper made, deletes it. */
+  stop(): Promise<void>;
+  /** Closes the boxes and starts again on the same platform: an ordinary later start. */
+  restart(options?: Pick<StartAppOptions, 'pauseMs'>): Promise<StartedApp>;
+}
+
+/**
+ * Wires a Node platform (a fresh temporary folder unless `root` or `platform` is given), loads
+ * the preferences and runs the start-up sequence to its end; a first start writes the presets.
+ * Fails with the error of the failing step. Call `stop()` when done (for instance in afterEach).
+ */
+export async function startApp(options: StartAppOptions = {}): Promise<StartedApp> {
+  const ownsRoot = options.platform === undefined && options.root === undefined;
+  const root = options.root ?? (await mkdtemp(join(tmpdir(), 'quavern-')));
+  const p = options.platform ?? createNodePlatform({ ...options, root });
+  return runStart(p, root, ownsRoot, options.pauseMs ?? 0);
+}
+
+async function runStart(
+  p: NodePlatform,
+  root: string,
+  ownsRoot: boolean,
+  pauseMs: number,
+): Promise<StartedApp> {
+  // A test before may have left a store open or a configuration behind.
+  await boxStore.close();
+  AppConfiguration.clear();
+  setPlatform(p as Platform);
+  setLocale(p.locale);
+  await PreferenceStore.init();
+
+  const words: string[] = [];
+  for await (const word of initApp({ pauseMs })) words.push(word);
+
+  return {
+    platform: p,
+    root,
+    words,
+    firstStart: words.includes('SUCCESS_FIRST_START'),
+    async stop() {
+      await boxStore.close();
+      if (ownsRoot) await rm(root, { recursive: true, force: true });
+    },
+    async restart(restartOptions = {}) {
+      await boxStore.close();
+      return runStart(p, root, ownsRoot, restartOptions.pauseMs ?? 0);
+    },
+  };
+}
+
+export interface OpenDatabase {
+  platform: NodePlatform;
+  root: string;
+  /** Where the box files lie. */
+  dataDirectory: string;
+  /** Closes every box (releasing its lock) and deletes the temporary folder. */
+  stop(): Promise<void>;
+  /** Closes the boxes and opens them again from their files, as a later start would. */
+  reopen(): Promise<void>;
+}
+
+/**
+ * Only the three boxes, empty, on a Node platform in a fresh temporary folder: no preferences,
+ * no presets. For tests that need the data access objects but not a whole start.
+ */
+export async function openDatabase(
+  options: Partial<NodePlatformOptions> = {},
+): Promise<OpenDatabase> {
+  await boxStore.close();
+  const root = await mkdtemp(join(tmpdir(), 'quavern-'));
+  const p = createNodePlatform({ ...options, root });
+  setPlatform(p as Platform);
+  setLocale(p.locale);
+  await initDatabase();
+  return {
+    platform: p,
+    root,
+    dataDirectory: await getDataDirectory(),
+    async stop() {
+      await boxStore.close();
+      await rm(root, { recursive: true, force: true });
+    },
+    async reopen() {
+      await boxStore.close();
+      await initDatabase();
+    },
+  };
+}
