@@ -1,0 +1,27 @@
+// The file picker of the browser: a hidden file input restricted to the allowed extensions.
+// It must be opened from a user gesture (a tap handler), or the browser ignores it.
+import type { FilePicker, PickedFile } from '../ports';
+
+export class InputFilePicker implements FilePicker {
+  pickFile(extensions: string[]): Promise<PickedFile | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = extensions.map((e) => `.${e}`).join(',');
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (file: File | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(
+          file && { name: file.name, read: async () => new Uint8Array(await file.arrayBuffer()) },
+        );
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => finish(null));
+      document.body.append(input);
+      input.click();
+    });
+  }
+}
