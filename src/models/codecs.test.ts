@@ -69,7 +69,7 @@ describe('Sample bytes', () => {
     const back = decode(encode(sample)) as Sample;
     expect(back).toBeInstanceOf(Sample);
     expect(back).not.toBe(sample);
-    expect({ ...back }).toEqual({ ...sample });
+    expect(Object.entries(back)).toEqual(Object.entries(sample));
     expect(back.isStored).toBe(false);
   });
 });
