@@ -19,9 +19,6 @@ const picked = (name: string, ...bytes: number[]) => ({
   read: async () => new Uint8Array(bytes),
 });
 
-/** Lets the writes that SAVE does not wait for reach the box file. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 beforeEach(async () => {
   app = await startApp();
   navigation.reset('/sample/edit');
@@ -134,7 +131,6 @@ describe('save', () => {
     notifier.updateResumeBehavior(ResumeBehavior.CONTINUE);
     notifier.updateSampleType(SampleType.SHORT_SOUND);
     notifier.save();
-    await settle();
 
     app = await app.restart();
     const reread = SampleDao.findByKey(key as number)!;
@@ -178,7 +174,6 @@ describe('save', () => {
     notifier.nameController.text = 'Second';
     notifier.updateVolume(0.4);
     notifier.save();
-    await settle();
     expect(SampleDao.list()).toHaveLength(count);
     expect(notifier.sample.key).toBe(key);
 
@@ -229,7 +224,7 @@ describe('selectFile', () => {
     expect(first.soundFile).toBe(`${docs}/snare.wav`);
     expect(notifier.sample.soundFile).toBe(`${docs}/snare (2).wav`);
     expect([...(await readFile(`${docs}/snare.wav`))]).toEqual([1, 1]);
-    expect((await readdir(docs)).filter((n) => n.startsWith('snare'))).toHaveLength(2);
+    expect((await readdir(docs)).filter((n) => /^snare( \(\d+\))?\.wav$/.test(n))).toHaveLength(2);
   });
 
   it('points an edited preset at the copied file and keeps it a preset', async () => {
@@ -271,7 +266,6 @@ describe('delete', () => {
     expect(SampleDao.list()).not.toContain(doomed);
     expect(set.samples!.toArray()).toEqual([other]);
     expect(navigation.entries.map((e) => e.name)).toEqual(['/sampleset', '/sample']);
-    await settle();
     app = await app.restart();
     const reread = SampleSetDao.list().find((s) => s.name === 'Set')!;
     expect(reread.samples!.toArray().map((s) => s.name)).toEqual(['Other']);

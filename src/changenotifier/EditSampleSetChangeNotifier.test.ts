@@ -15,8 +15,6 @@ let s1: Sample, s2: Sample, s3: Sample;
 
 const names = (samples: Iterable<Sample> | null | undefined) =>
   [...(samples ?? [])].map((s) => s.name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 async function addSet(name: string, samples: Sample[]): Promise<SampleSet> {
   const set = new SampleSet({ name, samples: new SampleRefList(SampleDao.getBox(), samples) });
   await SampleSetDao.add(set);
@@ -43,7 +41,6 @@ describe('init and save', () => {
     expect(set.isStored).toBe(true);
     expect(set).toMatchObject({ name: '', size: 8 });
     expect(set.sampleSize()).toBe(0);
-    await settle();
     app = await app.restart();
     expect(SampleSetDao.list().find((s) => s.key === set.key)).toMatchObject({ name: '', size: 8 });
   });
@@ -68,7 +65,6 @@ describe('init and save', () => {
     notifier.removeSample(0);
     expect(names(set.samples)).toEqual(['3', '1']);
 
-    await settle();
     app = await app.restart();
     const reread = SampleSetDao.list().find((s) => s.key === set.key)!;
     expect(reread.name).toBe('Renamed');
@@ -85,7 +81,6 @@ describe('init and save', () => {
     notifier.nameController.text = 'Mine, renamed';
     notifier.save();
     expect(SampleSetDao.list()).toHaveLength(count);
-    await settle();
     app = await app.restart();
     expect(SampleSetDao.list().find((s) => s.key === key)!.name).toBe('Mine, renamed');
   });

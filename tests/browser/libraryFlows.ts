@@ -1,0 +1,84 @@
+// Steps of the library flows in the whole app, shared by the library browser specs.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const toneWav = new URL('../fixtures/library/tone.wav', import.meta.url).pathname;
+
+/** The topmost full screen (screens beneath it are hidden, dialogs lie above it). */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last();
+}
+
+/** Opens the app and waits for the home screen, closing the welcome dialog of a first start. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
+  const letsGo = page.getByRole('button', { name: "Let's go" });
+  if (await letsGo.isVisible().catch(() => false)) await letsGo.click();
+  // The new-version hint, if the build shows one, closes with the back action.
+  if (
+    await page
+      .getByRole('button', { name: 'Changelog' })
+      .isVisible()
+      .catch(() => false)
+  ) {
+    await page.keyboard.press('Escape');
+  }
+}
+
+/** Chooses an option of the main menu, which stays open beneath the screen it opens. */
+export async function fromMenu(page: Page, option: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).last().click();
+  await page.getByRole('dialog').getByRole('button', { name: option }).click();
+}
+
+/** Back to the screen beneath, as with the platform's back action. */
+export async function back(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+export async function createSampleFromFile(
+  page: Page,
+  name: string,
+  file: string,
+  options: { loop?: boolean } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'New Sample' }).click();
+  const editor = screen(page, '/sample/edit');
+  await expect(editor.getByRole('heading', { name: 'New Sample' })).toBeVisible();
+  await editor.getByRole('textbox', { name: 'Name' }).fill(name);
+  if (options.loop) await editor.getByRole('switch', { name: 'Loop' }).check();
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'File' }).click();
+  await (await chooser).setFiles(file);
+  await expect(editor.getByText(file.split('/').pop()!, { exact: true })).toBeVisible();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(screen(page, '/sample').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** From the sample-set list: a new set holding the named samples in this order. */
+export async function createSet(page: Page, name: string, samples: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'New Sample Set' }).click();
+  const editor = screen(page, '/sampleset/edit');
+  await editor.getByRole('textbox', { name: 'Name' }).fill(name);
+  await editor.getByRole('button', { name: 'Samples (0/8)' }).click();
+  const picker = screen(page, '/sample/select');
+  for (const sample of samples)
+    await picker.getByRole('checkbox', { name: sample, exact: true }).check();
+  await picker.getByRole('button', { name: 'Apply' }).click();
+  await expect(editor.getByText(`Samples (${samples.length}/8)`)).toBeVisible();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(screen(page, '/sampleset').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** The names of the set editor's rows, top to bottom. */
+export async function rowNames(page: Page): Promise<string[]> {
+  return screen(page, '/sampleset/edit')
+    .locator('[data-sample-key] p:first-of-type')
+    .allTextContents();
+}
+
+export async function audioLevel(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as { quavernAudioProbe: { rms(): number } }).quavernAudioProbe.rms(),
+  );
+}
