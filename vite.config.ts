@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,8 +15,46 @@ export const packageInfo = {
   buildNumber: process.env.QUAVERN_BUILD_NUMBER ?? '1',
 };
 
+// Installable and offline after one visit: the service worker precaches the app and every file
+// of the asset bundle (preset sounds, documents, configuration).
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script-defer',
+  manifest: {
+    name: 'Orvantis',
+    short_name: 'Orvantis',
+    description: 'A touch sampler: play your own sounds on a grid of pads.',
+    lang: 'en',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    theme_color: '#000000',
+    background_color: '#000000',
+    icons: [
+      { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: 'maskable-icon-512x512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  includeAssets: ['icon.svg', 'apple-touch-icon-180x180.png'],
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/**/*'],
+    // Preset sounds are larger than workbox's default limit.
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    // The browser suite's harness page must never be answered with the app.
+    navigateFallbackDenylist: [/harness/],
+    globIgnores: ['**/harness*.html'],
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   publicDir: 'public',
   build: {

@@ -28,7 +28,7 @@ export function HintDialog({ title, text, children, buttons }: HintDialogProps) 
         <Typography id="hint-title" variant="h6" component="h2" sx={{ textAlign: 'center' }}>
           {title}
         </Typography>
-        <Typography variant="body1" sx={{ textAlign: 'center', p: 1 }}>
+        <Typography variant="body1" sx={{ textAlign: 'center', p: 1, whiteSpace: 'pre-line' }}>
           {text}
         </Typography>
         {children}
