@@ -1,0 +1,194 @@
+// Drives the browser audio player and the player wrapper for the browser suite and the
+// benchmark: sound files go into OPFS, players and wrappers are addressed by number.
+import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import { ResumeBehavior } from '../models/enums/ResumeBehavior';
+import { SampleType } from '../models/enums/SampleType';
+import { Sample } from '../models/Sample';
+import type { FileSystem } from '../platform/FileSystem';
+import { setPlatform, type Platform } from '../platform/Platform';
+import type { PlatformAudioPlayer, PlayerMode } from '../platform/PlatformAudioPlayer';
+import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
+
+/** Just enough OPFS for sound files: whole-file read and write. */
+async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter(Boolean);
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create });
+  return dir.getFileHandle(parts[parts.length - 1], { create });
+}
+
+const opfs = {
+  async readFile(path: string): Promise<Uint8Array> {
+    try {
+      const file = await (await opfsFile(path, false)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') {
+        throw new Error(`No such file: ${path}`, { cause: error });
+      }
+      throw error;
+    }
+  },
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await opfsFile(path, true)).createWritable();
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  },
+} as FileSystem;
+
+interface Recorded {
+  positions: number[];
+  durations: number[];
+  completions: number;
+  done: string[];
+}
+
+interface Driven {
+  player: PlatformAudioPlayer;
+  recorders: Recorded[];
+}
+
+let audio: WebAudio | null = null;
+let liveUrls = 0;
+const players: Driven[] = [];
+const wrappers: AudioPlayersImpl[] = [];
+const wrapperInits = new Map<number, Promise<string | null>>();
+
+function setup(): WebAudio {
+  if (audio) return audio;
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => (liveUrls++, create(object));
+  URL.revokeObjectURL = (url) => (liveUrls--, revoke(url));
+  audio = createWebAudio(opfs);
+  setPlatform({ audio, fileSystem: opfs } as unknown as Platform);
+  return audio;
+}
+
+function record(player: PlatformAudioPlayer): Recorded {
+  const r: Recorded = { positions: [], durations: [], completions: 0, done: [] };
+  player.onPositionChanged.listen(
+    (v) => r.positions.push(v),
+    () => r.done.push('position'),
+  );
+  player.onDurationChanged.listen(
+    (v) => r.durations.push(v),
+    () => r.done.push('duration'),
+  );
+  player.onPlayerCompleted.listen(
+    () => r.completions++,
+    () => r.done.push('completion'),
+  );
+  return r;
+}
+
+async function outcome(work: () => Promise<void>): Promise<string | null> {
+  try {
+    await work();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+type PlayerOp =
+  'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
+
+export interface SampleSpec {
+  soundFile: string | null;
+  loop?: boolean;
+  volume?: number;
+  resumeBehavior?: 'RESTART' | 'CONTINUE';
+  sampleType?: 'SOUND' | 'SHORT_SOUND';
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+export default {
+  audio: {
+    writeFile(path: string, base64: string): Promise<void> {
+      return opfs.writeFile(
+        path,
+        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+      );
+    },
+
+    create(mode: PlayerMode): number {
+      const player = setup().createPlayer(mode);
+      players.push({ player, recorders: [record(player)] });
+      return players.length - 1;
+    },
+
+    /** The error message of the call, or null when it succeeded. */
+    call(id: number, op: PlayerOp, ...args: unknown[]): Promise<string | null> {
+      const { player } = players[id];
+      return outcome(() => (player[op] as (...a: unknown[]) => Promise<void>).apply(player, args));
+    },
+
+    state: (id: number) => players[id].player.state,
+    /** The events of the subscriber `n` (0 joined at creation). */
+    events: (id: number, n = 0) => players[id].recorders[n],
+    /** A further subscriber joining now; returns its number. */
+    subscribe(id: number): number {
+      const p = players[id];
+      return p.recorders.push(record(p.player)) - 1;
+    },
+
+    /** Loudest and mean master level over `ms`, sampled every frame. */
+    async level(ms: number): Promise<{ max: number; mean: number }> {
+      const engine = setup().engine;
+      const until = performance.now() + ms;
+      let max = 0;
+      let sum = 0;
+      let n = 0;
+      while (performance.now() < until) {
+        await nextFrame();
+        const v = engine.rms();
+        max = Math.max(max, v);
+        sum += v;
+        n++;
+      }
+      return { max, mean: n ? sum / n : 0 };
+    },
+
+    /** Puts the context back into the state a page has before any gesture. */
+    suspend: () => setup().engine.context.suspend(),
+    contextState: () => setup().engine.context.state,
+    liveObjectUrls: () => liveUrls,
+    probe: () => window.quavernAudioProbe?.rms() ?? null,
+
+    createWrapper(spec: SampleSpec): number {
+      setup();
+      const sample = new Sample({
+        isPreset: false,
+        name: 'pad',
+        soundFile: spec.soundFile,
+        loop: spec.loop ?? false,
+        volume: spec.volume ?? 1,
+        resumeBehavior: ResumeBehavior[spec.resumeBehavior ?? 'RESTART'],
+        sampleType: SampleType[spec.sampleType ?? 'SOUND'],
+      });
+      const wrapper = new AudioPlayersImpl();
+      wrappers.push(wrapper);
+      // The wrapper's player joins the numbered players so its events can be read.
+      const init = wrapper.init(sample);
+      players.push({ player: wrapper.player!, recorders: [] });
+      wrapperInits.set(
+        wrappers.length - 1,
+        outcome(() => init),
+      );
+      return wrappers.length - 1;
+    },
+
+    /** Waits for the wrapper's init; its error message or null. */
+    wrapperReady: (id: number) => wrapperInits.get(id)!,
+    wrapperPlayer: (id: number) => players.findIndex((p) => p.player === wrappers[id].player),
+
+    wrapperCall(id: number, op: 'play' | 'stop' | 'seek', volume?: number): Promise<string | null> {
+      const w = wrappers[id];
+      return outcome(() =>
+        op === 'play' ? w.play(volume === undefined ? {} : { volume }) : w[op](),
+      );
+    },
+  },
+};
