@@ -6,50 +6,25 @@ import { Level, Logger } from '../logging/Logger';
 import { setPlatform, type Platform } from '../platform/Platform';
 import type { PickedFile } from '../platform/ports';
 import { InputFilePicker } from '../platform/web/InputFilePicker';
-import { ScreenOrientationLock } from '../platform/web/ScreenOrientationLock';
 import { ScreenWakeLock } from '../platform/web/ScreenWakeLock';
-import {
-  currentBrowserIdentity,
-  detectOperatingSystem,
-  localeFromLanguageTag,
-} from '../platform/web/deviceIdentity';
-import {
-  BrowserStoragePersistence,
-  BrowserWindowMetrics,
-  BuildPackageInfo,
-  FetchAssetBundle,
-  FetchHttpClient,
-  LocalStoragePreferenceStorage,
-  OpfsDirectories,
-} from '../platform/web/webAdapters';
+import { createWebServices } from '../platform/web/createWebPlatform';
+import { FetchAssetBundle } from '../platform/web/webAdapters';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PREFERENCE_STORAGE_KEY, PreferenceStore } from '../settings/PreferenceStore';
 
-const unavailable = (what: string) => () => {
-  throw new Error(`${what} is not part of the core harness.`);
-};
-
 /** The web platform without files and audio, which belong to other areas' harnesses. */
 function smallWebPlatform(): Platform {
+  const unavailable = (what: string): never => {
+    throw new Error(`${what} is not part of the core harness.`);
+  };
   return {
+    ...createWebServices(),
     get fileSystem(): never {
-      return unavailable('The file system')();
+      return unavailable('The file system');
     },
     get audio(): never {
-      return unavailable('Audio')();
+      return unavailable('Audio');
     },
-    directories: new OpfsDirectories(),
-    assets: new FetchAssetBundle(),
-    preferences: new LocalStoragePreferenceStorage(),
-    packageInfo: new BuildPackageInfo(),
-    operatingSystem: detectOperatingSystem(currentBrowserIdentity()),
-    locale: localeFromLanguageTag(navigator.language),
-    http: new FetchHttpClient(),
-    window: new BrowserWindowMetrics(),
-    orientation: new ScreenOrientationLock(),
-    wakeLock: new ScreenWakeLock(),
-    filePicker: new InputFilePicker(),
-    persistence: new BrowserStoragePersistence(),
   };
 }
 

@@ -20,10 +20,11 @@ import {
   OpfsDirectories,
 } from './webAdapters';
 
-export function createWebPlatform(): Platform {
-  const fileSystem = createOpfsFileSystem();
+/** Every service but files and audio: what a test page needs to drive the small adapters. */
+export type WebServices = Omit<Platform, 'fileSystem' | 'audio'>;
+
+export function createWebServices(): WebServices {
   return {
-    fileSystem,
     directories: new OpfsDirectories(),
     assets: new FetchAssetBundle(),
     preferences: new LocalStoragePreferenceStorage(),
@@ -35,7 +36,11 @@ export function createWebPlatform(): Platform {
     orientation: new ScreenOrientationLock(),
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
-    audio: createWebAudio(fileSystem),
     persistence: new BrowserStoragePersistence(),
   };
+}
+
+export function createWebPlatform(): Platform {
+  const fileSystem = createOpfsFileSystem();
+  return { ...createWebServices(), fileSystem, audio: createWebAudio(fileSystem) };
 }
