@@ -3,7 +3,11 @@
 import type { FilePicker, PickedFile } from '../ports';
 
 export class InputFilePicker implements FilePicker {
+  // Browsers without the input's cancel event never settle a cancelled pick; a new pick ends it.
+  private endPending: (() => void) | null = null;
+
   pickFile(extensions: string[]): Promise<PickedFile | null> {
+    this.endPending?.();
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -13,13 +17,16 @@ export class InputFilePicker implements FilePicker {
       const finish = (file: File | null) => {
         if (settled) return;
         settled = true;
+        if (this.endPending === cancel) this.endPending = null;
         input.remove();
         resolve(
           file && { name: file.name, read: async () => new Uint8Array(await file.arrayBuffer()) },
         );
       };
+      const cancel = () => finish(null);
+      this.endPending = cancel;
       input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('cancel', cancel);
       document.body.append(input);
       input.click();
     });
