@@ -187,8 +187,16 @@ export class Box<V> {
         if (isRecord(entry.value)) leaveBox(entry.value);
       } else if (typeof key === 'number' && key > counter) counter = key;
     }
+    // Keys that later writes have changed or deleted since the clear call were removed by it too.
+    const seen = new Set<BoxKey>();
     for (const tx of this.#pending) {
-      for (const [key, prev] of tx.undo) if (prev && prev.seq < seq) tx.undo.set(key, undefined);
+      for (const [key, prev] of tx.undo) {
+        if (!seen.has(key)) {
+          seen.add(key);
+          if (prev && prev.seq < seq) removed++;
+        }
+        if (prev && prev.seq < seq) tx.undo.set(key, undefined);
+      }
     }
     this.#sorted = null;
     this.#obsolete = 0;

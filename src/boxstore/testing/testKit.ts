@@ -1,0 +1,132 @@
+// Shared pieces of the store's Node tests: a temp home on real files, a small record kind with
+// its codec, a list of it, and a file system that fails on a chosen call.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import type { FileSystem } from '../../platform/FileSystem';
+import { createNodeFileSystem } from '../../platform/node/NodeFileSystem';
+import { boxStore, boxPaths } from '../BoxStore';
+import type { RecordCodec } from '../RecordCodec';
+import { RefList } from '../RefList';
+import { StoredRecord } from '../StoredRecord';
+
+export class Note extends StoredRecord {
+  text: string;
+  level: number;
+  tags: NoteList | null;
+  constructor(fields: { text: string; level?: number; tags?: NoteList | null }) {
+    super();
+    this.text = fields.text;
+    this.level = fields.level ?? 0;
+    this.tags = fields.tags ?? null;
+  }
+}
+
+export class NoteList extends RefList<Note> {}
+
+export const noteCodec: RecordCodec<Note> = {
+  typeId: 5,
+  handles: (v): v is Note => v instanceof Note,
+  read(reader) {
+    const count = reader.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.readValue());
+    const text = fields.get(0);
+    if (typeof text !== 'string') throw new TypeError('Note.text must be a text.');
+    const tags = fields.get(2);
+    return new Note({
+      text,
+      level: fields.get(1) as number,
+      tags: tags instanceof RefList ? NoteList.fromStored(tags.boxName, tags.storedKeys ?? []) : null,
+    });
+  },
+  write(writer, note) {
+    writer.writeByte(3);
+    writer.writeByte(0);
+    writer.writeValue(note.text);
+    writer.writeByte(1);
+    writer.writeReal(note.level);
+    writer.writeByte(2);
+    writer.writeValue(note.tags);
+  },
+};
+
+export interface Home {
+  dir: string;
+  fs: FileSystem;
+  paths(box: string): ReturnType<typeof boxPaths>;
+  /** Lines the store printed to its diagnostic console. */
+  lines: string[];
+  /** Closes the store, then initialises it again on the same home (a restart). */
+  restart(fs?: FileSystem): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function makeHome(fs: FileSystem = createNodeFileSystem({ durable: false })): Promise<Home> {
+  const dir = (await mkdtemp(`${tmpdir()}/quavern-box-`)).replaceAll('\\', '/');
+  const lines: string[] = [];
+  const start = (f: FileSystem) => {
+    boxStore.init(dir, f);
+    boxStore.registerCodec(noteCodec as RecordCodec<unknown>);
+    boxStore.diagnostic = (line) => lines.push(line);
+  };
+  start(fs);
+  return {
+    dir,
+    fs,
+    lines,
+    paths: (box) => boxPaths(dir, box),
+    async restart(f = fs) {
+      await boxStore.close();
+      start(f);
+    },
+    async dispose() {
+      await boxStore.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Op = keyof FileSystem;
+
+/** Wraps a file system; `failOn(op, n)` makes the n-th later call of `op` fail (1 = the next). */
+export class FaultyFileSystem implements FileSystem {
+  #plan = new Map<Op, number>();
+  readonly calls: Op[] = [];
+  constructor(private readonly inner: FileSystem) {}
+
+  failOn(op: Op, n = 1): void {
+    this.#plan.set(op, n);
+  }
+
+  #call<R>(op: Op, run: () => Promise<R>): Promise<R> {
+    this.calls.push(op);
+    const left = this.#plan.get(op);
+    if (left !== undefined) {
+      if (left <= 1) {
+        this.#plan.delete(op);
+        return Promise.reject(new Error(`Injected ${op} failure.`));
+      }
+      this.#plan.set(op, left - 1);
+    }
+    return run();
+  }
+
+  readFile = (p: string) => this.#call('readFile', () => this.inner.readFile(p));
+  readRange = (p: string, o: number, l: number) => this.#call('readRange', () => this.inner.readRange(p, o, l));
+  append = (p: string, d: Uint8Array) => this.#call('append', () => this.inner.append(p, d));
+  truncate = (p: string, l: number) => this.#call('truncate', () => this.inner.truncate(p, l));
+  rename = (a: string, b: string) => this.#call('rename', () => this.inner.rename(a, b));
+  delete = (p: string) => this.#call('delete', () => this.inner.delete(p));
+  exists = (p: string) => this.#call('exists', () => this.inner.exists(p));
+  size = (p: string) => this.#call('size', () => this.inner.size(p));
+  createDirectory = (p: string) => this.#call('createDirectory', () => this.inner.createDirectory(p));
+  list = (p: string) => this.#call('list', () => this.inner.list(p));
+  lock = (p: string) => this.#call('lock', () => this.inner.lock(p));
+  writeFile = (p: string, d: Uint8Array) => this.#call('writeFile', () => this.inner.writeFile(p, d));
+  close = async (p: string) => {
+    await (this.inner as { close?(p: string): Promise<void> }).close?.(p);
+  };
+}
+
+export const hex = (bytes: Uint8Array) =>
+  [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
