@@ -2,7 +2,7 @@
 // and preset sound files in a temporary folder, in-memory preferences, the fake audio.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { boxStore } from '../boxstore/BoxStore';
 import { setPlatform, type Platform } from '../platform/Platform';
 import { createNodePlatform, type NodePlatformOptions } from '../platform/node/createNodePlatform';
@@ -41,7 +41,11 @@ export interface StartedApp {
  */
 export async function startApp(options: StartAppOptions = {}): Promise<StartedApp> {
   const ownsRoot = options.platform === undefined && options.root === undefined;
-  const root = options.root ?? (await mkdtemp(join(tmpdir(), 'quavern-')));
+  const root =
+    options.root ??
+    (options.platform
+      ? dirname(await options.platform.directories.getApplicationDocumentsDirectory())
+      : await mkdtemp(join(tmpdir(), 'quavern-')));
   const p = options.platform ?? createNodePlatform({ ...options, root });
   return runStart(p, root, ownsRoot, options.pauseMs ?? 0);
 }

@@ -1,4 +1,66 @@
-// Placeholder until the screen is written.
+// The screen of "/start": the product name, a spinner and the status of the start-up sequence.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { translate } from '../../translation/Translation';
+import { GradientBackground } from '../../widgets/GradientBackground';
+import { Page } from '../../widgets/Page';
+import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { WaveIndicator } from '../../widgets/WaveIndicator';
+import { _MobileStartViewState } from './MobileStartViewState';
+
+const OPEN_ELSEWHERE_KEY = 'OPEN_ELSEWHERE';
+const OPEN_ELSEWHERE_FALLBACK =
+  'Quavern is open elsewhere. Close it in the other tab or window, then reload this page.';
+
+function openElsewhereText(): string {
+  const text = translate(OPEN_ELSEWHERE_KEY);
+  return text === OPEN_ELSEWHERE_KEY ? OPEN_ELSEWHERE_FALLBACK : text;
+}
+
+// The screen is created once per process; a second mount (React's strict mode) must not run
+// the sequence again, so the state outlives the component.
+let sharedState: _MobileStartViewState | null = null;
+
 export function MobileStartView() {
-  return null;
+  const [state] = useState(() => (sharedState ??= new _MobileStartViewState()));
+  useChangeNotifier(state);
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+
+  return (
+    <GradientBackground>
+      <Page>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            py: '128px',
+            px: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          {state.openElsewhere ? <Box sx={{ height: 50 }} /> : <WaveIndicator size={50} />}
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
+            <Typography variant="h6" component="h1" align="center">
+              QUAVERN
+            </Typography>
+            {state.openElsewhere ? (
+              <Typography variant="body1" align="center" role="alert" data-testid="start-status">
+                {openElsewhereText()}
+              </Typography>
+            ) : (
+              <Typography variant="body1" align="center" role="status" data-testid="start-status">
+                {translate(state.status)}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+      </Page>
+    </GradientBackground>
+  );
 }

@@ -1,0 +1,110 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { boxStore } from '../../boxstore/BoxStore';
+import type { FileLock } from '../../platform/FileSystem';
+import { setPlatform } from '../../platform/Platform';
+import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import { AppConfiguration } from '../../settings/AppConfiguration';
+import { PreferenceStore } from '../../settings/PreferenceStore';
+import { setLocale } from '../../translation/Translation';
+import { initApp } from './initApp';
+import { _MobileStartViewState } from './MobileStartViewState';
+
+let root: string;
+let platform: ReturnType<typeof createNodePlatform>;
+let pushHome: ReturnType<typeof vi.fn<() => void>>;
+let persist: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  root = await mkdtemp(join(tmpdir(), 'quavern-'));
+  platform = createNodePlatform({ root });
+  setPlatform(platform);
+  setLocale(platform.locale);
+  AppConfiguration.clear();
+  await PreferenceStore.init();
+  pushHome = vi.fn<() => void>();
+  persist = vi.fn(async () => true);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await boxStore.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const newState = () =>
+  new _MobileStartViewState({ initApp: () => initApp({ pauseMs: 0 }), pushHome, persist });
+
+function statusesOf(state: _MobileStartViewState): string[] {
+  const seen = [state.status];
+  state.addListener(() => seen.push(state.status));
+  return seen;
+}
+
+it('shows each status word, then pushes "/home" once and keeps its last status', async () => {
+  const state = newState();
+  const seen = statusesOf(state);
+  const run = state.start();
+  expect(state.start()).toBe(run);
+  await run;
+  expect(seen).toEqual([
+    'NOT_SET',
+    'INIT_DATABASE',
+    'SET_DEFAULT_DATABASE_ENTRIES',
+    'SAVE_DEFAULT_SAMPLES',
+  ]);
+  expect(pushHome).toHaveBeenCalledOnce();
+  expect(state.status).toBe('SAVE_DEFAULT_SAMPLES');
+  expect(persist).toHaveBeenCalledOnce();
+});
+
+it('says that the app is open elsewhere when another holder has the lock of a box', async () => {
+  const dir = `${root}/documents`;
+  await platform.fileSystem.createDirectory(dir);
+  const held: FileLock = await platform.fileSystem.lock(`${dir}/sample.lock`);
+  try {
+    const state = newState();
+    await state.start();
+    expect(state.openElsewhere).toBe(true);
+    expect(state.status).toBe('INIT_DATABASE');
+    expect(pushHome).not.toHaveBeenCalled();
+  } finally {
+    await held.release();
+  }
+});
+
+it('ends with the error of a failing step and runs no later step', async () => {
+  platform.preferences.failWrites = true;
+  const state = newState();
+  await expect(state.start()).rejects.toThrow('refused');
+  expect(state.status).toBe('NOT_SET');
+  expect(state.openElsewhere).toBe(false);
+  expect(boxStore.isBoxOpen('sample')).toBe(false);
+  expect(pushHome).not.toHaveBeenCalled();
+});
+
+it('starts even when the browser refuses to keep the storage', async () => {
+  persist.mockRejectedValue(new Error('not allowed'));
+  await newState().start();
+  expect(pushHome).toHaveBeenCalledOnce();
+});
+
+it('waits one second before the success word', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  const words = initApp();
+  const seen: string[] = [];
+  const last = (async () => {
+    for await (const word of words) seen.push(word);
+  })();
+  // Not vi.waitFor: it moves the fake clock on while it polls.
+  while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+  expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
+  await vi.advanceTimersByTimeAsync(999);
+  expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
+  await vi.advanceTimersByTimeAsync(1);
+  await last;
+  expect(seen.at(-1)).toBe('SUCCESS_FIRST_START');
+});
