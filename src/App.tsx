@@ -3,7 +3,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { localLogWriter, prepareMain } from './AppEntry';
+import { localLogWriter, prepareMain, type MainPreparation } from './AppEntry';
 import { errorLogger } from './ErrorLogger';
 import { ThemeHolder } from './ThemeHolder';
 import { GetPages } from './routing/GetPages';
@@ -40,13 +40,16 @@ function reportCaught(error: unknown, info: ErrorInfo): void {
 /**
  * Everything of the start that needs the page: preferences and theme (through `prepareMain`),
  * the navigation stack, then the React root. The platform and the guarded scope are the
- * caller's, so a test page can start the same app.
+ * caller's, so a test page can start the same app (at another route, if it likes).
  */
-export async function startApp(container: HTMLElement): Promise<void> {
-  const { themeMode } = await prepareMain();
+export async function startApp(
+  container: HTMLElement,
+  initialRoute = INITIAL_ROUTE,
+): Promise<MainPreparation> {
+  const preparation = await prepareMain();
   navigation.setLogWriter(localLogWriter);
   navigation.setRouteNames(GetPages.getPages().map((route) => route.name));
-  navigation.reset(INITIAL_ROUTE);
+  navigation.reset(initialRoute);
   const root = createRoot(container, {
     onCaughtError: reportCaught,
     onUncaughtError: reportCaught,
@@ -55,7 +58,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     <App
       lightTheme={ThemeHolder.getLightTheme()}
       darkTheme={ThemeHolder.getDarkTheme()}
-      themeMode={themeMode}
+      themeMode={preparation.themeMode}
     />,
   );
+  return preparation;
 }

@@ -12,6 +12,9 @@ document.title = 'Orvantis';
 setPlatform(createWebPlatform());
 bindBrowserHistory(navigation, window.history, window);
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
-startApp(document.getElementById('root')!).catch((error: unknown) =>
-  errorLogger.log(error, stackOf(error)),
+startApp(document.getElementById('root')!).then(
+  ({ locale }) => {
+    document.documentElement.lang = locale?.split('_')[0] || 'en';
+  },
+  (error: unknown) => errorLogger.log(error, stackOf(error)),
 );

@@ -20,7 +20,7 @@ export function CustomAppBar({ title }: { title: string }) {
       elevation={0}
       sx={{ backgroundColor: 'transparent', backgroundImage: 'none', color: '#FFFFFF' }}
     >
-      <Toolbar sx={{ justifyContent: 'space-between', gap: 1, px: 1 }} disableGutters>
+      <Toolbar sx={{ justifyContent: 'space-between', gap: 1, px: 1, py: 0.5 }} disableGutters>
         <FrameButton label="home" onClick={() => void navigation.pushNamed('/home')}>
           <HomeOutlined
             data-testid="home-glyph"

@@ -1,4 +1,5 @@
 // A screen's page: its title bar above a body that fills the rest of the viewport and scrolls.
+// The body is a flex column, so a screen's part with `flex: 1` takes the height that is left.
 // The page itself is transparent, so the gradient behind it is what the user sees.
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
@@ -25,7 +26,17 @@ export function Page({ appBar, children }: PageProps) {
       }}
     >
       {appBar}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {children}
       </Box>
     </Box>

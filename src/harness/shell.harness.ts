@@ -1,0 +1,47 @@
+// Starts the real app inside the harness page, and gives the browser suite a way to make a
+// screen fail, so that error reports can be tested without test code in the app itself.
+import { createElement } from 'react';
+import { startApp } from '../App';
+import { installGuardedScope } from '../guardedScope';
+import { setPlatform } from '../platform/Platform';
+import { createWebPlatform } from '../platform/web/createWebPlatform';
+import { bindBrowserHistory } from '../routing/bindBrowserHistory';
+import { navigation } from '../routing/NavigationService';
+import { RouteDialog } from '../widgets/dialogs/RouteDialog';
+
+function ThrowingClick() {
+  return createElement(
+    RouteDialog,
+    null,
+    createElement(
+      'button',
+      {
+        onClick: () => {
+          throw new Error('thrown in a click handler');
+        },
+      },
+      'throw on click',
+    ),
+  );
+}
+
+function ThrowingRender(): never {
+  throw new Error('thrown while rendering');
+}
+
+export default {
+  async startShell(initialRoute?: string): Promise<void> {
+    installGuardedScope(window);
+    setPlatform(createWebPlatform());
+    bindBrowserHistory(navigation, window.history, window);
+    const container = document.createElement('div');
+    document.body.append(container);
+    await startApp(container, initialRoute);
+  },
+  showThrowingClickDialog(): void {
+    void navigation.showDialog(() => createElement(ThrowingClick));
+  },
+  showThrowingRenderDialog(): void {
+    void navigation.showDialog(() => createElement(ThrowingRender));
+  },
+};
