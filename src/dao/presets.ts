@@ -16,51 +16,25 @@ const AMBER_300 = 0xffffd54f;
 const ORANGE_300 = 0xffffb74d;
 const GREEN_300 = 0xff81c784;
 
+const SHORT = SampleType.SHORT_SOUND;
+const SOUND = SampleType.SOUND;
+
 /** The preset samples in box order, so that a first start gives them the keys 0 to 12. */
-export const PRESET_SAMPLES: readonly {
-  name: string;
-  file: string;
-  sampleType: SampleType;
-  color: number | null;
-}[] = [
-  { name: 'Bass', file: 'base01.wav', sampleType: SampleType.SHORT_SOUND, color: RED_300 },
-  { name: 'Snare', file: 'snare01.wav', sampleType: SampleType.SHORT_SOUND, color: RED_300 },
-  { name: 'HiHat', file: 'hihat01.wav', sampleType: SampleType.SHORT_SOUND, color: AMBER_300 },
-  {
-    name: 'HiHat Open',
-    file: 'hihat_open01.wav',
-    sampleType: SampleType.SHORT_SOUND,
-    color: AMBER_300,
-  },
-  { name: 'Crash', file: 'crash01.wav', sampleType: SampleType.SHORT_SOUND, color: ORANGE_300 },
-  { name: 'Tom', file: 'tom_high01.wav', sampleType: SampleType.SHORT_SOUND, color: GREEN_300 },
-  {
-    name: 'Floor Tom',
-    file: 'tom_floor01.wav',
-    sampleType: SampleType.SHORT_SOUND,
-    color: GREEN_300,
-  },
-  { name: 'China', file: 'china01.wav', sampleType: SampleType.SHORT_SOUND, color: ORANGE_300 },
-  { name: 'Birds', file: 'ambient_birds.mp3', sampleType: SampleType.SOUND, color: null },
-  {
-    name: 'Audience',
-    file: 'ambient_audience_preshow.mp3',
-    sampleType: SampleType.SOUND,
-    color: null,
-  },
-  { name: 'Ocean', file: 'ambient_ocean_waves.mp3', sampleType: SampleType.SOUND, color: null },
-  {
-    name: 'Car Honk',
-    file: 'ambient_car_honk.mp3',
-    sampleType: SampleType.SHORT_SOUND,
-    color: null,
-  },
-  {
-    name: 'Dog Bark',
-    file: 'ambient_doc_bark.mp3',
-    sampleType: SampleType.SHORT_SOUND,
-    color: null,
-  },
+// prettier-ignore
+export const PRESET_SAMPLES: readonly [name: string, file: string, type: SampleType, color: number | null][] = [
+  ['Bass', 'base01.wav', SHORT, RED_300],
+  ['Snare', 'snare01.wav', SHORT, RED_300],
+  ['HiHat', 'hihat01.wav', SHORT, AMBER_300],
+  ['HiHat Open', 'hihat_open01.wav', SHORT, AMBER_300],
+  ['Crash', 'crash01.wav', SHORT, ORANGE_300],
+  ['Tom', 'tom_high01.wav', SHORT, GREEN_300],
+  ['Floor Tom', 'tom_floor01.wav', SHORT, GREEN_300],
+  ['China', 'china01.wav', SHORT, ORANGE_300],
+  ['Birds', 'ambient_birds.mp3', SOUND, null],
+  ['Audience', 'ambient_audience_preshow.mp3', SOUND, null],
+  ['Ocean', 'ambient_ocean_waves.mp3', SOUND, null],
+  ['Car Honk', 'ambient_car_honk.mp3', SHORT, null],
+  ['Dog Bark', 'ambient_doc_bark.mp3', SHORT, null],
 ];
 
 /** The preset sets in the order they are added, with their samples in pad order. */
@@ -98,19 +72,19 @@ export async function setDefaultDatabaseEntries(): Promise<void> {
   const directory = await getDataDirectory();
 
   const keys = new Map<string, number>();
-  for (const preset of PRESET_SAMPLES) {
+  for (const [name, file, sampleType, color] of PRESET_SAMPLES) {
     const sample = new Sample({
-      name: preset.name,
-      color: preset.color,
-      soundFile: `${directory}/${preset.file}`,
+      name,
+      color,
+      soundFile: `${directory}/${file}`,
       isPreset: true,
       volume: 1.0,
       loop: false,
       resumeBehavior: ResumeBehavior.RESTART,
       isMetronom: false,
-      sampleType: preset.sampleType,
+      sampleType,
     });
-    keys.set(preset.name, await SampleDao.add(sample));
+    keys.set(name, await SampleDao.add(sample));
   }
 
   // The sets refer to the records as the box holds them.

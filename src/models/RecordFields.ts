@@ -1,10 +1,27 @@
 // The numbered-field layout shared by the record codecs: a field count, then pairs of a field
 // number and a tagged value. Reading checks each value against its field, so a damaged box
 // fails to open instead of handing out records with values of the wrong kind.
-import type { ValueReader } from '../boxstore/RecordCodec';
+import type { ValueReader, ValueWriter } from '../boxstore/RecordCodec';
 import { RefList } from '../boxstore/RefList';
 import type { StoredRecord } from '../boxstore/StoredRecord';
 import { describe } from './enums/MemberAdapter';
+
+/**
+ * Writes every field, numbered from 0 in the order given, none included. Fields listed in
+ * `reals` are always written as reals, so that a whole volume keeps the encoding of a real.
+ */
+export function writeFields(
+  writer: ValueWriter,
+  values: readonly unknown[],
+  reals: readonly number[] = [],
+): void {
+  writer.writeByte(values.length);
+  values.forEach((value, number) => {
+    writer.writeByte(number);
+    if (reals.includes(number)) writer.writeReal(value as number);
+    else writer.writeValue(value);
+  });
+}
 
 /** Field values by number; a number that occurs twice keeps the later value. */
 export function readFields(reader: ValueReader): Map<number, unknown> {

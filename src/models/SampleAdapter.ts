@@ -3,8 +3,11 @@ import type { RecordCodec, ValueReader, ValueWriter } from '../boxstore/RecordCo
 import { describe } from './enums/MemberAdapter';
 import { ResumeBehavior } from './enums/ResumeBehavior';
 import { SampleType } from './enums/SampleType';
-import { FieldReader, readFields } from './RecordFields';
+import { FieldReader, readFields, writeFields } from './RecordFields';
 import { Sample } from './Sample';
+
+/** Field number of the volume, always written as a real (also 1.0 and 0.0). */
+const VOLUME = 10;
 
 export class SampleAdapter implements RecordCodec<Sample> {
   readonly typeId = 0;
@@ -26,39 +29,32 @@ export class SampleAdapter implements RecordCodec<Sample> {
       beats: f.optionalInteger(7),
       isPreset: f.optionalBoolean(8),
       resumeBehavior: f.member(9, ResumeBehavior.values, 'ResumeBehavior'),
-      volume: f.real(10),
+      volume: f.real(VOLUME),
       sampleType: f.member(11, SampleType.values, 'SampleType'),
     });
   }
 
   write(writer: ValueWriter, value: Sample): void {
-    if (!(value instanceof Sample))
+    if (!(value instanceof Sample)) {
       throw new TypeError(`SampleAdapter cannot write ${describe(value)}.`);
-    writer.writeByte(12);
-    writer.writeByte(0);
-    writer.writeValue(value.name);
-    writer.writeByte(1);
-    writer.writeValue(value.color);
-    writer.writeByte(2);
-    writer.writeValue(value.isMetronom);
-    writer.writeByte(3);
-    writer.writeValue(value.bpm);
-    writer.writeByte(4);
-    writer.writeValue(value.icon);
-    writer.writeByte(5);
-    writer.writeValue(value.loop);
-    writer.writeByte(6);
-    writer.writeValue(value.soundFile);
-    writer.writeByte(7);
-    writer.writeValue(value.beats);
-    writer.writeByte(8);
-    writer.writeValue(value.isPreset);
-    writer.writeByte(9);
-    writer.writeValue(value.resumeBehavior);
-    writer.writeByte(10);
-    // Always a real, also for 1.0 or 0.0, so the field keeps one encoding.
-    writer.writeReal(value.volume);
-    writer.writeByte(11);
-    writer.writeValue(value.sampleType);
+    }
+    writeFields(
+      writer,
+      [
+        value.name,
+        value.color,
+        value.isMetronom,
+        value.bpm,
+        value.icon,
+        value.loop,
+        value.soundFile,
+        value.beats,
+        value.isPreset,
+        value.resumeBehavior,
+        value.volume,
+        value.sampleType,
+      ],
+      [VOLUME],
+    );
   }
 }

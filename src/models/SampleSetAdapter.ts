@@ -4,7 +4,7 @@ import type { RecordCodec, ValueReader, ValueWriter } from '../boxstore/RecordCo
 import type { RefList } from '../boxstore/RefList';
 import type { StoredRecord } from '../boxstore/StoredRecord';
 import { describe } from './enums/MemberAdapter';
-import { FieldReader, readFields } from './RecordFields';
+import { FieldReader, readFields, writeFields } from './RecordFields';
 import { SampleRefList } from './SampleRefList';
 import { SampleSet } from './SampleSet';
 
@@ -29,15 +29,7 @@ export class SampleSetAdapter implements RecordCodec<SampleSet> {
     if (!(value instanceof SampleSet)) {
       throw new TypeError(`SampleSetAdapter cannot write ${describe(value)}.`);
     }
-    writer.writeByte(4);
-    writer.writeByte(0);
-    writer.writeValue(value.name);
-    writer.writeByte(1);
-    writer.writeValue(value.samples);
-    writer.writeByte(2);
-    writer.writeValue(value.size);
-    writer.writeByte(3);
-    writer.writeValue(value.isFavorite);
+    writeFields(writer, [value.name, value.samples, value.size, value.isFavorite]);
   }
 }
 
