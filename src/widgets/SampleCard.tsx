@@ -188,7 +188,9 @@ export function SampleCard({ index }: { index: number }) {
             data-testid="progress"
             sx={{
               position: 'absolute',
-              inset: 0,
+              left: 0,
+              top: 0,
+              bottom: 0,
               width: `${progress * 100}%`,
               backgroundColor: primary,
             }}
