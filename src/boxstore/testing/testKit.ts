@@ -36,7 +36,8 @@ export const noteCodec: RecordCodec<Note> = {
     return new Note({
       text,
       level: fields.get(1) as number,
-      tags: tags instanceof RefList ? NoteList.fromStored(tags.boxName, tags.storedKeys ?? []) : null,
+      tags:
+        tags instanceof RefList ? NoteList.fromStored(tags.boxName, tags.storedKeys ?? []) : null,
     });
   },
   write(writer, note) {
@@ -61,7 +62,9 @@ export interface Home {
   dispose(): Promise<void>;
 }
 
-export async function makeHome(fs: FileSystem = createNodeFileSystem({ durable: false })): Promise<Home> {
+export async function makeHome(
+  fs: FileSystem = createNodeFileSystem({ durable: false }),
+): Promise<Home> {
   const dir = (await mkdtemp(`${tmpdir()}/quavern-box-`)).replaceAll('\\', '/');
   const lines: string[] = [];
   const start = (f: FileSystem) => {
@@ -88,41 +91,56 @@ export async function makeHome(fs: FileSystem = createNodeFileSystem({ durable: 
 
 type Op = keyof FileSystem;
 
-/** Wraps a file system; `failOn(op, n)` makes the n-th later call of `op` fail (1 = the next). */
+/**
+ * Wraps a file system; `failOn(op, n, times)` makes the n-th later call of `op` fail (1 = the
+ * next), and the `times - 1` calls after it too. `tear` makes failing appends write half their
+ * bytes first, as a full disk or a dying device may.
+ */
 export class FaultyFileSystem implements FileSystem {
-  #plan = new Map<Op, number>();
+  #plan = new Map<Op, { skip: number; times: number }>();
   readonly calls: Op[] = [];
+  tear = false;
   constructor(private readonly inner: FileSystem) {}
 
-  failOn(op: Op, n = 1): void {
-    this.#plan.set(op, n);
+  failOn(op: Op, n = 1, times = 1): void {
+    this.#plan.set(op, { skip: n - 1, times });
+  }
+
+  #fails(op: Op): boolean {
+    this.calls.push(op);
+    const plan = this.#plan.get(op);
+    if (!plan) return false;
+    if (plan.skip > 0) {
+      plan.skip--;
+      return false;
+    }
+    if (--plan.times <= 0) this.#plan.delete(op);
+    return true;
   }
 
   #call<R>(op: Op, run: () => Promise<R>): Promise<R> {
-    this.calls.push(op);
-    const left = this.#plan.get(op);
-    if (left !== undefined) {
-      if (left <= 1) {
-        this.#plan.delete(op);
-        return Promise.reject(new Error(`Injected ${op} failure.`));
-      }
-      this.#plan.set(op, left - 1);
-    }
-    return run();
+    return this.#fails(op) ? Promise.reject(new Error(`Injected ${op} failure.`)) : run();
   }
 
+  append = async (p: string, d: Uint8Array) => {
+    if (!this.#fails('append')) return this.inner.append(p, d);
+    if (this.tear) await this.inner.append(p, d.subarray(0, d.length >> 1));
+    throw new Error('Injected append failure.');
+  };
   readFile = (p: string) => this.#call('readFile', () => this.inner.readFile(p));
-  readRange = (p: string, o: number, l: number) => this.#call('readRange', () => this.inner.readRange(p, o, l));
-  append = (p: string, d: Uint8Array) => this.#call('append', () => this.inner.append(p, d));
+  readRange = (p: string, o: number, l: number) =>
+    this.#call('readRange', () => this.inner.readRange(p, o, l));
   truncate = (p: string, l: number) => this.#call('truncate', () => this.inner.truncate(p, l));
   rename = (a: string, b: string) => this.#call('rename', () => this.inner.rename(a, b));
   delete = (p: string) => this.#call('delete', () => this.inner.delete(p));
   exists = (p: string) => this.#call('exists', () => this.inner.exists(p));
   size = (p: string) => this.#call('size', () => this.inner.size(p));
-  createDirectory = (p: string) => this.#call('createDirectory', () => this.inner.createDirectory(p));
+  createDirectory = (p: string) =>
+    this.#call('createDirectory', () => this.inner.createDirectory(p));
   list = (p: string) => this.#call('list', () => this.inner.list(p));
   lock = (p: string) => this.#call('lock', () => this.inner.lock(p));
-  writeFile = (p: string, d: Uint8Array) => this.#call('writeFile', () => this.inner.writeFile(p, d));
+  writeFile = (p: string, d: Uint8Array) =>
+    this.#call('writeFile', () => this.inner.writeFile(p, d));
   close = async (p: string) => {
     await (this.inner as { close?(p: string): Promise<void> }).close?.(p);
   };

@@ -1,0 +1,146 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BinaryWriter } from './BinaryWriter';
+import { boxStore, RECOVERING, RESTORING } from './BoxStore';
+import { CodecRegistry } from './CodecRegistry';
+import { crc32 } from './crc32';
+import type { RecordCodec } from './RecordCodec';
+import { makeHome, noteCodec, type Home } from './testing/testKit';
+
+let home: Home;
+beforeEach(async () => {
+  home = await makeHome();
+});
+afterEach(async () => {
+  await home.dispose();
+});
+
+const codecs = new CodecRegistry();
+codecs.register(noteCodec as RecordCodec<unknown>);
+
+/** Five frames: keys 0 to 4 holding "v0" to "v4"; all 20 bytes long. */
+function fiveFrames(): { bytes: Uint8Array; starts: number[] } {
+  const w = new BinaryWriter(codecs);
+  const starts: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    starts.push(w.position);
+    w.writeFrame(k, `v${k}`, false);
+  }
+  return { bytes: w.take(), starts };
+}
+
+/** Frame with raw body bytes after the length field (key and value), CRC computed. */
+function rawFrame(body: number[]): Uint8Array {
+  const f = new Uint8Array(8 + body.length);
+  const v = new DataView(f.buffer);
+  v.setUint32(0, f.length, true);
+  f.set(body, 4);
+  v.setUint32(f.length - 4, crc32(f, 0, f.length - 4), true);
+  return f;
+}
+
+const FRAME = 20;
+
+async function openWith(bytes: Uint8Array) {
+  await writeFile(home.paths('b').data, bytes);
+  return boxStore.openBox<string>('b');
+}
+
+describe('a damaged tail is cut off and the box opens with the frames before it', () => {
+  const setLength = (b: Uint8Array, at: number, n: number) =>
+    new DataView(b.buffer).setUint32(at, n, true);
+  it.each<[string, (b: Uint8Array, s: number[]) => Uint8Array, number]>([
+    ['the last frame lacks its final byte', (b) => b.subarray(0, b.length - 1), 4],
+    ['a value byte of the second frame is changed', (b, s) => (b[s[1] + 12]++, b), 1],
+    ['one stray byte at the end', (b) => new Uint8Array([...b, 1]), 5],
+    ['three stray bytes at the end', (b) => new Uint8Array([...b, 1, 2, 3]), 5],
+    [
+      'a zero-filled tail, as a power cut leaves it',
+      (b) => new Uint8Array([...b, ...new Uint8Array(4096)]),
+      5,
+    ],
+    ['a length field of 5 in the third frame', (b, s) => (setLength(b, s[2], 5), b), 2],
+    ['a length field of 0 in the first frame', (b) => (setLength(b, 0, 0), b), 0],
+    ['a length running past the end of the file', (b, s) => (setLength(b, s[4], 1000), b), 4],
+    ['a CRC byte of the last frame is changed', (b) => ((b[b.length - 1] ^= 0x80), b), 4],
+  ])('%s', async (_, damage, kept) => {
+    const { bytes, starts } = fiveFrames();
+    const box = await openWith(damage(bytes, starts));
+    expect(box.keys()).toEqual([0, 1, 2, 3, 4].slice(0, kept));
+    expect(home.lines).toEqual([RECOVERING]);
+    expect((await readFile(home.paths('b').data)).length).toBe(kept * FRAME);
+    // later writes follow the intact frames, and the box reopens without complaint
+    await box.put('after', 'x');
+    await home.restart();
+    expect((await boxStore.openBox('b')).length).toBe(kept + 1);
+    expect(home.lines).toEqual([RECOVERING]);
+  });
+
+  it('an intact file and an empty one open silently', async () => {
+    expect((await openWith(fiveFrames().bytes)).length).toBe(5);
+    await home.restart();
+    expect((await openWith(new Uint8Array(0))).length).toBe(0);
+    expect(home.lines).toEqual([]);
+  });
+});
+
+describe('a frame whose CRC holds but whose content cannot be read fails the open', () => {
+  it.each<[string, number[], RegExp | string]>([
+    ['an unknown key kind', [7, 0, 0, 0, 0, 0], 'Unsupported key type. Frame might be corrupted.'],
+    [
+      'a tag without meaning',
+      [0, 1, 0, 0, 0, 14],
+      'Cannot read, unknown typeId: 14. Did you forget to register an adapter?',
+    ],
+    [
+      'a text running past the frame',
+      [0, 1, 0, 0, 0, 4, 9, 0, 0, 0, 65],
+      'Not enough bytes available.',
+    ],
+    ['a text key running past the frame', [1, 9, 65], 'Not enough bytes available.'],
+    [
+      'a record body that is too short',
+      [0, 1, 0, 0, 0, 37, 3, 0, 4, 1, 0, 0, 0, 65],
+      'Not enough bytes available.',
+    ],
+    [
+      'a record field of the wrong kind',
+      [0, 1, 0, 0, 0, 37, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0],
+      'Note.text must be a text.',
+    ],
+    [
+      'text bytes that are not UTF-8',
+      [0, 1, 0, 0, 0, 4, 2, 0, 0, 0, 0xc3, 0x28],
+      /not valid|invalid|utf-8/i,
+    ],
+  ])('%s', async (_, body, message) => {
+    const file = new Uint8Array([...fiveFrames().bytes.subarray(0, FRAME), ...rawFrame(body)]);
+    await expect(openWith(file)).rejects.toThrow(message);
+    expect([...(await readFile(home.paths('b').data))]).toEqual([...file]);
+    // the failed open let go of its lock: the next try meets the same error, not a lock
+    await expect(boxStore.openBox('b')).rejects.toThrow(message);
+  });
+
+  it('bytes left over between the value and the CRC are skipped', async () => {
+    const box = await openWith(rawFrame([0, 3, 0, 0, 0, 3, 1, 99, 98]));
+    expect(box.get(3)).toBe(true);
+  });
+});
+
+describe('the file chosen at open', () => {
+  it.each<[string, boolean, boolean, string[], number]>([
+    ['data and compaction file: the compaction file goes', true, true, [], 5],
+    ['only a compaction file: it becomes the data file', false, true, [RESTORING], 2],
+    ['neither: an empty data file', false, false, [], 0],
+  ])('%s', async (_, data, compaction, lines, length) => {
+    const p = home.paths('b');
+    if (data) await writeFile(p.data, fiveFrames().bytes);
+    if (compaction) await writeFile(p.compaction, fiveFrames().bytes.subarray(0, 2 * FRAME));
+    const box = await boxStore.openBox('b');
+    expect(box.length).toBe(length);
+    expect(home.lines).toEqual(lines);
+    expect(existsSync(p.compaction)).toBe(false);
+    expect(existsSync(p.data)).toBe(true);
+  });
+});
