@@ -1,6 +1,6 @@
 // The performance screen in real Chromium on the preset sets of a first start: real OPFS, real
 // Web Audio (the master analyser proves sound), real pointer and touch input.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -52,6 +52,29 @@ async function padNames(page: Page): Promise<string[]> {
     names.push((await pad(page, i).innerText()).trim());
   }
   return names;
+}
+
+/** A phone with a touch screen; `touch` sends raw touch points, several fingers at once. */
+async function touchScreen(browser: Browser) {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ ...p, id })),
+    });
+  return { context, page, touch };
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function progress(locator: Locator): Promise<number> {
@@ -143,53 +166,26 @@ test.describe('playing', () => {
   });
 
   test('two pads struck together by two fingers both play', async ({ browser }) => {
-    const context = await browser.newContext({
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
+    const { context, page, touch } = await touchScreen(browser);
     await firstStart(page);
-    const centre = async (i: number) => {
-      const box = (await pad(page, i).boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const [a, b] = [await centre(0), await centre(2)];
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [
-        { ...a, id: 1 },
-        { ...b, id: 2 },
-      ],
-    });
+    await touch('touchStart', [await centre(pad(page, 0)), await centre(pad(page, 2))]);
     await expect(face(page, 0)).toHaveAttribute('aria-pressed', 'true');
     await expect(face(page, 2)).toHaveAttribute('aria-pressed', 'true');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch('touchEnd', []);
     await expectSound(page);
     await expect.poll(() => progress(face(page, 0))).toBeGreaterThan(0);
     await expect.poll(() => progress(face(page, 2))).toBeGreaterThan(0);
     await context.close();
   });
 
-  test('a touch plays a short pad on the press itself, without waiting for the lift', async ({
+  test('a touch sounds a short pad on the press itself, before the finger lifts', async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
+    const { context, page, touch } = await touchScreen(browser);
     await firstStart(page);
-    const box = (await pad(page, 3).boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await expectSound(page); // the finger is still down
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch('touchStart', [await centre(pad(page, 3))]);
+    await expectSound(page);
+    await touch('touchEnd', []);
     await context.close();
   });
 });
