@@ -61,7 +61,7 @@ const PALETTE: MainColor[] = MAIN_COLORS.map(([name, shades]) => {
   const names = WITHOUT_ACCENTS.has(name) ? SHADE_NAMES : [...SHADE_NAMES, ...ACCENT_NAMES];
   return {
     name,
-    main: { label: `${name} 500`, argb: hexToArgb(shades['500']) },
+    main: { label: name, argb: hexToArgb(shades['500']) },
     shades: names.map((shade) => ({ label: `${name} ${shade}`, argb: hexToArgb(shades[shade]) })),
   };
 });
@@ -153,6 +153,9 @@ export function ColorPalette({ color, onColorChanged }: ColorPaletteProps) {
             justifyContent: 'center',
             p: 1,
             pt: 2,
+            mt: 1,
+            borderTop: 1,
+            borderColor: 'divider',
           }}
         >
           {open.shades.map((shade) => (

@@ -14,7 +14,7 @@ export function DeleteEntrySection({ onDelete }: { onDelete: () => void }) {
       <ButtonBase
         onClick={onDelete}
         focusRipple
-        sx={{ width: '100%', minHeight: 48, px: 2, justifyContent: 'space-between' }}
+        sx={{ width: '100%', minHeight: 48, justifyContent: 'space-between' }}
       >
         <Typography variant="body1">{translate('DELETE_ENTRY')}</Typography>
         <DeleteOutlined sx={{ color: 'error.main' }} />

@@ -67,8 +67,10 @@ test.describe('on a touch screen', () => {
   }) => {
     const [a, b, c] = await editThreeSampleSet(page);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: Array<{ x: number; y: number }>) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: Array<{ x: number; y: number }>,
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     const from = await centre(page, c);
     const to = await centre(page, a);
     await touch('touchStart', [from]);

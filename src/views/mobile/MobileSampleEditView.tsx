@@ -2,7 +2,7 @@
 // sample; SAVE writes it and opens the sample list.
 import Add from '@mui/icons-material/Add';
 import { Box, Button, IconButton, MenuItem, Select, Slider, Switch } from '@mui/material';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { EditSampleChangeNotifier } from '../../changenotifier/EditSampleChangeNotifier';
 import { ResumeBehavior } from '../../models/enums/ResumeBehavior';
 import { SampleType } from '../../models/enums/SampleType';
@@ -15,7 +15,6 @@ import { ColorPickerDialog } from '../../widgets/ColorPickerDialog';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
 import { NameRow } from '../../widgets/NameRow';
-import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
@@ -65,6 +64,8 @@ export function MobileSampleEditView() {
   });
   useChangeNotifier(notifier);
   const copy = notifier.editCopy;
+  // A sample editor can lie beneath another one (editor, list, editor): ids must differ.
+  const id = useId();
 
   const openColorPicker = () =>
     void navigation.showDialog(() => (
@@ -78,103 +79,101 @@ export function MobileSampleEditView() {
       title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')}
       contained={false}
     >
-      <ScreenColumn>
-        <NameRow label={translate('NAME')} state={notifier.nameController} />
-        {notifier.isEdit && (
-          <SettingRow
-            title={translate('SAMPLE_TYPE')}
-            subtitle={translate('SAMPLE_TYPE_TEXT')}
-            labelId="sample-type-label"
-          >
-            <EnumSelect
-              labelId="sample-type-label"
-              values={SampleType.values}
-              value={copy.sampleType}
-              onChange={(type) => notifier.updateSampleType(type)}
+      <NameRow label={translate('NAME')} state={notifier.nameController} />
+      {notifier.isEdit && (
+        <SettingRow
+          title={translate('SAMPLE_TYPE')}
+          subtitle={translate('SAMPLE_TYPE_TEXT')}
+          labelId={`${id}-type`}
+        >
+          <EnumSelect
+            labelId={`${id}-type`}
+            values={SampleType.values}
+            value={copy.sampleType}
+            onChange={(type) => notifier.updateSampleType(type)}
+          />
+        </SettingRow>
+      )}
+      <SettingRow
+        title={translate('SAMPLE_COLOR')}
+        titleSize={16}
+        subtitle={translate('SAMPLE_COLOR_TEXT')}
+        subtitleSize={12}
+        labelId={`${id}-color`}
+      >
+        <Button
+          variant="contained"
+          size="small"
+          aria-labelledby={`${id}-color`}
+          data-color={copy.color === null ? '' : copy.color.toString(16)}
+          onClick={openColorPicker}
+          sx={{
+            minWidth: 40,
+            height: 28,
+            backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),
+            '&:hover': {
+              backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),
+            },
+          }}
+        />
+      </SettingRow>
+      {copy.sampleType === SampleType.SOUND && (
+        <>
+          <SettingRow title={translate('LOOP')} labelId={`${id}-loop`}>
+            <Switch
+              checked={copy.loop}
+              onChange={(event) => notifier.updateLoop(event.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': `${id}-loop` } }}
             />
           </SettingRow>
-        )}
-        <SettingRow
-          title={translate('SAMPLE_COLOR')}
-          titleSize={16}
-          subtitle={translate('SAMPLE_COLOR_TEXT')}
-          subtitleSize={12}
-          labelId="sample-color-label"
-        >
-          <Button
-            variant="contained"
-            size="small"
-            aria-labelledby="sample-color-label"
-            data-color={copy.color === null ? '' : copy.color.toString(16)}
-            onClick={openColorPicker}
-            sx={{
-              minWidth: 40,
-              height: 28,
-              backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),
-              '&:hover': {
-                backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),
-              },
-            }}
-          />
-        </SettingRow>
-        {copy.sampleType === SampleType.SOUND && (
-          <>
-            <SettingRow title={translate('LOOP')} labelId="sample-loop-label">
-              <Switch
-                checked={copy.loop}
-                onChange={(event) => notifier.updateLoop(event.target.checked)}
-                slotProps={{ input: { 'aria-labelledby': 'sample-loop-label' } }}
-              />
-            </SettingRow>
-            <SettingRow
-              title={translate('RESUME_BEHAVIOR')}
-              subtitle={translate('RESUME_BEHAVIOR_TEXT')}
-              labelId="sample-resume-label"
-            >
-              <EnumSelect
-                labelId="sample-resume-label"
-                values={ResumeBehavior.values}
-                value={copy.resumeBehavior}
-                onChange={(behavior) => notifier.updateResumeBehavior(behavior)}
-              />
-            </SettingRow>
-          </>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48, pr: 1 }}>
-          <Box component="span" id="sample-volume-label">
-            {translate('VOLUME')}
-          </Box>
-          <Slider
-            min={0}
-            max={1}
-            step={0.1}
-            marks
-            value={copy.volume}
-            valueLabelDisplay="auto"
-            valueLabelFormat={() => notifier.getVolumePercentage()}
-            getAriaValueText={() => notifier.getVolumePercentage()}
-            aria-labelledby="sample-volume-label"
-            onChange={(_, value) => notifier.updateVolume(Math.round((value as number) * 10) / 10)}
-            sx={{ flex: 1 }}
-          />
-        </Box>
-        <SettingRow
-          title={translate('SAMPLE_FILE')}
-          subtitle={copy.fileName()}
-          labelId="sample-file-label"
-        >
-          <IconButton
-            color="primary"
-            aria-labelledby="sample-file-label"
-            onClick={() => void notifier.selectFile()}
+          <SettingRow
+            title={translate('RESUME_BEHAVIOR')}
+            subtitle={translate('RESUME_BEHAVIOR_TEXT')}
+            labelId={`${id}-resume`}
           >
-            <Add />
-          </IconButton>
-        </SettingRow>
-        {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
-        <Box sx={{ flex: 1, minHeight: 16 }} />
-        <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
-      </ScreenColumn>
+            <EnumSelect
+              labelId={`${id}-resume`}
+              values={ResumeBehavior.values}
+              value={copy.resumeBehavior}
+              onChange={(behavior) => notifier.updateResumeBehavior(behavior)}
+            />
+          </SettingRow>
+        </>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48, pr: 1 }}>
+        <Box component="span" id={`${id}-volume`}>
+          {translate('VOLUME')}
+        </Box>
+        <Slider
+          min={0}
+          max={1}
+          step={0.1}
+          marks
+          value={copy.volume}
+          valueLabelDisplay="auto"
+          valueLabelFormat={() => notifier.getVolumePercentage()}
+          getAriaValueText={() => notifier.getVolumePercentage()}
+          aria-labelledby={`${id}-volume`}
+          onChange={(_, value) => notifier.updateVolume(Math.round((value as number) * 10) / 10)}
+          sx={{ flex: 1 }}
+        />
+      </Box>
+      <SettingRow
+        title={translate('SAMPLE_FILE')}
+        subtitle={copy.fileName()}
+        labelId={`${id}-file`}
+      >
+        <IconButton
+          color="primary"
+          aria-labelledby={`${id}-file`}
+          onClick={() => void notifier.selectFile()}
+        >
+          <Add />
+        </IconButton>
+      </SettingRow>
+      {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
+      <Box sx={{ flex: 1, minHeight: 16 }} />
+      <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
     </ScreenFrame>
   );
 }

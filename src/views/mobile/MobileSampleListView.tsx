@@ -27,7 +27,7 @@ export function MobileSampleListView() {
   const [allSamples] = useState<Sample[]>(() => SampleDao.list());
   return (
     <ScreenFrame title={translate('SAMPLES')} contained={false}>
-      <ScreenColumn fill>
+      <ScreenColumn>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <ScrollingList
             items={allSamples}

@@ -3,7 +3,6 @@ import { Box, Card, Checkbox, FormControlLabel } from '@mui/material';
 import { memo, useState } from 'react';
 import { SampleDao } from '../../dao/SampleDao';
 import type { Sample } from '../../models/Sample';
-import { navigation } from '../../routing/NavigationService';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
@@ -45,8 +44,8 @@ export function MobileSampleSelectView() {
   const [toggle] = useState(() => (sample: Sample) => state.toggle(sample));
   return (
     <ScreenFrame title={translate('SELECT_SAMPLE')} contained={false}>
-      <ScreenColumn fill>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+      <ScreenColumn>
+        <Box sx={{ flex: 1, minHeight: 0, mb: 1 }}>
           <ScrollingList
             items={state.allSamples}
             bottomSpace={8}
@@ -55,7 +54,7 @@ export function MobileSampleSelectView() {
             )}
           />
         </Box>
-        <WideButton label={translate('APPLY')} onTap={() => navigation.pop(state.result())} />
+        <WideButton label={translate('APPLY')} onTap={() => state.apply()} />
       </ScreenColumn>
     </ScreenFrame>
   );

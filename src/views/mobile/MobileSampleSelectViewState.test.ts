@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SampleDao } from '../../dao/SampleDao';
 import { Sample } from '../../models/Sample';
+import { navigation } from '../../routing/NavigationService';
 import { startApp, type StartedApp } from '../../testing/startApp';
 import { _MobileSampleSelectViewState } from './MobileSampleSelectViewState';
 
@@ -45,5 +46,15 @@ describe('the sample picker', () => {
 
   it('returns an empty choice when nothing is ticked', () => {
     expect(new _MobileSampleSelectViewState([], null).result()).toEqual([]);
+  });
+
+  it('hands the choice to the opener once, however often APPLY is tapped', async () => {
+    navigation.reset('/sampleset/edit');
+    const result = navigation.pushNamed<Sample[]>('/sample/select');
+    const state = new _MobileSampleSelectViewState(samples, [byName('2')]);
+    state.apply();
+    state.apply();
+    expect(names((await result)!)).toEqual(['2']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['/sampleset/edit']);
   });
 });

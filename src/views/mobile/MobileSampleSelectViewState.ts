@@ -2,9 +2,11 @@
 // chosen (the starting samples first, in their order), keyed by their key in the sample box.
 import type { Sample } from '../../models/Sample';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
+import { navigation } from '../../routing/NavigationService';
 
 export class _MobileSampleSelectViewState extends ChangeNotifier {
   readonly selected = new Map<number, Sample>();
+  private _closed = false;
 
   constructor(
     readonly allSamples: readonly Sample[],
@@ -31,5 +33,12 @@ export class _MobileSampleSelectViewState extends ChangeNotifier {
   /** What APPLY hands back: the chosen samples in the order of `selected`. */
   result(): Sample[] {
     return [...this.selected.values()];
+  }
+
+  /** APPLY: closes the picker with the result, once (a second tap must not pop the opener). */
+  apply(): void {
+    if (this._closed) return;
+    this._closed = true;
+    navigation.pop(this.result());
   }
 }

@@ -2,7 +2,7 @@
 // picker, reordered by dragging and thinned out row by row; SAVE writes it and opens the list.
 import Add from '@mui/icons-material/Add';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { SampleSet } from '../../models/SampleSet';
 import { navigation } from '../../routing/NavigationService';
@@ -11,7 +11,6 @@ import { translate } from '../../translation/Translation';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
 import { NameRow } from '../../widgets/NameRow';
-import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SortableSampleList } from '../../widgets/SortableSampleList';
 import { ThinDivider } from '../../widgets/ThinDivider';
@@ -27,6 +26,7 @@ export function MobileSampleSetEditView() {
   });
   useChangeNotifier(notifier);
   const samples = notifier.samples;
+  const countId = useId();
 
   const deleteEntry = () =>
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
@@ -36,47 +36,45 @@ export function MobileSampleSetEditView() {
       title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')}
       contained={false}
     >
-      <ScreenColumn>
-        <NameRow label={translate('NAME')} state={notifier.nameController} />
-        <Box sx={{ height: 8, flexShrink: 0 }} />
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            flexShrink: 0,
-          }}
+      <NameRow label={translate('NAME')} state={notifier.nameController} />
+      <Box sx={{ height: 8, flexShrink: 0 }} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          flexShrink: 0,
+        }}
+      >
+        <Typography id={countId} variant="body1">
+          {`${translate('SAMPLES')} (${notifier.getSampleCount()}/8)`}
+        </Typography>
+        <IconButton
+          color="primary"
+          aria-labelledby={countId}
+          onClick={() => void notifier.selectSample()}
         >
-          <Typography id="set-samples-label" variant="body1">
-            {`${translate('SAMPLES')} (${notifier.getSampleCount()}/8)`}
+          <Add />
+        </IconButton>
+      </Box>
+      <ThinDivider />
+      <Box sx={{ py: 0.5 }}>
+        {samples.length === 0 ? (
+          <Typography variant="body1" sx={{ p: 1 }}>
+            {translate('NO_SAMPLES')}
           </Typography>
-          <IconButton
-            color="primary"
-            aria-labelledby="set-samples-label"
-            onClick={() => void notifier.selectSample()}
-          >
-            <Add />
-          </IconButton>
-        </Box>
-        <ThinDivider />
-        <Box sx={{ py: 0.5 }}>
-          {samples.length === 0 ? (
-            <Typography variant="body1" sx={{ p: 1 }}>
-              {translate('NO_SAMPLES')}
-            </Typography>
-          ) : (
-            <SortableSampleList
-              samples={samples}
-              onReorder={(from, gap) => notifier.reorderSamples(from, gap)}
-              onRemove={(index) => notifier.removeSample(index)}
-              onOpen={(sample) => void navigation.pushNamed('/sample/edit', sample)}
-            />
-          )}
-        </Box>
-        {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
-        <Box sx={{ flex: 1, minHeight: 16 }} />
-        <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
-      </ScreenColumn>
+        ) : (
+          <SortableSampleList
+            samples={samples}
+            onReorder={(from, gap) => notifier.reorderSamples(from, gap)}
+            onRemove={(index) => notifier.removeSample(index)}
+            onOpen={(sample) => void navigation.pushNamed('/sample/edit', sample)}
+          />
+        )}
+      </Box>
+      {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
+      <Box sx={{ flex: 1, minHeight: 16 }} />
+      <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
     </ScreenFrame>
   );
 }

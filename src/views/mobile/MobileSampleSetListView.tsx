@@ -34,7 +34,7 @@ export function MobileSampleSetListView() {
   }));
   return (
     <ScreenFrame title={translate('SAMPLE_SETS')} contained={false}>
-      <ScreenColumn fill>
+      <ScreenColumn>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <ScrollingList
             items={sampleSets}
