@@ -1,6 +1,7 @@
 import {
   Biquad,
   RATE,
+  blend,
   type Rng,
   type Signal,
   brownNoise,
@@ -150,9 +151,7 @@ export function birds(rng: Rng): Signal {
     filter(call, 'lowpass', 3500, 0.7);
     mixCircular(out, call, seconds(rng.range(0, 16)), 0.09);
   }
-  const wet = circularReverb(out, 0.9, 0.4);
-  for (let i = 0; i < length; i++) out[i] += wet[i] * 0.3;
-  return out;
+  return blend(out, circularReverb(out, 0.9, 0.4), 1, 0.3);
 }
 
 // ---------------------------------------------------------------------------
@@ -275,9 +274,7 @@ export function audience(rng: Rng): Signal {
     mixCircular(out, voice, 0, 0.15 + 0.6 * near);
   }
   circularFilter(out, 'highpass', 90);
-  const wet = circularReverb(out, 1.4, 0.45);
-  for (let i = 0; i < length; i++) out[i] = out[i] * 0.7 + wet[i] * 0.6;
-  return out;
+  return blend(out, circularReverb(out, 1.4, 0.45), 0.7, 0.6);
 }
 
 // ---------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import {
   fadeOut,
   filter,
   mixInto,
-  reverb,
+  inRoom,
   saturate,
   seconds,
 } from './dsp';
@@ -43,9 +43,7 @@ export function intro(_rng: Rng): Signal {
   for (const note of [72, 76, 79, 84]) mixInto(dry, epiano(note, 2.8, 0.4), chordAt);
   mixInto(dry, epiano(48, 2.8, 0.6), chordAt);
   mixInto(dry, epiano(91, 1.5, 0.12), chordAt + seconds(0.12));
-  const wet = reverb(dry, 1.6, 0, 0.35);
-  for (let i = 0; i < total; i++) dry[i] = dry[i] * 0.8 + wet[i] * 0.45;
-  return fadeOut(dry, seconds(0.8));
+  return fadeOut(inRoom(dry, 1.6, 0.35, 0.8, 0.45), seconds(0.8));
 }
 
 /** One blast of a two-tone horn: square and saw pairs through the resonances of the horn bell. */
@@ -69,6 +67,7 @@ function honk(durationSeconds: number): Signal {
   new Biquad('peaking', 2600, 2.5, 6).run(out);
   filter(out, 'highpass', 250, 0.7);
   saturate(out, 2.5);
+  filter(out, 'highpass', 60, 0.7); // the overdrive leaves an offset behind
   for (let i = 0; i < n; i++) {
     const t = i / RATE;
     out[i] *= Math.min(1, t / 0.012) * Math.min(1, (durationSeconds - t) / 0.03);
@@ -81,9 +80,7 @@ export function carHorn(_rng: Rng): Signal {
   mixInto(dry, honk(0.2), 0);
   mixInto(dry, honk(0.6), seconds(0.32));
   // A little street: a short, bright slap back from the buildings.
-  const wet = reverb(dry, 0.5, 0, 0.2);
-  for (let i = 0; i < dry.length; i++) dry[i] += wet[i] * 0.25;
-  return fadeOut(dry, seconds(0.15));
+  return fadeOut(inRoom(dry, 0.5, 0.2, 1, 0.25), seconds(0.15));
 }
 
 /** One bark: rough voiced source with a pitch jump, through open-mouth formants. */
@@ -121,7 +118,5 @@ export function dogBark(rng: Rng): Signal {
   const dry = new Float32Array(seconds(0.95));
   mixInto(dry, bark(rng, 420, 0.2), 0);
   mixInto(dry, bark(rng, 380, 0.22), seconds(0.36), 0.9);
-  const wet = reverb(dry, 0.4, 0, 0.3);
-  for (let i = 0; i < dry.length; i++) dry[i] += wet[i] * 0.2;
-  return fadeOut(dry, seconds(0.1));
+  return fadeOut(inRoom(dry, 0.4, 0.3, 1, 0.2), seconds(0.1));
 }

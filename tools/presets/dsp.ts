@@ -291,6 +291,23 @@ export function saturate(buf: Signal, drive: number): Signal {
   return buf;
 }
 
+/** Mixes a wet signal into the dry one in place: dry * dryGain + wet * wetGain. */
+export function blend(dry: Signal, wet: Signal, dryGain: number, wetGain: number): Signal {
+  for (let i = 0; i < dry.length; i++) dry[i] = dry[i] * dryGain + wet[i] * wetGain;
+  return dry;
+}
+
+/** Places a dry signal in a room of the given decay, as long as the dry signal. */
+export function inRoom(
+  dry: Signal,
+  decaySeconds: number,
+  damping: number,
+  dryGain: number,
+  wetGain: number,
+): Signal {
+  return blend(dry, reverb(dry, decaySeconds, 0, damping), dryGain, wetGain);
+}
+
 /** Simple diffuse room: parallel combs into series allpasses. Returns only the wet signal. */
 export function reverb(
   input: Signal,

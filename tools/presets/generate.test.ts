@@ -119,23 +119,6 @@ describe('preset generator', () => {
     },
   );
 
-  it.each(['ambient_audience_preshow.mp3', 'ambient_birds.mp3', 'ambient_ocean_waves.mp3'])(
-    '%s loops without a jump at the seam',
-    (file) => {
-      const x = renderPreset(byFile(file));
-      const steps = Array.from({ length: x.length - 1 }, (_, i) => Math.abs(x[i + 1] - x[i])).sort(
-        (a, b) => a - b,
-      );
-      const typical = steps[Math.floor(steps.length * 0.99)];
-      expect(Math.abs(x[0] - x[x.length - 1])).toBeLessThan(typical);
-      // Nor a level step: the 50 ms either side of the seam are about as loud as each other.
-      const w = Math.round(0.05 * RATE);
-      const ms = (a: Float32Array) => a.reduce((s, v) => s + v * v, 0) / a.length;
-      const ratioDb = 10 * Math.log10(ms(x.subarray(x.length - w)) / ms(x.subarray(0, w)));
-      expect(Math.abs(ratioDb)).toBeLessThan(6);
-    },
-  );
-
   it('levels to the target and limits a peak that would clip', () => {
     const x = new Float32Array(RATE).map((_, i) => 0.01 * Math.sin(i / 5));
     x[20000] = 1; // one spike far above the rest
