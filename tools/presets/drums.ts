@@ -188,6 +188,10 @@ function tom(rng: Rng, f0: number, decay: number, seconds_: number): Signal {
   ]);
   mixInto(out, noiseBurst(rng, seconds(0.015), 0.0025, 1500, 8000), 0, 0.5);
   mixInto(out, noiseBurst(rng, seconds(0.2), 0.04, 100, 2500), 0, 0.2);
+  // The shell resonating under the stick: noise rung through the drum's own pitch region.
+  const shell = noiseBurst(rng, seconds(0.4), 0.07, 40, 20000);
+  new Biquad('bandpass', f0 * 2.2, 3).run(shell);
+  mixInto(out, shell, 0, 1.2);
   saturate(out, 1.4);
   return fadeOut(out, seconds(0.08));
 }
