@@ -1,0 +1,113 @@
+// Drives the box store and the OPFS file system in Chromium for the browser suite and the
+// store's benchmark.
+import { boxStore } from '../boxstore/BoxStore';
+import type { BoxKey } from '../boxstore/keys';
+import { fileSystemContract } from '../boxstore/fileSystemContract';
+import { benchCodecs, benchSample, plainSample } from '../boxstore/testing/benchRecord';
+import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
+
+const fs = createOpfsFileSystem();
+
+async function restartStore(home: string, codecs = false): Promise<void> {
+  await boxStore.close();
+  boxStore.init(home, fs);
+  if (codecs) for (const c of benchCodecs) boxStore.registerCodec(c);
+}
+
+const describe = (error: unknown) => ({
+  name: (error as Error).name,
+  message: (error as Error).message,
+});
+
+type Write = [BoxKey, unknown] | [BoxKey];
+
+export default {
+  async storageContract(): Promise<{ name: string; error: string | null }[]> {
+    const results = [];
+    for (const c of fileSystemContract) {
+      const dir = `/contract/${Math.random().toString(36).slice(2)}`;
+      await fs.createDirectory(dir);
+      try {
+        await c.run(fs, dir);
+        results.push({ name: c.name, error: null });
+      } catch (error) {
+        results.push({ name: c.name, error: String(error) });
+      }
+    }
+    return results;
+  },
+
+  /** Opens the box and applies the writes ([key, value] puts, [key] deletes), all awaited. */
+  async storageWrite(home: string, name: string, writes: Write[]) {
+    if (boxStore.home !== home) await restartStore(home);
+    try {
+      const box = await boxStore.openBox<unknown>(name);
+      await Promise.all(
+        writes.map((w) => (w.length === 2 ? box.put(w[0], w[1]) : box.delete(w[0]))),
+      );
+      return { ok: true, entries: box.keys().map((k) => [k, box.get(k)]), stats: box.fileStats };
+    } catch (error) {
+      return { ok: false, error: describe(error) };
+    }
+  },
+
+  async storageClose() {
+    await boxStore.close();
+  },
+
+  async storageFileSize(path: string) {
+    return fs.size(path);
+  },
+
+  /** Awaited puts of sample records and a reopen, timed, on OPFS through the box store. */
+  async storageBenchOpfs(n: number) {
+    const home = `/bench/${Math.random().toString(36).slice(2)}`;
+    await restartStore(home, true);
+    let box = await boxStore.openBox<unknown>('sample');
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) await box.put(i, benchSample(i));
+    const puts = performance.now() - t0;
+    await restartStore(home, true);
+    const t1 = performance.now();
+    box = await boxStore.openBox<unknown>('sample');
+    const reopen = performance.now() - t1;
+    const length = box.length;
+    await boxStore.close();
+    return { puts, reopen, length };
+  },
+
+  /** The same on IndexedDB: one transaction per awaited put; reopen reads every record. */
+  async storageBenchIdb(n: number) {
+    const name = `bench-${Math.random().toString(36).slice(2)}`;
+    const open = () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('sample');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    let db = await open();
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('sample', 'readwrite');
+        tx.objectStore('sample').put(plainSample(i), i);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    }
+    const puts = performance.now() - t0;
+    db.close();
+    const t1 = performance.now();
+    db = await open();
+    const all = await new Promise<unknown[]>((resolve, reject) => {
+      const req = db.transaction('sample').objectStore('sample').getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const reopen = performance.now() - t1;
+    db.close();
+    indexedDB.deleteDatabase(name);
+    return { puts, reopen, length: all.length };
+  },
+};

@@ -1,0 +1,262 @@
+/// <reference lib="webworker" />
+// The one worker that does the file work on OPFS. It keeps a FileSystemSyncAccessHandle for every
+// file it appends to, so that an append writes in place; a lock file's handle is the lock itself,
+// since the browser grants a file's sync handle to one holder at a time.
+import type { OpfsRequest, OpfsResponse } from './opfsProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const open = new Map<string, FileSystemSyncAccessHandle>();
+const locks = new Map<string, FileSystemSyncAccessHandle>();
+
+class PathError extends Error {
+  constructor(
+    name: string,
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
+function parts(path: string): string[] {
+  const list = path.split('/').filter((p) => p.length > 0);
+  if (list.some((p) => p === '.' || p === '..')) {
+    throw new PathError('TypeError', `Paths may not contain "." or "..": ${path}`, path);
+  }
+  return list;
+}
+
+async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const list = parts(path);
+  const name = list.pop();
+  if (name === undefined) throw new PathError('TypeError', `Not a file path: ${path}`, path);
+  try {
+    return await (await directory(list, false)).getFileHandle(name, { create });
+  } catch (error) {
+    if ((error as DOMException).name === 'NotFoundError') {
+      throw new PathError('NotFoundError', `No such file: ${path}`, path);
+    }
+    throw error;
+  }
+}
+
+/** Runs `use` on the kept handle, or on one opened for this call only. */
+async function withHandle<R>(
+  path: string,
+  create: boolean,
+  run: (h: FileSystemSyncAccessHandle) => R,
+): Promise<R> {
+  const kept = open.get(path);
+  if (kept) return run(kept);
+  const handle = await (await fileHandle(path, create)).createSyncAccessHandle();
+  try {
+    return run(handle);
+  } finally {
+    handle.close();
+  }
+}
+
+async function kept(path: string): Promise<FileSystemSyncAccessHandle> {
+  let handle = open.get(path);
+  if (!handle) {
+    handle = await (await fileHandle(path, true)).createSyncAccessHandle();
+    open.set(path, handle);
+  }
+  return handle;
+}
+
+function closeKept(path: string): void {
+  open.get(path)?.close();
+  open.delete(path);
+}
+
+function readAll(h: FileSystemSyncAccessHandle, offset = 0, length = Infinity): Uint8Array {
+  const size = h.getSize();
+  const n = Math.max(0, Math.min(length, size - offset));
+  const buf = new Uint8Array(n);
+  let read = 0;
+  while (read < n) {
+    const got = h.read(buf.subarray(read), { at: offset + read });
+    if (got === 0) break;
+    read += got;
+  }
+  return read === n ? buf : buf.slice(0, read);
+}
+
+function writeAll(h: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < data.length) done += h.write(data.subarray(done), { at: at + done });
+}
+
+async function exists(path: string): Promise<boolean> {
+  const list = parts(path);
+  const name = list.pop();
+  if (name === undefined) return true;
+  try {
+    const dir = await directory(list, false);
+    try {
+      await dir.getFileHandle(name);
+    } catch (error) {
+      if ((error as DOMException).name !== 'TypeMismatchError') throw error;
+      await dir.getDirectoryHandle(name);
+    }
+    return true;
+  } catch (error) {
+    const name = (error as DOMException).name;
+    if (name === 'NotFoundError' || name === 'TypeMismatchError') return false;
+    throw error;
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  closeKept(from);
+  closeKept(to);
+  const source = await fileHandle(from, false);
+  const target = parts(to);
+  const targetName = target.pop()!;
+  const targetDir = await directory(target, false);
+  const move = source as FileSystemFileHandle & {
+    move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+  };
+  try {
+    await move.move(targetDir, targetName);
+  } catch {
+    // Where a move may not replace a file, the target goes first; should the page die right
+    // now, only the source is left, and a box's open takes it as its data file.
+    await targetDir.removeEntry(targetName).catch(() => {});
+    await move.move(targetDir, targetName);
+  }
+}
+
+async function remove(path: string): Promise<void> {
+  closeKept(path);
+  const list = parts(path);
+  const name = list.pop()!;
+  try {
+    await (await directory(list, false)).removeEntry(name);
+  } catch (error) {
+    if ((error as DOMException).name !== 'NotFoundError') throw error;
+  }
+}
+
+async function lock(path: string): Promise<void> {
+  const refuse = () =>
+    new PathError(
+      'FileLockedError',
+      `The file "${path}" is locked by another tab or window.`,
+      path,
+    );
+  if (locks.has(path)) throw refuse();
+  let handle: FileSystemSyncAccessHandle;
+  try {
+    handle = await (await fileHandle(path, true)).createSyncAccessHandle();
+  } catch (error) {
+    const name = (error as DOMException).name;
+    if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') throw refuse();
+    throw error;
+  }
+  handle.truncate(0);
+  handle.flush();
+  locks.set(path, handle);
+}
+
+async function run(op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
+  const path = args[0] as string;
+  switch (op) {
+    case 'readFile':
+      return withHandle(path, false, (h) => readAll(h));
+    case 'readRange':
+      return withHandle(path, false, (h) => readAll(h, args[1] as number, args[2] as number));
+    case 'append': {
+      const h = await kept(path);
+      writeAll(h, args[1] as Uint8Array, h.getSize());
+      h.flush();
+      return null;
+    }
+    case 'truncate':
+      return withHandle(path, false, (h) => {
+        h.truncate(args[1] as number);
+        h.flush();
+        return null;
+      });
+    case 'writeFile':
+      return withHandle(path, true, (h) => {
+        const data = args[1] as Uint8Array;
+        h.truncate(0);
+        writeAll(h, data, 0);
+        h.flush();
+        return null;
+      });
+    case 'rename':
+      return rename(path, args[1] as string);
+    case 'delete':
+      return remove(path);
+    case 'exists':
+      return exists(path);
+    case 'size':
+      return withHandle(path, false, (h) => h.getSize());
+    case 'createDirectory':
+      await directory(parts(path), true);
+      return null;
+    case 'list': {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await directory(parts(path), false);
+      } catch (error) {
+        if ((error as DOMException).name === 'NotFoundError') return [];
+        throw error;
+      }
+      const names: string[] = [];
+      for await (const [name, entry] of dir as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (entry.kind === 'file') names.push(name);
+      }
+      return names;
+    }
+    case 'lock':
+      return lock(path);
+    case 'unlock':
+      locks.get(path)?.close();
+      locks.delete(path);
+      return null;
+    case 'close':
+      closeKept(path);
+      return null;
+  }
+}
+
+// One request at a time, in arrival order: the calls of a box depend on their order.
+let chain: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<OpfsRequest>) => {
+  const { id, op, args } = event.data;
+  chain = chain.then(async () => {
+    let response: OpfsResponse;
+    const transfer: Transferable[] = [];
+    try {
+      const result = await run(op, args);
+      if (result instanceof Uint8Array) transfer.push(result.buffer);
+      response = { id, ok: true, result };
+    } catch (error) {
+      const e = error as Error & { path?: string };
+      response = {
+        id,
+        ok: false,
+        error: {
+          name: e.name ?? 'Error',
+          message: e.message ?? String(error),
+          path: e.path ?? null,
+        },
+      };
+    }
+    self.postMessage(response, transfer);
+  });
+};

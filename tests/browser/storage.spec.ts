@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- results are checked field by field
+type Result = any;
+type Harness = Record<string, (...args: unknown[]) => Promise<Result>>;
+
+async function harness(page: Page) {
+  await page.goto('/harness.html');
+  await expect(page).toHaveTitle('harness ready');
+  return <T = Result>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(
+      ([fn, args]) =>
+        (window as unknown as { harness: Harness }).harness[fn as string](...(args as unknown[])),
+      [fn, args] as const,
+    );
+}
+
+const home = () => `/t${Math.random().toString(36).slice(2)}`;
+
+test('the file-system contract holds on OPFS', async ({ page }) => {
+  const call = await harness(page);
+  const results: { name: string; error: string | null }[] = await call('storageContract');
+  expect(results.length).toBeGreaterThan(5);
+  expect(results.filter((r) => r.error !== null)).toEqual([]);
+});
+
+test('a box on OPFS keeps its writes across a reload, compaction included', async ({ page }) => {
+  let call = await harness(page);
+  const h = home();
+  const writes: unknown[] = [];
+  for (let k = 0; k < 100; k++) writes.push([k, `v${k}`]);
+  writes.push(['name', 'text key'], [77]);
+  let r = await call('storageWrite', h, 'sample', writes);
+  expect(r.ok).toBe(true);
+  // enough replacements to compact: the file shrinks to the live frames
+  const again: unknown[] = [];
+  for (let i = 0; i < 70; i++) again.push([i % 50, `w${i}`]);
+  const before = await call('storageFileSize', `${h}/sample.stova`);
+  r = await call('storageWrite', h, 'sample', again);
+  expect(r.stats.obsoleteFrames).toBe(0);
+  const expected = r.entries;
+  const size = await call('storageFileSize', `${h}/sample.stova`);
+  expect(size).toBe(r.stats.end);
+  expect(size).toBeLessThan(before);
+
+  await page.reload();
+  call = await harness(page);
+  r = await call('storageWrite', h, 'sample', []);
+  expect(r.entries).toEqual(expected);
+  expect(r.entries.find((e: unknown[]) => e[0] === 77)).toBeUndefined();
+  expect(r.entries.find((e: unknown[]) => e[0] === 3)[1]).toBe('w53');
+});
+
+test('a second tab gets a clear error naming the box until the first lets go', async ({
+  context,
+}) => {
+  const h = home();
+  const first = await harness(await context.newPage());
+  const second = await harness(await context.newPage());
+  expect((await first('storageWrite', h, 'sample_set', [[1, 'one']])).ok).toBe(true);
+  const refused = await second('storageWrite', h, 'sample_set', []);
+  expect(refused.ok).toBe(false);
+  expect(refused.error.name).toBe('FileLockedError');
+  expect(refused.error.message).toContain('"sample_set"');
+  expect(refused.error.message).toContain('Quavern is already open elsewhere');
+  await first('storageClose');
+  const opened = await second('storageWrite', h, 'sample_set', []);
+  expect(opened.entries).toEqual([[1, 'one']]);
+});
