@@ -106,6 +106,11 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
 export default {
   audio: {
+    readFile: (path: string) => opfs.readFile(path),
+    /** For the benchmark: the engine (voice-start hook, context) and the wrappers themselves. */
+    engine: () => setup().engine,
+    wrapper: (id: number) => wrappers[id],
+
     writeFile(path: string, base64: string): Promise<void> {
       return opfs.writeFile(
         path,

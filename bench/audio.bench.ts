@@ -1,0 +1,460 @@
+// Audio benchmark in Chromium: touch-to-start of a short sound against a plain HTMLAudioElement,
+// the context's own latencies, eight pads retriggered 20 times a second, and pad loading.
+// Builds the harness page into a temporary folder, serves it with `vite preview`, drives it with
+// playwright-core. Prints one table: our figure, the peer's figure, their ratio.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
+import type audioHarness from '../src/harness/audio.harness';
+import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
+
+type Harness = (typeof audioHarness)['audio'];
+interface Taps {
+  /** pointerdown's timestamp to our `start()`. */
+  ours: number[];
+  /** Our pointerdown handler's first line to `start()`: the part that is our code. */
+  oursHandler: number[];
+  /** pointerdown's timestamp until the context's clock passes the start. */
+  oursRendered: number[];
+  peer: number[];
+}
+type BenchWindow = Window & {
+  harness: { audio: Harness };
+  bench: Taps;
+  benchReset: () => void;
+};
+
+const TAPS = Number(process.env.AUDIO_BENCH_TAPS ?? 500);
+const PADS = 8;
+const RETRIGGER_HZ = 20;
+const RETRIGGER_S = 10;
+const WARM_UP_MS = 500;
+const LOAD_ROUNDS = 3;
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p99: at(0.99), max: s[s.length - 1], n: s.length };
+};
+
+async function serve(): Promise<{ url: string; stop: () => void; outDir: string }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quavern-audio-bench-'));
+  const env = { ...process.env, QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir };
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
+  const port = 5600 + Math.floor(Math.random() * 300);
+  // --bypass-lock: other previews of this project (test runs) may be serving at the same time.
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      outDir,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
+    { env, stdio: 'ignore', detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${url}/harness.html`)).ok) break;
+    } catch {
+      if (i > 100) throw new Error('vite preview did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, outDir, stop: () => process.kill(-server.pid!) };
+}
+
+async function writeFiles(page: Page, files: Record<string, Uint8Array>): Promise<void> {
+  for (const [path, bytes] of Object.entries(files)) {
+    await page.evaluate(
+      ([p, b]) => (window as unknown as BenchWindow).harness.audio.writeFile(p, b),
+      [path, toBase64(bytes)],
+    );
+  }
+}
+
+/** Installs our pad (left half) and the element peer (right half) on the page. */
+async function installTapPads(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as BenchWindow;
+    const a = w.harness.audio;
+    w.benchReset = () => (w.bench = { ours: [], oursHandler: [], oursRendered: [], peer: [] });
+    w.benchReset();
+    const id = a.createWrapper({ soundFile: '/bench/tap.wav', sampleType: 'SHORT_SOUND' });
+    await a.wrapperReady(id);
+    const wrapper = a.wrapper(id);
+    const engine = a.engine();
+    const ctx = engine.context;
+    const yieldTask = () =>
+      new Promise<void>((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      });
+    let downAt = 0;
+    let handlerAt = 0;
+    engine.onVoiceStart = (at) => {
+      w.bench.ours.push(at - downAt);
+      w.bench.oursHandler.push(at - handlerAt);
+      const startedAt = ctx.currentTime;
+      const from = downAt;
+      void (async () => {
+        while (ctx.currentTime <= startedAt) await yieldTask();
+        w.bench.oursRendered.push(performance.now() - from);
+      })();
+    };
+    const pad = document.createElement('div');
+    pad.style.cssText = 'position:fixed;left:0;top:0;width:50vw;height:100vh;touch-action:none';
+    pad.addEventListener('pointerdown', (e) => {
+      handlerAt = performance.now();
+      downAt = e.timeStamp;
+      void wrapper.play();
+    });
+    document.body.append(pad);
+
+    // The peer: the same file on a plain element, from play() until its time advances.
+    const bytes = await a.readFile('/bench/tap.wav');
+    const element = new Audio(
+      URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/wav' })),
+    );
+    element.preload = 'auto';
+    await new Promise((r) => element.addEventListener('canplaythrough', r, { once: true }));
+    const peerPad = document.createElement('div');
+    peerPad.style.cssText =
+      'position:fixed;left:50vw;top:0;width:50vw;height:100vh;touch-action:none';
+    peerPad.addEventListener('pointerdown', (e) => {
+      const t0 = e.timeStamp;
+      element.pause();
+      element.currentTime = 0;
+      void element.play().then(async () => {
+        while (element.currentTime === 0) await yieldTask();
+        w.bench.peer.push(performance.now() - t0);
+      });
+    });
+    document.body.append(peerPad);
+  });
+}
+
+/** TAPS taps on each pad with the given input; the figures of both. */
+async function taps(page: Page, input: 'mouse' | 'touch'): Promise<Taps> {
+  await page.evaluate(() => (window as unknown as BenchWindow).benchReset());
+  const size = page.viewportSize()!;
+  const tap = (x: number) =>
+    input === 'touch'
+      ? page.touchscreen.tap(x, size.height / 2)
+      : page.mouse.click(x, size.height / 2);
+  for (let i = 0; i < TAPS; i++) {
+    await tap(size.width / 4);
+    await page.waitForTimeout(15);
+  }
+  for (let i = 0; i < TAPS; i++) {
+    await tap((3 * size.width) / 4);
+    await page.waitForFunction(
+      (n) => (window as unknown as BenchWindow).bench.peer.length >= n,
+      i + 1,
+    );
+  }
+  await page.waitForFunction(
+    (n) => (window as unknown as BenchWindow).bench.oursRendered.length >= n,
+    TAPS,
+  );
+  return page.evaluate(() => (window as unknown as BenchWindow).bench);
+}
+
+/** Starts eight pads retriggering in the page; `kind` picks our wrappers or plain elements. */
+async function startRetrigger(page: Page, kind: 'ours' | 'peer'): Promise<void> {
+  await page.evaluate(
+    async ({ kind, pads, hz, seconds }) => {
+      const a = (window as unknown as BenchWindow).harness.audio;
+      const triggers: (() => void)[] = [];
+      for (let i = 0; i < pads; i++) {
+        const path = `/bench/pad${i}.wav`;
+        if (kind === 'ours') {
+          const id = a.createWrapper({ soundFile: path, sampleType: 'SHORT_SOUND' });
+          await a.wrapperReady(id);
+          const wrapper = a.wrapper(id);
+          triggers.push(() => void wrapper.play());
+        } else {
+          const bytes = await a.readFile(path);
+          const el = new Audio(
+            URL.createObjectURL(
+              new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/wav' }),
+            ),
+          );
+          await new Promise((r) => el.addEventListener('canplaythrough', r, { once: true }));
+          triggers.push(() => {
+            el.currentTime = 0;
+            void el.play().catch(() => {});
+          });
+        }
+      }
+      const until = performance.now() + seconds * 1000;
+      triggers.forEach((trigger, i) => {
+        setTimeout(
+          () => {
+            const timer = setInterval(() => {
+              if (performance.now() > until) clearInterval(timer);
+              else trigger();
+            }, 1000 / hz);
+          },
+          (i * 1000) / hz / pads,
+        );
+      });
+    },
+    { kind, pads: PADS, hz: RETRIGGER_HZ, seconds: RETRIGGER_S },
+  );
+}
+
+/** Longest task on the page's main thread while eight pads retrigger, from a Chromium trace. */
+async function longestTask(browser: Browser, page: Page, kind: 'ours' | 'peer'): Promise<number> {
+  await startRetrigger(page, kind);
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await page.waitForTimeout(RETRIGGER_S * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    if (e.ph === 'X' && e.name.endsWith('RunTask') && mains.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+/** Heap after a full GC at 1 s and at the end of the retrigger run, in KiB. */
+async function heapGrowth(
+  page: Page,
+  kind: 'ours' | 'peer',
+): Promise<{ first: number; last: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
+  };
+  await startRetrigger(page, kind);
+  await page.waitForTimeout(1000);
+  const first = await heap();
+  await page.waitForTimeout(((RETRIGGER_S - 1) * 1000) / 2);
+  const middle = await heap();
+  await page.waitForTimeout(((RETRIGGER_S - 1) * 1000) / 2);
+  const last = await heap();
+  await cdp.detach();
+  return { first, middle, last };
+}
+
+/** Time for eight pads to load (decode and warm-up) beyond the 500 ms warm-up; median of rounds. */
+async function loading(page: Page, round: number, sampleType: 'SHORT_SOUND' | 'SOUND') {
+  return page.evaluate(
+    async ({ round, sampleType, pads, warmUp }) => {
+      const a = (window as unknown as BenchWindow).harness.audio;
+      const ext = sampleType === 'SOUND' ? 'mp3' : 'wav';
+      const start = performance.now();
+      const ids = Array.from({ length: pads }, (_, i) =>
+        a.createWrapper({ soundFile: `/bench/load${round}-${i}.${ext}`, sampleType }),
+      );
+      const errors = (await Promise.all(ids.map((id) => a.wrapperReady(id)))).filter(Boolean);
+      if (errors.length) throw new Error(String(errors[0]));
+      const ours = performance.now() - start - warmUp;
+      // The peer: the same files on plain elements, from OPFS until they can play through.
+      const peerStart = performance.now();
+      await Promise.all(
+        ids.map(async (_, i) => {
+          const bytes = await a.readFile(`/bench/load${round}-${i}.${ext}`);
+          const type = ext === 'mp3' ? 'audio/mpeg' : 'audio/wav';
+          const el = new Audio(
+            URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })),
+          );
+          await new Promise((r) => el.addEventListener('canplaythrough', r, { once: true }));
+        }),
+      );
+      return { ours, peer: performance.now() - peerStart };
+    },
+    { round, sampleType, pads: PADS, warmUp: WARM_UP_MS },
+  );
+}
+
+async function freshPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  // tsx names functions with a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(`${url}/harness.html`);
+  await page.waitForFunction(() => document.title === 'harness ready');
+  return page;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium() as string | undefined;
+  if (!executablePath) throw new Error('No Chromium found (chromium on PATH or CHROMIUM_PATH).');
+  const server = await serve();
+  // Headless Chromium renders Web Audio into a silent sink and lets the context run without a
+  // gesture, so no autoplay flag is needed.
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
+  try {
+    const files: Record<string, Uint8Array> = {
+      '/bench/tap.wav': wav(tone({ seconds: 0.15, frequency: 880 })),
+    };
+    for (let i = 0; i < PADS; i++) {
+      files[`/bench/pad${i}.wav`] = wav(tone({ seconds: 0.2, frequency: 220 * (1 + i / 4) }));
+      for (let r = 0; r < LOAD_ROUNDS; r++) {
+        files[`/bench/load${r}-${i}.wav`] = wav(tone({ seconds: 1, frequency: 300 + 10 * i + r }));
+        files[`/bench/load${r}-${i}.mp3`] = mp3(tone({ seconds: 20, frequency: 300 + 10 * i + r }));
+      }
+    }
+    const context = await browser.newContext({
+      hasTouch: true,
+      viewport: { width: 800, height: 600 },
+    });
+    let page = await freshPage(context, server.url);
+    await writeFiles(page, files);
+
+    await installTapPads(page);
+    const byMouse = await taps(page, 'mouse');
+    const byTouch = await taps(page, 'touch');
+    const latency = await page.evaluate(() => {
+      const ctx = (window as unknown as BenchWindow).harness.audio.engine().context;
+      return {
+        state: ctx.state,
+        base: ctx.baseLatency * 1000,
+        output: ctx.outputLatency * 1000,
+        rate: ctx.sampleRate,
+      };
+    });
+
+    const loads = {
+      SHORT_SOUND: [] as { ours: number; peer: number }[],
+      SOUND: [] as { ours: number; peer: number }[],
+    };
+    for (let r = 0; r < LOAD_ROUNDS; r++) {
+      page = await reopen(page, server.url);
+      loads.SHORT_SOUND.push(await loading(page, r, 'SHORT_SOUND'));
+      loads.SOUND.push(await loading(page, r, 'SOUND'));
+    }
+
+    const retrigger: Record<
+      'ours' | 'peer',
+      { task: number; heap: { first: number; last: number } }
+    > = {
+      ours: { task: 0, heap: { first: 0, last: 0 } },
+      peer: { task: 0, heap: { first: 0, last: 0 } },
+    };
+    for (const kind of ['ours', 'peer'] as const) {
+      page = await reopen(page, server.url);
+      retrigger[kind].task = await longestTask(browser, page, kind);
+      page = await reopen(page, server.url);
+      retrigger[kind].heap = await heapGrowth(page, kind);
+    }
+
+    const median = (xs: number[]) => stats(xs).median;
+    const growth = (k: 'ours' | 'peer') => retrigger[k].heap.last - retrigger[k].heap.first;
+    const tapRows = (t: Taps, input: string): [string, number, number | string, string][] => {
+      const [ours, handler, rendered, peer] = [t.ours, t.oursHandler, t.oursRendered, t.peer].map(
+        stats,
+      );
+      return [
+        [
+          `${input}: pointerdown → start(), median (ms, ${ours.n} taps)`,
+          ours.median,
+          peer.median,
+          'peer: element play() until its time advances',
+        ],
+        [`${input}: pointerdown → start(), 99th percentile (ms)`, ours.p99, peer.p99, ''],
+        [`${input}: pad handler → start(), median (ms)`, handler.median, '–', 'our code alone'],
+        [`${input}: pad handler → start(), 99th percentile (ms)`, handler.p99, '–', ''],
+        [
+          `${input}: pointerdown → context clock passes start, median (ms)`,
+          rendered.median,
+          peer.median,
+          "the peer's end point",
+        ],
+      ];
+    };
+    const rows: [string, number | string, number | string, string][] = [
+      ...tapRows(byMouse, 'mouse'),
+      ...tapRows(byTouch, 'touch'),
+      ['context baseLatency (ms)', latency.base, '–', `state ${latency.state}, ${latency.rate} Hz`],
+      [
+        'context outputLatency (ms)',
+        latency.output,
+        '–',
+        'platform part; headless has a silent sink',
+      ],
+      [
+        `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s: longest main-thread task (ms)`,
+        retrigger.ours.task,
+        retrigger.peer.task,
+        'peer: 8 elements, currentTime = 0 + play()',
+      ],
+      [
+        'same run: JS heap growth 1 s → end, after GC (KiB)',
+        growth('ours'),
+        growth('peer'),
+        `ours at 1 s / halfway / end: ${[retrigger.ours.heap.first, retrigger.ours.heap.middle, retrigger.ours.heap.last].map((v) => v.toFixed(0)).join(' / ')} KiB`,
+      ],
+      [
+        `load 8 short pads beyond the ${WARM_UP_MS} ms warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SHORT_SOUND.map((l) => l.ours)),
+        median(loads.SHORT_SOUND.map((l) => l.peer)),
+        'peer: 8 elements to canplaythrough, 1 s WAVs',
+      ],
+      [
+        `load 8 media pads beyond the ${WARM_UP_MS} ms warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SOUND.map((l) => l.ours)),
+        median(loads.SOUND.map((l) => l.peer)),
+        'peer: 8 elements to canplaythrough, 20 s MP3s',
+      ],
+    ];
+    printTable(rows);
+  } finally {
+    await browser.close();
+    server.stop();
+    rmSync(server.outDir, { recursive: true, force: true });
+  }
+}
+
+async function reopen(page: Page, url: string): Promise<Page> {
+  // Same context, so OPFS keeps the files; a new page starts with a fresh audio graph and heap.
+  const next = await freshPage(page.context(), url);
+  await page.close();
+  return next;
+}
+
+function printTable(rows: [string, number | string, number | string, string][]): void {
+  const fmt = (v: number | string) => (typeof v === 'number' ? v.toFixed(v < 10 ? 3 : 1) : v);
+  const ratio = (a: number | string, b: number | string) =>
+    typeof a === 'number' && typeof b === 'number' && b !== 0 ? (a / b).toFixed(3) : '–';
+  const lines = [
+    ['measure', 'Quavern', 'peer', 'ratio', 'note'],
+    ...rows.map(([m, a, b, n]) => [m, fmt(a), fmt(b), ratio(a, b), n]),
+  ];
+  const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
+  const row = (l: string[]) => `| ${l.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+  console.log(row(lines[0]));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const l of lines.slice(1)) console.log(row(l));
+}
+
+await main();
