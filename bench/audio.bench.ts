@@ -249,7 +249,7 @@ async function longestTask(browser: Browser, page: Page, kind: 'ours' | 'peer'):
 async function heapGrowth(
   page: Page,
   kind: 'ours' | 'peer',
-): Promise<{ first: number; last: number }> {
+): Promise<{ first: number; middle: number; last: number }> {
   const cdp = await page.context().newCDPSession(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -356,10 +356,10 @@ async function main(): Promise<void> {
 
     const retrigger: Record<
       'ours' | 'peer',
-      { task: number; heap: { first: number; last: number } }
+      { task: number; heap: { first: number; middle: number; last: number } }
     > = {
-      ours: { task: 0, heap: { first: 0, last: 0 } },
-      peer: { task: 0, heap: { first: 0, last: 0 } },
+      ours: { task: 0, heap: { first: 0, middle: 0, last: 0 } },
+      peer: { task: 0, heap: { first: 0, middle: 0, last: 0 } },
     };
     for (const kind of ['ours', 'peer'] as const) {
       page = await reopen(page, server.url);
