@@ -5,7 +5,7 @@ import { audience, birds, ocean } from './ambient';
 import { carHorn, dogBark, intro } from './cues';
 import { Rng, type Signal, peak, rms } from './dsp';
 import { bassDrum, china, closedHiHat, crash, floorTom, highTom, openHiHat, snare } from './drums';
-import { momentaryMaxDb, normalise } from './loudness';
+import { loopLoudnessDb, meanLoudnessDb, momentaryMaxDb, normalise } from './loudness';
 import { encodeMp3 } from './mp3';
 import { encodeWav } from './wav';
 
@@ -50,7 +50,8 @@ export const OUTPUT_DIR = resolve(
 
 /** The levelled signal of one preset, before encoding. */
 export function renderPreset(sound: PresetSound): Signal {
-  return normalise(sound.render(new Rng(sound.file)));
+  const loop = sound.format.kind === 'mp3' && sound.format.loop;
+  return normalise(sound.render(new Rng(sound.file)), loop ? loopLoudnessDb : momentaryMaxDb);
 }
 
 export function encodePreset(sound: PresetSound, signal: Signal): Uint8Array {
@@ -73,7 +74,8 @@ function main(): void {
     console.log(
       `${sound.file.padEnd(30)} ${(signal.length / 44100).toFixed(3).padStart(7)} s` +
         `  peak ${db(peak(signal))} dBFS  rms ${db(rms(signal))} dBFS` +
-        `  loudness ${momentaryMaxDb(signal).toFixed(1).padStart(6)} dB  ${(bytes.length / 1024).toFixed(0).padStart(4)} KiB`,
+        `  loudest ${momentaryMaxDb(signal).toFixed(1).padStart(6)} dB  mean ${meanLoudnessDb(signal).toFixed(1).padStart(6)} dB` +
+        `  ${(bytes.length / 1024).toFixed(0).padStart(4)} KiB`,
     );
   }
   console.log(`total ${(total / 1024).toFixed(0)} KiB in ${OUTPUT_DIR}`);
