@@ -50,6 +50,9 @@ const pwa = VitePWA({
     navigateFallbackDenylist: [/harness/],
     globIgnores: ['**/harness*.html'],
     cleanupOutdatedCaches: true,
+    // A new version takes over open pages at once, so they never run half old, half new.
+    clientsClaim: true,
+    skipWaiting: true,
   },
 });
 

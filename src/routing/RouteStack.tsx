@@ -1,9 +1,10 @@
 // Draws the navigation stack: every route keeps its layer (and so its state) while routes lie
-// above it; everything beneath the topmost full screen is hidden and inert.
-import { memo, useMemo, type ComponentType } from 'react';
+// above it. Everything beneath the topmost full screen is hidden; everything beneath the top
+// route (a dialog included) is inert and hidden from assistive technology.
+import { memo, useMemo, useRef, type ComponentType } from 'react';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
 import { navigation, type RouteEntry } from './NavigationService';
-import { RouteContext } from './RouteContext';
+import { RouteContext, RouteLayerContext } from './RouteContext';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 interface RouteStackProps {
@@ -23,6 +24,7 @@ export function RouteStack({ routes }: RouteStackProps) {
           entry={entry}
           page={entry.name === null ? undefined : pages.get(entry.name)}
           hidden={i < topPage}
+          inert={i < entries.length - 1}
         />
       ))}
     </div>
@@ -33,27 +35,32 @@ interface RouteLayerProps {
   entry: RouteEntry;
   page: ComponentType | undefined;
   hidden: boolean;
+  inert: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ entry, page: Page, hidden }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ entry, page: Page, hidden, inert }: RouteLayerProps) {
   // The same element on every render: a layer that is only hidden or shown never rebuilds its page.
   const content = useMemo(() => (Page ? <Page /> : (entry.builder?.() ?? null)), [Page, entry]);
+  const element = useRef<HTMLDivElement>(null);
   return (
     <RouteContext.Provider value={entry}>
-      <div
-        data-route={entry.name ?? 'dialog'}
-        aria-hidden={hidden || undefined}
-        inert={hidden}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          visibility: hidden ? 'hidden' : 'visible',
-          // A dialog's layer lets the page beneath show; its backdrop catches the taps.
-          pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
-        }}
-      >
-        <RouteErrorBoundary>{content}</RouteErrorBoundary>
-      </div>
+      <RouteLayerContext.Provider value={element}>
+        <div
+          ref={element}
+          data-route={entry.name ?? 'dialog'}
+          aria-hidden={inert || undefined}
+          inert={inert}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            visibility: hidden ? 'hidden' : 'visible',
+            // A dialog's layer lets the page beneath show; its backdrop catches the taps.
+            pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
+          }}
+        >
+          <RouteErrorBoundary>{content}</RouteErrorBoundary>
+        </div>
+      </RouteLayerContext.Provider>
     </RouteContext.Provider>
   );
 });

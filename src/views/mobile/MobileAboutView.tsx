@@ -71,7 +71,11 @@ export function MobileAboutView() {
         </Typography>
       </Section>
       <Section headingKey="USEFUL_LINKS">
-        <ListItemButton disableGutters onClick={() => void navigation.pushNamed('/changelog')}>
+        <ListItemButton
+          disableGutters
+          sx={{ flexGrow: 0 }}
+          onClick={() => void navigation.pushNamed('/changelog')}
+        >
           <Typography variant="body1" sx={{ flex: 1 }}>
             {translate('CHANGELOG')}
           </Typography>

@@ -4,7 +4,7 @@ import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useContext } from 'react';
 import { navigation } from '../../routing/NavigationService';
-import { RouteContext } from '../../routing/RouteContext';
+import { RouteContext, RouteLayerContext } from '../../routing/RouteContext';
 import { useIsTopRoute } from '../../routing/hooks';
 
 export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose' | 'slotProps'> {
@@ -14,6 +14,7 @@ export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose' |
 
 export function RouteDialog({ paperSx, sx, ...props }: RouteDialogProps) {
   const entry = useContext(RouteContext);
+  const layer = useContext(RouteLayerContext);
   const isTop = useIsTopRoute();
   return (
     <Dialog
@@ -22,6 +23,9 @@ export function RouteDialog({ paperSx, sx, ...props }: RouteDialogProps) {
       onClose={() => entry && navigation.dismiss(entry.id)}
       // Rendered inside its route's layer, so that a screen pushed over the dialog covers it.
       disablePortal
+      // The modal's own layer is its container: the stack, not the toolkit, decides which
+      // routes beneath it are hidden, so a screen pushed over a dialog stays readable.
+      container={() => layer?.current ?? null}
       disableScrollLock
       // A dialog beneath a pushed screen must not pull the focus back from that screen.
       disableEnforceFocus={!isTop}

@@ -1,0 +1,226 @@
+// The application shell in real Chromium: themes, texts by locale, navigation with the browser's
+// back button, the information screens and the offline start.
+import { expect, test, type Page } from '@playwright/test';
+
+const PREFERENCES = 'quavern.preferences';
+
+/** Seeds the preference text before the app's first load (and only then), like a returning user. */
+async function seedPreferences(page: Page, preferences: Record<string, unknown>) {
+  await page.addInitScript(
+    ([key, text]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+    },
+    [PREFERENCES, JSON.stringify(preferences)] as const,
+  );
+}
+
+// The welcome and new-version dialogs are the home screen's business; these tests start past them.
+const hintsSeen = { FIRST_START_HINT: true, 'UPDATE_HINT_1.0.0': true };
+
+const title = (page: Page, text: string) =>
+  page.getByRole('heading', { level: 1, name: text, exact: true });
+const menu = (page: Page) => page.getByRole('dialog');
+
+async function openHome(page: Page, preferences: Record<string, unknown> = {}) {
+  await seedPreferences(page, { ...hintsSeen, ...preferences });
+  await page.goto('/');
+  await expect(page.getByTestId('home-glyph')).toBeVisible({ timeout: 20_000 });
+}
+
+const color = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .evaluate((e) => getComputedStyle(e).color);
+
+test.describe('themes', () => {
+  for (const { name, preferences, primary, card } of [
+    {
+      name: 'fresh install',
+      preferences: {},
+      primary: 'rgb(0, 188, 212)',
+      card: 'rgb(55, 71, 79)',
+    },
+    {
+      name: 'value 0',
+      preferences: { ez_current_theme: 0 },
+      primary: 'rgb(76, 175, 80)',
+      card: 'rgb(255, 255, 255)',
+    },
+    {
+      name: 'value 2',
+      preferences: { ez_current_theme: 2 },
+      primary: 'rgb(0, 188, 212)',
+      card: 'rgb(55, 71, 79)',
+    },
+  ]) {
+    test(`${name}: primary ${primary}, cards ${card}`, async ({ page }) => {
+      await openHome(page, preferences);
+      // The house is drawn in the primary colour on the home screen.
+      expect(await color(page, 'home-glyph')).toBe(primary);
+      await page.getByRole('button', { name: 'menu' }).click();
+      const paper = menu(page);
+      expect(await paper.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(card);
+    });
+  }
+});
+
+test.describe('texts follow the device language', () => {
+  for (const { locale, heading } of [
+    { locale: 'de-DE', heading: 'Hauptmenü' },
+    { locale: 'de-AT', heading: 'Hauptmenü' },
+    { locale: 'fr-FR', heading: 'Main Menu' },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`shows "${heading}"`, async ({ page }) => {
+        await openHome(page);
+        await page.getByRole('button', { name: 'menu' }).click();
+        await expect(menu(page).getByRole('heading', { name: heading })).toBeVisible();
+      });
+    });
+  }
+});
+
+test.describe('menu and back button', () => {
+  test('the menu stays open beneath the chosen screen and closes on the next back', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByText('Samples', { exact: true }).click();
+    await expect(title(page, 'Samples')).toBeVisible();
+    await expect(menu(page)).toBeHidden();
+    // Choosing the screen that lies beneath the menu does nothing; the menu stays.
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu(page).last().getByText('Samples', { exact: true }).click();
+    await expect(menu(page)).toBeVisible();
+    await page.goBack(); // closes the second menu
+    await expect(menu(page)).toBeHidden();
+    await expect(title(page, 'Samples')).toBeVisible();
+
+    await page.goBack(); // leaves the sample list: the first menu shows again
+    await expect(menu(page)).toBeVisible();
+    await expect(title(page, 'Samples')).toBeHidden();
+    await page.goBack(); // closes it
+    await expect(menu(page)).toBeHidden();
+    await expect(page.getByTestId('home-glyph')).toBeVisible();
+  });
+
+  test('a tap outside closes the menu; the house stacks a new home screen elsewhere', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.mouse.click(5, 400);
+    await expect(menu(page)).toBeHidden();
+
+    // On the home screen the house does nothing.
+    await page.getByRole('button', { name: 'home' }).click();
+    await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByText('About', { exact: true }).click();
+    await expect(title(page, 'About')).toBeVisible();
+    expect(
+      await page
+        .getByRole('button', { name: 'home' })
+        .getByTestId('home-glyph')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgba(255, 255, 255, 0.54)');
+    await page.getByRole('button', { name: 'home' }).click();
+    await expect(page.locator('[data-route="/home"]')).toHaveCount(2);
+    await expect(title(page, 'About')).toBeHidden();
+  });
+});
+
+test.describe('information screens', () => {
+  for (const { locale, manual, changelog } of [
+    { locale: 'en-US', manual: 'Getting started', changelog: 'The first version of Quavern.' },
+    { locale: 'de-DE', manual: 'Erste Schritte', changelog: 'Die erste Version von Quavern.' },
+    { locale: 'de-CH', manual: 'Erste Schritte', changelog: 'Die erste Version von Quavern.' },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('manual from the menu, changelog from the about screen', async ({ page }) => {
+        await openHome(page);
+        const menuLabels =
+          locale === 'en-US'
+            ? ['Instructions', 'About', 'Recent Changes']
+            : ['Anleitung', 'Über', 'Letzte Änderungen'];
+        await page.getByRole('button', { name: 'menu' }).click();
+        await menu(page).getByText(menuLabels[0], { exact: true }).click();
+        await expect(page.getByRole('heading', { level: 2, name: manual })).toBeVisible();
+        await page.goBack();
+        await menu(page).getByText(menuLabels[1], { exact: true }).click();
+        await expect(page.getByText('Version : 1.0.0 / 1')).toBeVisible();
+        await page.getByText(menuLabels[2], { exact: true }).click();
+        await expect(page.getByText(changelog)).toBeVisible();
+      });
+    });
+  }
+
+  test('a long application name is cut with an ellipsis on one line', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openHome(page);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByText('About', { exact: true }).click();
+    const name = page.getByTestId('app-name');
+    await name.evaluate((e) => (e.textContent = 'Quavern '.repeat(12)));
+    const box = await name.evaluate((e) => ({
+      overflow: getComputedStyle(e).textOverflow,
+      lines: Math.round(
+        e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight),
+      ),
+      clipped: e.scrollWidth > e.clientWidth,
+    }));
+    expect(box).toEqual({ overflow: 'ellipsis', lines: 1, clipped: true });
+  });
+});
+
+test('the manifest makes an installable standalone app', async ({ request }) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({
+    name: 'Orvantis',
+    short_name: 'Orvantis',
+    display: 'standalone',
+  });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
+
+test('after one visit the app starts with the network off', async ({ page, context }) => {
+  await openHome(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveTitle('Orvantis');
+  await expect(page.getByTestId('home-glyph')).toBeVisible({ timeout: 20_000 });
+  // Every asset is there too, not just the ones the first visit happened to load.
+  const missing = await page.evaluate(async () => {
+    const paths = [
+      'assets/manual/manual_de.md',
+      'assets/changelog/changelog_de.md',
+      'assets/app_icon.png',
+    ];
+    const failed: string[] = [];
+    for (const p of paths)
+      if (
+        !(await fetch(p).then(
+          (r) => r.ok,
+          () => false,
+        ))
+      )
+        failed.push(p);
+    return failed;
+  });
+  expect(missing).toEqual([]);
+});
