@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { setLocale, translate } from '../../src/translation/Translation';
+
+test.use({ locale: 'en-US' });
+
+setLocale('en_US');
+const FIRST_START = [
+  'NOT_SET',
+  'INIT_DATABASE',
+  'SET_DEFAULT_DATABASE_ENTRIES',
+  'SAVE_DEFAULT_SAMPLES',
+];
+const LATER_START = ['NOT_SET', 'INIT_DATABASE'];
+
+// Records every text the status line shows, from the first paint on, across reloads.
+async function recordStatusLines(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { statusLines: string[] }).statusLines = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="start-status"]')?.textContent ?? null;
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const statusLines = (page: Page) =>
+  page.evaluate(() => (window as unknown as { statusLines: string[] }).statusLines);
+
+/** Resolves once "/home" is the top screen, with "/start" kept, hidden, beneath it. */
+async function expectHome(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="/home"]')).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator('[data-route="/start"]')).toBeAttached();
+  await expect(page.locator('[data-route="/start"]')).toBeHidden();
+}
+
+async function documentsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+test('a first start writes the presets and lands on the home screen; a reload is an ordinary start', async ({
+  page,
+}) => {
+  await recordStatusLines(page);
+  await page.goto('/');
+  await expectHome(page);
+  expect(await statusLines(page)).toEqual(FIRST_START.map(translate));
+
+  const files = await documentsFiles(page);
+  for (const name of [
+    'base01.wav',
+    'china01.wav',
+    'intro.mp3',
+    'ambient_ocean_waves.mp3',
+    'sample.stova',
+    'sample_set.stova',
+    'settings.stova',
+  ]) {
+    expect(files).toContain(name);
+  }
+  expect(files.filter((f) => /\.(wav|mp3)$/.test(f))).toHaveLength(14);
+
+  await page.reload();
+  await expectHome(page);
+  expect(await statusLines(page)).toEqual(LATER_START.map(translate));
+});
+
+test('a second tab says that the app is open elsewhere instead of waiting', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expectHome(page);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const status = second.getByTestId('start-status');
+  await expect(status).toHaveText(/open elsewhere/i);
+  await expect(status).toHaveAttribute('role', 'alert');
+  await expect(second.getByRole('progressbar')).toHaveCount(0);
+  await expect(second.locator('[data-route="/home"]')).toHaveCount(0);
+});
