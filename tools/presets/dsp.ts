@@ -201,17 +201,6 @@ export function filter(
   return new Biquad(type, freq, q, gainDb).run(buf);
 }
 
-/** One-pole smoother, used for slowly varying control signals. */
-export function smooth(buf: Signal, timeConstant: number): Signal {
-  const k = 1 - Math.exp(-1 / (timeConstant * RATE));
-  let y = buf[0] ?? 0;
-  for (let i = 0; i < buf.length; i++) {
-    y += k * (buf[i] - y);
-    buf[i] = y;
-  }
-  return buf;
-}
-
 export function mixInto(dst: Signal, src: Signal, offset = 0, gain = 1): void {
   const end = Math.min(dst.length, offset + src.length);
   for (let i = Math.max(0, offset); i < end; i++) dst[i] += src[i - offset] * gain;
@@ -225,11 +214,6 @@ export function mixCircular(dst: Signal, src: Signal, offset: number, gain = 1):
     dst[j] += src[i] * gain;
     if (++j === n) j = 0;
   }
-}
-
-export function scale(buf: Signal, gain: number): Signal {
-  for (let i = 0; i < buf.length; i++) buf[i] *= gain;
-  return buf;
 }
 
 export function peak(buf: Signal): number {
@@ -268,13 +252,6 @@ export function makeLoop(buf: Signal, overlap: number): Signal {
     out[i] = buf[i] * fadeIn + buf[length + i] * fadeOutGain;
   }
   return out;
-}
-
-/** Attack-decay envelope value at time t (seconds): linear rise, exponential fall. */
-export function adEnv(t: number, attack: number, decay: number): number {
-  if (t < 0) return 0;
-  if (t < attack) return t / attack;
-  return Math.exp(-(t - attack) / decay);
 }
 
 /** Smooth bell-shaped window on [0, 1] (sine squared). */

@@ -141,6 +141,7 @@ function infoFrame(
   view.setUint32(xing + 116, 0);
 
   const lame = xing + 120;
+  // Decoders honour the delay and padding fields only behind this identifier.
   ascii(frame, lame, 'LAME3.100');
   frame[lame + 9] = 0x01; // revision 0, constant bit rate
   frame[lame + 20] = Math.min(255, kbps);
