@@ -26,6 +26,23 @@ function loopedBed(length: number, render: (length: number) => Signal): Signal {
   return makeLoop(render(length + CROSSFADE), CROSSFADE);
 }
 
+/** A continuous, looped background of band-limited noise. */
+function noiseBed(
+  length: number,
+  noise: (n: number) => Signal,
+  lowpass: number,
+  gain: number,
+  highpass = 0,
+): Signal {
+  return loopedBed(length, (n) => {
+    const bed = noise(n);
+    filter(bed, 'lowpass', lowpass, 0.6);
+    if (highpass) filter(bed, 'highpass', highpass, 0.6);
+    for (let i = 0; i < n; i++) bed[i] *= gain;
+    return bed;
+  });
+}
+
 /** Reverb of a periodic signal as it sounds in steady state, still periodic. */
 function circularReverb(buf: Signal, decaySeconds: number, damping: number): Signal {
   const twice = new Float32Array(buf.length * 2);
@@ -123,15 +140,9 @@ const twitter: Song = (rng) => {
 
 export function birds(rng: Rng): Signal {
   const length = seconds(16);
-  // Leaves and far-off air: soft, dark, never silent.
-  const out = loopedBed(length, (n) => {
-    const bed = pinkNoise(rng, n);
-    filter(bed, 'lowpass', 1500, 0.6);
-    filter(bed, 'highpass', 120, 0.6);
-    for (let i = 0; i < n; i++)
-      bed[i] *= 0.05 * (0.8 + 0.2 * Math.sin(((2 * Math.PI * i) / (n - CROSSFADE)) * 3));
-    return bed;
-  });
+  // Leaves and far-off air: soft, dark, never silent, breathing three times per loop.
+  const out = noiseBed(length, (n) => pinkNoise(rng, n), 1500, 0.05, 120);
+  for (let i = 0; i < length; i++) out[i] *= 0.8 + 0.2 * Math.sin((2 * Math.PI * 3 * i) / length);
   // A handful of birds, each with its own song, distance and habits.
   const songs: Song[] = [chirpRun, trill, whistle, twitter, chirpRun, whistle];
   for (const song of songs) {
@@ -258,12 +269,7 @@ function talker(rng: Rng, length: number): Signal {
 
 export function audience(rng: Rng): Signal {
   const length = seconds(20);
-  const out = loopedBed(length, (n) => {
-    const room = pinkNoise(rng, n);
-    filter(room, 'lowpass', 900, 0.6);
-    for (let i = 0; i < n; i++) room[i] *= 0.04;
-    return room;
-  });
+  const out = noiseBed(length, (n) => pinkNoise(rng, n), 900, 0.04);
   // A few people close by, whose voices stand out, in front of a crowd further off.
   const talkers = 30;
   for (let k = 0; k < talkers; k++) {
@@ -316,12 +322,7 @@ function wave(rng: Rng, durationSeconds: number): Signal {
 
 export function ocean(rng: Rng): Signal {
   const length = seconds(24);
-  const out = loopedBed(length, (n) => {
-    const rumble = brownNoise(rng, n);
-    filter(rumble, 'lowpass', 400, 0.7);
-    for (let i = 0; i < n; i++) rumble[i] *= 0.5;
-    return rumble;
-  });
+  const out = noiseBed(length, (n) => brownNoise(rng, n), 400, 0.5);
   const starts = [0, 6.3, 11.8, 18.1];
   for (const s of starts) {
     const w = wave(rng, rng.range(7.5, 9.5));
