@@ -59,6 +59,8 @@ const pwa = VitePWA({
 export default defineConfig({
   plugins: [react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
+  // Relative URLs: the built site works at the root of a host or below any path.
+  base: './',
   publicDir: 'public',
   build: {
     assetsDir: 'static',
