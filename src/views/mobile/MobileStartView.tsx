@@ -18,6 +18,9 @@ function openElsewhereText(): string {
   return text === OPEN_ELSEWHERE_KEY ? OPEN_ELSEWHERE_FALLBACK : text;
 }
 
+// The gradient is dark in both themes, so the texts stay light in both.
+const LIGHT = { color: 'common.white' } as const;
+
 // The screen is created once per process; a second mount (React's strict mode) must not run
 // the sequence again, so the state outlives the component.
 let sharedState: _MobileStartViewState | null = null;
@@ -45,19 +48,28 @@ export function MobileStartView() {
           }}
         >
           {state.openElsewhere ? <Box sx={{ height: 50 }} /> : <WaveIndicator size={50} />}
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-            <Typography variant="h6" component="h1" align="center">
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '8px',
+            }}
+          >
+            <Typography sx={LIGHT} variant="h6" component="h1" align="center">
               QUAVERN
             </Typography>
-            {state.openElsewhere ? (
-              <Typography variant="body1" align="center" role="alert" data-testid="start-status">
-                {openElsewhereText()}
-              </Typography>
-            ) : (
-              <Typography variant="body1" align="center" role="status" data-testid="start-status">
-                {translate(state.status)}
-              </Typography>
-            )}
+            {/* A new element for the message, so that screen readers announce it as an alert. */}
+            <Typography
+              key={state.openElsewhere ? 'alert' : 'status'}
+              sx={LIGHT}
+              variant="body1"
+              align="center"
+              role={state.openElsewhere ? 'alert' : 'status'}
+              data-testid="start-status"
+            >
+              {state.openElsewhere ? openElsewhereText() : translate(state.status)}
+            </Typography>
           </Box>
         </Box>
       </Page>
