@@ -2,6 +2,7 @@
 import type { CodecRegistry } from './CodecRegistry';
 import type { BoxKey } from './keys';
 import type { ValueReader } from './RecordCodec';
+import { Real } from './Real';
 import { RefList } from './RefList';
 
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
@@ -12,6 +13,8 @@ export class BinaryReader implements ValueReader {
   #view: DataView;
   pos: number;
   limit: number;
+  /** Reals outside records come back as `Real`, for tools that show integers and reals apart. */
+  keepReals = false;
 
   constructor(
     private readonly codecs: CodecRegistry,
@@ -98,7 +101,7 @@ export class BinaryReader implements ValueReader {
       case 1:
         return Math.trunc(this.readDouble());
       case 2:
-        return this.readDouble();
+        return this.keepReals ? new Real(this.readDouble()) : this.readDouble();
       case 3:
         return this.readByte() !== 0;
       case 4:
@@ -117,7 +120,7 @@ export class BinaryReader implements ValueReader {
           const x = this.readDouble();
           out[i] = tag === 6 ? Math.trunc(x) : x;
         }
-        return out;
+        return tag === 7 && this.keepReals ? out.map((x) => new Real(x)) : out;
       }
       case 8: {
         const n = this.#readCount(1);
@@ -161,7 +164,13 @@ export class BinaryReader implements ValueReader {
             `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
           );
         }
-        return codec.read(this);
+        const keep = this.keepReals;
+        this.keepReals = false;
+        try {
+          return codec.read(this);
+        } finally {
+          this.keepReals = keep;
+        }
       }
     }
   }

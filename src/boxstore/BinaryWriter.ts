@@ -3,6 +3,7 @@ import type { CodecRegistry } from './CodecRegistry';
 import { crc32 } from './crc32';
 import { checkKey, type BoxKey } from './keys';
 import type { ValueWriter } from './RecordCodec';
+import { Real } from './Real';
 import { RefList } from './RefList';
 import type { StoredRecord } from './StoredRecord';
 
@@ -113,6 +114,8 @@ export class BinaryWriter implements ValueWriter {
     } else if (typeof v === 'string') {
       this.writeByte(4);
       this.writeText(v);
+    } else if (v instanceof Real) {
+      this.writeReal(v.value);
     } else if (v instanceof RefList) {
       this.#writeRefList(v);
     } else if (v instanceof Uint8Array) {
@@ -149,7 +152,8 @@ export class BinaryWriter implements ValueWriter {
     this.writeUint32(list.length);
     for (const x of list) {
       if (tag === 10) this.writeValue(x);
-      else if (tag === 6 || tag === 7) this.writeDouble(x as number);
+      else if (tag === 6 || tag === 7)
+        this.writeDouble(x instanceof Real ? x.value : (x as number));
       else if (tag === 8) this.writeByte(x ? 1 : 0);
       else this.writeText(x as string);
     }
@@ -187,6 +191,10 @@ function listTag(list: readonly unknown[]): number {
   let texts = true;
   for (const x of list) {
     if (x === null || x === undefined) return 10;
+    if (x instanceof Real) {
+      ints = bools = texts = false;
+      continue;
+    }
     const t = typeof x;
     if (t !== 'number') {
       ints = nums = false;

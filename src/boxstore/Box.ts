@@ -176,6 +176,13 @@ export class Box<V> {
     });
   }
 
+  /** Compacts now, in turn with the other file operations (for tools; writes compact by rule). */
+  compact(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.#enqueue({ run: () => this.#compact().then(resolve, reject) });
+    });
+  }
+
   #clearMemory(seq: number): number {
     // Writes issued after the clear call stay: they come later in call order.
     let removed = 0;

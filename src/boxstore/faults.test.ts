@@ -63,11 +63,11 @@ describe('a failed append', () => {
 
   it('keeps the value of a later pending write to the same key', async () => {
     faulty.failOn('append');
-    const first = box.put(1, 'first');
+    const first = box.put(1, 'first').catch((e: Error) => e);
     await tick(); // the first append is under way; these queue behind it
     const later = box.put(1, 'later');
     const other = box.delete(2);
-    await expect(first).rejects.toThrow();
+    expect(await first).toBeInstanceOf(Error);
     await Promise.all([later, other]);
     expect(state()).toEqual([[1, 'later']]);
     expect(await reopened()).toEqual([[1, 'later']]);
@@ -76,6 +76,7 @@ describe('a failed append', () => {
   it('when the later write fails too, restores the state from before both', async () => {
     faulty.failOn('append', 1, 2);
     const first = box.put(1, 'first');
+    void first.catch(() => {}); // checked below, after the tick
     await tick();
     const later = box.put(1, 'later');
     const added = box.put(9, 'nine');

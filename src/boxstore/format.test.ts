@@ -7,11 +7,12 @@ import { DELETED, parseFrames } from './frames';
 import { sortKeys, type BoxKey } from './keys';
 import type { RecordCodec } from './RecordCodec';
 import { RefList } from './RefList';
-import { Note, hex, noteCodec } from './testing/testKit';
+import { Note, hex, moodCodec, noteCodec } from './testing/testKit';
 
 const registry = () => {
   const r = new CodecRegistry();
   r.register(noteCodec as RecordCodec<unknown>);
+  r.register(moodCodec as RecordCodec<unknown>);
   return r;
 };
 

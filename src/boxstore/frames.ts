@@ -24,9 +24,11 @@ export function parseFrames(
   bytes: Uint8Array,
   codecs: CodecRegistry,
   visit: FrameVisitor,
+  keepReals = false,
 ): ParseResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(codecs, bytes);
+  reader.keepReals = keepReals;
   const size = bytes.length;
   let offset = 0;
   let frames = 0;

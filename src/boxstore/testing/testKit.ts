@@ -9,15 +9,38 @@ import type { RecordCodec } from '../RecordCodec';
 import { RefList } from '../RefList';
 import { StoredRecord } from '../StoredRecord';
 
+/** An enumeration as the app has them: members with a name and a text form. */
+export class Mood {
+  static readonly CALM = new Mood('CALM', 0);
+  static readonly LOUD = new Mood('LOUD', 1);
+  static readonly values = [Mood.CALM, Mood.LOUD];
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+  toString(): string {
+    return `Mood.${this.name}`;
+  }
+}
+
+export const moodCodec: RecordCodec<Mood> = {
+  typeId: 6,
+  handles: (v): v is Mood => v instanceof Mood,
+  read: (r) => Mood.values[r.readByte() === 1 ? 1 : 0],
+  write: (w, v) => w.writeByte(v.index),
+};
+
 export class Note extends StoredRecord {
   text: string;
   level: number;
   tags: NoteList | null;
-  constructor(fields: { text: string; level?: number; tags?: NoteList | null }) {
+  mood: Mood;
+  constructor(fields: { text: string; level?: number; tags?: NoteList | null; mood?: Mood }) {
     super();
     this.text = fields.text;
     this.level = fields.level ?? 0;
     this.tags = fields.tags ?? null;
+    this.mood = fields.mood ?? Mood.CALM;
   }
 }
 
@@ -38,16 +61,19 @@ export const noteCodec: RecordCodec<Note> = {
       level: fields.get(1) as number,
       tags:
         tags instanceof RefList ? NoteList.fromStored(tags.boxName, tags.storedKeys ?? []) : null,
+      mood: fields.get(3) instanceof Mood ? (fields.get(3) as Mood) : Mood.CALM,
     });
   },
   write(writer, note) {
-    writer.writeByte(3);
+    writer.writeByte(4);
     writer.writeByte(0);
     writer.writeValue(note.text);
     writer.writeByte(1);
     writer.writeReal(note.level);
     writer.writeByte(2);
     writer.writeValue(note.tags);
+    writer.writeByte(3);
+    writer.writeValue(note.mood);
   },
 };
 
@@ -70,6 +96,7 @@ export async function makeHome(
   const start = (f: FileSystem) => {
     boxStore.init(dir, f);
     boxStore.registerCodec(noteCodec as RecordCodec<unknown>);
+    boxStore.registerCodec(moodCodec as RecordCodec<unknown>);
     boxStore.diagnostic = (line) => lines.push(line);
   };
   start(fs);

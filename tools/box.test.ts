@@ -1,0 +1,144 @@
+import { execFile } from 'node:child_process';
+import { appendFile, readFile, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordCodec } from '../src/boxstore/RecordCodec';
+import {
+  Mood,
+  Note,
+  makeHome,
+  moodCodec,
+  noteCodec,
+  type Home,
+} from '../src/boxstore/testing/testKit';
+import { boxStore } from '../src/boxstore/BoxStore';
+import type { BoxToolKinds } from './boxJson';
+import { runBoxTool } from './box';
+
+let home: Home;
+beforeEach(async () => {
+  home = await makeHome();
+  await boxStore.close(); // the tool runs the store itself
+});
+afterEach(async () => {
+  await home.dispose();
+});
+
+const withNotes = (kinds: BoxToolKinds) => {
+  kinds.codec(noteCodec as RecordCodec<unknown>);
+  kinds.codec(moodCodec as RecordCodec<unknown>);
+  kinds.record(Note);
+  kinds.enumeration(Mood);
+};
+
+async function box(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runBoxTool(
+    [args[0], home.dir, ...args.slice(1)],
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+    undefined,
+    withNotes,
+  );
+  return { status, out, err };
+}
+
+describe('the box tool', () => {
+  it('puts values of every kind and dumps them back in the same form, in key order', async () => {
+    const values = [
+      'null',
+      'true',
+      '"Grüße"',
+      '-1',
+      '{"real":1}',
+      '{"real":0.8}',
+      '[1,2,3]',
+      '[{"real":1},{"real":2.5}]',
+      '["a",1,null]',
+      '{"bytes":[0,255]}',
+      '{"map":[["k",[true]],[2,{"real":3}]]}',
+    ];
+    for (const [i, v] of values.entries())
+      expect((await box('put', 'misc', String(10 - i), v)).status).toBe(0);
+    expect((await box('put', 'misc', '"NAME"', '"text key"')).status).toBe(0);
+    const { out } = await box('dump', 'misc');
+    expect(out).toEqual([
+      ...values.map((v, i) => `{"key":${10 - i},"value":${v}}`).reverse(),
+      '{"key":"NAME","value":"text key"}',
+    ]);
+  });
+
+  it('writes and shows records with their reals, enumeration members and reference lists', async () => {
+    expect(
+      (await box('put', 'notes', '0', '{"record":"Note","fields":{"text":"first"}}')).status,
+    ).toBe(0);
+    const second =
+      '{"record":"Note","fields":{"text":"second","level":{"real":2},"tags":{"refs":{"box":"notes","keys":[0,0,5]}},"mood":"Mood.LOUD"}}';
+    expect((await box('put', 'notes', '1', second)).status).toBe(0);
+    const { out } = await box('dump', 'notes');
+    expect(JSON.parse(out[1])).toEqual({
+      key: 1,
+      value: {
+        record: 'Note',
+        fields: {
+          text: 'second',
+          level: { real: 2 },
+          tags: { refs: { box: 'notes', keys: [0, 0] } },
+          mood: 'Mood.LOUD',
+        },
+      },
+    });
+    expect(JSON.parse(out[0]).value.fields.mood).toBe('Mood.CALM');
+  });
+
+  it('verify reports frames, keys, obsolete frames and damage without changing the file', async () => {
+    await box('put', 'b', '1', '"a"');
+    await box('put', 'b', '1', '"b"');
+    await box('put', 'b', '2', '"c"');
+    await box('delete', 'b', '2');
+    await appendFile(home.paths('b').data, new Uint8Array([9, 9]));
+    const before = await readFile(home.paths('b').data);
+    const { status, out } = await box('verify', 'b');
+    expect(status).toBe(0);
+    expect(out.slice(1)).toEqual([
+      'frames: 4 (1 deletion frames)',
+      'live keys: 1',
+      'obsolete frames: 2',
+      `damaged from offset ${before.length - 2}: the next open drops the last 2 bytes`,
+    ]);
+    expect(await readFile(home.paths('b').data)).toEqual(before);
+  });
+
+  it('compact leaves the live frames; the store says on stderr that it recovered a damaged tail', async () => {
+    for (let i = 0; i < 5; i++) await box('put', 'b', '1', `"v${i}"`);
+    await appendFile(home.paths('b').data, new Uint8Array([1]));
+    const { status, out, err } = await box('compact', 'b');
+    expect([status, err]).toEqual([0, ['Recovering corrupted box.']]);
+    expect(out).toEqual(['b: 100 -> 20 bytes, 1 live keys']);
+    expect((await stat(home.paths('b').data)).size).toBe(20);
+  });
+
+  it.each([
+    [['put', 'b', '1.5', '1'], /A key is an integer|Keys are integers/],
+    [['put', 'b', 'NAME', '1'], /A key is an integer like 3 or a JSON string/],
+    [['put', 'b', '1', '{oops'], /not valid JSON/],
+    [['put', 'b', '1', '{"record":"Gadget","fields":{}}'], /Cannot build a Gadget/],
+    [['put', 'b', '-4', '1'], /range 0 - 4294967295/],
+    [['dump', 'nothing'], /There is no box file/],
+    [['frobnicate', 'b'], /Unknown command "frobnicate"/],
+    [['dump'], /needs a directory and a box name/],
+  ])('%j fails with a message and status 1', async (args, message) => {
+    const { status, err } = await box(...args);
+    expect(status).toBe(1);
+    expect(err.join('\n')).toMatch(message);
+  });
+
+  it('as a command, prints errors on stderr and exits with 1', async () => {
+    const run = promisify(execFile);
+    const failure = await run('npx', ['tsx', 'tools/box.ts', 'dump', home.dir, 'missing']).catch(
+      (e) => e,
+    );
+    expect(failure.code).toBe(1);
+    expect(failure.stderr).toMatch(/box: There is no box file .*missing\.stova/);
+  });
+});

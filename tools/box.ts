@@ -1,0 +1,205 @@
+// The box tool, for people who look after a library: dump, verify, compact, put and delete the
+// entries of a box in a data directory. `npm run box -- <command> <dir> <box> ...`
+import { pathToFileURL } from 'node:url';
+import { resolve } from 'node:path';
+import { boxStore, boxPaths } from '../src/boxstore/BoxStore';
+import { CodecRegistry } from '../src/boxstore/CodecRegistry';
+import { DELETED, parseFrames } from '../src/boxstore/frames';
+import { sortKeys, type BoxKey } from '../src/boxstore/keys';
+import type { FileSystem } from '../src/platform/FileSystem';
+import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
+import { BoxToolKinds, fromJson, parseJson, parseKey, referencedBoxes, toJson } from './boxJson';
+
+// ─── Application record kinds ─────────────────────────────────────────────────────────────────
+// The one place where the application's record codecs are made known to the tool: RECORDS adds
+// one import above this block and one call inside this function, registering each codec with
+// `kinds.codec(...)` (and, where `put` should build records or enumeration members that the box
+// does not hold yet, `kinds.record(Class)` / `kinds.enumeration(Class)`).
+function registerApplicationKinds(kinds: BoxToolKinds): void {
+  void kinds;
+}
+// ──────────────────────────────────────────────────────────────────────────────────────────────
+
+export interface ToolIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const USAGE = `Usage: npm run box -- <command> <dir> <box> [...]
+  dump <dir> <box>                     one JSON line per entry, in key order
+  verify <dir> <box>                   frames, live keys, obsolete frames and any damage; changes nothing
+  compact <dir> <box>                  rewrites the data file with the live frames only
+  put <dir> <box> <key> <json-value>   keys: 3 or '"TEXT"'; values as dump prints them
+  delete <dir> <box> <key>`;
+
+class UsageError extends Error {}
+
+interface FileReport {
+  entries: Map<BoxKey, unknown>;
+  size: number;
+  frames: number;
+  deletions: number;
+  obsolete: number;
+  /** Offset where the intact part ends; equal to size when the file is intact. */
+  end: number;
+  /** Why the box would fail to open, at which frame. */
+  failure: { offset: number; message: string } | null;
+}
+
+/** Reads a data file the way an open would, without taking the lock or changing the file. */
+async function readBox(fs: FileSystem, path: string, codecs: CodecRegistry): Promise<FileReport> {
+  if (!(await fs.exists(path))) throw new Error(`There is no box file ${path}.`);
+  const bytes = await fs.readFile(path);
+  const entries = new Map<BoxKey, unknown>();
+  const report: FileReport = {
+    entries,
+    size: bytes.length,
+    frames: 0,
+    deletions: 0,
+    obsolete: 0,
+    end: 0,
+    failure: null,
+  };
+  let next = 0;
+  try {
+    const result = parseFrames(
+      bytes,
+      codecs,
+      (key, value, offset, length) => {
+        next = offset + length;
+        report.frames++;
+        if (entries.has(key)) report.obsolete++;
+        if (value === DELETED) {
+          report.deletions++;
+          entries.delete(key);
+        } else entries.set(key, value);
+      },
+      true,
+    );
+    report.end = result.end;
+  } catch (error) {
+    report.end = next;
+    report.failure = { offset: next, message: (error as Error).message };
+  }
+  return report;
+}
+
+/** Runs one command; `registerMore` lets tests add record kinds beside the application's. */
+export async function runBoxTool(
+  args: string[],
+  io: ToolIo,
+  fs: FileSystem = createNodeFileSystem(),
+  registerMore?: (kinds: BoxToolKinds) => void,
+): Promise<number> {
+  const [command, dirArg, name, ...rest] = args;
+  const kinds = new BoxToolKinds((codec) => boxStore.registerCodec(codec));
+  const registry = new CodecRegistry();
+  try {
+    if (!command || command === 'help' || command === '--help') throw new UsageError('');
+    if (!dirArg || !name) throw new UsageError(`"${command}" needs a directory and a box name.`);
+    const dir = resolve(dirArg).replaceAll('\\', '/');
+    boxStore.init(dir, fs);
+    boxStore.diagnostic = (line) => io.err(line);
+    registerApplicationKinds(kinds);
+    registerMore?.(kinds);
+    for (const c of kinds.codecs) registry.register(c);
+    const paths = boxPaths(dir, name);
+
+    switch (command) {
+      case 'dump': {
+        expectArgs(rest, 0, command);
+        const report = await readBox(fs, paths.data, registry);
+        if (report.failure) throw new Error(failureText(report));
+        if (report.end < report.size) {
+          io.err(`The file is damaged from offset ${report.end}; the entries before it follow.`);
+        }
+        for (const key of sortKeys(report.entries.keys())) {
+          io.out(JSON.stringify({ key, value: toJson(report.entries.get(key), kinds.codecs) }));
+        }
+        return 0;
+      }
+      case 'verify': {
+        expectArgs(rest, 0, command);
+        const report = await readBox(fs, paths.data, registry);
+        io.out(`file: ${paths.data} (${report.size} bytes)`);
+        io.out(`frames: ${report.frames} (${report.deletions} deletion frames)`);
+        io.out(`live keys: ${report.entries.size}`);
+        io.out(`obsolete frames: ${report.obsolete}`);
+        if (await fs.exists(paths.compaction)) {
+          io.out(`leftover compaction file: ${paths.compaction} (the next open deletes it)`);
+        }
+        if (report.failure) {
+          io.err(failureText(report));
+          return 1;
+        }
+        io.out(
+          report.end < report.size
+            ? `damaged from offset ${report.end}: the next open drops the last ${report.size - report.end} bytes`
+            : 'intact',
+        );
+        return 0;
+      }
+      case 'compact': {
+        expectArgs(rest, 0, command);
+        const box = await openForWriting(name, [], kinds);
+        const before = box.fileStats.end;
+        await box.compact();
+        io.out(`${box.name}: ${before} -> ${box.fileStats.end} bytes, ${box.length} live keys`);
+        return 0;
+      }
+      case 'put': {
+        expectArgs(rest, 2, command);
+        const key = parseKey(rest[0]);
+        const json = parseJson(rest[1]);
+        const box = await openForWriting(name, [...referencedBoxes(json)], kinds);
+        await box.put(key, fromJson(json, kinds));
+        return 0;
+      }
+      case 'delete': {
+        expectArgs(rest, 1, command);
+        const key = parseKey(rest[0]);
+        const box = await openForWriting(name, [], kinds);
+        if (!box.containsKey(key))
+          io.err(`The box "${box.name}" holds no key ${JSON.stringify(key)}.`);
+        await box.delete(key);
+        return 0;
+      }
+      default:
+        throw new UsageError(`Unknown command "${command}".`);
+    }
+  } catch (error) {
+    if (error instanceof UsageError) {
+      if (error.message) io.err(error.message);
+      io.err(USAGE);
+    } else io.err(`box: ${(error as Error).message}`);
+    return 1;
+  } finally {
+    await boxStore.close();
+  }
+}
+
+function expectArgs(rest: string[], n: number, command: string): void {
+  if (rest.length !== n)
+    throw new UsageError(`"${command}" takes ${n === 0 ? 'no' : n} more arguments.`);
+}
+
+function failureText(report: FileReport): string {
+  return `The box cannot be opened: the frame at offset ${report.failure!.offset} fails to read: ${report.failure!.message}`;
+}
+
+/** Opens the box (and the boxes its reference lists point into) and learns its record kinds. */
+async function openForWriting(name: string, referenced: string[], kinds: BoxToolKinds) {
+  for (const other of referenced) await boxStore.openBox(other);
+  const box = await boxStore.openBox<unknown>(name);
+  for (const value of box.values()) kinds.learnFrom(value);
+  return box;
+}
+
+const invoked = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (invoked) {
+  const io: ToolIo = {
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
+  };
+  process.exitCode = await runBoxTool(process.argv.slice(2), io);
+}
