@@ -15,6 +15,7 @@ import { useTheme } from '@mui/material/styles';
 import type { MouseEvent, PointerEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { SampleType } from '../models/enums/SampleType';
+import type { Sample } from '../models/Sample';
 import { _SampleCardState } from './SampleCardState';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
@@ -72,6 +73,8 @@ export function SampleCard({ index }: { index: number }) {
         alignItems: 'stretch',
         justifyContent: 'stretch',
         overflow: 'hidden',
+        // The face adapts to the pad's own height (a phone on its side has flat pads).
+        containerType: 'size',
       }}
     >
       {content}
@@ -152,19 +155,45 @@ export function SampleCard({ index }: { index: number }) {
     );
   }
 
-  const primary = theme.palette.primary.main;
-  const progress = state.progress();
   return shell(
+    <NormalPad state={state} sample={sample} name={name} />,
+    'ready',
+    background,
+    cardElevation,
+  );
+}
+
+/** Below this height the three parts of a normal face share one row, the line at the foot. */
+const COMPACT = '@container (max-height: 112px)';
+
+function NormalPad({
+  state,
+  sample,
+  name,
+}: {
+  state: _SampleCardState;
+  sample: Sample;
+  name: string;
+}) {
+  const primary = useTheme().palette.primary.main;
+  const progress = state.progress();
+  return (
     <ButtonBase
       aria-label={name}
       aria-pressed={state.isPlaying}
-      data-playing={state.isPlaying}
       data-progress={progress.toFixed(3)}
       onPointerDown={(e) => isPress(e) && state.press()}
       onClick={(e) => isKeyboardClick(e) && state.press()}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        position: 'relative',
+        [COMPACT]: { flexDirection: 'row', alignItems: 'center' },
+      }}
     >
-      <Box sx={{ display: 'flex', gap: 0.5, p: 1 }}>
+      <Box sx={{ display: 'flex', gap: 0.5, p: 1, [COMPACT]: { py: 0 } }}>
         {sample.isMetronom ? (
           <TimerIcon sx={{ color: primary }} />
         ) : (
@@ -172,18 +201,34 @@ export function SampleCard({ index }: { index: number }) {
         )}
         <LoopIcon data-testid="loop" sx={{ color: sample.loop ? primary : DIM_WHITE }} />
       </Box>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Typography variant="body1" sx={padName}>
           {name}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, [COMPACT]: { py: 0 } }}>
         {state.isPlaying ? (
           <PauseIcon sx={{ color: primary }} />
         ) : (
           <PlayArrowIcon sx={{ color: primary }} />
         )}
-        <Box sx={{ flex: 1, position: 'relative', height: 3, backgroundColor: '#fff' }}>
+        <Box
+          sx={{
+            flex: 1,
+            position: 'relative',
+            height: 3,
+            backgroundColor: '#fff',
+            [COMPACT]: { position: 'absolute', left: 8, right: 8, bottom: 6 },
+          }}
+        >
           <Box
             data-testid="progress"
             sx={{
@@ -197,9 +242,6 @@ export function SampleCard({ index }: { index: number }) {
           />
         </Box>
       </Box>
-    </ButtonBase>,
-    'ready',
-    background,
-    cardElevation,
+    </ButtonBase>
   );
 }
