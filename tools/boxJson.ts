@@ -10,7 +10,9 @@ import { StoredRecord } from '../src/boxstore/StoredRecord';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-type RecordClass = new (fields: Record<string, unknown>) => object;
+// Record constructors take their fields as one object, each with its own field types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type RecordClass = new (fields: any) => object;
 type EnumClass = { name: string; values: readonly object[] };
 
 /** The record and enumeration classes the tool can build values of, by name. */
@@ -227,6 +229,6 @@ export function parseJson(text: string): Json {
   try {
     return JSON.parse(text) as Json;
   } catch (error) {
-    throw new Error(`The value is not valid JSON: ${(error as Error).message}`);
+    throw new Error(`The value is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
 }
