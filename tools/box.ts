@@ -9,6 +9,7 @@ import { sortKeys, type BoxKey } from '../src/boxstore/keys';
 import type { FileSystem } from '../src/platform/FileSystem';
 import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { BoxToolKinds, fromJson, parseJson, parseKey, referencedBoxes, toJson } from './boxJson';
+import { registerRecordKinds } from '../src/models/recordCodecs';
 
 // ─── Application record kinds ─────────────────────────────────────────────────────────────────
 // The one place where the application's record codecs are made known to the tool: RECORDS adds
@@ -16,7 +17,7 @@ import { BoxToolKinds, fromJson, parseJson, parseKey, referencedBoxes, toJson } 
 // `kinds.codec(...)` (and, where `put` should build records or enumeration members that the box
 // does not hold yet, `kinds.record(Class)` / `kinds.enumeration(Class)`).
 function registerApplicationKinds(kinds: BoxToolKinds): void {
-  void kinds;
+  registerRecordKinds(kinds);
 }
 // ──────────────────────────────────────────────────────────────────────────────────────────────
 

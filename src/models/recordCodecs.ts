@@ -1,9 +1,13 @@
 // The program's four record codecs, in the order the store registers them (it picks the first
 // that handles a value).
 import type { RecordCodec } from '../boxstore/RecordCodec';
+import { ResumeBehavior } from './enums/ResumeBehavior';
 import { ResumeBehaviorAdapter } from './enums/ResumeBehaviorAdapter';
+import { SampleType } from './enums/SampleType';
 import { SampleTypeAdapter } from './enums/SampleTypeAdapter';
+import { Sample } from './Sample';
 import { SampleAdapter } from './SampleAdapter';
+import { SampleSet } from './SampleSet';
 import { SampleSetAdapter } from './SampleSetAdapter';
 
 export function recordCodecs(): RecordCodec<unknown>[] {
@@ -19,4 +23,19 @@ export function registerRecordCodecs(store: {
   registerCodec(codec: RecordCodec<unknown>): void;
 }): void {
   for (const codec of recordCodecs()) store.registerCodec(codec);
+}
+
+/** What the box tool learns of the app's kinds: their codecs, and the classes it may build. */
+export interface RecordKindRegistry {
+  codec(codec: RecordCodec<unknown>): void;
+  record(type: new (fields: never) => object): void;
+  enumeration(type: { name: string; values: readonly object[] }): void;
+}
+
+export function registerRecordKinds(kinds: RecordKindRegistry): void {
+  for (const codec of recordCodecs()) kinds.codec(codec);
+  kinds.record(Sample);
+  kinds.record(SampleSet);
+  kinds.enumeration(ResumeBehavior);
+  kinds.enumeration(SampleType);
 }
