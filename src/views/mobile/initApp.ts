@@ -7,10 +7,13 @@ import { SampleDao } from '../../dao/SampleDao';
 import { SampleSetDao } from '../../dao/SampleSetDao';
 import { SettingsDao } from '../../dao/SettingsDao';
 import { registerRecordCodecs } from '../../models/recordCodecs';
+import { Logger } from '../../logging/Logger';
 import { platform } from '../../platform/Platform';
 import { AppConfiguration } from '../../settings/AppConfiguration';
 import { PreferenceStore } from '../../settings/PreferenceStore';
 import { DeviceUtils } from '../../ui_utils/DeviceUtils';
+
+const logger = new Logger('MobileStartView');
 
 export const FIRST_START_KEY = 'SHARED_PREF_FIRST_START';
 export const UI_MODE_KEY = 'PREFERED_UI_MODE';
@@ -37,7 +40,11 @@ export async function* initApp(options: InitAppOptions = {}): AsyncGenerator<str
   await setDeviceType();
   yield 'INIT_DATABASE';
   await initDatabase();
-  if (firstStart) {
+  if (firstStart && holdsLibrary()) {
+    // The preferences were lost (cleared, or unreadable) while the boxes were kept: the presets
+    // would empty both boxes, so this library is kept as it is instead.
+    logger.warning('First start with a library already in the boxes: the presets are not written.');
+  } else if (firstStart) {
     yield 'SET_DEFAULT_DATABASE_ENTRIES';
     await setDefaultDatabaseEntries();
     yield 'SAVE_DEFAULT_SAMPLES';
@@ -46,6 +53,10 @@ export async function* initApp(options: InitAppOptions = {}): AsyncGenerator<str
   await setDefaultSettings();
   await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
+}
+
+function holdsLibrary(): boolean {
+  return SampleDao.getBox().length > 0 || SampleSetDao.list().length > 0;
 }
 
 /** Records the UI mode of the first start for good, and the device type of this run. */

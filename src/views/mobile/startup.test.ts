@@ -7,6 +7,7 @@ import { SampleDao } from '../../dao/SampleDao';
 import { SampleSetDao } from '../../dao/SampleSetDao';
 import { SettingsDao } from '../../dao/SettingsDao';
 import { PRESET_FILES } from '../../dao/presets';
+import { Sample } from '../../models/Sample';
 import { ResumeBehavior } from '../../models/enums/ResumeBehavior';
 import { SampleType } from '../../models/enums/SampleType';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
@@ -160,6 +161,17 @@ describe('a later start', () => {
     expect(PreferenceStore.values().get('PREFERED_UI_MODE')).toBe('tablet');
     expect(AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe('phone');
   });
+});
+
+it('a start that lost its preferences keeps the library instead of writing the presets', async () => {
+  const first = await start();
+  await SampleDao.add(new Sample({ isPreset: false, name: 'Mine' }));
+  first.platform.preferences.entries.clear();
+  const again = await first.restart();
+  expect(again.words).toEqual(['INIT_DATABASE', 'SUCCESS_FIRST_START']);
+  expect(SampleDao.list().map((s) => s.name)).toContain('Mine');
+  expect(SampleDao.list()).toHaveLength(14);
+  expect(SampleSetDao.list()).toHaveLength(2);
 });
 
 it('an interrupted first start is not repeated: the next start is an ordinary one', async () => {
