@@ -65,7 +65,11 @@ function RowContent({ sample, onRemove }: { sample: Sample; onRemove?: () => voi
     <>
       <IconButton
         aria-label={translate('DELETE')}
-        onClick={onRemove}
+        onClick={(event) => {
+          // The row beneath opens the sample; the bin only removes it.
+          event.stopPropagation();
+          onRemove?.();
+        }}
         onMouseDown={stop}
         onTouchStart={stop}
         onKeyDown={stop}

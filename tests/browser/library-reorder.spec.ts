@@ -99,9 +99,17 @@ test.describe('on a touch screen', () => {
 
 test('Space lifts a row, the arrows move it and Space drops it', async ({ page }) => {
   const [a, b, c] = await editThreeSampleSet(page);
+  // The newest editor's live region: earlier editors stay on the stack beneath.
+  const announcements = page.locator('[id^="DndLiveRegion"]').last();
   await rowOf(page, a).focus();
   await page.keyboard.press('Space');
+  const [keyOfA, keyOfB] = await Promise.all(
+    [a, b].map((name) => rowOf(page, name).getAttribute('data-sample-key')),
+  );
+  // Lifted and measured: the row lies over its own place.
+  await expect(announcements).toContainText(`moved over droppable area ${keyOfA}.`);
   await page.keyboard.press('ArrowDown');
+  await expect(announcements).toContainText(`moved over droppable area ${keyOfB}.`);
   await page.keyboard.press('Space');
   await expect.poll(() => rowNames(page)).toEqual([b, a, c]);
   // Enter opens the focused row's sample.

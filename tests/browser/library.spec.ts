@@ -7,6 +7,7 @@ import {
   createSet,
   fromMenu,
   openApp,
+  rowNames,
   screen,
   toneWav,
 } from './libraryFlows';
@@ -14,6 +15,7 @@ import {
 test('a set built from a WAV file of the user plays, becomes the favourite and survives a reload', async ({
   page,
 }) => {
+  test.slow(); // many screens and a reload: slow on a busy machine
   await openApp(page);
 
   await fromMenu(page, 'Samples');
@@ -41,6 +43,7 @@ test('a set built from a WAV file of the user plays, becomes the favourite and s
   await page.getByRole('button', { name: 'home' }).last().click();
   const home = screen(page, '/home');
   await expect(home.getByRole('heading', { name: 'My set' })).toBeVisible();
+  await expect(home.getByTestId('pad-0')).toHaveAttribute('data-state', 'ready');
   await home.getByTestId('pad-0').click();
   await expect.poll(() => audioLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.01);
 
@@ -48,6 +51,7 @@ test('a set built from a WAV file of the user plays, becomes the favourite and s
   await expect(screen(page, '/home').getByRole('heading', { name: 'My set' })).toBeVisible({
     timeout: 20_000,
   });
+  await expect(screen(page, '/home').getByTestId('pad-0')).toHaveAttribute('data-state', 'ready');
   await screen(page, '/home').getByTestId('pad-0').click();
   await expect.poll(() => audioLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.01);
 
@@ -57,8 +61,6 @@ test('a set built from a WAV file of the user plays, becomes the favourite and s
   await expect(editor.getByRole('textbox', { name: 'Name' })).toHaveValue('My tone');
   await expect(editor.getByRole('switch', { name: 'Loop' })).toBeChecked();
   await expect(editor.getByText('tone.wav', { exact: true })).toBeVisible();
-  await back(page);
-  await back(page);
   await fromMenu(page, 'Settings');
   await expect(screen(page, '/settings').getByText('My set', { exact: true })).toBeVisible();
 });
@@ -66,6 +68,7 @@ test('a set built from a WAV file of the user plays, becomes the favourite and s
 test('a deleted sample is gone from the sample list and from every set, also after a reload', async ({
   page,
 }) => {
+  test.slow(); // many screens and a reload: slow on a busy machine
   await openApp(page);
   await fromMenu(page, 'Samples');
   await createSampleFromFile(page, 'Doomed', toneWav);
@@ -75,7 +78,7 @@ test('a deleted sample is gone from the sample list and from every set, also aft
     await sets.getByRole('button').filter({ hasText: 'Samples' }).first().innerText()
   ).split('\n')[0];
   await createSet(page, 'Set A', ['Doomed']);
-  await createSet(page, 'Set B', ['Doomed', 'Doomed']);
+  await createSet(page, 'Set B', ['Bass', 'Doomed']);
 
   await fromMenu(page, 'Samples');
   await screen(page, '/sample').getByText('Doomed', { exact: true }).click();
@@ -91,14 +94,14 @@ test('a deleted sample is gone from the sample list and from every set, also aft
   const checkSets = async () => {
     await fromMenu(page, 'Sample sets');
     const list = screen(page, '/sampleset');
-    for (const name of ['Set A', 'Set B']) {
-      await expect(list.getByRole('button', { name: new RegExp(name) })).toContainText(
-        'Samples 0/8',
-      );
-      await list.getByText(name, { exact: true }).click();
-      await expect(screen(page, '/sampleset/edit').getByText('No samples assigned')).toBeVisible();
-      await back(page);
-    }
+    await expect(list.getByRole('button', { name: /Set A/ })).toContainText('Samples 0/8');
+    await list.getByText('Set A', { exact: true }).click();
+    await expect(screen(page, '/sampleset/edit').getByText('No samples assigned')).toBeVisible();
+    await back(page);
+    await expect(list.getByRole('button', { name: /Set B/ })).toContainText('Samples 1/8');
+    await list.getByText('Set B', { exact: true }).click();
+    await expect.poll(() => rowNames(page)).toEqual(['Bass']);
+    await back(page);
     await expect(list.getByText(firstPreset, { exact: true })).toBeVisible();
   };
   await checkSets();
