@@ -1,5 +1,7 @@
 // Starts the real app inside the harness page, and gives the browser suite a way to make a
-// screen fail, so that error reports can be tested without test code in the app itself.
+// screen fail (so that error reports can be tested without test code in the app itself) and
+// a text field to check the theme's input styles on.
+import TextField from '@mui/material/TextField';
 import { createElement } from 'react';
 import { startApp } from '../App';
 import { installGuardedScope } from '../guardedScope';
@@ -25,6 +27,14 @@ function ThrowingClick() {
   );
 }
 
+function TextFieldProbe() {
+  return createElement(
+    RouteDialog,
+    null,
+    createElement(TextField, { label: 'probe', placeholder: 'hint', sx: { m: 3 } }),
+  );
+}
+
 function ThrowingRender(): never {
   throw new Error('thrown while rendering');
 }
@@ -40,6 +50,10 @@ export default {
   },
   showThrowingClickDialog(): void {
     void navigation.showDialog(() => createElement(ThrowingClick));
+  },
+  /** A text field in the theme in force, for checking its label, hint and outline. */
+  showTextFieldDialog(): void {
+    void navigation.showDialog(() => createElement(TextFieldProbe));
   },
   showThrowingRenderDialog(): void {
     void navigation.showDialog(() => createElement(ThrowingRender));
