@@ -26,6 +26,8 @@ type BenchWindow = Window & {
   harness: { audio: Harness };
   bench: Taps;
   benchReset: () => void;
+  /** Whether a tap also waits, busily, for the context clock to pass the start. */
+  benchRender: boolean;
 };
 
 const TAPS = Number(process.env.AUDIO_BENCH_TAPS ?? 500);
@@ -105,8 +107,11 @@ async function installTapPads(page: Page): Promise<void> {
     let downAt = 0;
     let handlerAt = 0;
     engine.onVoiceStart = (at) => {
-      w.bench.ours.push(at - downAt);
-      w.bench.oursHandler.push(at - handlerAt);
+      if (!w.benchRender) {
+        w.bench.ours.push(at - downAt);
+        w.bench.oursHandler.push(at - handlerAt);
+        return;
+      }
       const startedAt = ctx.currentTime;
       const from = downAt;
       void (async () => {
@@ -154,9 +159,22 @@ async function taps(page: Page, input: 'mouse' | 'touch'): Promise<Taps> {
     input === 'touch'
       ? page.touchscreen.tap(x, size.height / 2)
       : page.mouse.click(x, size.height / 2);
+  const render = (on: boolean) =>
+    page.evaluate((on) => ((window as unknown as BenchWindow).benchRender = on), on);
+  // The start() figures come from taps without the busy wait for the clock, which would
+  // otherwise compete with the next tap for the main thread.
+  await render(false);
   for (let i = 0; i < TAPS; i++) {
     await tap(size.width / 4);
     await page.waitForTimeout(15);
+  }
+  await render(true);
+  for (let i = 0; i < TAPS; i++) {
+    await tap(size.width / 4);
+    await page.waitForFunction(
+      (n) => (window as unknown as BenchWindow).bench.oursRendered.length >= n,
+      i + 1,
+    );
   }
   for (let i = 0; i < TAPS; i++) {
     await tap((3 * size.width) / 4);
@@ -165,10 +183,6 @@ async function taps(page: Page, input: 'mouse' | 'touch'): Promise<Taps> {
       i + 1,
     );
   }
-  await page.waitForFunction(
-    (n) => (window as unknown as BenchWindow).bench.oursRendered.length >= n,
-    TAPS,
-  );
   return page.evaluate(() => (window as unknown as BenchWindow).bench);
 }
 
@@ -374,6 +388,7 @@ async function main(): Promise<void> {
       const [ours, handler, rendered, peer] = [t.ours, t.oursHandler, t.oursRendered, t.peer].map(
         stats,
       );
+      const delivery = stats(t.ours.map((v, i) => v - t.oursHandler[i]));
       return [
         [
           `${input}: pointerdown → start(), median (ms, ${ours.n} taps)`,
@@ -384,6 +399,13 @@ async function main(): Promise<void> {
         [`${input}: pointerdown → start(), 99th percentile (ms)`, ours.p99, peer.p99, ''],
         [`${input}: pad handler → start(), median (ms)`, handler.median, '–', 'our code alone'],
         [`${input}: pad handler → start(), 99th percentile (ms)`, handler.p99, '–', ''],
+        [
+          `${input}: pointerdown → handler runs, median (ms)`,
+          delivery.median,
+          '–',
+          "the browser's input delivery",
+        ],
+        [`${input}: pointerdown → handler runs, 99th percentile (ms)`, delivery.p99, '–', ''],
         [
           `${input}: pointerdown → context clock passes start, median (ms)`,
           rendered.median,

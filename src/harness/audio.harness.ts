@@ -7,34 +7,10 @@ import { Sample } from '../models/Sample';
 import type { FileSystem } from '../platform/FileSystem';
 import { setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformAudioPlayer, PlayerMode } from '../platform/PlatformAudioPlayer';
+import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 
-/** Just enough OPFS for sound files: whole-file read and write. */
-async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = path.split('/').filter(Boolean);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create });
-  return dir.getFileHandle(parts[parts.length - 1], { create });
-}
-
-const opfs = {
-  async readFile(path: string): Promise<Uint8Array> {
-    try {
-      const file = await (await opfsFile(path, false)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') {
-        throw new Error(`No such file: ${path}`, { cause: error });
-      }
-      throw error;
-    }
-  },
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const writable = await (await opfsFile(path, true)).createWritable();
-    await writable.write(data as Uint8Array<ArrayBuffer>);
-    await writable.close();
-  },
-} as FileSystem;
+const opfs: FileSystem = createOpfsFileSystem();
 
 interface Recorded {
   positions: number[];
@@ -53,6 +29,7 @@ let liveUrls = 0;
 const players: Driven[] = [];
 const wrappers: AudioPlayersImpl[] = [];
 const wrapperInits = new Map<number, Promise<string | null>>();
+const pending: Promise<string | null>[] = [];
 
 function setup(): WebAudio {
   if (audio) return audio;
@@ -111,8 +88,9 @@ export default {
     engine: () => setup().engine,
     wrapper: (id: number) => wrappers[id],
 
-    writeFile(path: string, base64: string): Promise<void> {
-      return opfs.writeFile(
+    async writeFile(path: string, base64: string): Promise<void> {
+      await opfs.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
+      await opfs.writeFile(
         path,
         Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
       );
@@ -129,6 +107,17 @@ export default {
       const { player } = players[id];
       return outcome(() => (player[op] as (...a: unknown[]) => Promise<void>).apply(player, args));
     },
+
+    /** Like `call` without waiting: returns a number for `settled`. */
+    begin(id: number, op: PlayerOp, ...args: unknown[]): number {
+      const { player } = players[id];
+      return (
+        pending.push(
+          outcome(() => (player[op] as (...a: unknown[]) => Promise<void>).apply(player, args)),
+        ) - 1
+      );
+    },
+    settled: (n: number) => pending[n],
 
     state: (id: number) => players[id].player.state,
     /** The events of the subscriber `n` (0 joined at creation). */

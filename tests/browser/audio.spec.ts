@@ -143,6 +143,29 @@ for (const mode of MODES) {
       expect(await h(page, 'call', id, 'play', '/documents/steady.wav', 1)).toBeNull();
       expect((await h(page, 'level', 300)).max).toBeGreaterThan(HEARD);
     });
+
+    test('a later call wins over a load still under way, and release ends a pending load', async ({
+      page,
+    }) => {
+      const id = await playing(page, mode, '/documents/steady.wav');
+      // Both calls in one task: the failing load is still reading when the replay starts.
+      const [broken, replay] = await page.evaluate((id) => {
+        const a = (window as unknown as { harness: { audio: Harness } }).harness.audio;
+        return [
+          a.begin(id, 'play', '/documents/broken.mp3', 1),
+          a.begin(id, 'play', '/documents/steady.wav', 1),
+        ];
+      }, id);
+      expect(await h(page, 'settled', replay)).toBeNull();
+      await h(page, 'settled', broken);
+      expect(await h(page, 'state', id)).toBe('playing');
+      expect((await h(page, 'level', 300)).max).toBeGreaterThan(HEARD);
+
+      const other = await h(page, 'create', mode);
+      const loading = await h(page, 'begin', other, 'play', '/documents/rising.wav', 1);
+      expect(await h(page, 'call', other, 'release')).toBeNull();
+      expect(await h(page, 'settled', loading)).toContain('released');
+    });
   });
 }
 

@@ -30,8 +30,15 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     const generation = ++this.generation;
     this.applyVolume(volume);
     // The decoded file is at hand on every tap but the first: start without yielding.
-    const buffer = path === this.path && this.buffer ? this.buffer : await this.load(path);
-    if (generation !== this.generation) return;
+    let buffer = path === this.path ? this.buffer : null;
+    if (!buffer) {
+      try {
+        buffer = await this.load(path);
+      } catch (error) {
+        this.failed(generation, error);
+      }
+      if (generation !== this.generation) return;
+    }
     this.startVoice(buffer, 0);
     this.enterPlaying();
   }
@@ -78,28 +85,23 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     return this.positionSeconds() * 1000;
   }
 
-  protected freeResources(): void {
+  protected silence(): void {
     this.cut(this.voice);
     this.voice = null;
+  }
+
+  protected freeResources(): void {
+    this.silence();
     if (this.path !== null) this.engine.releaseBuffer(this.path);
     this.path = null;
     this.buffer = null;
   }
 
   private async load(path: string): Promise<AudioBuffer> {
-    let buffer: AudioBuffer;
-    try {
-      buffer = await this.engine.acquireBuffer(path);
-    } catch (error) {
-      // A platform error leaves the player stopped, and silent.
-      this.cut(this.voice);
-      this.voice = null;
-      if (!this.released) this.enterHalted('stopped');
-      throw error;
-    }
+    const buffer = await this.engine.acquireBuffer(path);
     if (this.released) {
       this.engine.releaseBuffer(path);
-      throw new Error('The audio player has been released.');
+      this.checkLive();
     }
     if (this.path !== null) this.engine.releaseBuffer(this.path);
     this.path = path;

@@ -29,6 +29,8 @@ export class MediaPlayer extends WebAudioPlayerBase {
   private url: string | null = null;
   private loadedPath: string | null = null;
   private cancelDeferredStart: (() => void) | null = null;
+  /** Fails the wait for the file being loaded, when another file or a release replaces it. */
+  private abandonLoad: (() => void) | null = null;
   private readonly listeners: [string, () => void][] = [];
 
   constructor(engine: AudioEngine) {
@@ -41,7 +43,13 @@ export class MediaPlayer extends WebAudioPlayerBase {
     this.dropDeferredStart();
     this.applyVolume(volume);
     if (path !== this.loadedPath) {
-      await this.load(path, generation);
+      try {
+        await this.load(path, generation);
+      } catch (error) {
+        // A load that a later one replaced is no failure of this call.
+        if (error instanceof SupersededLoad && !this.released) return;
+        this.failed(generation, error);
+      }
       if (generation !== this.generation) return;
     }
     const element = this.element!;
@@ -93,8 +101,14 @@ export class MediaPlayer extends WebAudioPlayerBase {
     return (this.element?.currentTime ?? 0) * 1000;
   }
 
+  protected silence(): void {
+    this.dropDeferredStart();
+    this.element?.pause();
+  }
+
   protected freeResources(): void {
     this.dropDeferredStart();
+    this.abandonLoad?.();
     const element = this.element;
     if (element) {
       for (const [type, handler] of this.listeners) element.removeEventListener(type, handler);
@@ -144,24 +158,23 @@ export class MediaPlayer extends WebAudioPlayerBase {
   }
 
   private async load(path: string, generation: number): Promise<void> {
-    try {
-      const bytes = await this.engine.readFile(path);
-      this.checkLive();
-      if (generation !== this.generation) return;
-      const element = this.ensureElement();
-      element.pause();
-      this.revokeUrl();
-      this.loadedPath = null;
-      this.url = URL.createObjectURL(
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(path) }),
-      );
-      element.src = this.url;
-      await metadataLoaded(element, path);
-      this.loadedPath = path;
-    } catch (error) {
-      if (!this.released && generation === this.generation) this.enterHalted('stopped');
-      throw error;
-    }
+    const bytes = await this.engine.readFile(path);
+    this.checkLive();
+    // A later call took over while the file was read: leave the element to that call.
+    if (generation !== this.generation)
+      throw new SupersededLoad(`Loading "${path}" was abandoned.`);
+    const element = this.ensureElement();
+    element.pause();
+    this.revokeUrl();
+    this.loadedPath = null;
+    this.url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(path) }),
+    );
+    element.src = this.url;
+    this.abandonLoad?.();
+    await metadataLoaded(element, path, (abandon) => (this.abandonLoad = abandon));
+    this.abandonLoad = null;
+    this.loadedPath = path;
   }
 
   private ensureElement(): HTMLAudioElement {
@@ -196,7 +209,14 @@ export class MediaPlayer extends WebAudioPlayerBase {
   }
 }
 
-function metadataLoaded(element: HTMLAudioElement, path: string): Promise<void> {
+/** The element dropped this file for another one (or for none, on release). */
+class SupersededLoad extends Error {}
+
+function metadataLoaded(
+  element: HTMLAudioElement,
+  path: string,
+  onAbandon: (abandon: () => void) => void,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = (error: Error | null) => {
       clearTimeout(timer);
@@ -206,6 +226,7 @@ function metadataLoaded(element: HTMLAudioElement, path: string): Promise<void> 
       else resolve();
     };
     const onLoaded = () => done(null);
+    onAbandon(() => done(new SupersededLoad(`Loading "${path}" was abandoned.`)));
     const onError = () => {
       const detail = element.error?.message || `media error ${element.error?.code ?? ''}`.trim();
       done(new Error(`The sound file "${path}" cannot be decoded: ${detail}`));

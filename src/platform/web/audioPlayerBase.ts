@@ -102,8 +102,24 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   }
 
   protected checkLive(): void {
-    if (this.released) throw new Error('The audio player has been released.');
+    if (this.released) throw releasedError();
   }
+
+  /**
+   * A platform error in the call of `generation`: it leaves the player stopped and silent,
+   * unless a later call has taken over meanwhile; the error goes to the caller either way.
+   */
+  protected failed(generation: number, error: unknown): never {
+    if (this.released) throw releasedError();
+    if (generation === this.generation) {
+      this.silence();
+      this.enterHalted('stopped');
+    }
+    throw error;
+  }
+
+  /** Ends whatever sounds now, at once. */
+  protected abstract silence(): void;
 
   protected enterPlaying(): void {
     this.currentState = 'playing';
@@ -134,4 +150,8 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
     this.lastPosition = Math.round(positionMs);
     this.position.add(this.lastPosition);
   }
+}
+
+function releasedError(): Error {
+  return new Error('The audio player has been released.');
 }
