@@ -1,7 +1,7 @@
 // The numbered-field layout shared by the record codecs: a field count, then pairs of a field
 // number and a tagged value. Reading checks each value against its field, so a damaged box
 // fails to open instead of handing out records with values of the wrong kind.
-import type { ValueReader, ValueWriter } from '../boxstore/RecordCodec';
+import type { RecordCodec, ValueReader, ValueWriter } from '../boxstore/RecordCodec';
 import { RefList } from '../boxstore/RefList';
 import type { StoredRecord } from '../boxstore/StoredRecord';
 import { describe } from './enums/MemberAdapter';
@@ -10,7 +10,7 @@ import { describe } from './enums/MemberAdapter';
  * Writes every field, numbered from 0 in the order given, none included. Fields listed in
  * `reals` are always written as reals, so that a whole volume keeps the encoding of a real.
  */
-export function writeFields(
+function writeFields(
   writer: ValueWriter,
   values: readonly unknown[],
   reals: readonly number[] = [],
@@ -24,7 +24,7 @@ export function writeFields(
 }
 
 /** Field values by number; a number that occurs twice keeps the later value. */
-export function readFields(reader: ValueReader): Map<number, unknown> {
+function readFields(reader: ValueReader): Map<number, unknown> {
   const count = reader.readByte();
   const fields = new Map<number, unknown>();
   for (let i = 0; i < count; i++) {
@@ -39,11 +39,12 @@ export class FieldReader {
   constructor(
     private readonly record: string,
     private readonly fields: Map<number, unknown>,
+    private readonly action: 'read' | 'write' = 'read',
   ) {}
 
   private fail(number: number, expected: string): never {
     throw new TypeError(
-      `Cannot read ${this.record} field ${number}: expected ${expected}, found ${describe(this.fields.get(number))}.`,
+      `Cannot ${this.action} ${this.record} field ${number}: expected ${expected}, found ${describe(this.fields.get(number))}.`,
     );
   }
 
@@ -91,5 +92,35 @@ export class FieldReader {
     const v = this.value(number);
     if (v === null || v instanceof RefList) return v;
     return this.fail(number, 'a reference list');
+  }
+}
+
+/** A codec of a record kind in the numbered-field layout. */
+export abstract class FieldRecordAdapter<T> implements RecordCodec<T> {
+  abstract readonly typeId: number;
+  /** The record kind's name, for error messages. */
+  protected abstract readonly kind: string;
+  /** Numbers of the fields always written as reals. */
+  protected readonly reals: readonly number[] = [];
+
+  abstract handles(value: unknown): value is T;
+  /** Builds the record from its fields; the accessors fail on a value that does not fit. */
+  protected abstract fromFields(f: FieldReader): T;
+  /** The record's field values, numbered from 0. */
+  protected abstract toFields(value: T): unknown[];
+
+  read(reader: ValueReader): T {
+    return this.fromFields(new FieldReader(this.kind, readFields(reader)));
+  }
+
+  write(writer: ValueWriter, value: T): void {
+    if (!this.handles(value)) {
+      throw new TypeError(`${this.kind} cannot be written from ${describe(value)}.`);
+    }
+    const values = this.toFields(value);
+    // A value that could not be read back (a NaN or a fraction where an integer belongs) would
+    // keep the whole box from opening at the next start; such a write fails instead.
+    this.fromFields(new FieldReader(this.kind, new Map(values.entries()), 'write'));
+    writeFields(writer, values, this.reals);
   }
 }

@@ -1,23 +1,22 @@
 // Codec of Sample (type id 0): twelve numbered fields, every one written, even when none.
-import type { RecordCodec, ValueReader, ValueWriter } from '../boxstore/RecordCodec';
-import { describe } from './enums/MemberAdapter';
 import { ResumeBehavior } from './enums/ResumeBehavior';
 import { SampleType } from './enums/SampleType';
-import { FieldReader, readFields, writeFields } from './RecordFields';
+import { FieldRecordAdapter, type FieldReader } from './RecordFields';
 import { Sample } from './Sample';
 
 /** Field number of the volume, always written as a real (also 1.0 and 0.0). */
 const VOLUME = 10;
 
-export class SampleAdapter implements RecordCodec<Sample> {
+export class SampleAdapter extends FieldRecordAdapter<Sample> {
   readonly typeId = 0;
+  protected readonly kind = 'Sample';
+  protected override readonly reals = [VOLUME];
 
   handles(value: unknown): value is Sample {
     return value instanceof Sample;
   }
 
-  read(reader: ValueReader): Sample {
-    const f = new FieldReader('Sample', readFields(reader));
+  protected fromFields(f: FieldReader): Sample {
     return new Sample({
       name: f.optionalText(0),
       color: f.optionalInteger(1),
@@ -34,27 +33,20 @@ export class SampleAdapter implements RecordCodec<Sample> {
     });
   }
 
-  write(writer: ValueWriter, value: Sample): void {
-    if (!(value instanceof Sample)) {
-      throw new TypeError(`SampleAdapter cannot write ${describe(value)}.`);
-    }
-    writeFields(
-      writer,
-      [
-        value.name,
-        value.color,
-        value.isMetronom,
-        value.bpm,
-        value.icon,
-        value.loop,
-        value.soundFile,
-        value.beats,
-        value.isPreset,
-        value.resumeBehavior,
-        value.volume,
-        value.sampleType,
-      ],
-      [VOLUME],
-    );
+  protected toFields(s: Sample): unknown[] {
+    return [
+      s.name,
+      s.color,
+      s.isMetronom,
+      s.bpm,
+      s.icon,
+      s.loop,
+      s.soundFile,
+      s.beats,
+      s.isPreset,
+      s.resumeBehavior,
+      s.volume,
+      s.sampleType,
+    ];
   }
 }

@@ -1,22 +1,20 @@
 // Codec of SampleSet (type id 1): four numbered fields; the samples as a reference list into
 // the sample box.
-import type { RecordCodec, ValueReader, ValueWriter } from '../boxstore/RecordCodec';
 import type { RefList } from '../boxstore/RefList';
 import type { StoredRecord } from '../boxstore/StoredRecord';
-import { describe } from './enums/MemberAdapter';
-import { FieldReader, readFields, writeFields } from './RecordFields';
+import { FieldRecordAdapter, type FieldReader } from './RecordFields';
 import { SampleRefList } from './SampleRefList';
 import { SampleSet } from './SampleSet';
 
-export class SampleSetAdapter implements RecordCodec<SampleSet> {
+export class SampleSetAdapter extends FieldRecordAdapter<SampleSet> {
   readonly typeId = 1;
+  protected readonly kind = 'SampleSet';
 
   handles(value: unknown): value is SampleSet {
     return value instanceof SampleSet;
   }
 
-  read(reader: ValueReader): SampleSet {
-    const f = new FieldReader('SampleSet', readFields(reader));
+  protected fromFields(f: FieldReader): SampleSet {
     return new SampleSet({
       name: f.text(0),
       samples: toSampleRefList(f.optionalRefList(1)),
@@ -25,11 +23,8 @@ export class SampleSetAdapter implements RecordCodec<SampleSet> {
     });
   }
 
-  write(writer: ValueWriter, value: SampleSet): void {
-    if (!(value instanceof SampleSet)) {
-      throw new TypeError(`SampleSetAdapter cannot write ${describe(value)}.`);
-    }
-    writeFields(writer, [value.name, value.samples, value.size, value.isFavorite]);
+  protected toFields(set: SampleSet): unknown[] {
+    return [set.name, set.samples, set.size, set.isFavorite];
   }
 }
 

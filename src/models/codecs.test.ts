@@ -170,9 +170,21 @@ describe('reading records', () => {
   });
 });
 
-it('refuses to write a value of another kind', () => {
-  const writer = new BinaryWriter(codecs);
-  expect(() => new SampleAdapter().write(writer, new SampleSet({ name: 'x' }) as never)).toThrow(
-    TypeError,
-  );
+describe('writing records', () => {
+  it.each([
+    ['an integer field holds NaN', new Sample({ isPreset: false, beats: NaN })],
+    ['an integer field holds a fraction', new Sample({ isPreset: false, color: 1.5 })],
+    ['a text field holds a number', new Sample({ isPreset: false, name: 5 as never })],
+    ['a required field is none', Object.assign(new Sample({ isPreset: false }), { loop: null })],
+    ['a set has no name', new SampleSet({ name: null as never })],
+  ])('fails, writing nothing, when %s: it could never be read back', (_, record) => {
+    const writer = new BinaryWriter(codecs);
+    expect(() => writer.writeValue(record)).toThrow(TypeError);
+  });
+
+  it('refuses a value of another kind', () => {
+    const writer = new BinaryWriter(codecs);
+    const set = new SampleSet({ name: 'x' });
+    expect(() => new SampleAdapter().write(writer, set as never)).toThrow(TypeError);
+  });
 });
