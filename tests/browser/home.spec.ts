@@ -8,9 +8,11 @@ const PREFERENCES = 'quavern.preferences';
 const AMBIENT = ['BIRDS', 'AUDIENCE', 'OCEAN', 'CAR HONK', 'DOG BARK'];
 const DRUMS = ['BASS', 'SNARE', 'HIHAT', 'HIHAT OPEN', 'CRASH', 'CHINA', 'TOM', 'FLOOR TOM'];
 
-const pad = (page: Page, index: number) => page.getByTestId(`pad-${index}`);
+/** The newest home screen: the home button stacks a further one over the route stack. */
+const home = (page: Page) => page.locator('[data-route="/home"]').last();
+const pad = (page: Page, index: number) => home(page).getByTestId(`pad-${index}`);
 const face = (page: Page, index: number) => pad(page, index).getByRole('button');
-const title = (page: Page) => page.getByRole('heading', { level: 1 });
+const title = (page: Page) => home(page).getByRole('heading', { level: 1 });
 const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset' });
 const changeSetButton = (page: Page) => page.getByRole('button', { name: 'Change set' });
 
@@ -187,6 +189,82 @@ test.describe('playing', () => {
     await expectSound(page);
     await touch('touchEnd', []);
     await context.close();
+  });
+});
+
+test('pads whose sound file is gone or undecodable end their load and show their name, disabled', async ({
+  page,
+}) => {
+  await firstStart(page);
+  await page.evaluate(async () => {
+    const documents = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents');
+    await documents.removeEntry('ambient_birds.mp3');
+    for (const name of ['ambient_ocean_waves.mp3', 'ambient_doc_bark.mp3']) {
+      const file = await (await documents.getFileHandle(name)).createWritable();
+      await file.write(new TextEncoder().encode('not a sound at all'));
+      await file.close();
+    }
+  });
+  await page.reload();
+  for (const [index, name] of [
+    [0, 'BIRDS'],
+    [2, 'OCEAN'],
+    [4, 'DOG BARK'],
+  ] as const) {
+    await expect(pad(page, index)).toHaveAttribute('data-state', 'failed', { timeout: 20000 });
+    await expect(pad(page, index)).toHaveText(name);
+    await expect(pad(page, index).getByRole('button')).toHaveCount(0);
+  }
+  await expect(pad(page, 1)).toHaveAttribute('data-state', 'ready');
+});
+
+test.describe('after editing samples', () => {
+  /** Opens a sample in the editor from the main menu, changes it, saves, and opens a new home. */
+  async function editSample(page: Page, name: string, field: string, option: string) {
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'Samples' }).click();
+    await page.getByRole('button', { name }).click();
+    // The editor's drop-downs carry no accessible name yet: take the one in the titled row.
+    await page
+      .locator('div')
+      .filter({ has: page.getByText(field, { exact: true }) })
+      .filter({ has: page.getByRole('combobox') })
+      .last()
+      .getByRole('combobox')
+      .click();
+    await page.getByRole('option', { name: option }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'home' }).click();
+    await expectLoaded(page);
+  }
+
+  test('a normal sound returns to idle at its end, and a Resume pad pauses where it was', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    await editSample(page, 'Dog Bark', 'Sample Type', 'Audio');
+    const bark = face(page, 4);
+    await bark.click();
+    await expect(bark).toHaveAttribute('aria-pressed', 'true');
+    await expect(bark).toHaveAttribute('aria-pressed', 'false', { timeout: 5000 });
+    expect(await progress(bark)).toBe(0);
+
+    await editSample(page, 'Birds', 'Behavior after pause', 'Resume');
+    const birds = face(page, 0);
+    await birds.click();
+    await expect.poll(() => progress(birds)).toBeGreaterThan(0.03);
+    await birds.click();
+    await expect(birds).toHaveAttribute('aria-pressed', 'false');
+    await expectSilence(page);
+    const paused = await progress(birds);
+    expect(paused).toBeGreaterThan(0.03);
+    await birds.click();
+    await expectSound(page);
+    await expect.poll(() => progress(birds)).toBeGreaterThan(paused);
+    // It went on from the pause: the line never fell back to the start.
+    expect(await progress(birds)).toBeGreaterThanOrEqual(paused);
   });
 });
 
