@@ -22,6 +22,9 @@ export class BinaryReader implements ValueReader {
     pos = 0,
     limit = buf.length,
   ) {
+    // A subclass such as Node's Buffer may slice into views; values must own their bytes.
+    if (buf.constructor !== Uint8Array)
+      buf = new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
     this.#buf = buf;
     this.#view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
     this.pos = pos;
