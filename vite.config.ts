@@ -56,6 +56,12 @@ const pwa = VitePWA({
   },
 });
 
+// `npm start` over HTTPS, for trying the app on a phone on the local network (see the README).
+const tlsKey = process.env.QUAVERN_TLS_KEY;
+const tlsCert = process.env.QUAVERN_TLS_CERT;
+const https =
+  tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
+
 export default defineConfig({
   plugins: [react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
@@ -76,4 +82,5 @@ export default defineConfig({
     __PACKAGE_INFO__: JSON.stringify(packageInfo),
   },
   worker: { format: 'es' },
+  preview: { https },
 });
