@@ -37,7 +37,8 @@ export interface StartedApp {
 /**
  * Wires a Node platform (a fresh temporary folder unless `root` or `platform` is given), loads
  * the preferences and runs the start-up sequence to its end; a first start writes the presets.
- * Fails with the error of the failing step. Call `stop()` when done (for instance in afterEach).
+ * Fails with the error of the failing step (cleaning up a folder it made). Call `stop()` when
+ * done, for instance in afterEach.
  */
 export async function startApp(options: StartAppOptions = {}): Promise<StartedApp> {
   const ownsRoot = options.platform === undefined && options.root === undefined;
@@ -64,7 +65,16 @@ async function runStart(
   await PreferenceStore.init();
 
   const words: string[] = [];
-  for await (const word of initApp({ pauseMs })) words.push(word);
+  try {
+    for await (const word of initApp({ pauseMs })) words.push(word);
+  } catch (error) {
+    // Nobody can stop a start that never returned: leave no open box or temporary folder.
+    if (ownsRoot) {
+      await boxStore.close();
+      await rm(root, { recursive: true, force: true });
+    }
+    throw error;
+  }
 
   return {
     platform: p,
