@@ -9,6 +9,7 @@ import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { AppConfiguration } from '../../settings/AppConfiguration';
 import { PreferenceStore } from '../../settings/PreferenceStore';
 import { setLocale } from '../../translation/Translation';
+import { SettingsDao } from '../../dao/SettingsDao';
 import { initApp } from './initApp';
 import { _MobileStartViewState } from './MobileStartViewState';
 
@@ -76,15 +77,30 @@ it('says that the app is open elsewhere when another holder has the lock of a bo
   }
 });
 
-it('ends with the error of a failing step and runs no later step', async () => {
-  platform.preferences.failWrites = true;
-  const state = newState();
-  await expect(state.start()).rejects.toThrow('refused');
-  expect(state.status).toBe('NOT_SET');
-  expect(state.openElsewhere).toBe(false);
-  expect(boxStore.isBoxOpen('sample')).toBe(false);
-  expect(pushHome).not.toHaveBeenCalled();
-});
+it.each([
+  ['the preference store refuses the first-start entry', 'NOT_SET', /refused/],
+  ['a preset sound file is missing', 'SAVE_DEFAULT_SAMPLES', /intro\.mp3/],
+])(
+  'when %s, the sequence ends with its error and the screen keeps %s',
+  async (_, status, error) => {
+    if (status === 'NOT_SET') platform.preferences.failWrites = true;
+    const assets = platform.assets;
+    platform.assets = {
+      loadString: (path) => assets.loadString(path),
+      loadBytes: async (path) => {
+        if (path.endsWith('intro.mp3')) throw new Error(`Unable to load asset: "${path}".`);
+        return assets.loadBytes(path);
+      },
+    };
+    const state = newState();
+    await expect(state.start()).rejects.toThrow(error);
+    expect(state.status).toBe(status);
+    expect(state.openElsewhere).toBe(false);
+    expect(pushHome).not.toHaveBeenCalled();
+    // No later step ran: the favourite is only set after the presets.
+    expect(boxStore.isBoxOpen('settings') && SettingsDao.containsKey()).toBe(false);
+  },
+);
 
 it('starts even when the browser refuses to keep the storage', async () => {
   persist.mockRejectedValue(new Error('not allowed'));
