@@ -282,16 +282,34 @@ test.describe('controls', () => {
     await expect(face(page, 2)).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('the lock disables reset and change set while the pads still play', async ({ page }) => {
+  test('the lock keeps the screen awake and disables reset and change set; pads still play', async ({
+    page,
+  }) => {
+    // Watch the browser's wake lock from outside the app: what it asked for, and what it holds.
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { wakeLog: string[] }).wakeLog = log;
+      const original = navigator.wakeLock.request.bind(navigator.wakeLock);
+      navigator.wakeLock.request = async (type) => {
+        log.push('request');
+        const sentinel = await original(type);
+        sentinel.addEventListener('release', () => log.push('released'));
+        log.push('held');
+        return sentinel;
+      };
+    });
+    const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
     await firstStart(page);
     const lock = page.getByTestId('lock');
     await lock.click();
     await expect(lock).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(wakeLog).toEqual(['request', 'held']);
     await expect(resetButton(page)).toBeDisabled();
     await expect(changeSetButton(page)).toBeDisabled();
     await face(page, 3).click();
     await expectSound(page);
     await lock.click();
+    await expect.poll(wakeLog).toEqual(['request', 'held', 'released']);
     await expect(resetButton(page)).toBeEnabled();
     await expect(changeSetButton(page)).toBeEnabled();
   });
