@@ -51,12 +51,35 @@ function styleSx(theme: Theme, style: ElementStyle) {
 function makeComponents(theme: Theme, overrides: MarkdownStyles): Components {
   const s = { ...derivedStyles, ...overrides };
   const block =
-    (tag: keyof typeof s, component: 'p' | 'h1' | 'h2' | 'h3' | 'h4' | 'td' | 'th') =>
+    (tag: keyof typeof s, component: 'p' | 'h1' | 'h2' | 'h3' | 'h4') =>
     ({ children }: { children?: ReactNode }) => (
       <Typography
         variant={s[tag].variant}
         component={component}
-        sx={{ ...styleSx(theme, s[tag]), my: component === 'td' || component === 'th' ? 0 : 1 }}
+        sx={{ ...styleSx(theme, s[tag]), my: 1 }}
+      >
+        {children}
+      </Typography>
+    );
+  const inline =
+    (tag: 'li' | 'strong') =>
+    ({ children }: { children?: ReactNode }) => (
+      <Typography variant={s[tag].variant} component={tag} sx={styleSx(theme, s[tag])}>
+        {children}
+      </Typography>
+    );
+  const cell =
+    (tag: 'td' | 'th') =>
+    ({ children, style }: ComponentProps<'td'>) => (
+      <Typography
+        variant={s[tag].variant}
+        component={tag}
+        sx={{
+          ...styleSx(theme, s[tag]),
+          p: 1,
+          borderBottom: `1px solid ${theme.palette.divider}`,
+          textAlign: style?.textAlign ?? 'left',
+        }}
       >
         {children}
       </Typography>
@@ -69,40 +92,10 @@ function makeComponents(theme: Theme, overrides: MarkdownStyles): Components {
     h4: block('h4', 'h4'),
     h5: block('h4', 'h4'),
     h6: block('h4', 'h4'),
-    li: ({ children }) => (
-      <Typography variant={s.li.variant} component="li" sx={styleSx(theme, s.li)}>
-        {children}
-      </Typography>
-    ),
-    strong: ({ children }) => (
-      <Typography variant={s.strong.variant} component="strong" sx={styleSx(theme, s.strong)}>
-        {children}
-      </Typography>
-    ),
-    td: ({ children, style }: ComponentProps<'td'>) => (
-      <Box
-        component="td"
-        sx={{
-          p: 1,
-          borderBottom: `1px solid ${theme.palette.divider}`,
-          textAlign: style?.textAlign,
-        }}
-      >
-        {block('td', 'td')({ children })}
-      </Box>
-    ),
-    th: ({ children, style }: ComponentProps<'th'>) => (
-      <Box
-        component="th"
-        sx={{
-          p: 1,
-          borderBottom: `1px solid ${theme.palette.divider}`,
-          textAlign: style?.textAlign ?? 'left',
-        }}
-      >
-        {block('th', 'th')({ children })}
-      </Box>
-    ),
+    li: inline('li'),
+    strong: inline('strong'),
+    td: cell('td'),
+    th: cell('th'),
     a: ({ children, href }) => (
       <Box
         component="a"
@@ -125,7 +118,11 @@ export function MarkdownDocument({ text, styles }: { text: string; styles: Markd
       sx={{
         userSelect: 'none',
         // List markers take the list items' style and sit on their first line's baseline.
-        '& ul, & ol': { pl: 3, my: 1, ...theme.typography[(styles.li?.variant ?? 'body2') as 'body1'] },
+        '& ul, & ol': {
+          pl: 3,
+          my: 1,
+          ...theme.typography[(styles.li?.variant ?? 'body2') as 'body1'],
+        },
         '& li': { display: 'list-item' },
         '& li > p': { my: 0 },
         '& table': { borderCollapse: 'collapse', my: 1, width: '100%' },
