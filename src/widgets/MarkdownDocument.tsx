@@ -50,6 +50,8 @@ function styleSx(theme: Theme, style: ElementStyle) {
 
 function makeComponents(theme: Theme, overrides: MarkdownStyles): Components {
   const s = { ...derivedStyles, ...overrides };
+  // A table's head is its body's style in bold, so that the two always read alike.
+  s.th = { ...s.td, bold: true };
   const block =
     (tag: keyof typeof s, component: 'p' | 'h1' | 'h2' | 'h3' | 'h4') =>
     ({ children }: { children?: ReactNode }) => (
