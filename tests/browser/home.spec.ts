@@ -220,6 +220,26 @@ test('pads whose sound file is gone or undecodable end their load and show their
   await expect(pad(page, 1)).toHaveAttribute('data-state', 'ready');
 });
 
+test('without any set the home screen shows only its message', async ({ page }) => {
+  await firstStart(page);
+  // Off the app (so no worker holds the box), empty the set box, then start again.
+  await page.goto('/harness.html');
+  await page.evaluate(async () => {
+    const documents = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents');
+    await documents.removeEntry('sample_set.stova');
+  });
+  await page.goto('/');
+  const message = home(page).getByTestId('no-set');
+  await expect(message).toBeVisible({ timeout: 30000 });
+  await expect(message).not.toBeEmpty();
+  await expect(title(page)).toHaveText('');
+  await expect(pad(page, 0)).toHaveCount(0);
+  await expect(resetButton(page)).toHaveCount(0);
+  await expect(page.getByTestId('lock')).toHaveCount(0);
+});
+
 test.describe('after editing samples', () => {
   /** Opens a sample in the editor from the main menu, changes it, saves, and opens a new home. */
   async function editSample(page: Page, name: string, field: string, option: string) {

@@ -71,7 +71,7 @@ export function MobileHomeView() {
     return (
       <ScreenFrame title="">
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography variant="body1" sx={{ textAlign: 'center' }}>
+          <Typography data-testid="no-set" variant="body1" sx={{ textAlign: 'center' }}>
             {translate('NO_SAMPLE_SET_SELECTED')}
           </Typography>
         </Box>
