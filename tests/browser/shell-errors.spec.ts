@@ -51,7 +51,7 @@ test.beforeEach(async ({ page }) => {
   );
   await page.goto('/harness.html');
   await expect(page).toHaveTitle('harness ready');
-  await page.evaluate(() => (window as HarnessWindow).harness.startShell('/about'));
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness.startShell('/about'));
   await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
 });
 
@@ -65,7 +65,7 @@ async function settledReports(page: Page, count: number): Promise<Report[]> {
 test('an error thrown in a click handler sends one report, and the app runs on', async ({
   page,
 }) => {
-  await page.evaluate(() => (window as HarnessWindow).harness.showThrowingClickDialog());
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness.showThrowingClickDialog());
   await page.getByRole('button', { name: 'throw on click' }).click();
   const [report, ...more] = await settledReports(page, 1);
   expect(more).toEqual([]);
@@ -82,7 +82,9 @@ test('an error thrown in a click handler sends one report, and the app runs on',
 test('an error thrown while a screen renders sends one report, and the app runs on', async ({
   page,
 }) => {
-  await page.evaluate(() => (window as HarnessWindow).harness.showThrowingRenderDialog());
+  await page.evaluate(() =>
+    (window as unknown as HarnessWindow).harness.showThrowingRenderDialog(),
+  );
   const [report, ...more] = await settledReports(page, 1);
   expect(more).toEqual([]);
   expect(report.exception).toContain('thrown while rendering');

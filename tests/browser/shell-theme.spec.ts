@@ -29,8 +29,8 @@ for (const { theme, preferences, outline, label, hint } of [
     );
     await page.goto('/harness.html');
     await expect(page).toHaveTitle('harness ready');
-    await page.evaluate(() => (window as HarnessWindow).harness.startShell('/about'));
-    await page.evaluate(() => (window as HarnessWindow).harness.showTextFieldDialog());
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.startShell('/about'));
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.showTextFieldDialog());
 
     const input = page.getByRole('textbox', { name: 'probe' });
     // Floating above the field before the field has focus or text.
