@@ -16,18 +16,13 @@ import type { MouseEvent, PointerEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
+import { argbToCss } from './ColorPalette';
 import { _SampleCardState } from './SampleCardState';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
 const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
 const RADIUS = '12px';
-
-/** A 32-bit ARGB value as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
 
 /** Only the primary mouse button presses; every touch and pen contact does. */
 function isPress(event: PointerEvent): boolean {
