@@ -17,11 +17,11 @@ import { useEffect, useState } from 'react';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
 import { argbToCss } from './ColorPalette';
+import { frameGrey } from './FrameButton';
 import { _SampleCardState } from './SampleCardState';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
-const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
 const RADIUS = '12px';
 
 /** Only the primary mouse button presses; every touch and pen contact does. */
@@ -194,7 +194,7 @@ function NormalPad({
         ) : (
           <MusicNoteIcon sx={{ color: primary }} />
         )}
-        <LoopIcon data-testid="loop" sx={{ color: sample.loop ? primary : DIM_WHITE }} />
+        <LoopIcon data-testid="loop" sx={{ color: sample.loop ? primary : frameGrey }} />
       </Box>
       <Box
         sx={{

@@ -8,12 +8,11 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
+import { frameGrey } from '../../widgets/FrameButton';
 import { SampleCard } from '../../widgets/SampleCard';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
-
-const DIM_WHITE = 'rgba(255, 255, 255, 0.54)';
 
 /** requestAnimationFrame runs before the paint; the timeout after it runs once it is drawn. */
 const afterNextFrame: AfterFrame = (callback) =>
@@ -30,7 +29,7 @@ const performanceSurface = {
 } as const;
 
 const raisedButton = {
-  '&.Mui-disabled': { backgroundColor: DIM_WHITE },
+  '&.Mui-disabled': { backgroundColor: frameGrey },
 } as const;
 
 /** Rows of two pads for `size` slots; an odd size still gets a full last row. */
@@ -113,7 +112,7 @@ export function MobileHomeView() {
             data-testid="lock"
             onClick={() => state.toggleLock()}
             sx={{
-              backgroundColor: locked ? 'primary.main' : DIM_WHITE,
+              backgroundColor: locked ? 'primary.main' : frameGrey,
               '&:hover': { backgroundColor: locked ? 'primary.dark' : 'rgba(255, 255, 255, 0.7)' },
             }}
           >
