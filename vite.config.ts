@@ -50,7 +50,8 @@ const pwa = VitePWA({
     navigateFallbackDenylist: [/harness/],
     globIgnores: ['**/harness*.html'],
     cleanupOutdatedCaches: true,
-    // A new version takes over open pages at once, so they never run half old, half new.
+    // A new version takes over at once. An open page has loaded all its code at start (one
+    // bundle and the storage worker), so it runs on until the next start picks up the new one.
     clientsClaim: true,
     skipWaiting: true,
   },
