@@ -23,6 +23,8 @@ import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
 const RADIUS = '12px';
+/** Below this height a face lays its parts out in one row (a normal face: the line at the foot). */
+const COMPACT = '@container (max-height: 112px)';
 
 /** Only the primary mouse button presses; every touch and pen contact does. */
 function isPress(event: PointerEvent): boolean {
@@ -106,6 +108,7 @@ export function SampleCard({ index }: { index: number }) {
           justifyContent: 'center',
           gap: 1,
           opacity: 0.38,
+          [COMPACT]: { flexDirection: 'row' },
         }}
       >
         <ErrorOutlineIcon />
@@ -157,9 +160,6 @@ export function SampleCard({ index }: { index: number }) {
     cardElevation,
   );
 }
-
-/** Below this height the three parts of a normal face share one row, the line at the foot. */
-const COMPACT = '@container (max-height: 112px)';
 
 function NormalPad({
   state,
