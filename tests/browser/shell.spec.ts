@@ -107,6 +107,26 @@ test.describe('menu and back button', () => {
     await expect(page.getByTestId('home-glyph')).toBeVisible();
   });
 
+  test('a screen beneath others stays mounted and keeps its state', async ({ page }) => {
+    const switches: string[] = [];
+    page.on('console', (m) => m.text().includes('Switch to ManualPage') && switches.push(m.text()));
+    await openHome(page);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByText('Instructions', { exact: true }).click();
+    const body = page.locator('[data-route="/manual"] main');
+    await expect(body.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await body.evaluate((e) => (e.scrollTop = 600));
+
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByText('About', { exact: true }).click();
+    await expect(title(page, 'About')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(title(page, 'Instructions')).toBeVisible();
+    expect(await body.evaluate((e) => e.scrollTop)).toBe(600);
+    expect(switches).toHaveLength(1);
+  });
+
   test('a tap outside closes the menu; the house stacks a new home screen elsewhere', async ({
     page,
   }) => {
