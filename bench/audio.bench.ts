@@ -466,8 +466,9 @@ async function reopen(page: Page, url: string): Promise<Page> {
 
 function printTable(rows: [string, number | string, number | string, string][]): void {
   const fmt = (v: number | string) => (typeof v === 'number' ? v.toFixed(v < 10 ? 3 : 1) : v);
+  // A ratio of a growth and a shrinkage says nothing: only positive figures get one.
   const ratio = (a: number | string, b: number | string) =>
-    typeof a === 'number' && typeof b === 'number' && b !== 0 ? (a / b).toFixed(3) : '–';
+    typeof a === 'number' && typeof b === 'number' && a > 0 && b > 0 ? (a / b).toFixed(3) : '–';
   const lines = [
     ['measure', 'Quavern', 'peer', 'ratio', 'note'],
     ...rows.map(([m, a, b, n]) => [m, fmt(a), fmt(b), ratio(a, b), n]),

@@ -1,18 +1,11 @@
 // The duration stream of a platform player, shared by the browser player and the Node double.
 // Pads subscribe only after the warm-up, so a duration announced before they joined has to
 // reach them again once playback runs; each subscriber still never sees one value twice in a row.
-import type { Stream, Subscription } from '../Stream';
-
-interface DurationListener {
-  onData: (value: number) => void;
-  onDone?: () => void;
-  lastSeen: number | null;
-}
+import { StreamController, type Stream, type Subscription } from '../Stream';
 
 export class DurationStream implements Stream<number> {
-  private readonly listeners = new Set<DurationListener>();
+  private readonly controller = new StreamController<number>();
   private known: number | null = null;
-  private closed = false;
   /** While playback runs, a subscriber that joins gets the known duration right away. */
   live = false;
 
@@ -22,43 +15,29 @@ export class DurationStream implements Stream<number> {
   }
 
   listen(onData: (value: number) => void, onDone?: () => void): Subscription {
-    if (this.closed) {
-      onDone?.();
-      return { cancel() {} };
-    }
-    const entry: DurationListener = { onData, onDone, lastSeen: null };
-    this.listeners.add(entry);
-    if (this.live) queueMicrotask(() => this.replay());
-    return { cancel: () => void this.listeners.delete(entry) };
+    let lastSeen: number | null = null;
+    const subscription = this.controller.listen((value) => {
+      if (value === lastSeen) return;
+      lastSeen = value;
+      onData(value);
+    }, onDone);
+    if (this.live && !this.controller.isClosed) queueMicrotask(() => this.replay());
+    return subscription;
   }
 
   /** A (possibly new) length of the loaded file. */
   announce(durationMs: number): void {
-    if (this.closed) return;
+    if (this.controller.isClosed) return;
     this.known = Math.round(durationMs);
-    this.deliver();
+    this.controller.add(this.known);
   }
 
   /** Playback runs: subscribers that have not seen the known duration get it now. */
   replay(): void {
-    if (!this.closed && this.known !== null) this.deliver();
+    if (this.known !== null) this.controller.add(this.known);
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    const targets = [...this.listeners];
-    this.listeners.clear();
-    for (const t of targets) t.onDone?.();
-  }
-
-  private deliver(): void {
-    const value = this.known;
-    if (value === null) return;
-    for (const l of [...this.listeners]) {
-      if (!this.listeners.has(l) || l.lastSeen === value) continue;
-      l.lastSeen = value;
-      l.onData(value);
-    }
+    this.controller.close();
   }
 }
