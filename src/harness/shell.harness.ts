@@ -9,6 +9,7 @@ import { setPlatform } from '../platform/Platform';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
 import { bindBrowserHistory } from '../routing/bindBrowserHistory';
 import { navigation } from '../routing/NavigationService';
+import { DeleteDialog } from '../widgets/dialogs/DeleteDialog';
 import { RouteDialog } from '../widgets/dialogs/RouteDialog';
 
 function ThrowingClick() {
@@ -50,6 +51,10 @@ export default {
   },
   showThrowingClickDialog(): void {
     void navigation.showDialog(() => createElement(ThrowingClick));
+  },
+  /** Shows the delete confirmation the way the editors do and hands back its result. */
+  showDeleteDialog(): Promise<boolean | undefined> {
+    return navigation.showDialog<boolean>(() => createElement(DeleteDialog));
   },
   /** A text field in the theme in force, for checking its label, hint and outline. */
   showTextFieldDialog(): void {

@@ -4,14 +4,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { navigation } from '../../routing/NavigationService';
 import { translate } from '../../translation/Translation';
 import { RouteDialog } from './RouteDialog';
 
 export function DeleteDialog() {
+  const titleId = useId();
   return (
-    <RouteDialog role="alertdialog" aria-labelledby="delete-title">
-      <DialogTitle id="delete-title">{translate('DELETE')}</DialogTitle>
+    <RouteDialog role="alertdialog" aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{translate('DELETE')}</DialogTitle>
       <DialogContent>
         <Typography variant="body1">{translate('DELETE_QUESTION')}</Typography>
       </DialogContent>

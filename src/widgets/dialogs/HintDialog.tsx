@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { RouteDialog } from './RouteDialog';
 
 export interface HintDialogProps {
@@ -14,8 +14,9 @@ export interface HintDialogProps {
 }
 
 export function HintDialog({ title, text, children, buttons }: HintDialogProps) {
+  const titleId = useId();
   return (
-    <RouteDialog maxWidth={false} aria-labelledby="hint-title" paperSx={{ m: 2, py: 2 }}>
+    <RouteDialog maxWidth={false} aria-labelledby={titleId} paperSx={{ m: 2, py: 2 }}>
       <Box
         sx={{
           width: '50vw',
@@ -25,7 +26,7 @@ export function HintDialog({ title, text, children, buttons }: HintDialogProps) 
           gap: 1,
         }}
       >
-        <Typography id="hint-title" variant="h6" component="h2" sx={{ textAlign: 'center' }}>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ textAlign: 'center' }}>
           {title}
         </Typography>
         <Typography variant="body1" sx={{ textAlign: 'center', p: 1, whiteSpace: 'pre-line' }}>

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { navigation } from '../../routing/NavigationService';
 import { translate } from '../../translation/Translation';
 import { RouteDialog } from './RouteDialog';
@@ -23,9 +23,11 @@ const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> 
 ];
 
 export function MenuDialog() {
+  // Two menus can be open at once (one beneath a screen), so ids must not be fixed.
+  const titleId = useId();
   return (
-    <RouteDialog aria-labelledby="main-menu-title">
-      <DialogTitle id="main-menu-title" variant="h4" sx={{ textAlign: 'center' }}>
+    <RouteDialog aria-labelledby={titleId}>
+      <DialogTitle id={titleId} variant="h4" sx={{ textAlign: 'center' }}>
         {translate('MAIN_MENU')}
       </DialogTitle>
       <List sx={{ pb: 2 }}>
