@@ -71,7 +71,7 @@ async function outcome(work: () => Promise<void>): Promise<string | null> {
 type PlayerOp =
   'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
 
-export interface SampleSpec {
+export interface PadSample {
   soundFile: string | null;
   loop?: boolean;
   volume?: number;
@@ -151,16 +151,16 @@ export default {
     liveObjectUrls: () => liveUrls,
     probe: () => window.quavernAudioProbe?.rms() ?? null,
 
-    createWrapper(spec: SampleSpec): number {
+    createWrapper(pad: PadSample): number {
       setup();
       const sample = new Sample({
         isPreset: false,
         name: 'pad',
-        soundFile: spec.soundFile,
-        loop: spec.loop ?? false,
-        volume: spec.volume ?? 1,
-        resumeBehavior: ResumeBehavior[spec.resumeBehavior ?? 'RESTART'],
-        sampleType: SampleType[spec.sampleType ?? 'SOUND'],
+        soundFile: pad.soundFile,
+        loop: pad.loop ?? false,
+        volume: pad.volume ?? 1,
+        resumeBehavior: ResumeBehavior[pad.resumeBehavior ?? 'RESTART'],
+        sampleType: SampleType[pad.sampleType ?? 'SOUND'],
       });
       const wrapper = new AudioPlayersImpl();
       wrappers.push(wrapper);
