@@ -144,6 +144,22 @@ for (const mode of MODES) {
       expect((await h(page, 'level', 300)).max).toBeGreaterThan(HEARD);
     });
 
+    test('a play while the context waits for a gesture sounds from the beginning once a tap starts it', async ({
+      page,
+    }) => {
+      await h(page, 'suspend');
+      const id = await playing(page, mode, '/documents/rising.wav');
+      expect(await h(page, 'state', id)).toBe('playing');
+      await page.waitForTimeout(400);
+      expect((await h(page, 'level', 150)).max).toBeLessThan(SILENT);
+      await page.mouse.click(5, 5);
+      await expect.poll(() => h(page, 'contextState')).toBe('running');
+      // The faint beginning of the rising tone, not the part the wait would have skipped to.
+      const { max } = await h(page, 'level', 150);
+      expect(max).toBeGreaterThan(0.02);
+      expect(max).toBeLessThan(0.15);
+    });
+
     test('a later call wins over a load still under way, and release ends a pending load', async ({
       page,
     }) => {
