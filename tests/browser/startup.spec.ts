@@ -88,3 +88,15 @@ test('a second tab says that the app is open elsewhere instead of waiting', asyn
   await expect(second.getByRole('progressbar')).toHaveCount(0);
   await expect(second.locator('[data-route="/home"]')).toHaveCount(0);
 });
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a second tab says so in German', async ({ page, context }) => {
+    await page.goto('/');
+    await expectHome(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('start-status')).toHaveText(/an anderer Stelle geöffnet/);
+  });
+});

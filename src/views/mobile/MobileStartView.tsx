@@ -8,15 +8,7 @@ import { Page } from '../../widgets/Page';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { WaveIndicator } from '../../widgets/WaveIndicator';
 import { _MobileStartViewState } from './MobileStartViewState';
-
-const OPEN_ELSEWHERE_KEY = 'OPEN_ELSEWHERE';
-const OPEN_ELSEWHERE_FALLBACK =
-  'Quavern is open elsewhere. Close it in the other tab or window, then reload this page.';
-
-function openElsewhereText(): string {
-  const text = translate(OPEN_ELSEWHERE_KEY);
-  return text === OPEN_ELSEWHERE_KEY ? OPEN_ELSEWHERE_FALLBACK : text;
-}
+import { openElsewhereText } from './openElsewhereText';
 
 // The gradient is dark in both themes, so the texts stay light in both.
 const LIGHT = { color: 'common.white' } as const;
