@@ -431,7 +431,7 @@ async function main(): Promise<void> {
         'peer: 8 elements, currentTime = 0 + play()',
       ],
       [
-        'same run: JS heap growth 1 s → end, after GC (KiB)',
+        '8 pads retriggered: JS heap growth 1 s → end, after GC (KiB)',
         growth('ours'),
         growth('peer'),
         `ours at 1 s / halfway / end: ${[retrigger.ours.heap.first, retrigger.ours.heap.middle, retrigger.ours.heap.last].map((v) => v.toFixed(0)).join(' / ')} KiB`,
