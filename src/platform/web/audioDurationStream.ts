@@ -9,11 +9,6 @@ export class DurationStream implements Stream<number> {
   /** While playback runs, a subscriber that joins gets the known duration right away. */
   live = false;
 
-  /** The last duration announced, in whole milliseconds. */
-  get value(): number | null {
-    return this.known;
-  }
-
   listen(onData: (value: number) => void, onDone?: () => void): Subscription {
     let lastSeen: number | null = null;
     const subscription = this.controller.listen((value) => {

@@ -14,7 +14,6 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   abstract readonly mode: PlayerMode;
   protected currentState: PlayerState = 'stopped';
   protected releaseMode: ReleaseMode = 'stop';
-  protected volume = 1;
   protected released = false;
   /** Bumped by every operation that changes what should sound, to drop stale continuations. */
   protected generation = 0;
@@ -97,7 +96,6 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   protected abstract freeResources(): void;
 
   protected applyVolume(volume: number): void {
-    this.volume = volume;
     this.output.gain.value = volume;
   }
 
