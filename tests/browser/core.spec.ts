@@ -73,6 +73,20 @@ test.describe('web adapters', () => {
     await page.click('#core-pick');
     await (await chooser).setFiles([]);
     expect(await call(page, 'corePicked')).toBeNull();
+
+    // "All files" in the dialog lets any file through; only the offered kinds count as a pick.
+    for (const [name, picked] of [
+      ['notes.txt', null],
+      ['mp3', null],
+      ['LOOP.MP3', { name: 'LOOP.MP3', size: 4 }],
+    ] as const) {
+      chooser = page.waitForEvent('filechooser');
+      await page.click('#core-pick');
+      await (
+        await chooser
+      ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(4) });
+      expect(await call(page, 'corePicked')).toEqual(picked);
+    }
   });
 
   test('the wake lock is taken again when the page shows while enabled', async ({ page }) => {
