@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localLogWriter, prepareMain } from './AppEntry';
 import { errorLogger } from './ErrorLogger';
 import { Level, Logger } from './logging/Logger';
-import { setPlatform } from './platform/Platform';
+import { platform, setPlatform } from './platform/Platform';
 import { createNodePlatform, type NodePlatformOptions } from './platform/node/createNodePlatform';
 import type { Orientation } from './platform/ports';
 import { AppConfiguration } from './settings/AppConfiguration';
 import { PREFERENCE_STORAGE_KEY } from './settings/PreferenceStore';
 import { setLocale, translate } from './translation/Translation';
+import { _MobileStartViewState } from './views/mobile/MobileStartViewState';
 
 let printed: string[];
 let restricted: Orientation[][];
@@ -59,6 +60,21 @@ describe('prepareMain', () => {
     expect(translate('DRUMS')).toBe('Schlagzeug');
     await start({ locale: 'fr_FR' });
     expect(translate('DRUMS')).toBe('Drums');
+  });
+
+  it('leaves the one request to keep the storage to the start screen', async () => {
+    const p = createNodePlatform({ root: '/unused' });
+    const persist = vi.fn(async () => true);
+    p.persistence = { persist };
+    setPlatform(p);
+    await prepareMain();
+    const screen = new _MobileStartViewState({
+      initApp: async function* () {},
+      pushHome: () => {},
+      persist: () => platform().persistence.persist(),
+    });
+    await screen.start();
+    expect(persist).toHaveBeenCalledOnce();
   });
 
   it('fails without app.json configuration', async () => {

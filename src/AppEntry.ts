@@ -51,10 +51,8 @@ export async function prepareMain(): Promise<MainPreparation> {
       .orientation.restrict(['landscapeRight', 'portraitUp'])
       .catch(() => {});
   }
-  // Asks the browser not to evict the library; the answer changes nothing here.
-  void platform()
-    .persistence.persist()
-    .catch(() => false);
+  // Keeping the storage is asked for once, by the start screen, which logs the answer; a second
+  // request here could show the browser's permission prompt twice.
 
   const locale = platform().locale;
   setLocale(locale);
