@@ -1,8 +1,61 @@
 // One card of the library's lists: something at its start, title and small subtitle, and an
-// arrow at its end; the whole card is one tap target.
+// arrow at its end; the whole card is one tap target. Built from a few styled elements (no `sx`)
+// because long lists mount cards while they scroll.
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
+
+/** The card surface of the list rows, as one style class shared by every row. */
+export function cardSurface(theme: Theme): CSSObject {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(2),
+    boxSizing: 'border-box',
+    width: '100%',
+    minHeight: 56,
+    margin: `0 0 ${theme.spacing(1)}`,
+    padding: theme.spacing(1, 2),
+    border: 0,
+    borderRadius: theme.shape.borderRadius,
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    boxShadow: theme.shadows[1],
+    textAlign: 'start',
+    font: 'inherit',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:hover': {
+      backgroundImage: `linear-gradient(${theme.palette.action.hover}, ${theme.palette.action.hover})`,
+    },
+    '&:active': {
+      backgroundImage: `linear-gradient(${theme.palette.action.selected}, ${theme.palette.action.selected})`,
+    },
+  };
+}
+
+const CardButton = styled('button')(({ theme }) => ({
+  ...cardSurface(theme),
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+}));
+
+const Texts = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+
+export const CardTitle = styled('span')(({ theme }) => ({
+  ...theme.typography.body1,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}));
+
+const Subtitle = styled('span')(({ theme }) => ({
+  ...theme.typography.body2,
+  fontSize: 10,
+  color: theme.palette.text.secondary,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}));
 
 export interface LibraryCardProps {
   leading?: ReactNode;
@@ -18,25 +71,13 @@ export const LibraryCard = memo(function LibraryCard({
   onTap,
 }: LibraryCardProps) {
   return (
-    <Card sx={{ mb: 1, flexShrink: 0 }}>
-      <ButtonBase
-        onClick={onTap}
-        focusRipple
-        sx={{ width: '100%', minHeight: 56, px: 2, py: 1, gap: 2, justifyContent: 'flex-start' }}
-      >
-        {leading}
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-          <Typography variant="body1" noWrap>
-            {title}
-          </Typography>
-          {subtitle !== undefined && (
-            <Typography variant="body2" noWrap sx={{ fontSize: 10, color: 'text.secondary' }}>
-              {subtitle}
-            </Typography>
-          )}
-        </Box>
-        <ChevronRight color="primary" />
-      </ButtonBase>
-    </Card>
+    <CardButton type="button" onClick={onTap}>
+      {leading}
+      <Texts>
+        <CardTitle>{title}</CardTitle>
+        {subtitle !== undefined && <Subtitle>{subtitle}</Subtitle>}
+      </Texts>
+      <ChevronRight color="primary" />
+    </CardButton>
   );
 });

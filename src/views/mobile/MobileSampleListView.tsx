@@ -30,6 +30,7 @@ export function MobileSampleListView() {
       <ScreenColumn>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <ScrollingList
+            virtual
             items={allSamples}
             renderItem={(sample) => (
               <LibraryCard

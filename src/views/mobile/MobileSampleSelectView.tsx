@@ -1,10 +1,14 @@
 // The sample picker: ticks samples in the order the set should hold them; APPLY hands them back.
-import { Box, Card, Checkbox, FormControlLabel } from '@mui/material';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { SampleDao } from '../../dao/SampleDao';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
+import { cardSurface, CardTitle } from '../../widgets/LibraryCard';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { ScrollingList } from '../../widgets/ScrollingList';
@@ -12,6 +16,31 @@ import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { WideButton } from '../../widgets/WideButton';
 import { _MobileSampleSelectViewState } from './MobileSampleSelectViewState';
 
+const RowLabel = styled('label')(({ theme }) => ({
+  ...cardSurface(theme),
+  position: 'relative',
+  justifyContent: 'space-between',
+  paddingRight: theme.spacing(1.5),
+  '& > span:first-of-type': { flex: 1, minWidth: 0 },
+  '&:has(input:focus-visible)': {
+    outline: `2px solid ${theme.palette.primary.main}`,
+    outlineOffset: 2,
+  },
+}));
+
+/** The real checkbox lies invisibly over the whole row: it takes the taps, the focus and the
+ * keyboard, while the glyph shows its state. */
+const RowInput = styled('input')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  opacity: 0,
+  cursor: 'pointer',
+});
+
+// A light row (no `sx`, no ripple): the picker mounts rows while a long library scrolls.
 const SelectRow = memo(function SelectRow({
   sample,
   checked,
@@ -22,15 +51,15 @@ const SelectRow = memo(function SelectRow({
   onToggle: (sample: Sample) => void;
 }) {
   return (
-    <Card sx={{ mb: 1 }}>
-      <FormControlLabel
-        labelPlacement="start"
-        label={sample.name ?? ''}
-        control={<Checkbox checked={checked} color="primary" onChange={() => onToggle(sample)} />}
-        sx={{ width: '100%', minHeight: 56, m: 0, pl: 2, pr: 1, justifyContent: 'space-between' }}
-        slotProps={{ typography: { noWrap: true } }}
-      />
-    </Card>
+    <RowLabel>
+      <CardTitle>{sample.name ?? ''}</CardTitle>
+      <RowInput type="checkbox" checked={checked} onChange={() => onToggle(sample)} />
+      {checked ? (
+        <CheckBox color="primary" aria-hidden />
+      ) : (
+        <CheckBoxOutlineBlank color="action" aria-hidden />
+      )}
+    </RowLabel>
   );
 });
 
@@ -47,6 +76,7 @@ export function MobileSampleSelectView() {
       <ScreenColumn>
         <Box sx={{ flex: 1, minHeight: 0, mb: 1 }}>
           <ScrollingList
+            virtual
             items={state.allSamples}
             bottomSpace={8}
             renderItem={(sample) => (

@@ -37,6 +37,7 @@ export function MobileSampleSetListView() {
       <ScreenColumn>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <ScrollingList
+            virtual
             items={sampleSets}
             renderItem={(set) => (
               <LibraryCard
