@@ -38,7 +38,16 @@ export class SettingsDao {
     return value as number;
   }
 
-  static setValue(value: number): Promise<void> {
+  /**
+   * Refuses anything but an integer, leaving the stored value as it was: the home screen reads
+   * the favourite at every start and could not open over a value it cannot read.
+   */
+  static async setValue(value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      throw new TypeError(
+        `The setting ${FAVORITE_KEY} takes the key of a set or ${SettingsDao.noFavorite}, not ${String(value)}.`,
+      );
+    }
     return SettingsDao.getBox().put(FAVORITE_KEY, value);
   }
 

@@ -110,6 +110,16 @@ describe('SettingsDao', () => {
     await SettingsDao.getBox().put('SAMPLE_SET_FAVORITE', 'x');
     expect(() => SettingsDao.getFavorite()).toThrow(TypeError);
   });
+
+  it('refuses to store a favourite it could not read back, keeping the one stored', async () => {
+    await SettingsDao.setFavorite(2);
+    for (const bad of [null, undefined, 1.5, Number.NaN, '3'] as unknown as number[]) {
+      await expect(SettingsDao.setFavorite(bad)).rejects.toThrow(TypeError);
+      expect(SettingsDao.getFavorite()).toBe(2);
+    }
+    await db.reopen();
+    expect(SettingsDao.getFavorite()).toBe(2);
+  });
 });
 
 it('fails with the store error when the boxes are not open', async () => {
