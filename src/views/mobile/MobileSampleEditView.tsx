@@ -75,10 +75,7 @@ export function MobileSampleEditView() {
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
 
   return (
-    <ScreenFrame
-      title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')}
-      contained={false}
-    >
+    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')}>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
       {notifier.isEdit && (
         <SettingRow

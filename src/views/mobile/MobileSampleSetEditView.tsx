@@ -32,10 +32,7 @@ export function MobileSampleSetEditView() {
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
 
   return (
-    <ScreenFrame
-      title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')}
-      contained={false}
-    >
+    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')}>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
       <Box sx={{ height: 8, flexShrink: 0 }} />
       <Box
