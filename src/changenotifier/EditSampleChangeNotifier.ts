@@ -6,8 +6,8 @@ import type { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
 import { platform } from '../platform/Platform';
-import { navigation } from '../routing/NavigationService';
 import { ChangeNotifier } from './ChangeNotifier';
+import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
 import { TextFieldState } from './TextFieldState';
 
 export class EditSampleChangeNotifier extends ChangeNotifier {
@@ -97,18 +97,12 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     sample.volume = copy.volume;
     sample.resumeBehavior = copy.resumeBehavior;
     sample.sampleType = copy.sampleType;
-    // A new sample stays in this editor after its first SAVE (the list opens on top of it);
-    // a further SAVE from there must rewrite that record, not add the same object again.
-    // Not awaited: a failing write reaches the application-wide error handling.
-    void (this.isEdit || sample.isStored ? SampleDao.update(sample) : SampleDao.add(sample));
-    void navigation.pushNamed('/sample');
+    saveAndOpenList(sample, this.isEdit, SampleDao, '/sample');
   }
 
   /** Deletes the edited sample once `confirm` yields exactly true, then shows a new list. */
-  async deleteEntry(confirm: () => Promise<boolean | undefined>): Promise<void> {
-    if ((await confirm()) !== true) return;
-    await this.sample.delete();
-    void navigation.replaceNamed('/sample');
+  deleteEntry(confirm: DeleteConfirmation): Promise<void> {
+    return deleteAndOpenList(this.sample, confirm, '/sample');
   }
 }
 

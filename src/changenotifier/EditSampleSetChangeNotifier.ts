@@ -7,6 +7,7 @@ import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
 import { navigation } from '../routing/NavigationService';
 import { ChangeNotifier } from './ChangeNotifier';
+import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
 import { TextFieldState } from './TextFieldState';
 
 export class EditSampleSetChangeNotifier extends ChangeNotifier {
@@ -90,18 +91,12 @@ export class EditSampleSetChangeNotifier extends ChangeNotifier {
     // The set now holds that very list; the screen, which stays beneath the new list, goes on
     // with a list of its own, so that later edits stay off the record until the next SAVE.
     this.editCopy.samples = ownList(set.samples?.toArray() ?? []);
-    // A new set stays in this editor after its first SAVE; a further SAVE from there must
-    // rewrite that record, not add the same object again.
-    // Not awaited: a failing write reaches the application-wide error handling.
-    void (this.isEdit || set.isStored ? SampleSetDao.update(set) : SampleSetDao.add(set));
-    void navigation.pushNamed('/sampleset');
+    saveAndOpenList(set, this.isEdit, SampleSetDao, '/sampleset');
   }
 
   /** Deletes the edited set once `confirm` yields exactly true, then shows a new list. */
-  async deleteEntry(confirm: () => Promise<boolean | undefined>): Promise<void> {
-    if ((await confirm()) !== true) return;
-    await this.sampleSet.delete();
-    void navigation.replaceNamed('/sampleset');
+  deleteEntry(confirm: DeleteConfirmation): Promise<void> {
+    return deleteAndOpenList(this.sampleSet, confirm, '/sampleset');
   }
 }
 

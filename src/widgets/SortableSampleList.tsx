@@ -60,6 +60,15 @@ function rowIds(samples: readonly Sample[]): string[] {
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
+/** The layout of a row, in the list and while it is dragged. */
+const rowLayout = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  minHeight: 56,
+  pr: 2,
+} as const;
+
 function RowContent({ sample, onRemove }: { sample: Sample; onRemove?: () => void }) {
   return (
     <>
@@ -116,11 +125,7 @@ function SortableRow({ id, index, sample, onRemove, onOpen, clicksBlocked }: Sor
         else listeners?.onKeyDown?.(event);
       }}
       sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        minHeight: 56,
-        pr: 2,
+        ...rowLayout,
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
@@ -200,11 +205,7 @@ export function SortableSampleList({
             data-dragging-row
             elevation={0}
             sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              minHeight: 56,
-              pr: 2,
+              ...rowLayout,
               backgroundColor: 'primary.main',
               color: 'primary.contrastText',
               animation: `${raise} 200ms ease-in-out forwards`,
