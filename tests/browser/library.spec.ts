@@ -19,7 +19,7 @@ test('a set built from a WAV file of the user plays, becomes the favourite and s
   await openApp(page);
 
   await fromMenu(page, 'Samples');
-  await createSampleFromFile(page, 'My tone', toneWav, { loop: true });
+  await createSampleFromFile(page, 'My tone', toneWav, { loop: true, colors: ['red', 'red 700'] });
   await expect(screen(page, '/sample').getByText('tone.wav', { exact: true })).toBeVisible();
 
   await fromMenu(page, 'Sample sets');
@@ -60,6 +60,11 @@ test('a set built from a WAV file of the user plays, becomes the favourite and s
   const editor = screen(page, '/sample/edit');
   await expect(editor.getByRole('textbox', { name: 'Name' })).toHaveValue('My tone');
   await expect(editor.getByRole('switch', { name: 'Loop' })).toBeChecked();
+  // Red 700 of the Material palette, as a 32-bit ARGB value.
+  await expect(editor.getByRole('button', { name: 'Color' })).toHaveAttribute(
+    'data-color',
+    'ffd32f2f',
+  );
   await expect(editor.getByText('tone.wav', { exact: true })).toBeVisible();
   await fromMenu(page, 'Settings');
   await expect(screen(page, '/settings').getByText('My set', { exact: true })).toBeVisible();

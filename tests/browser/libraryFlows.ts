@@ -40,13 +40,27 @@ export async function createSampleFromFile(
   page: Page,
   name: string,
   file: string,
-  options: { loop?: boolean } = {},
+  options: { loop?: boolean; colors?: string[] } = {},
 ): Promise<void> {
   await page.getByRole('button', { name: 'New Sample' }).click();
   const editor = screen(page, '/sample/edit');
   await expect(editor.getByRole('heading', { name: 'New Sample' })).toBeVisible();
   await editor.getByRole('textbox', { name: 'Name' }).fill(name);
   if (options.loop) await editor.getByRole('switch', { name: 'Loop' }).check();
+  if (options.colors) {
+    await editor.getByRole('button', { name: 'Color' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select colors' });
+    for (const color of options.colors) {
+      const swatch = picker.getByRole('button', { name: color, exact: true });
+      await swatch.click();
+      await expect(swatch).toHaveAttribute('aria-pressed', 'true');
+    }
+    // Each tap is applied at once: the button behind the open dialog already shows it.
+    await expect(picker).toBeVisible();
+    await expect(editor.locator('[data-color]')).not.toHaveAttribute('data-color', '');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+  }
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'File' }).click();
   await (await chooser).setFiles(file);
