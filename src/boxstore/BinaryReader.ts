@@ -63,8 +63,7 @@ export class BinaryReader implements ValueReader {
 
   #readLatin1(n: number): string {
     this.#need(n);
-    let s = '';
-    for (let i = 0; i < n; i++) s += String.fromCharCode(this.#buf[this.pos + i]);
+    const s = latin1(this.#buf, this.pos, this.pos + n);
     this.pos += n;
     return s;
   }
@@ -74,16 +73,18 @@ export class BinaryReader implements ValueReader {
     this.#need(n);
     const start = this.pos;
     this.pos += n;
-    if (n < 64) {
-      let s = '';
+    const buf = this.#buf;
+    if (n <= 256) {
+      let ascii = true;
       for (let i = start; i < start + n; i++) {
-        const c = this.#buf[i];
-        if (c >= 0x80) return decoder.decode(this.#buf.subarray(start, start + n));
-        s += String.fromCharCode(c);
+        if (buf[i] >= 0x80) {
+          ascii = false;
+          break;
+        }
       }
-      return s;
+      if (ascii) return latin1(buf, start, start + n);
     }
-    return decoder.decode(this.#buf.subarray(start, start + n));
+    return decoder.decode(buf.subarray(start, start + n));
   }
 
   /** A count of elements that each take at least `minBytes`, checked before anything is allocated. */
@@ -177,4 +178,9 @@ export class BinaryReader implements ValueReader {
       }
     }
   }
+}
+
+/** One character per byte, as one flat string (concatenation would build a rope per character). */
+function latin1(buf: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode.apply(null, buf.subarray(start, end) as unknown as number[]);
 }

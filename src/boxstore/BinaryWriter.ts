@@ -31,6 +31,33 @@ export class BinaryWriter implements ValueWriter {
     this.#pos = 0;
   }
 
+  /** Forgets what was written after `pos` (a value that failed to encode). */
+  rewind(pos: number): void {
+    this.#pos = pos;
+  }
+
+  /** The bytes from `from` to `to`, without a copy: valid until `consume` or more writing. */
+  view(from: number, to: number): Uint8Array {
+    return this.#buf.subarray(from, to);
+  }
+
+  /**
+   * Drops the first `n` bytes; what follows moves to the front. A buffer grown large by a burst
+   * is let go once it is empty.
+   */
+  consume(n: number): void {
+    if (n >= this.#pos) {
+      this.#pos = 0;
+      if (this.#buf.length > 1 << 22) {
+        this.#buf = new Uint8Array(256);
+        this.#view = new DataView(this.#buf.buffer);
+      }
+      return;
+    }
+    this.#buf.copyWithin(0, n, this.#pos);
+    this.#pos -= n;
+  }
+
   #ensure(n: number): void {
     const needed = this.#pos + n;
     if (needed <= this.#buf.length) return;
@@ -43,7 +70,7 @@ export class BinaryWriter implements ValueWriter {
   }
 
   writeByte(b: number): void {
-    this.#ensure(1);
+    if (this.#pos >= this.#buf.length) this.#ensure(1);
     this.#buf[this.#pos++] = b;
   }
 

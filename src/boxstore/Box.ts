@@ -26,15 +26,25 @@ interface Entry {
 }
 
 interface Tx {
-  /** For each key the write changed: the entry before it (undefined: the key was absent). */
-  undo: Map<BoxKey, Entry | undefined>;
+  key: BoxKey;
+  /** The entry before the write (undefined: the key was absent); an undo puts it back. */
+  prev: Entry | undefined;
   entry: Entry | null;
-  bytes: Uint8Array;
+  /** Where the frame lies among the encoded frames that wait for their append. */
+  start: number;
+  length: number;
+}
+
+/** Writes queued one after another, appended together and settled together by one promise. */
+interface Group {
+  txs: Tx[];
+  promise: Promise<void>;
   resolve(): void;
   reject(error: unknown): void;
 }
 
-type Op = { tx: Tx } | { run(): Promise<void> };
+type Task = { run(): Promise<void> };
+type Op = Group | Task;
 
 export interface BoxFiles {
   fileSystem: FileSystem;
@@ -48,7 +58,8 @@ export class Box<V> {
   readonly name: string;
   readonly kind: RecordKind | null;
   readonly #files: BoxFiles;
-  readonly #writer: BinaryWriter;
+  /** Frames encoded in call order, waiting for their append. */
+  readonly #frames: BinaryWriter;
   readonly #index = new Map<BoxKey, Entry>();
   /** Keys in key order; null when it has to be rebuilt. */
   #sorted: BoxKey[] | null = [];
@@ -60,6 +71,8 @@ export class Box<V> {
   #tailDirty = false;
   readonly #pending: Tx[] = [];
   readonly #queue: Op[] = [];
+  /** The group that new writes join; null once it is being appended or a task follows it. */
+  #open: Group | null = null;
   #pumping = false;
   #closed = false;
 
@@ -67,7 +80,7 @@ export class Box<V> {
     this.name = name;
     this.kind = kind;
     this.#files = files;
-    this.#writer = new BinaryWriter(files.codecs);
+    this.#frames = new BinaryWriter(files.codecs);
   }
 
   // ---- reads, all from memory ----
@@ -197,13 +210,12 @@ export class Box<V> {
     // Keys that later writes have changed or deleted since the clear call were removed by it too.
     const seen = new Set<BoxKey>();
     for (const tx of this.#pending) {
-      for (const [key, prev] of tx.undo) {
-        if (!seen.has(key)) {
-          seen.add(key);
-          if (prev && prev.seq < seq) removed++;
-        }
-        if (prev && prev.seq < seq) tx.undo.set(key, undefined);
+      const before = tx.prev !== undefined && tx.prev.seq < seq;
+      if (!seen.has(tx.key)) {
+        seen.add(tx.key);
+        if (before) removed++;
       }
+      if (before) tx.prev = undefined;
     }
     this.#sorted = null;
     this.#obsolete = 0;
@@ -222,10 +234,15 @@ export class Box<V> {
     if (deletion && prev === undefined) return Promise.resolve();
     if (!deletion && isRecord(value)) this.#checkRecordPlace(value, key);
 
-    const writer = this.#writer;
-    writer.reset();
-    writer.writeFrame(key, value, deletion);
-    const bytes = writer.take();
+    const frames = this.#frames;
+    const start = frames.position;
+    try {
+      frames.writeFrame(key, value, deletion);
+    } catch (error) {
+      frames.rewind(start);
+      throw error;
+    }
+    const length = frames.position - start;
 
     const seq = ++this.#seq;
     let entry: Entry | null = null;
@@ -234,7 +251,7 @@ export class Box<V> {
       this.#keyRemoved(key);
     } else {
       if (typeof key === 'number' && key > this.#counter) this.#counter = key;
-      entry = { key, value, offset: -1, length: bytes.length, seq };
+      entry = { key, value, offset: -1, length, seq };
       this.#index.set(key, entry);
       if (prev === undefined) this.#keyAdded(key);
       if (isRecord(value)) {
@@ -247,11 +264,22 @@ export class Box<V> {
       if (isRecord(prev.value) && prev.value !== value) leaveBox(prev.value);
     }
 
-    return new Promise<void>((resolve, reject) => {
-      const tx: Tx = { undo: new Map([[key, prev]]), entry, bytes, resolve, reject };
-      this.#pending.push(tx);
-      this.#enqueue({ tx });
-    });
+    const tx: Tx = { key, prev, entry, start, length };
+    this.#pending.push(tx);
+    let group = this.#open;
+    if (group === null) {
+      let resolve!: () => void;
+      let reject!: (error: unknown) => void;
+      const promise = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      group = { txs: [], promise, resolve, reject };
+      this.#enqueue(group);
+      this.#open = group;
+    }
+    group.txs.push(tx);
+    return group.promise;
   }
 
   #checkRecordPlace(record: HasRecordState, key: BoxKey): void {
@@ -269,6 +297,7 @@ export class Box<V> {
   // ---- the chain of file operations ----
 
   #enqueue(op: Op): void {
+    this.#open = null;
     this.#queue.push(op);
     if (!this.#pumping) {
       this.#pumping = true;
@@ -279,23 +308,24 @@ export class Box<V> {
 
   async #pump(): Promise<void> {
     while (this.#queue.length > 0) {
-      const head = this.#queue[0];
-      if ('run' in head) {
-        this.#queue.shift();
-        await head.run();
-        continue;
+      const op = this.#queue.shift()!;
+      if ('run' in op) {
+        await op.run();
+      } else {
+        if (this.#open === op) this.#open = null;
+        await this.#appendGroup(op);
       }
-      let n = 1;
-      while (n < this.#queue.length && 'tx' in this.#queue[n]) n++;
-      const batch = this.#queue.splice(0, n).map((op) => (op as { tx: Tx }).tx);
-      await this.#appendBatch(batch);
     }
     this.#pumping = false;
   }
 
-  async #appendBatch(batch: Tx[]): Promise<void> {
+  async #appendGroup(group: Group): Promise<void> {
+    const batch = group.txs;
     const { fileSystem, dataPath } = this.#files;
-    const bytes = batch.length === 1 ? batch[0].bytes : concat(batch);
+    // The group's frames lead the encoded ones; writes made meanwhile are encoded behind them.
+    const last = batch[batch.length - 1];
+    const to = last.start + last.length;
+    const bytes = this.#frames.view(0, to);
     try {
       if (this.#tailDirty) {
         await fileSystem.truncate(dataPath, this.#end);
@@ -310,14 +340,16 @@ export class Box<V> {
       } catch {
         // tried again before the next append
       }
+      this.#consumeFrames(to);
       this.#undoBatch(batch);
-      for (const tx of batch) tx.reject(error);
+      group.reject(error);
       return;
     }
+    this.#consumeFrames(to);
     let offset = this.#end;
     for (const tx of batch) {
       if (tx.entry !== null) tx.entry.offset = offset;
-      offset += tx.bytes.length;
+      offset += tx.length;
     }
     this.#end = offset;
     this.#pending.splice(0, batch.length);
@@ -332,10 +364,13 @@ export class Box<V> {
         failure = error;
       }
     }
-    for (const tx of batch) {
-      if (failed) tx.reject(failure);
-      else tx.resolve();
-    }
+    if (failed) group.reject(failure);
+    else group.resolve();
+  }
+
+  #consumeFrames(n: number): void {
+    this.#frames.consume(n);
+    for (const tx of this.#pending) if (tx.start >= n) tx.start -= n;
   }
 
   /**
@@ -346,32 +381,29 @@ export class Box<V> {
   #undoBatch(batch: Tx[]): void {
     this.#pending.splice(0, batch.length);
     const laterByKey = new Map<BoxKey, Tx>();
-    for (const tx of this.#pending) {
-      for (const key of tx.undo.keys()) if (!laterByKey.has(key)) laterByKey.set(key, tx);
-    }
+    for (const tx of this.#pending) if (!laterByKey.has(tx.key)) laterByKey.set(tx.key, tx);
     for (let i = batch.length - 1; i >= 0; i--) {
-      for (const [key, prev] of batch[i].undo) {
-        const later = laterByKey.get(key);
-        if (later !== undefined) {
-          later.undo.set(key, prev);
-          continue;
+      const { key, prev } = batch[i];
+      const later = laterByKey.get(key);
+      if (later !== undefined) {
+        later.prev = prev;
+        continue;
+      }
+      const current = this.#index.get(key);
+      if (current !== undefined && isRecord(current.value) && current.value !== prev?.value) {
+        leaveBox(current.value);
+      }
+      if (prev !== undefined) {
+        this.#index.set(key, prev);
+        if (current === undefined) this.#keyAdded(key);
+        if (this.#obsolete > 0) this.#obsolete--;
+        if (isRecord(prev.value)) {
+          prev.value[RECORD].box = this as Box<unknown>;
+          prev.value[RECORD].key = key;
         }
-        const current = this.#index.get(key);
-        if (current !== undefined && isRecord(current.value) && current.value !== prev?.value) {
-          leaveBox(current.value);
-        }
-        if (prev !== undefined) {
-          this.#index.set(key, prev);
-          if (current === undefined) this.#keyAdded(key);
-          if (this.#obsolete > 0) this.#obsolete--;
-          if (isRecord(prev.value)) {
-            prev.value[RECORD].box = this as Box<unknown>;
-            prev.value[RECORD].key = key;
-          }
-        } else if (current !== undefined) {
-          this.#index.delete(key);
-          this.#keyRemoved(key);
-        }
+      } else if (current !== undefined) {
+        this.#index.delete(key);
+        this.#keyRemoved(key);
       }
     }
   }
@@ -392,9 +424,7 @@ export class Box<V> {
     const { fileSystem, dataPath, compactPath } = this.#files;
     try {
       const inFile = new Map<BoxKey, Entry | undefined>();
-      for (const tx of this.#pending) {
-        for (const [key, prev] of tx.undo) if (!inFile.has(key)) inFile.set(key, prev);
-      }
+      for (const tx of this.#pending) if (!inFile.has(tx.key)) inFile.set(tx.key, tx.prev);
       const live: Entry[] = [];
       for (const [key, entry] of this.#index) {
         if (!inFile.has(key) && entry.offset >= 0) live.push(entry);
@@ -444,9 +474,9 @@ export class Box<V> {
       // The highest key ever handed out survives as a deletion frame, so that a reopened box
       // never hands it out again to a new record that stale references would then find.
       if (this.#counter > highestLive) {
-        this.#writer.reset();
-        this.#writer.writeFrame(this.#counter, null, true);
-        const marker = this.#writer.take();
+        const writer = new BinaryWriter(this.#files.codecs);
+        writer.writeFrame(this.#counter, null, true);
+        const marker = writer.take();
         if (outPos + marker.length > out.length) {
           await fileSystem.append(compactPath, out.subarray(0, outPos));
           outPos = 0;
@@ -507,16 +537,4 @@ export class Box<V> {
     await fs.close?.(this.#files.dataPath);
     await this.#files.lock.release();
   }
-}
-
-function concat(batch: Tx[]): Uint8Array {
-  let size = 0;
-  for (const tx of batch) size += tx.bytes.length;
-  const out = new Uint8Array(size);
-  let pos = 0;
-  for (const tx of batch) {
-    out.set(tx.bytes, pos);
-    pos += tx.bytes.length;
-  }
-  return out;
 }

@@ -142,7 +142,7 @@ export class RefList<T extends StoredRecord> implements Iterable<T>, LinkedList 
     let entries = this.#entries;
     if (entries === null) entries = this.#resolve();
     if (this.#invalidated) {
-      entries = entries.filter((r) => r[RECORD].links.has(this));
+      entries = entries.filter((r) => r[RECORD].links?.has(this) === true);
       this.#entries = entries;
       this.#invalidated = false;
     }
@@ -177,12 +177,14 @@ export class RefList<T extends StoredRecord> implements Iterable<T>, LinkedList 
   }
 
   #link(item: T): void {
-    const links = item[RECORD].links;
+    const state = item[RECORD];
+    const links = (state.links ??= new Map());
     links.set(this, (links.get(this) ?? 0) + 1);
   }
 
   #unlink(item: T): void {
     const links = item[RECORD].links;
+    if (links === null) return;
     const count = (links.get(this) ?? 0) - 1;
     if (count > 0) links.set(this, count);
     else links.delete(this);

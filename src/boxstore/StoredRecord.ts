@@ -6,7 +6,7 @@ import { RECORD, type RecordState } from './recordState';
 export const NOT_IN_BOX = 'This object is currently not in a box.';
 
 export abstract class StoredRecord {
-  readonly [RECORD]: RecordState = { box: null, key: null, links: new Map() };
+  readonly [RECORD]: RecordState = { box: null, key: null, links: null };
 
   get key(): BoxKey | null {
     return this[RECORD].key;

@@ -13,8 +13,9 @@ export interface LinkedList {
 export interface RecordState {
   box: Box<unknown> | null;
   key: BoxKey | null;
-  /** For each reference list that holds the record: how many of its entries refer to it. */
-  links: Map<LinkedList, number>;
+  /** For each reference list that holds the record: how many of its entries refer to it
+   * (null until a list first holds it: most records are never in a list). */
+  links: Map<LinkedList, number> | null;
 }
 
 export interface HasRecordState {
@@ -28,8 +29,10 @@ export function isRecord(value: unknown): value is HasRecordState {
 /** The record is no longer held by its box: its lists forget it at their next use. */
 export function leaveBox(record: HasRecordState): void {
   const state = record[RECORD];
-  for (const list of state.links.keys()) list[INVALIDATE]();
-  state.links.clear();
+  if (state.links !== null) {
+    for (const list of state.links.keys()) list[INVALIDATE]();
+    state.links = null;
+  }
   state.box = null;
   state.key = null;
 }

@@ -55,6 +55,14 @@ export default {
     await boxStore.close();
   },
 
+  /** The floor under an awaited put: one message to the file worker and its answer. */
+  async storageBenchRoundTrip(n: number) {
+    const noop = fs as unknown as { close(path: string): Promise<void> };
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) await noop.close('/nothing');
+    return { puts: performance.now() - t0, reopen: 0 };
+  },
+
   async storageFileSize(path: string) {
     return fs.size(path);
   },

@@ -61,43 +61,82 @@ const modeCodec = (typeId: number): RecordCodec<BenchMode> => ({
   write: (w, v) => w.writeByte(v.index),
 });
 
-const FIELDS = [
-  'name',
-  'color',
-  'isMetronom',
-  'bpm',
-  'icon',
-  'loop',
-  'soundFile',
-  'beats',
-  'isPreset',
-  'resumeBehavior',
-  'volume',
-  'sampleType',
-] as const;
-
 export const benchSampleCodec: RecordCodec<BenchSample> = {
   typeId: 0,
   handles: (v): v is BenchSample => v instanceof BenchSample,
   read(r) {
     const s = new BenchSample();
     const n = r.readByte();
-    const fields = s as unknown as Record<string, unknown>;
     for (let i = 0; i < n; i++) {
       const f = r.readByte();
-      const v = r.readValue();
-      if (f < FIELDS.length) fields[FIELDS[f]] = v;
+      const v = r.readValue() as never;
+      switch (f) {
+        case 0:
+          s.name = v;
+          break;
+        case 1:
+          s.color = v;
+          break;
+        case 2:
+          s.isMetronom = v;
+          break;
+        case 3:
+          s.bpm = v;
+          break;
+        case 4:
+          s.icon = v;
+          break;
+        case 5:
+          s.loop = v;
+          break;
+        case 6:
+          s.soundFile = v;
+          break;
+        case 7:
+          s.beats = v;
+          break;
+        case 8:
+          s.isPreset = v;
+          break;
+        case 9:
+          s.resumeBehavior = v;
+          break;
+        case 10:
+          s.volume = v;
+          break;
+        case 11:
+          s.sampleType = v;
+          break;
+      }
     }
     return s;
   },
   write(w, s) {
-    w.writeByte(FIELDS.length);
-    const fields = s as unknown as Record<string, unknown>;
-    FIELDS.forEach((name, i) => {
-      w.writeByte(i);
-      if (name === 'volume') w.writeReal(s.volume);
-      else w.writeValue(fields[name]);
-    });
+    w.writeByte(12);
+    w.writeByte(0);
+    w.writeValue(s.name);
+    w.writeByte(1);
+    w.writeValue(s.color);
+    w.writeByte(2);
+    w.writeValue(s.isMetronom);
+    w.writeByte(3);
+    w.writeValue(s.bpm);
+    w.writeByte(4);
+    w.writeValue(s.icon);
+    w.writeByte(5);
+    w.writeValue(s.loop);
+    w.writeByte(6);
+    w.writeValue(s.soundFile);
+    w.writeByte(7);
+    w.writeValue(s.beats);
+    w.writeByte(8);
+    w.writeValue(s.isPreset);
+    w.writeByte(9);
+    w.writeValue(s.resumeBehavior);
+    w.writeByte(10);
+    w.writeReal(s.volume);
+    w.writeByte(11);
+    w.writeValue(s.sampleType);
   },
 };
 

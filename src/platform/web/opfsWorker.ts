@@ -28,9 +28,21 @@ function parts(path: string): string[] {
   return list;
 }
 
+// Handles found once are kept: each lookup is a round trip to the browser. Directories are never
+// removed through this worker; a file's handle goes when the file is deleted or moved.
+const directories = new Map<string, FileSystemDirectoryHandle>();
+const files = new Map<string, FileSystemFileHandle>();
+
 async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  const path = names.join('/');
+  const known = directories.get(path);
+  if (known) return known;
+  let dir =
+    names.length === 0
+      ? await navigator.storage.getDirectory()
+      : await directory(names.slice(0, -1), create);
+  if (names.length > 0) dir = await dir.getDirectoryHandle(names[names.length - 1], { create });
+  directories.set(path, dir);
   return dir;
 }
 
@@ -38,8 +50,12 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   const list = parts(path);
   const name = list.pop();
   if (name === undefined) throw new PathError('TypeError', `Not a file path: ${path}`, path);
+  const known = files.get(path);
+  if (known) return known;
   try {
-    return await (await directory(list, false)).getFileHandle(name, { create });
+    const handle = await (await directory(list, false)).getFileHandle(name, { create });
+    files.set(path, handle);
+    return handle;
   } catch (error) {
     if ((error as DOMException).name === 'NotFoundError') {
       throw new PathError('NotFoundError', `No such file: ${path}`, path);
@@ -74,8 +90,31 @@ async function kept(path: string): Promise<FileSystemSyncAccessHandle> {
 }
 
 function closeKept(path: string): void {
-  open.get(path)?.close();
+  const handle = open.get(path);
+  if (handle) {
+    unflushed.delete(handle);
+    handle.flush();
+    handle.close();
+  }
   open.delete(path);
+}
+
+// An append is in the file (and so survives a crash of the tab or of the browser) once `write`
+// returns, as an IndexedDB transaction of the default durability is. Syncing it to the disk (a
+// flush) costs milliseconds, so appends are flushed together, a quarter of a second after the
+// first of them; truncations, renames and whole-file writes flush at once.
+const unflushed = new Set<FileSystemSyncAccessHandle>();
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+function flushSoon(handle: FileSystemSyncAccessHandle): void {
+  unflushed.add(handle);
+  flushTimer ??= setTimeout(() => {
+    flushTimer = null;
+    chain = chain.then(flushAll);
+  }, 250);
+}
+function flushAll(): void {
+  for (const handle of unflushed) handle.flush();
+  unflushed.clear();
 }
 
 function readAll(h: FileSystemSyncAccessHandle, offset = 0, length = Infinity): Uint8Array {
@@ -119,6 +158,8 @@ async function exists(path: string): Promise<boolean> {
 async function rename(from: string, to: string): Promise<void> {
   closeKept(from);
   closeKept(to);
+  files.delete(from);
+  files.delete(to);
   const source = await fileHandle(from, false);
   const target = parts(to);
   const targetName = target.pop()!;
@@ -138,6 +179,7 @@ async function rename(from: string, to: string): Promise<void> {
 
 async function remove(path: string): Promise<void> {
   closeKept(path);
+  files.delete(path);
   const list = parts(path);
   const name = list.pop()!;
   try {
@@ -178,7 +220,7 @@ async function run(op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
     case 'append': {
       const h = await kept(path);
       writeAll(h, args[1] as Uint8Array, h.getSize());
-      h.flush();
+      flushSoon(h);
       return null;
     }
     case 'truncate':

@@ -1,0 +1,509 @@
+// The box store against LevelDB (classic-level), SQLite (better-sqlite3, WAL) and LMDB on the
+// same records and machine, and in Chromium the OPFS adapter against IndexedDB.
+// `npm run bench:store` (add `-- --quick` for a tenth of the sizes, `-- --no-browser` to skip
+// Chromium, `-- --browser-only` for Chromium alone, `-- --crash=N` for N rounds of the SIGKILL crash loop as well).
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import Database from 'better-sqlite3';
+import { ClassicLevel } from 'classic-level';
+import { open as openLmdb } from 'lmdb';
+import { BinaryWriter } from '../src/boxstore/BinaryWriter';
+import { boxStore } from '../src/boxstore/BoxStore';
+import { CodecRegistry } from '../src/boxstore/CodecRegistry';
+import { benchCodecs, benchSample, plainSample } from '../src/boxstore/testing/benchRecord';
+import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
+
+const quick = process.argv.includes('--quick');
+const scale = quick ? 10 : 1;
+const BURST = 100_000 / scale;
+const AWAITED = 10_000 / scale;
+const REOPEN = 100_000 / scale;
+const COMPACT = 100_000 / scale;
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const now = () => performance.now();
+async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
+  const t = now();
+  await run();
+  return now() - t;
+}
+
+async function tempDir(name: string): Promise<string> {
+  return (await mkdtemp(`${tmpdir()}/quavern-bench-${name}-`)).replaceAll('\\', '/');
+}
+
+// ---- the box store ----
+
+async function startStore(dir: string, durable = true) {
+  await boxStore.close();
+  boxStore.init(dir, createNodeFileSystem({ durable }));
+  for (const c of benchCodecs) boxStore.registerCodec(c);
+  return boxStore.openBox<unknown>('sample');
+}
+
+async function oursBurst(durable: boolean) {
+  const dir = await tempDir('q');
+  const box = await startStore(dir, durable);
+  const ms = await timed(() =>
+    Promise.all(Array.from({ length: BURST }, (_, i) => box.put(i, benchSample(i)))),
+  );
+  await boxStore.close();
+  const size = (await stat(`${dir}/sample.stova`)).size;
+  await rm(dir, { recursive: true });
+  return { ms, frameBytes: size / BURST };
+}
+
+async function oursAwaited(durable: boolean) {
+  const dir = await tempDir('q');
+  const box = await startStore(dir, durable);
+  const ms = await timed(async () => {
+    for (let i = 0; i < AWAITED; i++) await box.put(i, benchSample(i));
+  });
+  await boxStore.close();
+  await rm(dir, { recursive: true });
+  return ms;
+}
+
+async function oursReopen() {
+  const dir = await tempDir('q');
+  const box = await startStore(dir);
+  await Promise.all(Array.from({ length: REOPEN }, (_, i) => box.put(i, benchSample(i))));
+  await boxStore.close();
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  let length = 0;
+  const ms = await timed(async () => {
+    length = (await startStore(dir)).length;
+  });
+  gc();
+  const heap = process.memoryUsage().heapUsed - heapBefore;
+  if (length !== REOPEN) throw new Error(`reopened ${length} records`);
+  await boxStore.close();
+  await rm(dir, { recursive: true });
+  return { ms, heap };
+}
+
+/** A data file with every key written twice: half its frames are obsolete. */
+async function oursCompact() {
+  const dir = await tempDir('q');
+  const codecs = new CodecRegistry();
+  for (const c of benchCodecs) codecs.register(c);
+  const w = new BinaryWriter(codecs);
+  for (let round = 0; round < 2; round++) {
+    for (let i = 0; i < COMPACT; i++) w.writeFrame(i, benchSample(i + round), false);
+  }
+  await writeFile(`${dir}/sample.stova`, w.take());
+  const box = await startStore(dir);
+  const before = box.fileStats;
+  const ms = await timed(() => box.compact());
+  const after = box.fileStats.end;
+  await boxStore.close();
+  await rm(dir, { recursive: true });
+  // the second round's names are a digit longer here and there, so a little over half remains
+  if (before.obsoleteFrames !== COMPACT || after * 1.9 > before.end) {
+    throw new Error(`compaction went wrong: ${JSON.stringify([before, after])}`);
+  }
+  return ms;
+}
+
+// ---- peers: each stores the record as it naturally would (JSON; LMDB its own encoding) ----
+
+interface Peer {
+  name: string;
+  burst(): Promise<number>;
+  awaited(): Promise<number>;
+  reopen(): Promise<number>;
+  compact(): Promise<number>;
+}
+
+const level: Peer = {
+  name: 'LevelDB',
+  async burst() {
+    const dir = await tempDir('level');
+    const db = new ClassicLevel<number, unknown>(dir, {
+      keyEncoding: 'json',
+      valueEncoding: 'json',
+    });
+    await db.open();
+    const ms = await timed(() =>
+      Promise.all(Array.from({ length: BURST }, (_, i) => db.put(i, plainSample(i)))),
+    );
+    await db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+  async awaited() {
+    const dir = await tempDir('level');
+    const db = new ClassicLevel<number, unknown>(dir, {
+      keyEncoding: 'json',
+      valueEncoding: 'json',
+    });
+    await db.open();
+    const ms = await timed(async () => {
+      for (let i = 0; i < AWAITED; i++) await db.put(i, plainSample(i));
+    });
+    await db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+  async reopen() {
+    const dir = await tempDir('level');
+    let db = new ClassicLevel<number, unknown>(dir, { keyEncoding: 'json', valueEncoding: 'json' });
+    await db.batch(
+      Array.from({ length: REOPEN }, (_, i) => ({
+        type: 'put' as const,
+        key: i,
+        value: plainSample(i),
+      })),
+    );
+    await db.close();
+    let n = 0;
+    const ms = await timed(async () => {
+      db = new ClassicLevel<number, unknown>(dir, { keyEncoding: 'json', valueEncoding: 'json' });
+      await db.open();
+      for await (const entry of db.iterator()) if (entry) n++;
+    });
+    await db.close();
+    await rm(dir, { recursive: true });
+    if (n !== REOPEN) throw new Error(`LevelDB iterated ${n}`);
+    return ms;
+  },
+  async compact() {
+    const dir = await tempDir('level');
+    const db = new ClassicLevel<number, unknown>(dir, {
+      keyEncoding: 'json',
+      valueEncoding: 'json',
+    });
+    for (let round = 0; round < 2; round++) {
+      await db.batch(
+        Array.from({ length: COMPACT }, (_, i) => ({
+          type: 'put' as const,
+          key: i,
+          value: plainSample(i + round),
+        })),
+      );
+    }
+    const ms = await timed(() => db.compactRange(0, COMPACT));
+    await db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+};
+
+function sqliteDb(file: string) {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec('CREATE TABLE IF NOT EXISTS sample (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  return db;
+}
+
+const sqlite: Peer = {
+  name: 'SQLite',
+  async burst() {
+    const dir = await tempDir('sqlite');
+    const db = sqliteDb(`${dir}/db`);
+    const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
+    // synchronous driver: the burst is a loop of autocommitted puts
+    const ms = await timed(() => {
+      for (let i = 0; i < BURST; i++) put.run(i, JSON.stringify(plainSample(i)));
+    });
+    db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+  async awaited() {
+    const dir = await tempDir('sqlite');
+    const db = sqliteDb(`${dir}/db`);
+    const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
+    const ms = await timed(async () => {
+      for (let i = 0; i < AWAITED; i++)
+        await Promise.resolve(put.run(i, JSON.stringify(plainSample(i))));
+    });
+    db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+  async reopen() {
+    const dir = await tempDir('sqlite');
+    let db = sqliteDb(`${dir}/db`);
+    const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < REOPEN; i++) put.run(i, JSON.stringify(plainSample(i)));
+    })();
+    db.close();
+    let n = 0;
+    const ms = await timed(() => {
+      db = sqliteDb(`${dir}/db`);
+      for (const row of db.prepare('SELECT k, v FROM sample ORDER BY k').iterate()) {
+        JSON.parse((row as { v: string }).v);
+        n++;
+      }
+    });
+    db.close();
+    await rm(dir, { recursive: true });
+    if (n !== REOPEN) throw new Error(`SQLite read ${n}`);
+    return ms;
+  },
+  async compact() {
+    const dir = await tempDir('sqlite');
+    const db = sqliteDb(`${dir}/db`);
+    const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
+    for (let round = 0; round < 2; round++) {
+      db.transaction(() => {
+        for (let i = 0; i < COMPACT; i++) put.run(i, JSON.stringify(plainSample(i + round)));
+      })();
+    }
+    const ms = await timed(() => db.exec('VACUUM'));
+    db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+};
+
+const lmdb: Peer = {
+  name: 'LMDB',
+  async burst() {
+    const dir = await tempDir('lmdb');
+    const db = openLmdb({ path: `${dir}/db` });
+    const ms = await timed(() =>
+      Promise.all(Array.from({ length: BURST }, (_, i) => db.put(i, plainSample(i)))),
+    );
+    await db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+  async awaited() {
+    const dir = await tempDir('lmdb');
+    const db = openLmdb({ path: `${dir}/db` });
+    const ms = await timed(async () => {
+      for (let i = 0; i < AWAITED; i++) await db.put(i, plainSample(i));
+    });
+    await db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+  async reopen() {
+    const dir = await tempDir('lmdb');
+    let db = openLmdb({ path: `${dir}/db` });
+    await db.transaction(() => {
+      for (let i = 0; i < REOPEN; i++) db.put(i, plainSample(i));
+    });
+    await db.close();
+    let n = 0;
+    const ms = await timed(() => {
+      db = openLmdb({ path: `${dir}/db` });
+      for (const entry of db.getRange()) if (entry.value) n++;
+    });
+    await db.close();
+    await rm(dir, { recursive: true });
+    if (n !== REOPEN) throw new Error(`LMDB read ${n}`);
+    return ms;
+  },
+  async compact() {
+    const dir = await tempDir('lmdb');
+    const db = openLmdb({ path: `${dir}/db` });
+    for (let round = 0; round < 2; round++) {
+      await db.transaction(() => {
+        for (let i = 0; i < COMPACT; i++) db.put(i, plainSample(i + round));
+      });
+    }
+    // LMDB reuses freed pages in place; its compaction is a compacting copy
+    await mkdir(`${dir}/copy`);
+    const ms = await timed(() => db.backup(`${dir}/copy`, true));
+    await db.close();
+    await rm(dir, { recursive: true });
+    return ms;
+  },
+};
+
+// ---- Chromium: OPFS against IndexedDB through the harness page ----
+
+async function browser(): Promise<
+  | {
+      opfs: { puts: number; reopen: number };
+      idb: { puts: number; reopen: number };
+      roundTrip: number;
+    }
+  | string
+> {
+  const { findChromium } = (await import('../scripts/chromium.mjs' as string)) as {
+    findChromium(): string | undefined;
+  };
+  const executablePath = findChromium();
+  if (!executablePath) return 'no Chromium found (set CHROMIUM_PATH)';
+  const port = 5200 + Math.floor(Math.random() * 500);
+  const outDir = `.pw-build/bench-${port}`;
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', outDir],
+    {
+      env: { ...process.env, QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir },
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) return 'the harness build failed';
+  // A plain static server on loopback (a secure context, as OPFS requires).
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+  };
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    try {
+      const body = await readFile(join(outDir, normalize(path).replace(/^([/\\])+/, '')));
+      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { chromium } = await import('playwright-core');
+  // A profile on disk, as a user's browser has: a fresh context keeps OPFS in memory instead.
+  const profile = await tempDir('profile');
+  const b = await chromium.launchPersistentContext(profile, { executablePath });
+  try {
+    const page = b.pages()[0] ?? (await b.newPage());
+    for (let i = 0; ; i++) {
+      try {
+        await page.goto(`http://127.0.0.1:${port}/harness.html`);
+        break;
+      } catch (error) {
+        if (i > 100) throw error;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+    await page.waitForFunction(() => document.title === 'harness ready');
+    type H = Record<string, (n: number) => Promise<{ puts: number; reopen: number }>>;
+    const call = (fn: string) =>
+      page.evaluate(([fn, n]) => (window as unknown as { harness: H }).harness[fn](n), [
+        fn,
+        AWAITED,
+      ] as [string, number]);
+    await call('storageBenchOpfs'); // warm-up: worker start, code caches
+    await call('storageBenchIdb');
+    return {
+      opfs: await call('storageBenchOpfs'),
+      idb: await call('storageBenchIdb'),
+      roundTrip: (await call('storageBenchRoundTrip')).puts,
+    };
+  } finally {
+    await b.close();
+    server.close();
+    await rm(profile, { recursive: true, force: true });
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+// ---- run and print ----
+
+const fmt = (ms: number) => (ms >= 100 ? ms.toFixed(0) : ms.toFixed(1));
+const rows: string[][] = [];
+function row(workload: string, ours: number, peers: Record<string, number>) {
+  const best = Math.min(...Object.values(peers));
+  const bestName = Object.entries(peers).find(([, v]) => v === best)![0];
+  rows.push([
+    workload,
+    fmt(ours),
+    ...[level, sqlite, lmdb].map((p) => (p.name in peers ? fmt(peers[p.name]) : '-')),
+    `${bestName} ${(best / ours).toFixed(2)}x`,
+  ]);
+}
+
+async function peerFigures(kind: keyof Omit<Peer, 'name'>): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const p of [level, sqlite, lmdb]) {
+    try {
+      out[p.name] = await p[kind]();
+    } catch (error) {
+      throw new Error(`${p.name} ${kind}: ${String(error)}`, { cause: error });
+    }
+  }
+  return out;
+}
+
+console.log(
+  `Box store benchmark (${quick ? 'quick: a tenth of the sizes' : 'full sizes'}); times in ms, lower is better.`,
+);
+async function nodePart() {
+  await oursBurst(false); // warm-up of the JIT: the first run of any kind is slower
+  const burst = await oursBurst(true);
+  const burstUnsynced = await oursBurst(false);
+  row(`${BURST} puts, issued at once, then awaited`, burst.ms, await peerFigures('burst'));
+  const awaitedSynced = await oursAwaited(true);
+  const awaitedUnsynced = await oursAwaited(false);
+  const awaitedPeers = await peerFigures('awaited');
+  row(`${AWAITED} puts, each awaited (synced)`, awaitedSynced, awaitedPeers);
+  row(`${AWAITED} puts, each awaited (unsynced)`, awaitedUnsynced, awaitedPeers);
+  const reopen = await oursReopen();
+  row(`reopen ${REOPEN} records, all read`, reopen.ms, await peerFigures('reopen'));
+  row(
+    `compact ${COMPACT} live + ${COMPACT} obsolete`,
+    await oursCompact(),
+    await peerFigures('compact'),
+  );
+
+  const header = ['workload', 'Quavern', 'LevelDB', 'SQLite', 'LMDB', 'best peer / Quavern'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(line(header));
+  console.log(
+    `|${widths.map((w, i) => (i === 0 ? ':' : '') + '-'.repeat(w + 1) + (i === 0 ? '' : ':')).join('|')}|`,
+  );
+  for (const r of rows) console.log(line(r));
+  console.log(
+    `\nQuavern appends are synced to disk (fdatasync) before a write completes; "unsynced" skips that. ` +
+      `Burst unsynced: ${fmt(burstUnsynced.ms)} ms. Frame size ${burst.frameBytes.toFixed(0)} bytes per record. ` +
+      `Peers run in their usual settings: LevelDB without sync, SQLite WAL with synchronous=NORMAL, LMDB defaults.`,
+  );
+  console.log(
+    `Memory of the open box of ${REOPEN} records: ${(reopen.heap / 2 ** 20).toFixed(1)} MiB of heap (${(reopen.heap / REOPEN).toFixed(0)} bytes per record).`,
+  );
+}
+
+if (!process.argv.includes('--browser-only')) await nodePart();
+
+if (!process.argv.includes('--no-browser')) {
+  const b = await browser();
+  if (typeof b === 'string') console.log(`\nChromium: skipped, ${b}.`);
+  else {
+    console.log(`\nChromium, ${AWAITED} records (ms):`);
+    console.log('| workload | OPFS box | IndexedDB | IndexedDB / OPFS |');
+    console.log('|:--|--:|--:|--:|');
+    console.log(
+      `| ${AWAITED} puts, each awaited | ${fmt(b.opfs.puts)} | ${fmt(b.idb.puts)} | ${(b.idb.puts / b.opfs.puts).toFixed(1)}x |`,
+    );
+    console.log(
+      `| reopen, all read | ${fmt(b.opfs.reopen)} | ${fmt(b.idb.reopen)} | ${(b.idb.reopen / b.opfs.reopen).toFixed(1)}x |`,
+    );
+    console.log(
+      `| one no-op round trip to the file worker, ${AWAITED} times | ${fmt(b.roundTrip)} | | |`,
+    );
+    console.log(
+      `\nOPFS appends are in the file when a put completes and are flushed to the disk together, a quarter of a second later (IndexedDB's default durability is the same). The profile lives on disk, as a user's does.`,
+    );
+  }
+}
+
+const crash = process.argv.find((a) => a.startsWith('--crash='));
+if (crash) {
+  const rounds = crash.slice('--crash='.length);
+  console.log(`\nCrash loop, ${rounds} SIGKILL rounds:`);
+  spawnSync('npx', ['vitest', 'run', 'src/boxstore/crash.test.ts'], {
+    env: { ...process.env, QUAVERN_CRASH_ROUNDS: rounds },
+    stdio: 'inherit',
+  });
+}
+await boxStore.close();
