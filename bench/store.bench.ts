@@ -115,212 +115,157 @@ async function oursCompact() {
 
 // ---- peers: each stores the record as it naturally would (JSON; LMDB its own encoding) ----
 
+interface PeerDb {
+  put(key: number, value: ReturnType<typeof plainSample>): unknown;
+  /** Many puts in one transaction or batch, to fill the store before a measurement. */
+  fill(count: number, round: number): Promise<void> | void;
+  /** Reads every record, decoded; the count read. */
+  readAll(): Promise<number> | number;
+  compact(dir: string): Promise<unknown> | unknown;
+  close(): Promise<unknown> | unknown;
+}
+
 interface Peer {
   name: string;
-  burst(): Promise<number>;
-  awaited(): Promise<number>;
-  reopen(): Promise<number>;
-  compact(): Promise<number>;
+  open(dir: string): Promise<PeerDb> | PeerDb;
 }
+
+async function withPeer(
+  peer: Peer,
+  run: (db: PeerDb, dir: string) => Promise<number>,
+): Promise<number> {
+  const dir = await tempDir(peer.name.toLowerCase());
+  const db = await peer.open(dir);
+  try {
+    return await run(db, dir);
+  } finally {
+    await db.close();
+    await rm(dir, { recursive: true });
+  }
+}
+
+const workloads = {
+  burst: (peer: Peer) =>
+    withPeer(peer, (db) =>
+      timed(() => Promise.all(Array.from({ length: BURST }, (_, i) => db.put(i, plainSample(i))))),
+    ),
+  awaited: (peer: Peer) =>
+    withPeer(peer, (db) =>
+      timed(async () => {
+        for (let i = 0; i < AWAITED; i++) await db.put(i, plainSample(i));
+      }),
+    ),
+  reopen: (peer: Peer) =>
+    withPeer(peer, async (db, dir) => {
+      await db.fill(REOPEN, 0);
+      await db.close();
+      let again: PeerDb | null = null;
+      let n = 0;
+      const ms = await timed(async () => {
+        again = await peer.open(dir);
+        n = await again.readAll();
+      });
+      await (again as PeerDb | null)?.close();
+      if (n !== REOPEN) throw new Error(`${peer.name} read ${n}`);
+      // the store of `withPeer` is closed already; a second close is harmless for all three
+      return ms;
+    }),
+  compact: (peer: Peer) =>
+    withPeer(peer, async (db, dir) => {
+      await db.fill(COMPACT, 0);
+      await db.fill(COMPACT, 1);
+      return timed(() => db.compact(dir));
+    }),
+};
 
 const level: Peer = {
   name: 'LevelDB',
-  async burst() {
-    const dir = await tempDir('level');
+  async open(dir) {
     const db = new ClassicLevel<number, unknown>(dir, {
       keyEncoding: 'json',
       valueEncoding: 'json',
     });
     await db.open();
-    const ms = await timed(() =>
-      Promise.all(Array.from({ length: BURST }, (_, i) => db.put(i, plainSample(i)))),
-    );
-    await db.close();
-    await rm(dir, { recursive: true });
-    return ms;
-  },
-  async awaited() {
-    const dir = await tempDir('level');
-    const db = new ClassicLevel<number, unknown>(dir, {
-      keyEncoding: 'json',
-      valueEncoding: 'json',
-    });
-    await db.open();
-    const ms = await timed(async () => {
-      for (let i = 0; i < AWAITED; i++) await db.put(i, plainSample(i));
-    });
-    await db.close();
-    await rm(dir, { recursive: true });
-    return ms;
-  },
-  async reopen() {
-    const dir = await tempDir('level');
-    let db = new ClassicLevel<number, unknown>(dir, { keyEncoding: 'json', valueEncoding: 'json' });
-    await db.batch(
-      Array.from({ length: REOPEN }, (_, i) => ({
-        type: 'put' as const,
-        key: i,
-        value: plainSample(i),
-      })),
-    );
-    await db.close();
-    let n = 0;
-    const ms = await timed(async () => {
-      db = new ClassicLevel<number, unknown>(dir, { keyEncoding: 'json', valueEncoding: 'json' });
-      await db.open();
-      for await (const entry of db.iterator()) if (entry) n++;
-    });
-    await db.close();
-    await rm(dir, { recursive: true });
-    if (n !== REOPEN) throw new Error(`LevelDB iterated ${n}`);
-    return ms;
-  },
-  async compact() {
-    const dir = await tempDir('level');
-    const db = new ClassicLevel<number, unknown>(dir, {
-      keyEncoding: 'json',
-      valueEncoding: 'json',
-    });
-    for (let round = 0; round < 2; round++) {
-      await db.batch(
-        Array.from({ length: COMPACT }, (_, i) => ({
-          type: 'put' as const,
-          key: i,
-          value: plainSample(i + round),
-        })),
-      );
-    }
-    const ms = await timed(() => db.compactRange(0, COMPACT));
-    await db.close();
-    await rm(dir, { recursive: true });
-    return ms;
+    return {
+      put: (k, v) => db.put(k, v),
+      fill: (n, round) =>
+        db.batch(
+          Array.from({ length: n }, (_, i) => ({
+            type: 'put' as const,
+            key: i,
+            value: plainSample(i + round),
+          })),
+        ),
+      async readAll() {
+        let n = 0;
+        for await (const entry of db.iterator()) if (entry) n++;
+        return n;
+      },
+      compact: () => db.compactRange(0, COMPACT),
+      close: () => (db.status === 'open' ? db.close() : undefined),
+    };
   },
 };
 
-function sqliteDb(file: string) {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec('CREATE TABLE IF NOT EXISTS sample (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
-  return db;
-}
-
 const sqlite: Peer = {
   name: 'SQLite',
-  async burst() {
-    const dir = await tempDir('sqlite');
-    const db = sqliteDb(`${dir}/db`);
+  open(dir) {
+    const db = new Database(`${dir}/db`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec('CREATE TABLE IF NOT EXISTS sample (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    // a synchronous driver: each put is an autocommitted statement
     const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
-    // synchronous driver: the burst is a loop of autocommitted puts
-    const ms = await timed(() => {
-      for (let i = 0; i < BURST; i++) put.run(i, JSON.stringify(plainSample(i)));
-    });
-    db.close();
-    await rm(dir, { recursive: true });
-    return ms;
-  },
-  async awaited() {
-    const dir = await tempDir('sqlite');
-    const db = sqliteDb(`${dir}/db`);
-    const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
-    const ms = await timed(async () => {
-      for (let i = 0; i < AWAITED; i++)
-        await Promise.resolve(put.run(i, JSON.stringify(plainSample(i))));
-    });
-    db.close();
-    await rm(dir, { recursive: true });
-    return ms;
-  },
-  async reopen() {
-    const dir = await tempDir('sqlite');
-    let db = sqliteDb(`${dir}/db`);
-    const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
-    db.transaction(() => {
-      for (let i = 0; i < REOPEN; i++) put.run(i, JSON.stringify(plainSample(i)));
-    })();
-    db.close();
-    let n = 0;
-    const ms = await timed(() => {
-      db = sqliteDb(`${dir}/db`);
-      for (const row of db.prepare('SELECT k, v FROM sample ORDER BY k').iterate()) {
-        JSON.parse((row as { v: string }).v);
-        n++;
-      }
-    });
-    db.close();
-    await rm(dir, { recursive: true });
-    if (n !== REOPEN) throw new Error(`SQLite read ${n}`);
-    return ms;
-  },
-  async compact() {
-    const dir = await tempDir('sqlite');
-    const db = sqliteDb(`${dir}/db`);
-    const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
-    for (let round = 0; round < 2; round++) {
-      db.transaction(() => {
-        for (let i = 0; i < COMPACT; i++) put.run(i, JSON.stringify(plainSample(i + round)));
-      })();
-    }
-    const ms = await timed(() => db.exec('VACUUM'));
-    db.close();
-    await rm(dir, { recursive: true });
-    return ms;
+    let open = true;
+    return {
+      put: (k, v) => put.run(k, JSON.stringify(v)),
+      fill: (n, round) =>
+        db.transaction(() => {
+          for (let i = 0; i < n; i++) put.run(i, JSON.stringify(plainSample(i + round)));
+        })(),
+      readAll() {
+        let n = 0;
+        for (const row of db.prepare('SELECT k, v FROM sample ORDER BY k').iterate()) {
+          JSON.parse((row as { v: string }).v);
+          n++;
+        }
+        return n;
+      },
+      compact: () => db.exec('VACUUM'),
+      close: () => {
+        if (open) db.close();
+        open = false;
+      },
+    };
   },
 };
 
 const lmdb: Peer = {
   name: 'LMDB',
-  async burst() {
-    const dir = await tempDir('lmdb');
+  open(dir) {
     const db = openLmdb({ path: `${dir}/db` });
-    const ms = await timed(() =>
-      Promise.all(Array.from({ length: BURST }, (_, i) => db.put(i, plainSample(i)))),
-    );
-    await db.close();
-    await rm(dir, { recursive: true });
-    return ms;
-  },
-  async awaited() {
-    const dir = await tempDir('lmdb');
-    const db = openLmdb({ path: `${dir}/db` });
-    const ms = await timed(async () => {
-      for (let i = 0; i < AWAITED; i++) await db.put(i, plainSample(i));
-    });
-    await db.close();
-    await rm(dir, { recursive: true });
-    return ms;
-  },
-  async reopen() {
-    const dir = await tempDir('lmdb');
-    let db = openLmdb({ path: `${dir}/db` });
-    await db.transaction(() => {
-      for (let i = 0; i < REOPEN; i++) db.put(i, plainSample(i));
-    });
-    await db.close();
-    let n = 0;
-    const ms = await timed(() => {
-      db = openLmdb({ path: `${dir}/db` });
-      for (const entry of db.getRange()) if (entry.value) n++;
-    });
-    await db.close();
-    await rm(dir, { recursive: true });
-    if (n !== REOPEN) throw new Error(`LMDB read ${n}`);
-    return ms;
-  },
-  async compact() {
-    const dir = await tempDir('lmdb');
-    const db = openLmdb({ path: `${dir}/db` });
-    for (let round = 0; round < 2; round++) {
-      await db.transaction(() => {
-        for (let i = 0; i < COMPACT; i++) db.put(i, plainSample(i + round));
-      });
-    }
-    // LMDB reuses freed pages in place; its compaction is a compacting copy
-    await mkdir(`${dir}/copy`);
-    const ms = await timed(() => db.backup(`${dir}/copy`, true));
-    await db.close();
-    await rm(dir, { recursive: true });
-    return ms;
+    let open = true;
+    return {
+      put: (k, v) => db.put(k, v),
+      fill: (n, round) =>
+        db.transaction(() => {
+          for (let i = 0; i < n; i++) db.put(i, plainSample(i + round));
+        }),
+      readAll() {
+        let n = 0;
+        for (const entry of db.getRange()) if (entry.value) n++;
+        return n;
+      },
+      // LMDB reuses freed pages in place; its compaction is a compacting copy
+      async compact(d) {
+        await mkdir(`${d}/copy`);
+        await db.backup(`${d}/copy`, true);
+      },
+      close: async () => {
+        if (open) await db.close();
+        open = false;
+      },
+    };
   },
 };
 
@@ -421,11 +366,11 @@ function row(workload: string, ours: number, peers: Record<string, number>) {
   ]);
 }
 
-async function peerFigures(kind: keyof Omit<Peer, 'name'>): Promise<Record<string, number>> {
+async function peerFigures(kind: keyof typeof workloads): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
   for (const p of [level, sqlite, lmdb]) {
     try {
-      out[p.name] = await p[kind]();
+      out[p.name] = await workloads[kind](p);
     } catch (error) {
       throw new Error(`${p.name} ${kind}: ${String(error)}`, { cause: error });
     }
