@@ -2,7 +2,7 @@
 // sample; SAVE writes it and opens the sample list.
 import Add from '@mui/icons-material/Add';
 import { Box, Button, IconButton, MenuItem, Select, Slider, Switch } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { EditSampleChangeNotifier } from '../../changenotifier/EditSampleChangeNotifier';
 import { ResumeBehavior } from '../../models/enums/ResumeBehavior';
 import { SampleType } from '../../models/enums/SampleType';
@@ -17,7 +17,7 @@ import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
 import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
-import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { useSharedHolder } from '../../widgets/useSharedHolder';
 import { WideButton } from '../../widgets/WideButton';
 
 const menuProps = { slotProps: { paper: { sx: { backgroundColor: 'background.paper' } } } };
@@ -57,12 +57,9 @@ function EnumSelect<T extends EnumLike>({
 
 export function MobileSampleEditView() {
   const argument = useRouteArguments<Sample | null>();
-  const [notifier] = useState(() => {
-    const shared = EditSampleChangeNotifier.instance;
-    shared.init(argument ?? null);
-    return shared;
-  });
-  useChangeNotifier(notifier);
+  const notifier = useSharedHolder(EditSampleChangeNotifier.instance, (n) =>
+    n.init(argument ?? null),
+  );
   const copy = notifier.editCopy;
   // A sample editor can lie beneath another one (editor, list, editor): ids must differ.
   const id = useId();

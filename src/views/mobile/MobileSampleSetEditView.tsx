@@ -2,7 +2,7 @@
 // picker, reordered by dragging and thinned out row by row; SAVE writes it and opens the list.
 import Add from '@mui/icons-material/Add';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { SampleSet } from '../../models/SampleSet';
 import { navigation } from '../../routing/NavigationService';
@@ -14,17 +14,14 @@ import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SortableSampleList } from '../../widgets/SortableSampleList';
 import { ThinDivider } from '../../widgets/ThinDivider';
-import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { useSharedHolder } from '../../widgets/useSharedHolder';
 import { WideButton } from '../../widgets/WideButton';
 
 export function MobileSampleSetEditView() {
   const argument = useRouteArguments<SampleSet | null>();
-  const [notifier] = useState(() => {
-    const shared = EditSampleSetChangeNotifier.instance;
-    shared.init(argument ?? null);
-    return shared;
-  });
-  useChangeNotifier(notifier);
+  const notifier = useSharedHolder(EditSampleSetChangeNotifier.instance, (n) =>
+    n.init(argument ?? null),
+  );
   const samples = notifier.samples;
   const countId = useId();
 

@@ -1,20 +1,14 @@
 // The settings screen: the favourite set, the one that a new home screen shows first.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { ButtonBase } from '@mui/material';
-import { useState } from 'react';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
-import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { useSharedHolder } from '../../widgets/useSharedHolder';
 
 export function MobileSettingsView() {
-  const [notifier] = useState(() => {
-    const shared = SettingsChangeNotifier.instance;
-    shared.init();
-    return shared;
-  });
-  useChangeNotifier(notifier);
+  const notifier = useSharedHolder(SettingsChangeNotifier.instance, (n) => n.init());
   return (
     <ScreenFrame title={translate('SETTINGS')} contained={false}>
       <ButtonBase

@@ -1,0 +1,52 @@
+// The frame of the sample list and the sample-set list: the records in a long, windowed list of
+// cards, and the floating add button; a card opens its record in the editor, the button a new one.
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { navigation } from '../routing/NavigationService';
+import { AddFab } from './AddFab';
+import { LibraryCard } from './LibraryCard';
+import { ScreenColumn } from './ScreenColumn';
+import { ScreenFrame } from './ScreenFrame';
+import { ScrollingList } from './ScrollingList';
+
+export interface RecordCard {
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+}
+
+export interface RecordListScreenProps<T> {
+  title: string;
+  records: readonly T[];
+  card: (record: T) => RecordCard;
+  editRoute: string;
+  addLabel: string;
+}
+
+export function RecordListScreen<T>({
+  title,
+  records,
+  card,
+  editRoute,
+  addLabel,
+}: RecordListScreenProps<T>) {
+  return (
+    <ScreenFrame title={title} contained={false}>
+      <ScreenColumn>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <ScrollingList
+            virtual
+            items={records}
+            renderItem={(record) => (
+              <LibraryCard
+                {...card(record)}
+                onTap={() => void navigation.pushNamed(editRoute, record)}
+              />
+            )}
+          />
+          <AddFab label={addLabel} onTap={() => void navigation.pushNamed(editRoute)} />
+        </Box>
+      </ScreenColumn>
+    </ScreenFrame>
+  );
+}
