@@ -437,7 +437,7 @@ if (!process.argv.includes('--no-browser')) {
       `| one no-op round trip to the file worker, ${AWAITED} times | ${fmt(b.roundTrip)} | | |`,
     );
     console.log(
-      `\nOPFS appends are in the file when a put completes and are flushed to the disk together, a quarter of a second later (IndexedDB's default durability is the same). The profile lives on disk, as a user's does.`,
+      `\nOPFS appends are in the file when a put completes and are flushed to the disk together, a second later (IndexedDB's default durability is the same). The profile lives on disk, as a user's does.`,
     );
   }
 }

@@ -101,7 +101,7 @@ function closeKept(path: string): void {
 
 // An append is in the file (and so survives a crash of the tab or of the browser) once `write`
 // returns, as an IndexedDB transaction of the default durability is. Syncing it to the disk (a
-// flush) costs milliseconds, so appends are flushed together, a quarter of a second after the
+// flush) costs milliseconds, so appends are flushed together, a second after the
 // first of them; truncations, renames and whole-file writes flush at once.
 const unflushed = new Set<FileSystemSyncAccessHandle>();
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
@@ -110,7 +110,7 @@ function flushSoon(handle: FileSystemSyncAccessHandle): void {
   flushTimer ??= setTimeout(() => {
     flushTimer = null;
     chain = chain.then(flushAll);
-  }, 250);
+  }, 1000);
 }
 function flushAll(): void {
   for (const handle of unflushed) handle.flush();
