@@ -31,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `QUAVERN_HARNESS=1 QUAVERN_OUT_DIR=${outDir} npx vite build --logLevel warn && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+    command: `QUAVERN_HARNESS=1 QUAVERN_OUT_DIR=${outDir} npx vite build --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,
