@@ -96,6 +96,23 @@ export const fileSystemContract: ContractCase[] = [
     },
   },
   {
+    name: 'a file made again under the old name of a moved file is a new file',
+    async run(fs, dir) {
+      const data = `${dir}/box.stova`;
+      const copy = `${dir}/box.stovac`;
+      for (let round = 1; round <= 2; round++) {
+        await fs.writeFile(copy, bytes(round));
+        await fs.rename(copy, data);
+        await fs.writeFile(copy, new Uint8Array(0));
+        same(await fs.readFile(data), bytes(round), `moved file, round ${round}`);
+        await fs.append(data, bytes(9));
+        await fs.append(copy, bytes(5));
+        same(await fs.readFile(data), bytes(round, 9), `moved file appended, round ${round}`);
+        same(await fs.readFile(copy), bytes(5), `new file, round ${round}`);
+      }
+    },
+  },
+  {
     name: 'delete removes a file, a missing one is fine, and an append then starts afresh',
     async run(fs, dir) {
       const f = `${dir}/d`;

@@ -51,6 +51,29 @@ test('a box on OPFS keeps its writes across a reload, compaction included', asyn
   expect(r.entries.find((e: unknown[]) => e[0] === 3)[1]).toBe('w53');
 });
 
+test('a box compacts again and again in one session, and every compaction keeps the data', async ({
+  page,
+}) => {
+  const call = await harness(page);
+  const h = home();
+  const writes: unknown[] = [];
+  for (let k = 0; k < 100; k++) writes.push([k, `v${k}`]);
+  expect((await call('storageWrite', h, 'sample', writes)).ok).toBe(true);
+  for (let round = 0; round < 3; round++) {
+    const again: unknown[] = [];
+    for (let i = 0; i < 70; i++) again.push([i, `r${round}-${i}`]);
+    const r = await call('storageWrite', h, 'sample', again);
+    expect(r.ok, JSON.stringify(r.error)).toBe(true);
+    expect(r.stats.obsoleteFrames).toBe(0);
+    expect(await call('storageFileSize', `${h}/sample.stova`)).toBe(r.stats.end);
+  }
+  await call('storageClose');
+  const r = await call('storageWrite', h, 'sample', []);
+  expect(r.entries).toHaveLength(100);
+  expect(r.entries[5]).toEqual([5, 'r2-5']);
+  expect(r.entries[99]).toEqual([99, 'v99']);
+});
+
 test('a second tab gets a clear error naming the box until the first lets go', async ({
   context,
 }) => {

@@ -174,6 +174,11 @@ async function rename(from: string, to: string): Promise<void> {
     // now, only the source is left, and a box's open takes it as its data file.
     await targetDir.removeEntry(targetName).catch(() => {});
     await move.move(targetDir, targetName);
+  } finally {
+    // A moved handle points at its new place: kept under the old path, the next file made
+    // there (the next compaction file) would open the data file instead.
+    files.delete(from);
+    files.delete(to);
   }
 }
 
