@@ -113,7 +113,15 @@ function flushSoon(handle: FileSystemSyncAccessHandle): void {
   }, 1000);
 }
 function flushAll(): void {
-  for (const handle of unflushed) handle.flush();
+  for (const handle of unflushed) {
+    // Runs on the request chain: a throw here would hold back every later request for good.
+    // The bytes are in the file already; the next append's flush syncs them again.
+    try {
+      handle.flush();
+    } catch {
+      // nothing to answer: no caller waits for this flush
+    }
+  }
   unflushed.clear();
 }
 
