@@ -88,6 +88,7 @@ describe('FakeAudio', () => {
     await p.release();
     expect(done).toEqual(['position', 'duration', 'completion']);
     await expect(p.play('/a.wav', 1)).rejects.toThrow('released');
+    await p.release(); // a second release is no failure, as on the browser player
     expect(audio.livePlayers).toEqual([]);
 
     audio.fail('create');

@@ -190,6 +190,11 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   }
 
   release(): Promise<void> {
+    // Like the browser player: releasing a released player has nothing left to do.
+    if (this.released) {
+      this.calls.push({ op: 'release', args: [] });
+      return Promise.resolve();
+    }
     return this.call('release', [], () => {
       this.released = true;
       this.state = 'stopped';
