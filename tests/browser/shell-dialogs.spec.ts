@@ -49,3 +49,40 @@ test('the welcome dialog waits beneath the manual and closes with its second but
   await expect(welcome).toBeHidden();
   await expect(page.getByRole('heading', { level: 1, name: 'Ambient' })).toBeVisible();
 });
+
+test.describe('hint dialogs on a narrow phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the welcome column is half the screen wide, so its text wraps', async ({ page }) => {
+    await page.goto('/');
+    const welcome = page.getByRole('dialog', { name: 'Welcome' });
+    await expect(welcome).toBeVisible({ timeout: 20_000 });
+    const column = welcome.getByRole('heading', { name: 'Welcome' }).locator('..');
+    expect((await column.boundingBox())?.width).toBeCloseTo(195, 0);
+    const text = column.locator('p').first();
+    const lines = await text.evaluate(
+      (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight),
+    );
+    expect(lines).toBeGreaterThan(2);
+  });
+
+  test('the new-version hint: title, text, version, button, one gap of 8 between each', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const key = 'quavern.preferences';
+      if (localStorage.getItem(key) === null)
+        localStorage.setItem(key, JSON.stringify({ FIRST_START_HINT: true }));
+    });
+    await page.goto('/');
+    const hint = page.getByRole('dialog', { name: 'New version' });
+    await expect(hint).toBeVisible({ timeout: 20_000 });
+    const box = async (l: ReturnType<typeof hint.getByText>) => (await l.boundingBox())!;
+    const version = await box(hint.getByText('1.0.0', { exact: true }));
+    const button = await box(hint.getByRole('button', { name: 'Recent Changes' }));
+    // 8 of gap, then the 6 above a raised button inside its 48-pixel touch target.
+    expect(button.y - (version.y + version.height)).toBeCloseTo(14, 0);
+    await page.mouse.click(5, 400);
+    await expect(hint).toBeHidden();
+  });
+});

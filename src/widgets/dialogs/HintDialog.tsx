@@ -13,28 +13,31 @@ export interface HintDialogProps {
   buttons: ReadonlyArray<{ label: string; onClick: () => void }>;
 }
 
+const gap = <Box sx={{ height: 8, flex: 'none' }} />;
+
 export function HintDialog({ title, text, children, buttons }: HintDialogProps) {
   const titleId = useId();
   return (
     <RouteDialog maxWidth={false} aria-labelledby={titleId} paperSx={{ m: 2, py: 2 }}>
-      <Box
-        sx={{
-          width: '50vw',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-        }}
-      >
+      {/* A gap of 8 follows the title, the text and the further content. The buttons follow one
+          another directly; each keeps the 48-pixel touch target of a raised button. */}
+      <Box sx={{ width: '50vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Typography id={titleId} variant="h6" component="h2" sx={{ textAlign: 'center' }}>
           {title}
         </Typography>
+        {gap}
         <Typography variant="body1" sx={{ textAlign: 'center', p: 1, whiteSpace: 'pre-line' }}>
           {text}
         </Typography>
-        {children}
+        {gap}
+        {children !== undefined && (
+          <>
+            {children}
+            {gap}
+          </>
+        )}
         {buttons.map((b) => (
-          <Box key={b.label} sx={{ width: '100%', px: 1, boxSizing: 'border-box' }}>
+          <Box key={b.label} sx={{ width: '100%', px: 1, py: '6px', boxSizing: 'border-box' }}>
             <Button variant="contained" color="primary" fullWidth onClick={b.onClick}>
               {b.label}
             </Button>

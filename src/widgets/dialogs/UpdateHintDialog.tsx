@@ -13,9 +13,7 @@ export function UpdateHintDialog({ version }: { version: string }) {
         { label: translate('CHANGELOG'), onClick: () => void navigation.pushNamed('/changelog') },
       ]}
     >
-      <Typography variant="body1" sx={{ mb: 1 }}>
-        {version}
-      </Typography>
+      <Typography variant="body1">{version}</Typography>
     </HintDialog>
   );
 }
