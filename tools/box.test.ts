@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { appendFile, readFile, stat } from 'node:fs/promises';
+import { appendFile, readFile, rename, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordCodec } from '../src/boxstore/RecordCodec';
@@ -107,6 +107,21 @@ describe('the box tool', () => {
       `damaged from offset ${before.length - 2}: the next open drops the last 2 bytes`,
     ]);
     expect(await readFile(home.paths('b').data)).toEqual(before);
+  });
+
+  it('dump and verify read the compaction file that an open would restore, and say so', async () => {
+    await box('put', 'b', '1', '"kept"');
+    const { data, compaction } = home.paths('b');
+    await rename(data, compaction);
+    const dumped = await box('dump', 'b');
+    expect(dumped.status).toBe(0);
+    expect(dumped.out).toEqual(['{"key":1,"value":"kept"}']);
+    expect(dumped.err.join('\n')).toMatch('the next open restores the compaction file');
+    const verified = await box('verify', 'b');
+    expect(verified.status).toBe(0);
+    expect(verified.out[0]).toContain(compaction);
+    expect(verified.out.at(-1)).toBe('intact');
+    expect(await stat(data).catch(() => null)).toBeNull(); // nothing was changed
   });
 
   it('compact leaves the live frames; the store says on stderr that it recovered a damaged tail', async () => {

@@ -85,6 +85,20 @@ async function readBox(fs: FileSystem, path: string, codecs: CodecRegistry): Pro
   return report;
 }
 
+/**
+ * The file an open would read: the data file, or, when a compaction was cut short after the old
+ * data file had gone, the compaction file that the open then takes as the data file.
+ */
+async function fileOfNextOpen(
+  fs: FileSystem,
+  paths: ReturnType<typeof boxPaths>,
+  io: ToolIo,
+): Promise<string> {
+  if ((await fs.exists(paths.data)) || !(await fs.exists(paths.compaction))) return paths.data;
+  io.err(`There is no data file; the next open restores the compaction file ${paths.compaction}.`);
+  return paths.compaction;
+}
+
 /** Runs one command; `registerMore` lets tests add record kinds beside the application's. */
 export async function runBoxTool(
   args: string[],
@@ -109,7 +123,7 @@ export async function runBoxTool(
     switch (command) {
       case 'dump': {
         expectArgs(rest, 0, command);
-        const report = await readBox(fs, paths.data, registry);
+        const report = await readBox(fs, await fileOfNextOpen(fs, paths, io), registry);
         if (report.failure) throw new Error(failureText(report));
         if (report.end < report.size) {
           io.err(`The file is damaged from offset ${report.end}; the entries before it follow.`);
@@ -121,12 +135,13 @@ export async function runBoxTool(
       }
       case 'verify': {
         expectArgs(rest, 0, command);
-        const report = await readBox(fs, paths.data, registry);
-        io.out(`file: ${paths.data} (${report.size} bytes)`);
+        const file = await fileOfNextOpen(fs, paths, io);
+        const report = await readBox(fs, file, registry);
+        io.out(`file: ${file} (${report.size} bytes)`);
         io.out(`frames: ${report.frames} (${report.deletions} deletion frames)`);
         io.out(`live keys: ${report.entries.size}`);
         io.out(`obsolete frames: ${report.obsolete}`);
-        if (await fs.exists(paths.compaction)) {
+        if (file === paths.data && (await fs.exists(paths.compaction))) {
           io.out(`leftover compaction file: ${paths.compaction} (the next open deletes it)`);
         }
         if (report.failure) {
