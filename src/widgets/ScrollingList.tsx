@@ -42,6 +42,8 @@ export function ScrollingList<T>({
 
 /** Rows kept in the page beyond each edge of the view, so that Tab and fast flings find rows. */
 const OVERSCAN = 8;
+/** Rows that enter or leave the page together. */
+const CHUNK = 8;
 /** Until the first row is measured: a card of the lists with its gap. */
 const ESTIMATED_ROW_HEIGHT = 64;
 
@@ -51,9 +53,10 @@ interface Range {
 }
 
 function rangeFor(scrollTop: number, viewHeight: number, rowHeight: number, count: number): Range {
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
-  const end = Math.min(count, Math.ceil((scrollTop + viewHeight) / rowHeight) + OVERSCAN);
-  return { first, end };
+  // Whole chunks of rows come and go together: fewer, larger updates while the list is flung.
+  const top = Math.floor((scrollTop / rowHeight - OVERSCAN) / CHUNK) * CHUNK;
+  const bottom = Math.ceil(((scrollTop + viewHeight) / rowHeight + OVERSCAN) / CHUNK) * CHUNK;
+  return { first: Math.max(0, top), end: Math.min(count, bottom) };
 }
 
 function VirtualRows<T>({
