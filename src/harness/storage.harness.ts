@@ -51,6 +51,32 @@ export default {
     }
   },
 
+  /**
+   * File calls on an adapter whose worker script is missing the first time and loads the second:
+   * each call's outcome, or "pending" when it has not settled within a second.
+   */
+  async storageWorkerThatFailsToStart(): Promise<string[]> {
+    let starts = 0;
+    const broken = createOpfsFileSystem(() =>
+      starts++ === 0
+        ? new Worker('/no-such-file-worker.js', { type: 'module' })
+        : new Worker(new URL('../platform/web/opfsWorker.ts', import.meta.url), {
+            type: 'module',
+          }),
+    );
+    const outcome = (call: Promise<unknown>) =>
+      Promise.race([
+        call.then(
+          (v) => `ok ${String(v)}`,
+          (e: Error) => `failed ${e.message}`,
+        ),
+        new Promise<string>((resolve) => setTimeout(() => resolve('pending'), 1000)),
+      ]);
+    const first = await outcome(broken.exists('/'));
+    const second = await outcome(broken.exists('/'));
+    return [first, second];
+  },
+
   async storageClose() {
     await boxStore.close();
   },

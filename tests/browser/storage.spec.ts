@@ -74,6 +74,15 @@ test('a box compacts again and again in one session, and every compaction keeps 
   expect(r.entries[99]).toEqual([99, 'v99']);
 });
 
+test('a file worker that fails to start fails its calls, and the next call starts a new one', async ({
+  page,
+}) => {
+  const call = await harness(page);
+  const [first, second] = await call('storageWorkerThatFailsToStart');
+  expect(first).toMatch(/^failed The file worker failed/);
+  expect(second).toBe('ok true');
+});
+
 test('a second tab gets a clear error naming the box until the first lets go', async ({
   context,
 }) => {

@@ -3,10 +3,21 @@
 import { FileLockedError, type FileLock, type FileSystem } from '../FileSystem';
 import type { OpfsOp, OpfsRequest, OpfsResponse } from './opfsProtocol';
 
+function startFileWorker(): Worker {
+  return new Worker(new URL('./opfsWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quavern-files',
+  });
+}
+
 class OpfsFileSystem implements FileSystem {
   #worker: Worker | null = null;
+  /** Whether the worker has answered at all: until then an error means it never started. */
+  #answered = false;
   #nextId = 1;
   readonly #waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+
+  constructor(private readonly startWorker: () => Worker = startFileWorker) {}
 
   #call<T>(op: OpfsOp, args: unknown[], transfer: Transferable[] = []): Promise<T> {
     const worker = this.#worker ?? this.#start();
@@ -18,11 +29,10 @@ class OpfsFileSystem implements FileSystem {
   }
 
   #start(): Worker {
-    const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'quavern-files',
-    });
+    const worker = this.startWorker();
+    this.#answered = false;
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      this.#answered = true;
       const response = event.data;
       const waiting = this.#waiting.get(response.id);
       if (!waiting) return;
@@ -34,6 +44,13 @@ class OpfsFileSystem implements FileSystem {
       const error = new Error(`The file worker failed: ${event.message}`);
       for (const w of this.#waiting.values()) w.reject(error);
       this.#waiting.clear();
+      // A worker that failed to start (its script could not be loaded) answers nothing ever:
+      // the next call starts a new one instead of waiting for good. One that has answered may
+      // hold locks and stays.
+      if (!this.#answered && this.#worker === worker) {
+        worker.terminate();
+        this.#worker = null;
+      }
     };
     this.#worker = worker;
     return worker;
@@ -102,6 +119,7 @@ function toError(e: { name: string; message: string; path: string | null }): Err
   return error;
 }
 
-export function createOpfsFileSystem(): FileSystem {
-  return new OpfsFileSystem();
+/** `startWorker` lets tests hand in a worker of their own (one that fails to load, say). */
+export function createOpfsFileSystem(startWorker?: () => Worker): FileSystem {
+  return new OpfsFileSystem(startWorker);
 }
