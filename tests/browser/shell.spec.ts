@@ -180,6 +180,18 @@ test.describe('information screens', () => {
     });
   }
 
+  test('about: the description under a dim rule, the later headings under the divider colour', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByText('About', { exact: true }).click();
+    const rules = page.locator('[data-route="/about"] main hr');
+    expect(
+      await rules.evaluateAll((hrs) => hrs.map((e) => getComputedStyle(e).borderTopColor)),
+    ).toEqual(['rgba(255, 255, 255, 0.54)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+  });
+
   test('a long application name is cut with an ellipsis on one line', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openHome(page);

@@ -9,13 +9,21 @@ import { platform } from '../../platform/Platform';
 import type { PackageInfo } from '../../platform/ports';
 import { navigation } from '../../routing/NavigationService';
 import { translate } from '../../translation/Translation';
+import { frameGrey } from '../../widgets/FrameButton';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 
 export function versionLine(info: Pick<PackageInfo, 'version' | 'buildNumber'>): string {
   return `Version : ${info.version} / ${info.buildNumber}`;
 }
 
-function Section({ headingKey, children }: { headingKey: string; children: ReactNode }) {
+interface SectionProps {
+  headingKey: string;
+  /** The description's rule is a dim white; the later ones take the theme's divider colour. */
+  dividerColor?: string;
+  children: ReactNode;
+}
+
+function Section({ headingKey, dividerColor = 'divider', children }: SectionProps) {
   return (
     <Fragment>
       <Typography variant="body1" component="h2" sx={{ mt: 1 }}>
@@ -23,7 +31,7 @@ function Section({ headingKey, children }: { headingKey: string; children: React
       </Typography>
       <Box
         component="hr"
-        sx={{ border: 0, borderTop: '1px solid rgba(255, 255, 255, 0.54)', m: 0 }}
+        sx={{ border: 0, borderTop: '1px solid', borderTopColor: dividerColor, m: 0 }}
       />
       {children}
     </Fragment>
@@ -60,7 +68,7 @@ export function MobileAboutView() {
           {packageInfo && <Typography variant="body1">{versionLine(packageInfo)}</Typography>}
         </Box>
       </Card>
-      <Section headingKey="DESCRIPTION">
+      <Section headingKey="DESCRIPTION" dividerColor={frameGrey}>
         <Typography variant="body1" sx={{ p: 0.5 }}>
           {translate('ABOUT_TEXT')}
         </Typography>
