@@ -1,6 +1,5 @@
 // Rasterises the app icon (public/icon.svg) into the PNGs the app and its manifest use, in the
 // system Chromium. Run after editing the SVG: node scripts/render-icons.mjs
-/* global URL, console */
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';

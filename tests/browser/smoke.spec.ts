@@ -8,5 +8,9 @@ test('the app is served and titled', async ({ page }) => {
 test('the harness page exposes its modules', async ({ page }) => {
   await page.goto('/harness.html');
   await expect(page).toHaveTitle('harness ready');
-  expect(await page.evaluate(() => (window as any).harness.ping())).toBe('pong');
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { harness: { ping(): string } }).harness.ping(),
+    ),
+  ).toBe('pong');
 });
