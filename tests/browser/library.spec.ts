@@ -85,8 +85,9 @@ test('a deleted sample is gone from the sample list and from every set, also aft
   await createSet(page, 'Set A', ['Doomed']);
   await createSet(page, 'Set B', ['Bass', 'Doomed']);
 
-  await fromMenu(page, 'Samples');
-  await screen(page, '/sample').getByText('Doomed', { exact: true }).click();
+  // Deleted from a sample editor opened on a row of a set's editor.
+  await sets.getByText('Set B', { exact: true }).click();
+  await screen(page, '/sampleset/edit').getByText('Doomed', { exact: true }).click();
   const editor = screen(page, '/sample/edit');
   await editor.getByRole('button', { name: 'Delete Entry' }).click();
   // No first: nothing happens.
@@ -95,6 +96,10 @@ test('a deleted sample is gone from the sample list and from every set, also aft
   await editor.getByRole('button', { name: 'Delete Entry' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   await expect(screen(page, '/sample').getByText('Doomed', { exact: true })).toHaveCount(0);
+  // The set editor beneath the new list no longer shows it either.
+  await back(page);
+  await expect(screen(page, '/sampleset/edit').getByText('Samples (1/8)')).toBeVisible();
+  await expect.poll(() => rowNames(page)).toEqual(['Bass']);
 
   const checkSets = async () => {
     await fromMenu(page, 'Sample sets');
