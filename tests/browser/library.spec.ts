@@ -121,3 +121,26 @@ test('a deleted sample is gone from the sample list and from every set, also aft
   await fromMenu(page, 'Samples');
   await expect(screen(page, '/sample').getByText('Doomed', { exact: true })).toHaveCount(0);
 });
+
+test('an editor come back to beneath a newer one shows the edit that its SAVE writes', async ({
+  page,
+}) => {
+  await openApp(page);
+  await fromMenu(page, 'Samples');
+  await screen(page, '/sample').getByText('Bass', { exact: true }).click();
+  await screen(page, '/sample/edit').getByRole('button', { name: 'Save' }).click();
+  // A second editor over the list that SAVE opened takes the shared editing state.
+  await screen(page, '/sample').getByText('Snare', { exact: true }).click();
+  await expect(screen(page, '/sample/edit').getByRole('textbox', { name: 'Name' })).toHaveValue(
+    'Snare',
+  );
+  await back(page);
+  await back(page);
+  const first = screen(page, '/sample/edit');
+  await expect(first.getByRole('textbox', { name: 'Name' })).toHaveValue('Snare');
+  await first.getByRole('textbox', { name: 'Name' }).fill('Snare renamed');
+  await first.getByRole('button', { name: 'Save' }).click();
+  const list = screen(page, '/sample');
+  await expect(list.getByText('Snare renamed', { exact: true })).toBeVisible();
+  await expect(list.getByText('Bass', { exact: true })).toBeVisible();
+});

@@ -6,7 +6,7 @@ import { useId } from 'react';
 import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { SampleSet } from '../../models/SampleSet';
 import { navigation } from '../../routing/NavigationService';
-import { useIsTopRoute, useRouteArguments } from '../../routing/hooks';
+import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
@@ -22,9 +22,6 @@ export function MobileSampleSetEditView() {
   const notifier = useSharedHolder(EditSampleSetChangeNotifier.instance, (n) =>
     n.init(argument ?? null),
   );
-  // Coming back from a sample editor opened on a row, the rows are drawn afresh: that editor may
-  // have renamed the sample or deleted it, and a deleted sample has left the list.
-  useIsTopRoute();
   const samples = notifier.samples;
   const countId = useId();
 
