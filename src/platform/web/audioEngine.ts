@@ -5,7 +5,8 @@ import type { FileSystem } from '../FileSystem';
 
 /** Buffers nobody plays any more are kept this long: a pad reload re-acquires them at once. */
 const BUFFER_GRACE_MS = 15_000;
-const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
+// A pen's pointerdown is no activation gesture in some browsers; its pointerup is.
+const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
 
 interface BufferEntry {
   promise: Promise<AudioBuffer>;
