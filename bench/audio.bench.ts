@@ -2,14 +2,11 @@
 // the context's own latencies, eight pads retriggered 20 times a second, and pad loading.
 // Builds the harness page into a temporary folder, serves it with `vite preview`, drives it with
 // playwright-core. Prints one table: our figure, the peer's figure, their ratio.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import type audioHarness from '../src/harness/audio.harness';
+import { serveHarness } from './harnessServer';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -42,40 +39,6 @@ const stats = (xs: number[]) => {
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
   return { median: at(0.5), p99: at(0.99), max: s[s.length - 1], n: s.length };
 };
-
-async function serve(): Promise<{ url: string; stop: () => void; outDir: string }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quavern-audio-bench-'));
-  const env = { ...process.env, QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir };
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
-  const port = 5600 + Math.floor(Math.random() * 300);
-  // --bypass-lock: other previews of this project (test runs) may be serving at the same time.
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { env, stdio: 'ignore', detached: true },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${url}/harness.html`)).ok) break;
-    } catch {
-      if (i > 100) throw new Error('vite preview did not start');
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, outDir, stop: () => process.kill(-server.pid!) };
-}
 
 async function writeFiles(page: Page, files: Record<string, Uint8Array>): Promise<void> {
   for (const [path, bytes] of Object.entries(files)) {
@@ -323,7 +286,7 @@ async function freshPage(context: BrowserContext, url: string): Promise<Page> {
 async function main(): Promise<void> {
   const executablePath = findChromium() as string | undefined;
   if (!executablePath) throw new Error('No Chromium found (chromium on PATH or CHROMIUM_PATH).');
-  const server = await serve();
+  const server = await serveHarness();
   // Headless Chromium renders Web Audio into a silent sink and lets the context run without a
   // gesture, so no autoplay flag is needed.
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
@@ -452,8 +415,7 @@ async function main(): Promise<void> {
     printTable(rows);
   } finally {
     await browser.close();
-    server.stop();
-    rmSync(server.outDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -3,15 +3,14 @@
 // `npm run bench:store` (add `-- --quick` for a tenth of the sizes, `-- --no-browser` to skip
 // Chromium, `-- --browser-only` for Chromium alone, `-- --crash=N` for N rounds of the SIGKILL crash loop as well).
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import { ClassicLevel } from 'classic-level';
 import { open as openLmdb } from 'lmdb';
+import { serveHarness } from './harnessServer';
 import { BinaryWriter } from '../src/boxstore/BinaryWriter';
 import { boxStore } from '../src/boxstore/BoxStore';
 import { CodecRegistry } from '../src/boxstore/CodecRegistry';
@@ -284,51 +283,14 @@ async function browser(): Promise<
   };
   const executablePath = findChromium();
   if (!executablePath) return 'no Chromium found (set CHROMIUM_PATH)';
-  const port = 5200 + Math.floor(Math.random() * 500);
-  const outDir = `.pw-build/bench-${port}`;
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', outDir],
-    {
-      env: { ...process.env, QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir },
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) return 'the harness build failed';
-  // A plain static server on loopback (a secure context, as OPFS requires).
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json',
-  };
-  const server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    try {
-      const body = await readFile(join(outDir, normalize(path).replace(/^([/\\])+/, '')));
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const server = await serveHarness();
   const { chromium } = await import('playwright-core');
   // A profile on disk, as a user's browser has: a fresh context keeps OPFS in memory instead.
   const profile = await tempDir('profile');
   const b = await chromium.launchPersistentContext(profile, { executablePath });
   try {
     const page = b.pages()[0] ?? (await b.newPage());
-    for (let i = 0; ; i++) {
-      try {
-        await page.goto(`http://127.0.0.1:${port}/harness.html`);
-        break;
-      } catch (error) {
-        if (i > 100) throw error;
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
+    await page.goto(`${server.url}/harness.html`);
     await page.waitForFunction(() => document.title === 'harness ready');
     type H = Record<string, (n: number) => Promise<{ puts: number; reopen: number }>>;
     const call = (fn: string) =>
@@ -345,9 +307,8 @@ async function browser(): Promise<
     };
   } finally {
     await b.close();
-    server.close();
+    await server.stop();
     await rm(profile, { recursive: true, force: true });
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

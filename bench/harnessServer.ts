@@ -1,0 +1,55 @@
+// Builds the test harness page into a temporary folder and serves it on loopback (a secure
+// context, as OPFS requires) from this process, for the benchmarks that drive Chromium.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+export interface HarnessServer {
+  /** Base address, without a trailing slash; the page is `${url}/harness.html`. */
+  url: string;
+  /** Stops the server and removes the build. */
+  stop(): Promise<void>;
+}
+
+export async function serveHarness(): Promise<HarnessServer> {
+  const outDir = await mkdtemp(join(tmpdir(), 'quavern-bench-'));
+  // --bypass-lock: other builds of the project (test runs) may be going at the same time.
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], {
+    env: { ...process.env, QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir },
+    stdio: 'inherit',
+  });
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    try {
+      const body = await readFile(join(outDir, normalize(path).replace(/^([/\\])+/, '')));
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
