@@ -178,6 +178,9 @@ export default {
     wrapperReady: (id: number) => wrapperInits.get(id)!,
     wrapperPlayer: (id: number) => players.findIndex((p) => p.player === wrappers[id].player),
 
+    /** Disposes the wrapper, as a pad does when it reloads. */
+    wrapperDispose: (id: number) => wrappers[id].dispose(),
+
     wrapperCall(id: number, op: 'play' | 'stop' | 'seek', volume?: number): Promise<string | null> {
       const w = wrappers[id];
       return outcome(() =>

@@ -1,10 +1,7 @@
 // Short sounds: the decoded file is shared by every player of it and each play starts a fresh
 // AudioBufferSourceNode at once; a retrigger fades the ringing voice out over a few ms.
 import type { AudioEngine } from './audioEngine';
-import { WebAudioPlayerBase } from './audioPlayerBase';
-
-/** Long enough that cutting a ringing voice does not click, short enough not to be heard. */
-const FADE_S = 0.005;
+import { FADE_S, WebAudioPlayerBase } from './audioPlayerBase';
 
 interface Voice {
   source: AudioBufferSourceNode;
@@ -129,6 +126,12 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   private cut(voice: Voice | null): void {
     if (!voice) return;
     const now = this.engine.context.currentTime;
+    // A voice started into a suspended context has not sounded yet: a fade would only let its
+    // first milliseconds out once the context runs.
+    if (now <= voice.startedAt) {
+      voice.source.stop();
+      return;
+    }
     const level = voice.gain.gain;
     level.cancelScheduledValues(now);
     level.setValueAtTime(level.value, now);
