@@ -3,6 +3,7 @@
 import type { FileSystem } from '../FileSystem';
 import type { PlatformAudio, PlayerMode } from '../PlatformAudioPlayer';
 import { AudioEngine } from './audioEngine';
+import { opfsSoundFileReader } from './audioFileReader';
 import { LowLatencyPlayer } from './audioLowLatencyPlayer';
 import { MediaPlayer } from './audioMediaPlayer';
 import type { WebAudioPlayerBase } from './audioPlayerBase';
@@ -18,7 +19,7 @@ export class WebAudio implements PlatformAudio {
   readonly engine: AudioEngine;
 
   constructor(fileSystem: FileSystem) {
-    this.engine = new AudioEngine(fileSystem);
+    this.engine = new AudioEngine(opfsSoundFileReader(fileSystem));
   }
 
   createPlayer(mode: PlayerMode): WebAudioPlayerBase {

@@ -1,19 +1,13 @@
 // The one audio graph of the page: a lazily created AudioContext, the master bus with its
 // analyser, the autoplay unlock on the first gesture, decoded buffers shared per file and the
 // animation-frame clock that drives position events.
-import type { FileSystem } from '../FileSystem';
+import type { SoundFileReader } from './audioFileReader';
+import { AudioSharedCache } from './audioSharedCache';
 
 /** Buffers nobody plays any more are kept this long: a pad reload re-acquires them at once. */
 const BUFFER_GRACE_MS = 15_000;
 // A pen's pointerdown is no activation gesture in some browsers; its pointerup is.
 const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
-
-interface BufferEntry {
-  promise: Promise<AudioBuffer>;
-  buffer: AudioBuffer | null;
-  users: number;
-  evictTimer: ReturnType<typeof setTimeout> | null;
-}
 
 export interface Ticking {
   tick(): void;
@@ -24,7 +18,8 @@ export class AudioEngine {
   private masterGain: GainNode | null = null;
   private analyserNode: AnalyserNode | null = null;
   private probeData: Float32Array<ArrayBuffer> | null = null;
-  private readonly buffers = new Map<string, BufferEntry>();
+  private readonly buffers = new AudioSharedCache((path) => this.decode(path), BUFFER_GRACE_MS);
+  private readonly blobs = new AudioSharedCache((path) => this.readBlob(path), BUFFER_GRACE_MS);
   private readonly ticking = new Set<Ticking>();
   private frame: number | null = null;
   private readonly runningWaiters = new Set<() => void>();
@@ -33,7 +28,7 @@ export class AudioEngine {
   /** Benchmarks hear of every voice start (performance.now() right after `start()`). */
   onVoiceStart: ((at: number) => void) | null = null;
 
-  constructor(private readonly fileSystem: FileSystem) {}
+  constructor(private readonly readSoundFile: SoundFileReader) {}
 
   get context(): AudioContext {
     if (this.ctx) return this.ctx;
@@ -110,7 +105,7 @@ export class AudioEngine {
 
   async readFile(path: string): Promise<Uint8Array> {
     try {
-      return await this.fileSystem.readFile(path);
+      return await this.readSoundFile(path);
     } catch (error) {
       throw new Error(`The sound file "${path}" cannot be read: ${messageOf(error)}`, {
         cause: error,
@@ -120,45 +115,25 @@ export class AudioEngine {
 
   /** The decoded file, shared by every player of it; decoded once while anyone holds it. */
   acquireBuffer(path: string): Promise<AudioBuffer> {
-    let entry = this.buffers.get(path);
-    if (!entry) {
-      const created: BufferEntry = {
-        promise: this.decode(path),
-        buffer: null,
-        users: 0,
-        evictTimer: null,
-      };
-      created.promise.then(
-        (buffer) => (created.buffer = buffer),
-        () => {
-          // A failed decode is not cached: the next play tries the file again.
-          if (this.buffers.get(path) === created) this.buffers.delete(path);
-        },
-      );
-      this.buffers.set(path, created);
-      entry = created;
-    }
-    entry.users += 1;
-    if (entry.evictTimer !== null) {
-      clearTimeout(entry.evictTimer);
-      entry.evictTimer = null;
-    }
-    return entry.promise;
+    return this.buffers.acquire(path);
   }
 
   /** The buffer when it is decoded already: lets a tap start its voice without a wait. */
   decodedBuffer(path: string): AudioBuffer | null {
-    return this.buffers.get(path)?.buffer ?? null;
+    return this.buffers.peek(path);
   }
 
   releaseBuffer(path: string): void {
-    const entry = this.buffers.get(path);
-    if (!entry || entry.users === 0) return;
-    entry.users -= 1;
-    if (entry.users > 0) return;
-    entry.evictTimer = setTimeout(() => {
-      if (this.buffers.get(path) === entry && entry.users === 0) this.buffers.delete(path);
-    }, BUFFER_GRACE_MS);
+    this.buffers.release(path);
+  }
+
+  /** The file's bytes for media elements, read once while anyone holds them. */
+  acquireBlob(path: string): Promise<Blob> {
+    return this.blobs.acquire(path);
+  }
+
+  releaseBlob(path: string): void {
+    this.blobs.release(path);
   }
 
   startTicking(player: Ticking): void {
@@ -176,18 +151,40 @@ export class AudioEngine {
     if (this.ticking.size > 0) this.frame = requestAnimationFrame(this.onFrame);
   };
 
+  private async readBlob(path: string): Promise<Blob> {
+    const bytes = await this.readFile(path);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(path) });
+  }
+
   private async decode(path: string): Promise<AudioBuffer> {
     const bytes = await this.readFile(path);
-    // decodeAudioData takes (and detaches) an ArrayBuffer of its own.
-    const copy = bytes.slice().buffer;
+    // decodeAudioData takes (and detaches) an ArrayBuffer of its own: a read gives one.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const own = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
     try {
-      return await this.context.decodeAudioData(copy);
+      return await this.context.decodeAudioData(own);
     } catch (error) {
       throw new Error(`The sound file "${path}" cannot be decoded: ${messageOf(error)}`, {
         cause: error,
       });
     }
   }
+}
+
+const MIME_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  webm: 'audio/webm',
+};
+
+function mimeType(path: string): string {
+  return MIME_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
 }
 
 function callOnce(waiters: Set<() => void>): void {

@@ -1,0 +1,45 @@
+// Reads sound files straight from OPFS on the page, all at once: the file worker takes its
+// requests one at a time and opens a sync handle for each, which made the eight files of a set
+// wait for one another. A sound file is written once, before any sample names it, so a read
+// here never races a write; anything this path cannot do goes to the worker after all.
+import type { FileSystem } from '../FileSystem';
+
+export type SoundFileReader = (path: string) => Promise<Uint8Array>;
+
+export function opfsSoundFileReader(fallback: FileSystem): SoundFileReader {
+  const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  const directory = (names: string[]): Promise<FileSystemDirectoryHandle> => {
+    const key = names.join('/');
+    let found = directories.get(key);
+    if (!found) {
+      found =
+        names.length === 0
+          ? navigator.storage.getDirectory()
+          : directory(names.slice(0, -1)).then((d) => d.getDirectoryHandle(names.at(-1)!));
+      // A directory that is missing now may be made later.
+      found.catch(() => directories.delete(key));
+      directories.set(key, found);
+    }
+    return found;
+  };
+  const direct = async (path: string): Promise<Uint8Array> => {
+    const names = path.split('/').filter((n) => n.length > 0);
+    const name = names.pop();
+    if (name === undefined || [...names, name].some((n) => n === '.' || n === '..')) {
+      throw new Error(`Not a sound file path: ${path}`);
+    }
+    const handle = await (await directory(names)).getFileHandle(name);
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  };
+  return async (path) => {
+    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+      return fallback.readFile(path);
+    }
+    try {
+      return await direct(path);
+    } catch {
+      // The worker's answer carries the error a person can act on (no such file, and so on).
+      return fallback.readFile(path);
+    }
+  };
+}
