@@ -178,8 +178,12 @@ for (const mode of MODES) {
       expect((await h(page, 'level', 300)).max).toBeGreaterThan(HEARD);
 
       const other = await h(page, 'create', mode);
-      const loading = await h(page, 'begin', other, 'play', '/documents/rising.wav', 1);
-      expect(await h(page, 'call', other, 'release')).toBeNull();
+      // In one task too: a file read from OPFS on the page may load within a round trip.
+      const [loading, release] = await page.evaluate((other) => {
+        const a = (window as unknown as { harness: { audio: Harness } }).harness.audio;
+        return [a.begin(other, 'play', '/documents/rising.wav', 1), a.begin(other, 'release')];
+      }, other);
+      expect(await h(page, 'settled', release)).toBeNull();
       expect(await h(page, 'settled', loading)).toContain('released');
     });
   });
@@ -200,7 +204,8 @@ test('a low-latency retrigger cuts the ringing voice instead of stacking voices'
 test('release silences both kinds of player, ends every stream and frees the file', async ({
   page,
 }) => {
-  const low = await playing(page, 'lowLatency', '/documents/steady.wav', true);
+  // Two tones of one pitch could cancel out at the master: the blip is a fifth higher.
+  const low = await playing(page, 'lowLatency', '/documents/blip.wav', true);
   const media = await playing(page, 'media', '/documents/steady.mp3', true);
   const late = await h(page, 'subscribe', media);
   expect(await h(page, 'liveObjectUrls')).toBe(1);
@@ -220,7 +225,7 @@ test('release silences both kinds of player, ends every stream and frees the fil
   expect(await h(page, 'liveObjectUrls')).toBe(0);
   await page.waitForTimeout(80);
   expect((await h(page, 'level', 200)).max).toBeLessThan(SILENT);
-  expect(await h(page, 'call', low, 'play', '/documents/steady.wav', 1)).toContain('released');
+  expect(await h(page, 'call', low, 'play', '/documents/blip.wav', 1)).toContain('released');
 });
 
 test('warm-up before any gesture completes; a play then sounds once a tap starts the context', async ({

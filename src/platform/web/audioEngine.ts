@@ -1,6 +1,8 @@
-// The one audio graph of the page: a lazily created AudioContext, the master bus with its
-// analyser, the autoplay unlock on the first gesture, decoded buffers shared per file and the
-// animation-frame clock that drives position events.
+// The one audio graph of the page: a lazily created AudioContext at the chosen latency, the
+// master bus with its analyser, the autoplay unlock on the first gesture, decoded buffers shared
+// per file, the animation-frame clock that drives position events, and the underrun watch.
+import type { AudioLatency } from '../PlatformAudioPlayer';
+import { StreamController, type Stream } from '../Stream';
 import type { SoundFileReader } from './audioFileReader';
 import { AudioSharedCache } from './audioSharedCache';
 
@@ -8,6 +10,36 @@ import { AudioSharedCache } from './audioSharedCache';
 const BUFFER_GRACE_MS = 15_000;
 // A pen's pointerdown is no activation gesture in some browsers; its pointerup is.
 const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
+
+/**
+ * 0 asks for the smallest buffer the device can hold (browsers clamp it to what they can do);
+ * the other two are the platform's own categories.
+ */
+const LATENCY_HINTS: Record<AudioLatency, AudioContextLatencyCategory | number> = {
+  lowest: 0,
+  balanced: 'interactive',
+  safe: 'playback',
+};
+/** The playout statistics are updated about once a second. */
+const UNDERRUN_POLL_MS = 1000;
+
+type WithPlayoutStats = AudioContext & {
+  playbackStats?: { underrunEvents?: number };
+  playoutStats?: { fallbackFramesEvents?: number };
+};
+
+/** Underruns the context has reported since it was made; null where the browser says nothing. */
+function underrunCount(ctx: AudioContext): number | null {
+  const c = ctx as WithPlayoutStats;
+  const n = c.playbackStats?.underrunEvents ?? c.playoutStats?.fallbackFramesEvents;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+export function browserReportsUnderruns(): boolean {
+  if (typeof AudioContext === 'undefined') return false;
+  const proto = AudioContext.prototype;
+  return 'playbackStats' in proto || 'playoutStats' in proto;
+}
 
 export interface Ticking {
   tick(): void;
@@ -25,21 +57,59 @@ export class AudioEngine {
   private readonly runningWaiters = new Set<() => void>();
   private readonly gestureWaiters = new Set<() => void>();
   private gesturesInstalled = false;
+  private currentLatency: AudioLatency = 'lowest';
+  private readonly replaced = new StreamController<AudioLatency>();
+  private readonly underruns = new StreamController<number>();
+  private underrunTimer: ReturnType<typeof setInterval> | null = null;
+  private underrunsSeen = 0;
   /** Benchmarks hear of every voice start (performance.now() right after `start()`). */
   onVoiceStart: ((at: number) => void) | null = null;
 
   constructor(private readonly readSoundFile: SoundFileReader) {}
 
+  get latency(): AudioLatency {
+    return this.currentLatency;
+  }
+
+  get onOutputReplaced(): Stream<AudioLatency> {
+    return this.replaced.stream;
+  }
+
+  get onUnderruns(): Stream<number> {
+    return this.underruns.stream;
+  }
+
+  /**
+   * A context's latency is fixed when it is made: a new one replaces it. Players keep the
+   * context they were made on and fall silent with it; the decoded buffers and the files' bytes
+   * belong to no context and serve the new players as they are.
+   */
+  setLatency(latency: AudioLatency): void {
+    if (latency === this.currentLatency) return;
+    this.currentLatency = latency;
+    const old = this.ctx;
+    if (old) {
+      this.ctx = null;
+      this.masterGain = null;
+      this.analyserNode = null;
+      this.stopUnderrunWatch();
+      void old.close().catch(() => {});
+      // The change comes from a tap, or from a page that has had one: the new context may run.
+      if (old.state === 'running') this.unlock();
+    }
+    this.replaced.add(latency);
+  }
+
   get context(): AudioContext {
     if (this.ctx) return this.ctx;
-    const ctx = new AudioContext({ latencyHint: 'interactive' });
+    const ctx = createContext(this.currentLatency);
     const master = ctx.createGain();
     const analyser = ctx.createAnalyser();
     analyser.fftSize = 2048;
     master.connect(analyser);
     analyser.connect(ctx.destination);
     ctx.addEventListener('statechange', () => {
-      if (ctx.state === 'running') callOnce(this.runningWaiters);
+      if (ctx === this.ctx && ctx.state === 'running') callOnce(this.runningWaiters);
     });
     this.ctx = ctx;
     this.masterGain = master;
@@ -92,6 +162,14 @@ export class AudioEngine {
     return () => void this.runningWaiters.delete(callback);
   }
 
+  /** What the output got; the context is made here if no player has made it yet. */
+  latencyReport(): { baseLatencyMs: number | null; outputLatencyMs: number | null } {
+    const ctx = this.context;
+    const ms = (seconds: number | undefined) =>
+      typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : null;
+    return { baseLatencyMs: ms(ctx.baseLatency), outputLatencyMs: ms(ctx.outputLatency) };
+  }
+
   /** Root-mean-square level at the master bus over the analyser's window; 0 before any sound. */
   rms(): number {
     const analyser = this.analyserNode;
@@ -139,6 +217,7 @@ export class AudioEngine {
   startTicking(player: Ticking): void {
     this.ticking.add(player);
     if (this.frame === null) this.frame = requestAnimationFrame(this.onFrame);
+    this.startUnderrunWatch();
   }
 
   stopTicking(player: Ticking): void {
@@ -150,6 +229,26 @@ export class AudioEngine {
     for (const p of [...this.ticking]) p.tick();
     if (this.ticking.size > 0) this.frame = requestAnimationFrame(this.onFrame);
   };
+
+  /** Counts the context's underruns while anything plays; each new count goes out as a delta. */
+  private startUnderrunWatch(): void {
+    if (this.underrunTimer !== null || !this.ctx) return;
+    const ctx = this.ctx;
+    const first = underrunCount(ctx);
+    if (first === null) return;
+    this.underrunsSeen = first;
+    this.underrunTimer = setInterval(() => {
+      const now = underrunCount(ctx) ?? this.underrunsSeen;
+      if (now > this.underrunsSeen) this.underruns.add(now - this.underrunsSeen);
+      this.underrunsSeen = now;
+      if (this.ticking.size === 0) this.stopUnderrunWatch();
+    }, UNDERRUN_POLL_MS);
+  }
+
+  private stopUnderrunWatch(): void {
+    if (this.underrunTimer !== null) clearInterval(this.underrunTimer);
+    this.underrunTimer = null;
+  }
 
   private async readBlob(path: string): Promise<Blob> {
     const bytes = await this.readFile(path);
@@ -168,6 +267,15 @@ export class AudioEngine {
         cause: error,
       });
     }
+  }
+}
+
+function createContext(latency: AudioLatency): AudioContext {
+  try {
+    return new AudioContext({ latencyHint: LATENCY_HINTS[latency] });
+  } catch {
+    // A browser that takes no number for the hint still knows the categories.
+    return new AudioContext({ latencyHint: latency === 'safe' ? 'playback' : 'interactive' });
   }
 }
 

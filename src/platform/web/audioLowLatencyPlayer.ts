@@ -108,7 +108,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   }
 
   private startVoice(buffer: AudioBuffer, offset: number): void {
-    const ctx = this.engine.context;
+    const ctx = this.ctx;
     this.cut(this.voice);
     const source = ctx.createBufferSource();
     source.buffer = buffer;
@@ -125,7 +125,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   /** Fades a voice out and lets it end; its `ended` then only frees its nodes. */
   private cut(voice: Voice | null): void {
     if (!voice) return;
-    const now = this.engine.context.currentTime;
+    const now = this.ctx.currentTime;
     // A voice started into a suspended context has not sounded yet: a fade would only let its
     // first milliseconds out once the context runs.
     if (now <= voice.startedAt) {
@@ -154,7 +154,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     const voice = this.voice;
     const duration = this.buffer?.duration ?? 0;
     if (this.currentState !== 'playing' || !voice || duration === 0) return 0;
-    const elapsed = Math.max(0, this.engine.context.currentTime - voice.startedAt) + voice.offset;
+    const elapsed = Math.max(0, this.ctx.currentTime - voice.startedAt) + voice.offset;
     return voice.source.loop ? elapsed % duration : Math.min(elapsed, duration);
   }
 }

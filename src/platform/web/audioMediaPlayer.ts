@@ -171,7 +171,7 @@ export class MediaPlayer extends WebAudioPlayerBase {
     if (this.element) return this.element;
     const element = new Audio();
     element.preload = 'auto';
-    this.source = this.engine.context.createMediaElementSource(element);
+    this.source = this.ctx.createMediaElementSource(element);
     this.source.connect(this.output);
     const on = (type: string, handler: () => void) => {
       element.addEventListener(type, handler);

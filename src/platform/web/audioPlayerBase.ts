@@ -28,6 +28,8 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   protected generation = 0;
   /** The player's volume: every voice of it passes through here on its way to the master. */
   protected readonly output: GainNode;
+  /** The context the player was made on: it stays silent with it when the engine makes another. */
+  protected readonly ctx: AudioContext;
   private readonly position = new StreamController<number>();
   private readonly duration = new DurationStream();
   private readonly completed = new StreamController<void>();
@@ -36,7 +38,8 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   private volume = 1;
 
   constructor(protected readonly engine: AudioEngine) {
-    this.output = engine.context.createGain();
+    this.ctx = engine.context;
+    this.output = this.ctx.createGain();
     this.output.gain.value = 0;
     this.output.connect(engine.master);
   }
@@ -114,7 +117,7 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
 
   private setGate(level: number, fade: boolean): void {
     const gain = this.output.gain;
-    const now = this.engine.context.currentTime;
+    const now = this.ctx.currentTime;
     gain.cancelScheduledValues(now);
     if (fade) {
       gain.setValueAtTime(gain.value, now);
