@@ -1,5 +1,7 @@
 // The steps of the start that need no React: logging pipeline, device type, preferences, theme
 // choice and the tablet orientation lock. The entry runs them before it renders the app.
+import { AudioLatencyChangeNotifier } from './changenotifier/AudioLatencyChangeNotifier';
+import { SampleSetChangeNotifier } from './changenotifier/SampleSetChangeNotifier';
 import { errorLogger } from './ErrorLogger';
 import { printLine } from './logging/consoleOutput';
 import { Level, Logger, formatLogTime, type LogRecord } from './logging/Logger';
@@ -45,6 +47,14 @@ export async function prepareMain(): Promise<MainPreparation> {
 
   await PreferenceStore.init();
   const themeMode = themeModeFor(PreferenceStore.values());
+  // Before any sound: the output is made at the stored latency.
+  AudioLatencyChangeNotifier.instance?.dispose();
+  AudioLatencyChangeNotifier.instance = new AudioLatencyChangeNotifier(
+    platform().audio,
+    PreferenceStore,
+    SampleSetChangeNotifier._singleton.streamController,
+  );
+  AudioLatencyChangeNotifier.instance.init();
 
   if (deviceType === 'tablet') {
     void platform()

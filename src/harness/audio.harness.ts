@@ -6,7 +6,11 @@ import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
 import type { FileSystem } from '../platform/FileSystem';
 import { setPlatform, type Platform } from '../platform/Platform';
-import type { PlatformAudioPlayer, PlayerMode } from '../platform/PlatformAudioPlayer';
+import type {
+  AudioLatency,
+  PlatformAudioPlayer,
+  PlayerMode,
+} from '../platform/PlatformAudioPlayer';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 
@@ -86,6 +90,9 @@ export default {
     readFile: (path: string) => opfs.readFile(path),
     /** For the benchmark: the engine (voice-start hook, context) and the wrappers themselves. */
     engine: () => setup().engine,
+    /** Rebuilds the output at another latency (players made before fall silent). */
+    setLatency: (latency: AudioLatency) => setup().setLatency(latency),
+    latencyReport: () => setup().latencyReport(),
     wrapper: (id: number) => wrappers[id],
 
     async writeFile(path: string, base64: string): Promise<void> {

@@ -6,8 +6,10 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import { AudioLatencyChangeNotifier } from '../../changenotifier/AudioLatencyChangeNotifier';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
+import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
 import { frameGrey } from '../../widgets/FrameButton';
 import { SampleCard } from '../../widgets/SampleCard';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -79,8 +81,10 @@ export function MobileHomeView() {
   }
 
   const locked = state.isLocked;
+  const latency = AudioLatencyChangeNotifier.instance;
   return (
     <ScreenFrame title={current.name}>
+      {latency && <AudioLatencyHint holder={latency} />}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}

@@ -1,14 +1,18 @@
-// The settings screen: the favourite set, the one that a new home screen shows first.
+// The settings screen: the favourite set, the one that a new home screen shows first, and the
+// audio latency.
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { ButtonBase } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
+import { AudioLatencyChangeNotifier } from '../../changenotifier/AudioLatencyChangeNotifier';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
+import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useSharedHolder } from '../../widgets/useSharedHolder';
 
 export function MobileSettingsView() {
   const notifier = useSharedHolder(SettingsChangeNotifier.instance, (n) => n.init());
+  const latency = AudioLatencyChangeNotifier.instance;
   return (
     <ScreenFrame title={translate('SETTINGS')} contained={false}>
       <ButtonBase
@@ -23,6 +27,11 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
+      {latency && (
+        <Box sx={{ px: 2 }}>
+          <AudioLatencyRow holder={latency} />
+        </Box>
+      )}
     </ScreenFrame>
   );
 }
