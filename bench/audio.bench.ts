@@ -550,7 +550,7 @@ function printLatencyTable(figures: Record<AudioLatency, LatencyFigures>): void 
     ['context baseLatency (ms)', (f) => f.base],
     ['context outputLatency (ms)', (f) => f.output],
     [
-      `pointerdown → context clock passes start, median (ms, ${LATENCY_TAPS} taps)`,
+      `pointerdown → context clock passes start, median (ms, ${LATENCY_TAPS} taps, the clock read in a loop)`,
       (f) => f.fromDown.median,
     ],
     ['pointerdown → context clock passes start, 99th percentile (ms)', (f) => f.fromDown.p99],
