@@ -1,9 +1,9 @@
 // Drives the shell core's browser adapters in Chromium: assets, preferences, identity, reports,
 // the file picker, the wake lock and the orientation lock.
-import { rootLogListener } from '../AppEntry';
-import { errorLogger } from '../ErrorLogger';
+import { logWriters } from '../AppEntry';
+import { ErrorLogger } from '../ErrorLogger';
 import { Level, Logger } from '../logging/Logger';
-import { setPlatform, type Platform } from '../platform/Platform';
+import type { Platform } from '../platform/Platform';
 import type { PickedFile } from '../platform/ports';
 import { InputFilePicker } from '../platform/web/InputFilePicker';
 import { ScreenWakeLock } from '../platform/web/ScreenWakeLock';
@@ -59,9 +59,10 @@ export default {
   async corePreferences() {
     localStorage.clear();
     AppConfiguration.clear();
-    setPlatform(smallWebPlatform());
-    await PreferenceStore.init();
-    await Promise.all([PreferenceStore.update('A', false), PreferenceStore.update('B', 'phone')]);
+    const platform = smallWebPlatform();
+    const preferences = new PreferenceStore(platform.assets, platform.preferences);
+    await preferences.init();
+    await Promise.all([preferences.update('A', false), preferences.update('B', 'phone')]);
     return {
       stored: localStorage.getItem(PREFERENCE_STORAGE_KEY),
       entries: localStorage.length,
@@ -71,8 +72,8 @@ export default {
 
   async coreReport(baseUrl: string) {
     Logger.root.level = Level.ALL;
-    Logger.root.onRecord.listen(rootLogListener);
-    setPlatform(smallWebPlatform());
+    const errorLogger = new ErrorLogger(smallWebPlatform());
+    Logger.root.onRecord.listen(logWriters(errorLogger).rootLogListener);
     AppConfiguration.clear();
     AppConfiguration.addSection('app_settings', new Map([['errorReportBaseUrl', baseUrl]]));
     errorLogger.addLog('Harness: before the report');
