@@ -2,7 +2,8 @@
 // Reads the imports of every module under src and fails when one crosses a layer:
 //   1. only the wiring points import an adapter (src/platform/web, src/platform/node);
 //   2. no state holder (src/changenotifier) imports routing, screens or React;
-//   3. the storage engine (src/boxstore, its tests aside) imports nothing but its port.
+//   3. the storage engine (src/boxstore, its tests aside) imports nothing but its port;
+//   4. the adapters of one runtime never import those of the other (web and Node).
 // `--counts` prints, per rule, how many import arrows cross it (kept ones included).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -81,6 +82,11 @@ const rules = [
   {
     name: 'the engine imports only its port',
     crosses: ({ from, to }) => ENGINE.test(from) && !any(ENGINE_PORTS, to),
+  },
+  {
+    name: 'web and Node adapters stay apart',
+    crosses: ({ from, to }) =>
+      ADAPTER.test(from) && ADAPTER.test(to) && from.split('/')[2] !== to.split('/')[2],
   },
 ];
 

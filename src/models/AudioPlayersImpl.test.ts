@@ -86,7 +86,9 @@ describe('AudioPlayersImpl init', () => {
     const wrapper = new AudioPlayersImpl(audio);
     await expect(wrapper.init(sample())).rejects.toThrow('no audio');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(() => wrapper.dispose()).not.toThrow();
+    wrapper.dispose();
+    expect(audio.lastPlayer).toBeUndefined();
+    await expect(wrapper.play()).rejects.toThrow('has not been initialised');
   });
 });
 

@@ -118,9 +118,10 @@ describe('a first start', () => {
   it('keeps boxes and sound files in the application-support folder on Windows', async () => {
     const { root } = await start({ operatingSystem: 'windows' });
     expect(app!.services.sampleDao.findByKey(0)!.soundFile).toBe(`${root}/support/base01.wav`);
-    for (const name of [...BOX_FILES, 'intro.mp3']) {
-      await expect(readFile(join(root, 'support', name))).resolves.toBeDefined();
+    for (const name of BOX_FILES) {
+      expect((await readFile(join(root, 'support', name))).length).toBeGreaterThan(0);
     }
+    expect(await differing(`${root}/support`, ASSETS, ['intro.mp3'])).toEqual([]);
   });
 });
 
