@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logWriters, prepareMain } from './AppEntry';
 import { Level, Logger } from './logging/Logger';
 import type { Orientation } from './platform/ports';
-import { AppConfiguration } from './settings/AppConfiguration';
 import { PREFERENCE_STORAGE_KEY } from './settings/PreferenceStore';
 import {
   createNodeServices,
@@ -29,7 +28,6 @@ function start(options: Partial<NodePlatformOptions> = {}, storedPreferences?: s
 }
 
 beforeEach(() => {
-  AppConfiguration.clear();
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void printed.push(text));
 });

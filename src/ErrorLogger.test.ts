@@ -28,6 +28,7 @@ let answer: { status: number; body: string };
 let printed: string[];
 let reporter: ErrorLogger;
 let ports: ErrorReportPorts;
+let configuration: AppConfiguration;
 let stopListening: () => void;
 
 beforeAll(async () => {
@@ -57,10 +58,10 @@ beforeEach(() => {
     version: '1.2.0',
     buildNumber: '7',
   }).platform;
-  AppConfiguration.clear();
-  AppConfiguration.addSection('app_settings', new Map([['errorReportBaseUrl', base]]));
+  configuration = new AppConfiguration();
+  configuration.addSection('app_settings', new Map([['errorReportBaseUrl', base]]));
   // A fresh ring per test, fed by the same listener the entry installs.
-  reporter = new ErrorLogger(ports);
+  reporter = new ErrorLogger(ports, configuration);
   Logger.root.level = Level.ALL;
   const sub = Logger.root.onRecord.listen(logWriters(reporter).rootLogListener);
   stopListening = () => sub.cancel();
@@ -74,13 +75,13 @@ afterEach(() => {
 
 describe('ErrorLogger ring', () => {
   it('keeps the last ten lines, oldest first', () => {
-    const ring = new ErrorLogger(ports);
+    const ring = new ErrorLogger(ports, configuration);
     for (let i = 1; i <= 11; i++) ring.addLog(`line ${i}`);
     expect(ring.logs).toEqual(Array.from({ length: 10 }, (_, i) => `line ${i + 2}`));
   });
 
   it('caps each line at 2,000 characters ending in an ellipsis, keeping surrogate pairs whole', () => {
-    const ring = new ErrorLogger(ports);
+    const ring = new ErrorLogger(ports, configuration);
     ring.addLog('x'.repeat(MAX_LOG_LINE_LENGTH));
     ring.addLog('y'.repeat(5000));
     ring.addLog('z'.repeat(1998) + '😀😀');
@@ -144,7 +145,7 @@ describe('ErrorLogger reports', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    AppConfiguration.replaceSection(
+    configuration.replaceSection(
       'app_settings',
       new Map([['errorReportBaseUrl', `http://127.0.0.1:${port}/`]]),
     );
@@ -159,7 +160,7 @@ describe('ErrorLogger reports', () => {
 
   it('prints the body but sends nothing without a usable base address', async () => {
     for (const address of [undefined, '', 'http://example.com', 'ftp://127.0.0.1']) {
-      AppConfiguration.replaceSection(
+      configuration.replaceSection(
         'app_settings',
         new Map(address === undefined ? [] : [['errorReportBaseUrl', address]]),
       );
@@ -171,10 +172,13 @@ describe('ErrorLogger reports', () => {
   });
 
   it('drops a report whose package information is unavailable', async () => {
-    const withoutInfo = new ErrorLogger({
-      ...ports,
-      packageInfo: { getPackageInfo: () => Promise.reject(new Error('no package info')) },
-    });
+    const withoutInfo = new ErrorLogger(
+      {
+        ...ports,
+        packageInfo: { getPackageInfo: () => Promise.reject(new Error('no package info')) },
+      },
+      configuration,
+    );
     await expect(withoutInfo.log(new Error('x'), 'stack')).resolves.toBeUndefined();
     expect(received).toEqual([]);
   });
@@ -190,7 +194,7 @@ describe('ErrorLogger reports', () => {
 
 describe('ErrorLogger report limits', () => {
   let now: number;
-  const limited = () => new ErrorLogger(ports, () => now);
+  const limited = () => new ErrorLogger(ports, configuration, () => now);
   const sentExceptions = () =>
     received.map((r) => (JSON.parse(r.body) as { exception: string }).exception);
   const printedReports = () => printed.filter((line) => line.startsWith('{"exception"'));
@@ -237,10 +241,10 @@ describe('ErrorLogger report limits', () => {
   });
 
   it('counts only reports that go out: without an address nothing uses up the limit', async () => {
-    AppConfiguration.replaceSection('app_settings', new Map());
+    configuration.replaceSection('app_settings', new Map());
     const logger = limited();
     await logger.log(new Error('early'), 'stack');
-    AppConfiguration.replaceSection('app_settings', new Map([['errorReportBaseUrl', base]]));
+    configuration.replaceSection('app_settings', new Map([['errorReportBaseUrl', base]]));
     await logger.log(new Error('early'), 'stack');
     expect(sentExceptions()).toEqual(['Error: early']);
   });

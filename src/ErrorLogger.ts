@@ -59,8 +59,11 @@ export function reportEndpoint(baseAddress: unknown): string | null {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}${REPORT_PATH}`;
 }
 
-function configuredEndpoint(warned: { address: boolean }): string | null {
-  const base = AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'errorReportBaseUrl');
+function configuredEndpoint(
+  configuration: AppConfiguration,
+  warned: { address: boolean },
+): string | null {
+  const base = configuration.getValue(AppConfiguration.APP_SETTINGS, 'errorReportBaseUrl');
   const endpoint = reportEndpoint(base);
   if (endpoint === null && typeof base === 'string' && base.trim() !== '' && !warned.address) {
     warned.address = true;
@@ -85,6 +88,8 @@ export class ErrorLogger {
 
   constructor(
     private readonly ports: ErrorReportPorts,
+    /** Where the report address is read, at each report: it is known only after the start. */
+    private readonly configuration: AppConfiguration,
     private readonly now: () => number = Date.now,
   ) {
     this.http = new HttpUtil(ports.http);
@@ -121,7 +126,7 @@ export class ErrorLogger {
         logs: this.logs.join('\n'),
       });
       printLine(body);
-      const endpoint = configuredEndpoint(this.warned);
+      const endpoint = configuredEndpoint(this.configuration, this.warned);
       if (endpoint === null || !this.maySend(exception)) return;
       await this.http.postJson(endpoint, body);
     } catch {

@@ -1,17 +1,17 @@
 // The entry point: wires the browser platform into the app's services, installs the guarded
 // scope, starts the app.
 import { startApp } from './App';
-import { createServices } from './app/Services';
-import { ErrorLogger } from './ErrorLogger';
+import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
 
 const platform = createWebPlatform();
-const errorLogger = new ErrorLogger(platform);
+const early = createEarlyServices(platform);
+const { errorLogger } = early;
 installGuardedScope(window, errorLogger);
 document.title = 'Orvantis';
-const services = createServices(platform, errorLogger);
+const services = createServices(platform, early);
 bindBrowserHistory(services.navigator, window.history, window);
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
 startApp(services, document.getElementById('root')!).then(

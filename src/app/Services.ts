@@ -11,6 +11,7 @@ import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Platform } from '../platform/Platform';
 import { NavigationService } from '../routing/NavigationService';
+import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
 
@@ -19,6 +20,8 @@ export interface Services {
   readonly platform: Platform;
   /** The one error reporter of the run. */
   readonly errorLogger: ErrorLogger;
+  /** The configuration sections of the run (shipped settings, preferences). */
+  readonly configuration: AppConfiguration;
   readonly preferences: PreferenceStore;
   readonly deviceUtils: DeviceUtils;
   readonly boxStore: BoxStore;
@@ -34,13 +37,21 @@ export interface Services {
   createAudioPlayer(): CustomAudioPlayer;
 }
 
-/**
- * Builds every service over `platform`. The error logger may be made earlier by the caller, so
- * that errors before this point (or of this point) are reported too.
- */
+/** What the entry makes before the services, so that the earliest errors are reported too. */
+export interface EarlyServices {
+  readonly configuration: AppConfiguration;
+  readonly errorLogger: ErrorLogger;
+}
+
+export function createEarlyServices(platform: Platform): EarlyServices {
+  const configuration = new AppConfiguration();
+  return { configuration, errorLogger: new ErrorLogger(platform, configuration) };
+}
+
+/** Builds every service over `platform`, taking the early ones when the caller made them. */
 export function createServices(
   platform: Platform,
-  errorLogger: ErrorLogger = new ErrorLogger(platform),
+  { configuration, errorLogger }: EarlyServices = createEarlyServices(platform),
 ): Services {
   const boxStore = new BoxStore();
   const sampleDao = new SampleDao(boxStore);
@@ -49,7 +60,8 @@ export function createServices(
   return {
     platform,
     errorLogger,
-    preferences: new PreferenceStore(platform.assets, platform.preferences),
+    configuration,
+    preferences: new PreferenceStore(platform.assets, platform.preferences, configuration),
     deviceUtils: new DeviceUtils(platform.operatingSystem, platform.window),
     boxStore,
     sampleDao,

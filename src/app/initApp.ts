@@ -59,12 +59,16 @@ function holdsLibrary({ sampleDao, sampleSetDao }: Services): boolean {
 }
 
 /** Records the UI mode of the first start for good, and the device type of this run. */
-export async function setDeviceType({ deviceUtils, preferences }: Services): Promise<void> {
+export async function setDeviceType({
+  deviceUtils,
+  preferences,
+  configuration,
+}: Services): Promise<void> {
   const deviceType = deviceUtils.getDeviceType();
   if (!preferences.values().has(UI_MODE_KEY)) {
     await preferences.update(UI_MODE_KEY, deviceType);
   }
-  AppConfiguration.addValue(AppConfiguration.APP_SETTINGS, 'deviceType', deviceType);
+  configuration.addValue(AppConfiguration.APP_SETTINGS, 'deviceType', deviceType);
 }
 
 /** Gives the store its home, registers the record codecs and opens the three boxes. */

@@ -4,8 +4,7 @@
 import TextField from '@mui/material/TextField';
 import { createElement } from 'react';
 import { startApp } from '../App';
-import { createServices, type Services } from '../app/Services';
-import { ErrorLogger } from '../ErrorLogger';
+import { createEarlyServices, createServices, type Services } from '../app/Services';
 import { installGuardedScope } from '../guardedScope';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
 import { bindBrowserHistory } from '../routing/bindBrowserHistory';
@@ -51,9 +50,9 @@ function navigation() {
 export default {
   async startShell(initialRoute?: string): Promise<void> {
     const platform = createWebPlatform();
-    const errorLogger = new ErrorLogger(platform);
-    installGuardedScope(window, errorLogger);
-    services = createServices(platform, errorLogger);
+    const early = createEarlyServices(platform);
+    installGuardedScope(window, early.errorLogger);
+    services = createServices(platform, early);
     bindBrowserHistory(services.navigator, window.history, window);
     const container = document.createElement('div');
     document.body.append(container);

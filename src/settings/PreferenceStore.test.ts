@@ -9,12 +9,13 @@ import { PREFERENCE_STORAGE_KEY, PreferenceStore } from './PreferenceStore';
 import { parseJsonObject } from './orderedJson';
 
 let platform: NodePlatform;
+let configuration: AppConfiguration;
 let lines: string[];
 let stopLogging: () => void;
 let assetRoot: string;
 
 /** A store over the platform as it is now (a test may swap its assets). */
-const store = () => new PreferenceStore(platform.assets, platform.preferences);
+const store = () => new PreferenceStore(platform.assets, platform.preferences, configuration);
 const stored = () => platform.preferences.read(PREFERENCE_STORAGE_KEY);
 
 /** Assets from a temporary folder: `null` leaves the file out. */
@@ -29,7 +30,7 @@ async function writeAssets(files: Record<string, string | null>) {
 beforeEach(async () => {
   assetRoot = await mkdtemp(join(tmpdir(), 'quavern-prefs-'));
   platform = createNodeServices({ root: assetRoot }).platform;
-  AppConfiguration.clear();
+  configuration = new AppConfiguration();
   Logger.root.level = Level.ALL;
   lines = [];
   const sub = Logger.root.onRecord.listen((r) => lines.push(`${r.loggerName}: ${r.message}`));
@@ -47,7 +48,7 @@ describe('PreferenceStore', () => {
     expect(store().values().size).toBe(0);
     await store().init();
     expect(store().values().size).toBe(0);
-    expect(AppConfiguration.getValue('app_settings', 'errorReportBaseUrl')).toBe('');
+    expect(configuration.getValue('app_settings', 'errorReportBaseUrl')).toBe('');
 
     await store().update('SHARED_PREF_FIRST_START', false);
     expect(stored()).toBe('{"SHARED_PREF_FIRST_START":false}');
@@ -116,10 +117,10 @@ describe('PreferenceStore', () => {
       'PreferenceStore: Try to load configuration from assets/ez_settings.json',
       'PreferenceStore: Could not load configuration from assets/ez_settings.json',
     ]);
-    expect(AppConfiguration.hasSection('ez_settings')).toBe(false);
+    expect(configuration.hasSection('ez_settings')).toBe(false);
 
     for (const appJson of [null, '[1]', '{"x":']) {
-      AppConfiguration.clear();
+      configuration = new AppConfiguration();
       await rm(join(assetRoot, 'assets'), { recursive: true, force: true });
       await writeAssets({ 'app.json': appJson });
       await expect(store().init()).rejects.toThrow(

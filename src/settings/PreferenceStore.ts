@@ -16,6 +16,7 @@ export class PreferenceStore {
   constructor(
     private readonly assets: AssetBundle,
     private readonly storage: PreferenceStorage,
+    private readonly configuration: AppConfiguration,
   ) {}
 
   private async loadAsset(path: string): Promise<JsonMap> {
@@ -25,7 +26,7 @@ export class PreferenceStore {
   async init(): Promise<void> {
     logger.info('Try to load configuration from assets/ez_settings.json');
     try {
-      AppConfiguration.addSection(
+      this.configuration.addSection(
         AppConfiguration.EZ_SETTINGS,
         await this.loadAsset('assets/ez_settings.json'),
       );
@@ -35,7 +36,7 @@ export class PreferenceStore {
 
     logger.info('Try to load configuration from assets/app.json');
     try {
-      AppConfiguration.addSection(
+      this.configuration.addSection(
         AppConfiguration.APP_SETTINGS,
         await this.loadAsset('assets/app.json'),
       );
@@ -49,7 +50,7 @@ export class PreferenceStore {
     try {
       const text = this.storage.read(PREFERENCE_STORAGE_KEY);
       if (text !== null) {
-        AppConfiguration.addSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
+        this.configuration.addSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
       }
     } catch (error) {
       logger.info(
@@ -60,7 +61,7 @@ export class PreferenceStore {
 
   /** A copy of the preference map; empty before `init` and on a fresh install. */
   values(): Map<string, unknown> {
-    return new Map(AppConfiguration.getSection(AppConfiguration.PREFERENCES));
+    return new Map(this.configuration.getSection(AppConfiguration.PREFERENCES));
   }
 
   /**
@@ -75,7 +76,7 @@ export class PreferenceStore {
     const map = PreferenceStore.readStored(storage.read(PREFERENCE_STORAGE_KEY));
     map.set(key, value);
     await storage.write(PREFERENCE_STORAGE_KEY, encodeJsonObject(map));
-    AppConfiguration.replaceSection(AppConfiguration.PREFERENCES, map);
+    this.configuration.replaceSection(AppConfiguration.PREFERENCES, map);
     return value;
   }
 

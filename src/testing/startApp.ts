@@ -8,7 +8,6 @@ import { initApp, initDatabase } from '../app/initApp';
 import { createServices, type Services } from '../app/Services';
 import { getDataDirectory } from '../dao/dataDirectory';
 import { createNodePlatform, type NodePlatformOptions } from '../platform/node/createNodePlatform';
-import { AppConfiguration } from '../settings/AppConfiguration';
 import { setLocale } from '../translation/Translation';
 
 export type { NodePlatformOptions };
@@ -79,8 +78,6 @@ async function runStart(
   ownsRoot: boolean,
   pauseMs: number,
 ): Promise<StartedApp> {
-  // A test before may have left a configuration behind.
-  AppConfiguration.clear();
   const services = createServices(p) as NodeServices;
   setLocale(p.locale);
   const { boxStore } = services;

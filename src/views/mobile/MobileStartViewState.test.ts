@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { initApp } from '../../app/initApp';
 import type { FileLock } from '../../platform/FileSystem';
-import { AppConfiguration } from '../../settings/AppConfiguration';
 import { createNodeServices, type NodePlatform, type NodeServices } from '../../testing/startApp';
 import { setLocale } from '../../translation/Translation';
 import { _MobileStartViewState } from './MobileStartViewState';
@@ -21,7 +20,6 @@ beforeEach(async () => {
   services = createNodeServices({ root });
   platform = services.platform;
   setLocale(platform.locale);
-  AppConfiguration.clear();
   await services.preferences.init();
   pushHome = vi.fn<() => void>();
   persist = vi.fn(async () => true);

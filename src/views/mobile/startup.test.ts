@@ -96,7 +96,9 @@ describe('a first start', () => {
     expect(app!.services.settingsDao.getFavorite()).toBe(-1);
     expect(app!.services.preferences.values().get('SHARED_PREF_FIRST_START')).toBe(false);
     expect(app!.services.preferences.values().get('PREFERED_UI_MODE')).toBe('desktop');
-    expect(AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe('desktop');
+    expect(app!.services.configuration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe(
+      'desktop',
+    );
   });
 
   it('names the sets in the device language and overwrites a sound file already there', async () => {
@@ -157,7 +159,9 @@ describe('a later start', () => {
     first.platform.window = { getLogicalSize: () => ({ width: 390, height: 844 }) };
     app = await first.restart();
     expect(app!.services.preferences.values().get('PREFERED_UI_MODE')).toBe('tablet');
-    expect(AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe('phone');
+    expect(app!.services.configuration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe(
+      'phone',
+    );
   });
 });
 
