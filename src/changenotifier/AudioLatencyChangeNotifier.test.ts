@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAudio } from '../platform/node/FakeAudio';
-import { PREFERENCE_STORAGE_KEY, PreferenceStore } from '../settings/PreferenceStore';
+import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import { startApp, type StartedApp } from '../testing/startApp';
 import { AUDIO_LATENCY_KEY, AudioLatencyChangeNotifier } from './AudioLatencyChangeNotifier';
 
@@ -13,7 +13,7 @@ function holder(): AudioLatencyChangeNotifier {
   commands = [];
   const n = new AudioLatencyChangeNotifier(
     audio,
-    PreferenceStore,
+    app.services.preferences,
     { add: (c) => commands.push(c) },
     () => clock,
   );
@@ -60,7 +60,7 @@ describe('AudioLatencyChangeNotifier', () => {
   });
 
   it('ignores a stored value it does not know', async () => {
-    await PreferenceStore.update(AUDIO_LATENCY_KEY, 'fastest');
+    await app.services.preferences.update(AUDIO_LATENCY_KEY, 'fastest');
     const n = holder();
     expect(n.latency).toBe('lowest');
     n.dispose();

@@ -31,9 +31,6 @@ export function isAudioLatency(value: unknown): value is AudioLatency {
 }
 
 export class AudioLatencyChangeNotifier extends ChangeNotifier {
-  /** The app's one instance, made and set by the entry; none where no entry ran (Node tests). */
-  static instance: AudioLatencyChangeNotifier | null = null;
-
   latency: AudioLatency;
   report: AudioLatencyReport;
   /** The latency the app stepped up to on its own, until the user dismisses the hint. */

@@ -178,7 +178,7 @@ for (const mode of MODES) {
       expect((await h(page, 'level', 300)).max).toBeGreaterThan(HEARD);
 
       const other = await h(page, 'create', mode);
-      // In one task too: a file read from OPFS on the page may load within a round trip.
+      // The release in the same task as the play, so the load is surely still under way.
       const [loading, release] = await page.evaluate((other) => {
         const a = (window as unknown as { harness: { audio: Harness } }).harness.audio;
         return [a.begin(other, 'play', '/documents/rising.wav', 1), a.begin(other, 'release')];

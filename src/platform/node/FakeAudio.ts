@@ -12,7 +12,7 @@ import type {
   ReleaseMode,
 } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
-import { DurationStream } from '../web/audioDurationStream';
+import { DurationStream } from '../DurationStream';
 
 export type FakeOperation =
   'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';

@@ -14,7 +14,7 @@ import type {
 } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import type { AudioEngine, Ticking } from './audioEngine';
-import { DurationStream } from './audioDurationStream';
+import { DurationStream } from '../DurationStream';
 
 /** Long enough that cutting a ringing sound does not click, short enough not to be heard. */
 export const FADE_S = 0.005;

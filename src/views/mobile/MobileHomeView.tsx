@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AudioLatencyChangeNotifier } from '../../changenotifier/AudioLatencyChangeNotifier';
+import { useServices } from '../../app/ServicesContext';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
@@ -53,8 +53,9 @@ function padRows(size: number): ReactNode[] {
 }
 
 export function MobileHomeView() {
+  const services = useServices();
   const [state] = useState(() => {
-    const created = new _MobileHomeViewState(afterNextFrame);
+    const created = new _MobileHomeViewState(services, afterNextFrame);
     // The first drawing (and the pads it creates) already needs the favourite set.
     created.notifier.init();
     return created;
@@ -81,10 +82,9 @@ export function MobileHomeView() {
   }
 
   const locked = state.isLocked;
-  const latency = AudioLatencyChangeNotifier.instance;
   return (
     <ScreenFrame title={current.name}>
-      {latency && <AudioLatencyHint holder={latency} />}
+      <AudioLatencyHint holder={services.audioLatency} />
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}

@@ -2,17 +2,20 @@
 // audio latency.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
-import { AudioLatencyChangeNotifier } from '../../changenotifier/AudioLatencyChangeNotifier';
+import { useServices } from '../../app/ServicesContext';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
-import { useSharedHolder } from '../../widgets/useSharedHolder';
+import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const notifier = useSharedHolder(SettingsChangeNotifier.instance, (n) => n.init());
-  const latency = AudioLatencyChangeNotifier.instance;
+  const notifier = useScreenHolder(
+    (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
+    (n) => n.init(),
+  );
+  const latency = useServices().audioLatency;
   return (
     <ScreenFrame title={translate('SETTINGS')} contained={false}>
       <ButtonBase
@@ -27,11 +30,9 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
-      {latency && (
-        <Box sx={{ px: 2 }}>
-          <AudioLatencyRow holder={latency} />
-        </Box>
-      )}
+      <Box sx={{ px: 2 }}>
+        <AudioLatencyRow holder={latency} />
+      </Box>
     </ScreenFrame>
   );
 }
