@@ -63,7 +63,9 @@ async function chooseLatency(page: Page, option: string): Promise<void> {
 
 /** The buffer figure the settings screen shows, in ms. */
 async function bufferMs(page: Page): Promise<number> {
-  const text = await screen(page, '/settings').getByText(/^Buffer /).innerText();
+  const text = await screen(page, '/settings')
+    .getByText(/^Buffer /)
+    .innerText();
   return Number(/Buffer ([\d.]+) ms/.exec(text)![1]);
 }
 
