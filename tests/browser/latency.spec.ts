@@ -20,24 +20,23 @@ const rms = (page: Page) =>
 const decodes = (page: Page) =>
   page.evaluate(() => (window as unknown as { decodes: number }).decodes);
 
-/** Counts the decodes of the page, and lets a test stand in for the browser's underrun count. */
+/**
+ * Counts the decodes of the page, and stands in for the browser's underrun count: a busy test
+ * machine makes real underruns at the lowest latency, which would step it up on their own.
+ */
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { decodes: number; underruns: number | null };
+    const w = window as unknown as { decodes: number; underruns: number };
     w.decodes = 0;
-    w.underruns = null;
+    w.underruns = 0;
     const decode = BaseAudioContext.prototype.decodeAudioData;
     BaseAudioContext.prototype.decodeAudioData = function (...args) {
       w.decodes++;
       return decode.apply(this, args);
     };
-    const real = Object.getOwnPropertyDescriptor(AudioContext.prototype, 'playbackStats');
     Object.defineProperty(AudioContext.prototype, 'playbackStats', {
       configurable: true,
-      get(this: AudioContext) {
-        if (w.underruns === null) return real?.get?.call(this);
-        return { underrunEvents: w.underruns };
-      },
+      get: () => ({ underrunEvents: w.underruns }),
     });
   });
 }
@@ -107,7 +106,6 @@ test('recurring underruns step the latency up once with a hint that stays dismis
   page,
 }) => {
   await firstStart(page);
-  await page.evaluate(() => ((window as unknown as { underruns: number }).underruns = 0));
   await face(page, 0).click();
   await expect.poll(() => rms(page)).toBeGreaterThan(0.01);
   await page.evaluate(() => ((window as unknown as { underruns: number }).underruns = 2));
