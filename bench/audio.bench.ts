@@ -365,6 +365,15 @@ async function loading(page: Page, round: number, sampleType: 'SHORT_SOUND' | 'S
       const errors = (await Promise.all(ids.map((id) => a.wrapperReady(id)))).filter(Boolean);
       if (errors.length) throw new Error(String(errors[0]));
       const ours = performance.now() - start - warmUp;
+      // A reset: the same pads load the same files again.
+      const again = performance.now();
+      for (const id of ids) a.wrapperDispose(id);
+      const reloaded = Array.from({ length: pads }, (_, i) =>
+        a.createWrapper({ soundFile: `/bench/load${round}-${i}.${ext}`, sampleType }),
+      );
+      await Promise.all(reloaded.map((id) => a.wrapperReady(id)));
+      const reload = performance.now() - again - warmUp;
+      for (const id of reloaded) a.wrapperDispose(id);
       // The peer: the same files on plain elements, from OPFS until they can play through.
       const peerStart = performance.now();
       await Promise.all(
@@ -377,7 +386,7 @@ async function loading(page: Page, round: number, sampleType: 'SHORT_SOUND' | 'S
           await new Promise((r) => el.addEventListener('canplaythrough', r, { once: true }));
         }),
       );
-      return { ours, peer: performance.now() - peerStart };
+      return { ours, reload, peer: performance.now() - peerStart };
     },
     { round, sampleType, pads: PADS, warmUp: WARM_UP_MS },
   );
@@ -431,8 +440,8 @@ async function main(): Promise<void> {
     });
 
     const loads = {
-      SHORT_SOUND: [] as { ours: number; peer: number }[],
-      SOUND: [] as { ours: number; peer: number }[],
+      SHORT_SOUND: [] as { ours: number; reload: number; peer: number }[],
+      SOUND: [] as { ours: number; reload: number; peer: number }[],
     };
     for (let r = 0; r < LOAD_ROUNDS; r++) {
       page = await reopen(page, server.url);
@@ -524,6 +533,18 @@ async function main(): Promise<void> {
         median(loads.SOUND.map((l) => l.ours)),
         median(loads.SOUND.map((l) => l.peer)),
         'peer: 8 elements to canplaythrough, 20 s MP3s',
+      ],
+      [
+        `reset: 8 short pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SHORT_SOUND.map((l) => l.reload)),
+        '–',
+        'the decoded buffers are reused',
+      ],
+      [
+        `reset: 8 media pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SOUND.map((l) => l.reload)),
+        '–',
+        'the files are not read again',
       ],
     ];
     printTable(rows);

@@ -9,7 +9,7 @@ import type {
 } from '../PlatformAudioPlayer';
 import type { Stream } from '../Stream';
 import { AudioEngine, browserReportsUnderruns } from './audioEngine';
-import { opfsSoundFileReader } from './audioFileReader';
+import { opfsSoundFiles } from './audioFileReader';
 import { LowLatencyPlayer } from './audioLowLatencyPlayer';
 import { MediaPlayer } from './audioMediaPlayer';
 import type { WebAudioPlayerBase } from './audioPlayerBase';
@@ -25,7 +25,7 @@ export class WebAudio implements PlatformAudio {
   readonly engine: AudioEngine;
 
   constructor(fileSystem: FileSystem) {
-    this.engine = new AudioEngine(opfsSoundFileReader(fileSystem));
+    this.engine = new AudioEngine(opfsSoundFiles(fileSystem));
   }
 
   createPlayer(mode: PlayerMode): WebAudioPlayerBase {

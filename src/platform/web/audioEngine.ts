@@ -3,7 +3,7 @@
 // per file, the animation-frame clock that drives position events, and the underrun watch.
 import type { AudioLatency } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
-import type { SoundFileReader } from './audioFileReader';
+import type { SoundFiles } from './audioFileReader';
 import { AudioSharedCache } from './audioSharedCache';
 
 /** Buffers nobody plays any more are kept this long: a pad reload re-acquires them at once. */
@@ -65,7 +65,7 @@ export class AudioEngine {
   /** Benchmarks hear of every voice start (performance.now() right after `start()`). */
   onVoiceStart: ((at: number) => void) | null = null;
 
-  constructor(private readonly readSoundFile: SoundFileReader) {}
+  constructor(private readonly soundFiles: SoundFiles) {}
 
   get latency(): AudioLatency {
     return this.currentLatency;
@@ -182,8 +182,12 @@ export class AudioEngine {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    return this.reading(path, () => this.soundFiles.bytes(path));
+  }
+
+  private async reading<T>(path: string, read: () => Promise<T>): Promise<T> {
     try {
-      return await this.readSoundFile(path);
+      return await read();
     } catch (error) {
       throw new Error(`The sound file "${path}" cannot be read: ${messageOf(error)}`, {
         cause: error,
@@ -251,8 +255,10 @@ export class AudioEngine {
   }
 
   private async readBlob(path: string): Promise<Blob> {
-    const bytes = await this.readFile(path);
-    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(path) });
+    const blob = await this.reading(path, () => this.soundFiles.blob(path));
+    // The element is told the format rather than left to guess it from the bytes.
+    const type = mimeType(path);
+    return type && blob.type !== type ? blob.slice(0, blob.size, type) : blob;
   }
 
   private async decode(path: string): Promise<AudioBuffer> {

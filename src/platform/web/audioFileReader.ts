@@ -4,9 +4,17 @@
 // here never races a write; anything this path cannot do goes to the worker after all.
 import type { FileSystem } from '../FileSystem';
 
-export type SoundFileReader = (path: string) => Promise<Uint8Array>;
+export interface SoundFiles {
+  /** The whole file, for decoding. */
+  bytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob for a media element: on OPFS the file itself, which the element reads
+   * as it needs, so nothing is read ahead of the element.
+   */
+  blob(path: string): Promise<Blob>;
+}
 
-export function opfsSoundFileReader(fallback: FileSystem): SoundFileReader {
+export function opfsSoundFiles(fallback: FileSystem): SoundFiles {
   const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
   const directory = (names: string[]): Promise<FileSystemDirectoryHandle> => {
     const key = names.join('/');
@@ -22,24 +30,33 @@ export function opfsSoundFileReader(fallback: FileSystem): SoundFileReader {
     }
     return found;
   };
-  const direct = async (path: string): Promise<Uint8Array> => {
+  const file = async (path: string): Promise<File> => {
+    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+      throw new Error('No OPFS on this page.');
+    }
     const names = path.split('/').filter((n) => n.length > 0);
     const name = names.pop();
     if (name === undefined || [...names, name].some((n) => n === '.' || n === '..')) {
       throw new Error(`Not a sound file path: ${path}`);
     }
-    const handle = await (await directory(names)).getFileHandle(name);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    return (await (await directory(names)).getFileHandle(name)).getFile();
   };
-  return async (path) => {
-    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
-      return fallback.readFile(path);
-    }
+  const bytes = async (path: string): Promise<Uint8Array> => {
     try {
-      return await direct(path);
+      return new Uint8Array(await (await file(path)).arrayBuffer());
     } catch {
       // The worker's answer carries the error a person can act on (no such file, and so on).
       return fallback.readFile(path);
     }
+  };
+  return {
+    bytes,
+    async blob(path) {
+      try {
+        return await file(path);
+      } catch {
+        return new Blob([(await fallback.readFile(path)) as Uint8Array<ArrayBuffer>]);
+      }
+    },
   };
 }
