@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAudio } from '../platform/node/FakeAudio';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
-import { startApp, type StartedApp } from '../testing/startApp';
+import { startApp, type FakeAudio, type StartedApp } from '../testing/startApp';
 import { AUDIO_LATENCY_KEY, AudioLatencyChangeNotifier } from './AudioLatencyChangeNotifier';
 
 let app: StartedApp;
