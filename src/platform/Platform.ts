@@ -1,5 +1,7 @@
 // The one wiring point: the entry wires the web adapters, tests and tools the Node ones.
 import type { FileSystem } from './FileSystem';
+import type { KeyboardInput } from './KeyboardInput';
+import type { MidiAccess } from './MidiAccess';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type {
   AppDirectories,
@@ -31,6 +33,8 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
+  midi: MidiAccess;
+  keyboard: KeyboardInput;
 }
 
 let current: Platform | undefined;

@@ -18,6 +18,7 @@ import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
 import { argbToCss } from './ColorPalette';
 import { frameGrey } from './FrameButton';
+import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from './SampleCardState';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
@@ -43,12 +44,14 @@ const padName = {
   px: 1,
 } as const;
 
-export function SampleCard({ index }: { index: number }) {
+export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
   const [state] = useState(() => new _SampleCardState(index));
   useEffect(() => {
     state.create();
     return () => state.dispose();
   }, [state]);
+  // Keys and controllers strike the pad through its screen's registry.
+  useEffect(() => pads?.register(index, state), [pads, index, state]);
   useChangeNotifier(state);
   const theme = useTheme();
   const cardElevation =

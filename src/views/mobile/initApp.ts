@@ -7,6 +7,7 @@ import { SampleDao } from '../../dao/SampleDao';
 import { SampleSetDao } from '../../dao/SampleSetDao';
 import { SettingsDao } from '../../dao/SettingsDao';
 import { registerRecordCodecs } from '../../models/recordCodecs';
+import { controlsServices } from '../../app/controlsInstance';
 import { Logger } from '../../logging/Logger';
 import { platform } from '../../platform/Platform';
 import { AppConfiguration } from '../../settings/AppConfiguration';
@@ -76,6 +77,9 @@ export async function initDatabase(): Promise<void> {
   await SampleDao.init();
   await SampleSetDao.init();
   await SettingsDao.init();
+  // Keys and controllers: a library from before this box gets an empty one.
+  await controlsServices().controlsDao.init();
+  controlsServices().controls.load();
 }
 
 /** Makes sure the favourite setting exists; -1 means that no set is the favourite. */
