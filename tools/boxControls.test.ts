@@ -33,10 +33,13 @@ it('the box tool dumps the controls box with the mappings by field name', async 
   });
   expect(status).toBe(0);
   expect(out.map((line) => JSON.parse(line))).toEqual([
-    { key: 'MAPPING_PAD_0', value: {
-      record: 'MidiMapping',
-      fields: { target: 'PAD', slot: 0, message: 'NOTE', channel: 10, number: 36 },
-    } },
+    {
+      key: 'MAPPING_PAD_0',
+      value: {
+        record: 'MidiMapping',
+        fields: { target: 'PAD', slot: 0, message: 'NOTE', channel: 10, number: 36 },
+      },
+    },
     { key: 'MIDI_CHANNEL', value: 10 },
     { key: 'MIDI_ENABLED', value: true },
   ]);

@@ -187,7 +187,9 @@ describe('learning and striking', () => {
     });
     expect(controls.midiStatus).toBe('on');
     expect(controls.keyHintsShown).toBe(false);
-    const mapped = controls.mappings().map((m) => [m.target, m.slot, m.message, m.channel, m.number]);
+    const mapped = controls
+      .mappings()
+      .map((m) => [m.target, m.slot, m.message, m.channel, m.number]);
     expect(mapped.sort()).toEqual([
       ['NEXT_SET', null, 'NOTE', 10, 38],
       ['PAD', 0, 'NOTE', 10, 37],

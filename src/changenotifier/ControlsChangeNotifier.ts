@@ -1,7 +1,11 @@
 // The state of playing from keys and MIDI controllers: the stored settings, the MIDI access and
 // its live inputs, the learned mappings and the learn mode. The settings screen and the home
 // screen draw it; `PerformanceControls` takes the strikes it resolves to the home screen.
-import { DEFAULT_CONTROL_SETTINGS, type ControlSettings, type ControlsDao } from '../dao/ControlsDao';
+import {
+  DEFAULT_CONTROL_SETTINGS,
+  type ControlSettings,
+  type ControlsDao,
+} from '../dao/ControlsDao';
 import { MappingTable } from '../models/MappingTable';
 import { MidiLearn } from '../models/MidiLearn';
 import type { MidiMapping } from '../models/MidiMapping';
@@ -18,7 +22,11 @@ import { ChangeNotifier } from './ChangeNotifier';
 export type MidiStatus = 'off' | 'starting' | 'on' | 'unsupported' | 'denied' | 'failed';
 
 /** A struck control's action, its velocity (1 to 127) and when the message arrived. */
-export type StrikeHandler = (action: PerformanceAction, velocity: number, timeStamp: number) => void;
+export type StrikeHandler = (
+  action: PerformanceAction,
+  velocity: number,
+  timeStamp: number,
+) => void;
 
 export class ControlsChangeNotifier extends ChangeNotifier {
   settings: ControlSettings;

@@ -73,7 +73,9 @@ export class ControlsDao {
 
   setSetting<K extends keyof ControlSettings>(name: K, value: ControlSettings[K]): Promise<void> {
     if (name === 'midiChannel' && !isChannel(value)) {
-      return Promise.reject(new RangeError(`A MIDI channel is 0 (all) or 1 to 16, not ${String(value)}.`));
+      return Promise.reject(
+        new RangeError(`A MIDI channel is 0 (all) or 1 to 16, not ${String(value)}.`),
+      );
     }
     const key = SETTING_KEYS[name];
     return value === null ? this.getBox().delete(key) : this.getBox().put(key, value);
@@ -95,7 +97,9 @@ export class ControlsDao {
 
   async deleteAllMappings(): Promise<void> {
     const box = this.getBox();
-    const keys = box.keys().filter((key) => typeof key === 'string' && key.startsWith(MAPPING_PREFIX));
+    const keys = box
+      .keys()
+      .filter((key) => typeof key === 'string' && key.startsWith(MAPPING_PREFIX));
     await Promise.all(keys.map((key) => box.delete(key)));
   }
 }

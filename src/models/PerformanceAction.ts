@@ -5,8 +5,7 @@ export const GLOBAL_ACTIONS = ['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK'] as c
 export type GlobalAction = (typeof GLOBAL_ACTIONS)[number];
 
 export type PerformanceAction =
-  | { readonly kind: 'PAD'; readonly slot: number }
-  | { readonly kind: GlobalAction };
+  { readonly kind: 'PAD'; readonly slot: number } | { readonly kind: GlobalAction };
 
 export function padAction(slot: number): PerformanceAction {
   return { kind: 'PAD', slot };

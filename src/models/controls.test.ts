@@ -52,12 +52,14 @@ describe('MIDI strikes', () => {
   };
 
   it('a note on strikes with its velocity; a note off, velocity 0 included, never strikes', () => {
-    expect(strikes([[0x90, 36, 90], [0x90, 36, 0], [0x80, 36, 0], [0x90, 36, 5]])).toEqual([
-      90,
-      null,
-      null,
-      5,
-    ]);
+    expect(
+      strikes([
+        [0x90, 36, 90],
+        [0x90, 36, 0],
+        [0x80, 36, 0],
+        [0x90, 36, 5],
+      ]),
+    ).toEqual([90, null, null, 5]);
   });
 
   it('a controller strikes when its value rises past the middle, once per press', () => {
@@ -78,7 +80,13 @@ describe('MIDI strikes', () => {
   });
 
   it('keeps each controller by channel and number', () => {
-    expect(strikes([[0xb0, 64, 127], [0xb1, 64, 127], [0xb0, 65, 127]])).toEqual([127, 127, 127]);
+    expect(
+      strikes([
+        [0xb0, 64, 127],
+        [0xb1, 64, 127],
+        [0xb0, 65, 127],
+      ]),
+    ).toEqual([127, 127, 127]);
   });
 });
 

@@ -72,7 +72,8 @@ class WebMidiSession implements MidiSession {
     if (this.closed) return;
     this.closed = true;
     this.access.removeEventListener('statechange', this.stateChanged);
-    for (const [input, listener] of this.listening) input.removeEventListener('midimessage', listener);
+    for (const [input, listener] of this.listening)
+      input.removeEventListener('midimessage', listener);
     this.listening.clear();
     this.messageHandlers.clear();
     this.changeHandlers.clear();

@@ -3,6 +3,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { ButtonBase } from '@mui/material';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
+import { controlsServices } from '../../app/controlsInstance';
+import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useSharedHolder } from '../../widgets/useSharedHolder';
@@ -23,6 +25,7 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
+      <ControlsSettingsSection controls={controlsServices().controls} />
     </ScreenFrame>
   );
 }

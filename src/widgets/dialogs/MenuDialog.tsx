@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { navigation } from '../../routing/NavigationService';
 import { translate } from '../../translation/Translation';
+import { LearnMenuItem } from './LearnMenuItem';
 import { RouteDialog } from './RouteDialog';
 
 const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> = [
@@ -41,6 +42,7 @@ export function MenuDialog() {
             <Typography variant="body1">{translate(o.label)}</Typography>
           </ListItemButton>
         ))}
+        <LearnMenuItem />
       </List>
     </RouteDialog>
   );
