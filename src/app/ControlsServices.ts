@@ -6,6 +6,7 @@ import { PerformanceControls } from '../changenotifier/PerformanceControls';
 import { ControlsDao } from '../dao/ControlsDao';
 import type { KeyboardInput } from '../platform/KeyboardInput';
 import type { MidiAccess } from '../platform/MidiAccess';
+import type { PlatformAudio } from '../platform/PlatformAudioPlayer';
 
 export interface ControlsServices {
   readonly controlsDao: ControlsDao;
@@ -14,7 +15,7 @@ export interface ControlsServices {
 }
 
 export function createControlsServices(
-  ports: { midi: MidiAccess; keyboard: KeyboardInput },
+  ports: { midi: MidiAccess; keyboard: KeyboardInput; audio: PlatformAudio },
   boxStore: BoxStore,
   homeOnTop: () => boolean,
   reportError: (error: unknown) => void,
@@ -26,6 +27,11 @@ export function createControlsServices(
     ports.keyboard.hasFinePointer(),
     reportError,
   );
-  const performanceControls = new PerformanceControls(ports.keyboard, controls, homeOnTop);
+  const performanceControls = new PerformanceControls(
+    ports.keyboard,
+    controls,
+    homeOnTop,
+    (start) => ports.audio.together(start),
+  );
   return { controlsDao, controls, performanceControls };
 }

@@ -29,7 +29,7 @@ function holder(answer: FakeMidiAnswer = 'granted'): ControlsChangeNotifier {
     errors.push(e),
   );
   controls.load();
-  controls.onStrike((action, velocity, timeStamp) => struck.push({ action, velocity, timeStamp }));
+  controls.onStrike((strikes) => struck.push(...strikes));
   return controls;
 }
 

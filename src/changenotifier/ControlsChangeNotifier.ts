@@ -4,7 +4,7 @@
 import {
   DEFAULT_CONTROL_SETTINGS,
   type ControlSettings,
-  type ControlsDao,
+  type ControlsStore,
 } from '../dao/ControlsDao';
 import { MappingTable } from '../models/MappingTable';
 import { MidiLearn } from '../models/MidiLearn';
@@ -22,11 +22,14 @@ import { ChangeNotifier } from './ChangeNotifier';
 export type MidiStatus = 'off' | 'starting' | 'on' | 'unsupported' | 'denied' | 'failed';
 
 /** A struck control's action, its velocity (1 to 127) and when the message arrived. */
-export type StrikeHandler = (
-  action: PerformanceAction,
-  velocity: number,
-  timeStamp: number,
-) => void;
+export interface Strike {
+  readonly action: PerformanceAction;
+  readonly velocity: number;
+  readonly timeStamp: number;
+}
+
+/** Receives the strikes of messages that arrived together (a chord), in order. */
+export type StrikeHandler = (strikes: readonly Strike[]) => void;
 
 export class ControlsChangeNotifier extends ChangeNotifier {
   settings: ControlSettings;
@@ -42,7 +45,7 @@ export class ControlsChangeNotifier extends ChangeNotifier {
   private strikeHandler: StrikeHandler | null = null;
 
   constructor(
-    private readonly dao: ControlsDao,
+    private readonly dao: ControlsStore,
     private readonly midi: MidiAccess,
     /** Whether the device points finely: key hints are shown by default there. */
     private readonly finePointer: boolean,
@@ -150,23 +153,33 @@ export class ControlsChangeNotifier extends ChangeNotifier {
     this.stopMidi();
   }
 
-  /** One message of a controller: learned while an action waits for it, else struck. */
-  private readonly onMessage = (message: MidiMessage): void => {
+  /** Messages of the controllers: learned while an action waits for one, else struck. */
+  private readonly onMessages = (messages: readonly MidiMessage[]): void => {
+    const strikes: Strike[] = [];
+    for (const message of messages) {
+      const strike = this.onMessage(message);
+      if (strike) strikes.push(strike);
+    }
+    if (strikes.length > 0) this.strikeHandler?.(strikes);
+  };
+
+  /** Learns the message's control, or returns what it strikes. */
+  private onMessage(message: MidiMessage): Strike | null {
     const event = parseMidiMessage(message.data);
-    if (!event || !passesChannel(event, this.settings.midiChannel)) return;
+    if (!event || !passesChannel(event, this.settings.midiChannel)) return null;
     const strike = this.triggers.strike(event);
-    if (!strike) return;
+    if (!strike) return null;
     const learned = this.learn.receive(strike.control);
     if (learned) {
       const { mapping, moved } = this.table.assign(learned.action, learned.control);
       for (const action of moved) this.dao.deleteMapping(action).catch(this.reportError);
       this.dao.putMapping(mapping).catch(this.reportError);
       this.notifyListeners();
-      return;
+      return null;
     }
     const action = this.table.lookup(strike.control);
-    if (action) this.strikeHandler?.(action, strike.velocity, message.timeStamp);
-  };
+    return action && { action, velocity: strike.velocity, timeStamp: message.timeStamp };
+  }
 
   private store<K extends keyof ControlSettings>(name: K, value: ControlSettings[K]): void {
     this.settings = { ...this.settings, [name]: value };
@@ -188,7 +201,7 @@ export class ControlsChangeNotifier extends ChangeNotifier {
       const session = result.session;
       this.session = session;
       this.sessionEnds = [
-        session.onMessage(this.onMessage),
+        session.onMessages(this.onMessages),
         session.onInputsChanged(() => {
           this.inputs = session.inputs();
           this.triggers.reset();

@@ -20,6 +20,9 @@ let midi: FakeMidiAccess;
 let controls: ControlsChangeNotifier;
 let performance: PerformanceControls;
 let onTop: boolean;
+/** For each strike: whether it ran inside a `together` group, and which group. */
+let groups: number;
+let inGroup: number | null;
 let cleanups: (() => void)[];
 
 beforeEach(async () => {
@@ -32,7 +35,18 @@ beforeEach(async () => {
   });
   controls.load();
   onTop = true;
-  performance = new PerformanceControls(keyboard, controls, () => onTop);
+  groups = 0;
+  inGroup = null;
+  performance = new PerformanceControls(
+    keyboard,
+    controls,
+    () => onTop,
+    (start) => {
+      inGroup = ++groups;
+      start();
+      inGroup = null;
+    },
+  );
   cleanups = [performance.start()];
 });
 afterEach(async () => {
@@ -49,13 +63,19 @@ function home() {
   screen.notifier.init();
   const target = new HomePerformance(screen, () => SampleSetDao.list());
   const presses: [number, number | null][] = [];
+  const grouped: (number | null)[] = [];
   for (let slot = 0; slot < 8; slot++) {
-    target.pads.register(slot, { press: (scale = null) => presses.push([slot, scale]) });
+    target.pads.register(slot, {
+      press: (scale = null) => {
+        presses.push([slot, scale]);
+        grouped.push(inGroup);
+      },
+    });
   }
   const sent: string[] = [];
   const commands = screen.notifier.streamController.listen((c) => sent.push(c));
   cleanups.push(performance.attach(target), () => commands.cancel());
-  return { screen, presses, sent, names: () => screen.notifier.current?.name };
+  return { screen, presses, grouped, sent, names: () => screen.notifier.current?.name };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -186,6 +206,20 @@ describe('struck controls', () => {
     screen.toggleLock();
     midi.send('in', [0xb0, 64, 127]);
     expect(names()).toBe(second);
+  });
+
+  it('notes that arrive together (a chord) start as one group; a single note and keys alone', async () => {
+    const { presses, grouped } = home();
+    await learned();
+    midi.sendTogether('in', [
+      [0x90, 40, 100],
+      [0x90, 41, 100],
+      [0x90, 40, 90],
+    ]);
+    midi.send('in', [0x90, 40, 100]);
+    keyboard.press('Digit5');
+    expect(presses.map(([slot]) => slot)).toEqual([4, 4, 4, 4]);
+    expect(grouped).toEqual([1, 1, null, null]);
   });
 
   it('an input unplugged mid-performance leaves the pads playing by key', async () => {

@@ -24,6 +24,8 @@ export class PerformanceControls {
     private readonly controls: ControlsChangeNotifier,
     /** True while a home screen is the top route, no dialog above it. */
     private readonly homeOnTop: () => boolean,
+    /** Runs its argument so that the voices it starts sound together (the platform audio's). */
+    private readonly together: (start: () => void) => void = (start) => start(),
   ) {}
 
   /** Starts listening to the keyboard and the controllers; returns the stopper. */
@@ -31,9 +33,18 @@ export class PerformanceControls {
     this.stop();
     this.ends = [
       this.keyboard.listen(this.onKey),
-      this.controls.onStrike((action, velocity) => {
-        const scale = this.controls.settings.velocitySetsVolume ? velocity / 127 : null;
-        this.target?.perform(action, scale);
+      this.controls.onStrike((strikes) => {
+        const target = this.target;
+        if (!target) return;
+        const byVelocity = this.controls.settings.velocitySetsVolume;
+        const strikeAll = () => {
+          for (const { action, velocity } of strikes) {
+            target.perform(action, byVelocity ? velocity / 127 : null);
+          }
+        };
+        // A single note starts at once; the notes of a chord start together.
+        if (strikes.length === 1) strikeAll();
+        else this.together(strikeAll);
       }),
     ];
     return () => this.stop();

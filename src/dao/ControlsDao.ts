@@ -38,6 +38,12 @@ function isChannel(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 16;
 }
 
+/** What the controls holder keeps through: the DAO, or a stand-in in memory. */
+export type ControlsStore = Pick<
+  ControlsDao,
+  'settings' | 'setSetting' | 'mappings' | 'putMapping' | 'deleteMapping' | 'deleteAllMappings'
+>;
+
 export class ControlsDao {
   static readonly boxName = BOX_NAME;
 

@@ -20,8 +20,12 @@ export interface MidiMessage {
 export interface MidiSession {
   /** The inputs that are connected now. */
   inputs(): MidiInputInfo[];
-  /** Every message of every connected input, as it arrives; returns the unsubscriber. */
-  onMessage(handler: (message: MidiMessage) => void): () => void;
+  /**
+   * The messages of every connected input. Messages that arrive back to back (the notes of a
+   * chord) come as one batch, in order, so that their voices can start together. Returns the
+   * unsubscriber.
+   */
+  onMessages(handler: (messages: readonly MidiMessage[]) => void): () => void;
   /** Called after an input was connected or disconnected; returns the unsubscriber. */
   onInputsChanged(handler: () => void): () => void;
   /** Stops listening to every input; the session is dead afterwards. */

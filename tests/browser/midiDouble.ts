@@ -9,6 +9,8 @@ export type MidiDoubleMode = 'granted' | 'denied' | 'unsupported';
 export interface MidiDouble {
   mode: MidiDoubleMode;
   requests: { sysex?: boolean }[];
+  /** `timeStamp` of the last message sent, for the benchmark's latency. */
+  lastTimeStamp: number;
   plug(id: string, name: string): void;
   unplug(id: string): void;
   /** Sends the bytes from the input; each message is its own event, as a device's are. */
@@ -33,6 +35,7 @@ function install(mode: MidiDoubleMode): void {
   const double = {
     mode,
     requests: [] as { sysex?: boolean }[],
+    lastTimeStamp: 0,
     plug(id: string, name: string) {
       const port = Object.assign(new EventTarget(), {
         id,
@@ -62,6 +65,7 @@ function install(mode: MidiDoubleMode): void {
           .MIDIMessageEvent;
         const event = Ctor ? new Ctor('midimessage', { data }) : new Event('midimessage');
         if (!Ctor) Object.defineProperty(event, 'data', { value: data });
+        double.lastTimeStamp = event.timeStamp;
         port.dispatchEvent(event);
       }
     },

@@ -60,14 +60,21 @@ export class FakeMidiAccess implements MidiAccess {
 
   /** A message from a connected input; one from an unplugged input is never heard. */
   send(inputId: string, bytes: number[], timeStamp = 0): void {
+    this.sendTogether(inputId, [bytes], timeStamp);
+  }
+
+  /** Messages that arrive back to back, delivered as one batch. */
+  sendTogether(inputId: string, messages: number[][], timeStamp = 0): void {
     if (!this.connected.has(inputId)) return;
-    const message: MidiMessage = { data: Uint8Array.from(bytes), timeStamp, inputId };
-    for (const session of this.sessions) session.deliver(message);
+    const batch = messages.map(
+      (bytes): MidiMessage => ({ data: Uint8Array.from(bytes), timeStamp, inputId }),
+    );
+    for (const session of this.sessions) session.deliver(batch);
   }
 }
 
 class FakeMidiSession implements MidiSession {
-  private readonly messages = new Set<(message: MidiMessage) => void>();
+  private readonly messages = new Set<(messages: readonly MidiMessage[]) => void>();
   private readonly changes = new Set<() => void>();
 
   constructor(
@@ -79,7 +86,7 @@ class FakeMidiSession implements MidiSession {
     return [...this.connected.values()];
   }
 
-  onMessage(handler: (message: MidiMessage) => void): () => void {
+  onMessages(handler: (messages: readonly MidiMessage[]) => void): () => void {
     this.messages.add(handler);
     return () => this.messages.delete(handler);
   }
@@ -95,8 +102,8 @@ class FakeMidiSession implements MidiSession {
     this.onClose();
   }
 
-  deliver(message: MidiMessage): void {
-    for (const handler of [...this.messages]) handler(message);
+  deliver(batch: readonly MidiMessage[]): void {
+    for (const handler of [...this.messages]) handler(batch);
   }
 
   changed(): void {

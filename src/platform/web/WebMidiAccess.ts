@@ -36,7 +36,14 @@ export class WebMidiAccess implements MidiAccess {
 }
 
 class WebMidiSession implements MidiSession {
-  private readonly messageHandlers = new Set<(message: MidiMessage) => void>();
+  private readonly messageHandlers = new Set<(messages: readonly MidiMessage[]) => void>();
+  /**
+   * Messages wait here for the next task, so that the messages of a chord, each its own event,
+   * are handed over together and their voices start in one go, not either side of a render
+   * callback. The hop costs a fraction of a millisecond.
+   */
+  private queue: MidiMessage[] = [];
+  private readonly nextTask = new MessageChannel();
   private readonly changeHandlers = new Set<() => void>();
   /** The inputs we listen to, each with its listener, so that a replug never listens twice. */
   private readonly listening = new Map<MIDIInput, (event: Event) => void>();
@@ -44,6 +51,7 @@ class WebMidiSession implements MidiSession {
 
   constructor(private readonly access: MIDIAccess) {
     access.addEventListener('statechange', this.stateChanged);
+    this.nextTask.port1.onmessage = this.deliver;
     this.follow();
   }
 
@@ -58,7 +66,7 @@ class WebMidiSession implements MidiSession {
       }));
   }
 
-  onMessage(handler: (message: MidiMessage) => void): () => void {
+  onMessages(handler: (messages: readonly MidiMessage[]) => void): () => void {
     this.messageHandlers.add(handler);
     return () => this.messageHandlers.delete(handler);
   }
@@ -76,8 +84,17 @@ class WebMidiSession implements MidiSession {
       input.removeEventListener('midimessage', listener);
     this.listening.clear();
     this.messageHandlers.clear();
+    this.queue = [];
+    this.nextTask.port1.close();
     this.changeHandlers.clear();
   }
+
+  private readonly deliver = (): void => {
+    const batch = this.queue;
+    this.queue = [];
+    if (this.closed || batch.length === 0) return;
+    for (const handler of this.messageHandlers) handler(batch);
+  };
 
   private readonly stateChanged = (event: Event): void => {
     if (this.closed) return;
@@ -97,8 +114,8 @@ class WebMidiSession implements MidiSession {
         const onMessage = (event: Event) => {
           const data = (event as MIDIMessageEvent).data;
           if (!data) return;
-          const message: MidiMessage = { data, timeStamp: event.timeStamp, inputId: id };
-          for (const handler of this.messageHandlers) handler(message);
+          if (this.queue.length === 0) this.nextTask.port2.postMessage(null);
+          this.queue.push({ data, timeStamp: event.timeStamp, inputId: id });
         };
         input.addEventListener('midimessage', onMessage);
         this.listening.set(input, onMessage);

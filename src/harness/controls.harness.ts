@@ -1,0 +1,83 @@
+// Builds the path from a key or a MIDI message to a pad's player for the benchmark: the real
+// keyboard and MIDI adapters, the controls holder over a store in memory, the performance
+// controls, and pads that press the harness's player wrappers as a pad's face does.
+import { ControlsChangeNotifier } from '../changenotifier/ControlsChangeNotifier';
+import { PadRegistry } from '../changenotifier/PadRegistry';
+import { PerformanceControls } from '../changenotifier/PerformanceControls';
+import {
+  DEFAULT_CONTROL_SETTINGS,
+  type ControlSettings,
+  type ControlsStore,
+} from '../dao/ControlsDao';
+import type { MidiMapping } from '../models/MidiMapping';
+import { actionKey, type PerformanceAction } from '../models/PerformanceAction';
+import { WebMidiAccess } from '../platform/web/WebMidiAccess';
+import { WindowKeyboardInput } from '../platform/web/WindowKeyboardInput';
+import audioHarness from './audio.harness';
+
+class MemoryControlsStore implements ControlsStore {
+  private stored: ControlSettings = { ...DEFAULT_CONTROL_SETTINGS };
+  private readonly mapped = new Map<string, MidiMapping>();
+  settings(): ControlSettings {
+    return { ...this.stored };
+  }
+  async setSetting<K extends keyof ControlSettings>(name: K, value: ControlSettings[K]) {
+    this.stored = { ...this.stored, [name]: value };
+  }
+  mappings(): MidiMapping[] {
+    return [...this.mapped.values()];
+  }
+  async putMapping(mapping: MidiMapping) {
+    this.mapped.set(actionKey(mapping.action), mapping);
+  }
+  async deleteMapping(action: PerformanceAction) {
+    this.mapped.delete(actionKey(action));
+  }
+  async deleteAllMappings() {
+    this.mapped.clear();
+  }
+}
+
+let controls: ControlsChangeNotifier | null = null;
+
+export default {
+  controls: {
+    /** Keys and MIDI strike the wrappers `ids` as pads 1, 2, …; resolves once MIDI listens. */
+    async installRig(ids: number[]): Promise<void> {
+      const pads = new PadRegistry();
+      ids.forEach((id, slot) => {
+        const wrapper = audioHarness.audio.wrapper(id);
+        pads.register(slot, {
+          press: (scale) => void wrapper.play(scale == null ? {} : { volume: scale }),
+        });
+      });
+      controls = new ControlsChangeNotifier(
+        new MemoryControlsStore(),
+        new WebMidiAccess(),
+        false,
+        (e) => console.error(e),
+      );
+      const engine = audioHarness.audio.engine();
+      const performance = new PerformanceControls(
+        new WindowKeyboardInput(),
+        controls,
+        () => true,
+        (start) => engine.together(start),
+      );
+      performance.attach({
+        perform: (action, scale) => action.kind === 'PAD' && pads.press(action.slot, scale),
+      });
+      performance.start();
+      controls.load();
+      controls.setMidiEnabled(true);
+      while (controls.midiStatus !== 'on') await new Promise((r) => setTimeout(r, 10));
+    },
+    /** Learn mode on, the pad of `slot` waiting for its control. */
+    learnPad(slot: number): void {
+      if (!controls!.learn.active) controls!.startLearn();
+      controls!.chooseLearnAction({ kind: 'PAD', slot });
+    },
+    stopLearn: () => controls!.stopLearn(),
+    mappings: () => controls!.mappings().length,
+  },
+};
