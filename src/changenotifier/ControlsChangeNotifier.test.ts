@@ -1,7 +1,6 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boxStore } from '../boxstore/BoxStore';
 import { ControlsDao, DEFAULT_CONTROL_SETTINGS } from '../dao/ControlsDao';
 import { padAction, type PerformanceAction } from '../models/PerformanceAction';
 import { FakeMidiAccess, type FakeMidiAnswer } from '../platform/node/FakeMidiAccess';
@@ -25,8 +24,11 @@ afterEach(async () => {
 
 function holder(answer: FakeMidiAnswer = 'granted'): ControlsChangeNotifier {
   midi.answer = answer;
-  const controls = new ControlsChangeNotifier(new ControlsDao(boxStore), midi, false, (e) =>
-    errors.push(e),
+  const controls = new ControlsChangeNotifier(
+    new ControlsDao(db.services.boxStore),
+    midi,
+    false,
+    (e) => errors.push(e),
   );
   controls.load();
   controls.onStrike((strikes) => struck.push(...strikes));
@@ -210,8 +212,8 @@ describe('a library from before the controls box', () => {
   it('opens unchanged, with an empty controls box and the default settings', async () => {
     const dir = db.dataDirectory;
     const names = ['sample.stova', 'sample_set.stova', 'settings.stova'];
-    await boxStore.box('settings').put('SAMPLE_SET_FAVORITE', 3);
-    await boxStore.close();
+    await db.services.boxStore.box('settings').put('SAMPLE_SET_FAVORITE', 3);
+    await db.services.boxStore.close();
     for (const ext of ['stova', 'lock']) await rm(join(dir, `controls.${ext}`));
     const before = await Promise.all(names.map((n) => readFile(join(dir, n))));
 
@@ -221,8 +223,8 @@ describe('a library from before the controls box', () => {
     expect(controls.mappings()).toEqual([]);
     expect(controls.keyHintsShown).toBe(false);
     expect(midi.requests).toBe(0);
-    expect(boxStore.box('settings').get('SAMPLE_SET_FAVORITE')).toBe(3);
-    await boxStore.close();
+    expect(db.services.boxStore.box('settings').get('SAMPLE_SET_FAVORITE')).toBe(3);
+    await db.services.boxStore.close();
     expect(await Promise.all(names.map((n) => readFile(join(dir, n))))).toEqual(before);
     expect((await readFile(join(dir, 'controls.stova'))).length).toBe(0);
   });

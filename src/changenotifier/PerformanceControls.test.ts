@@ -1,13 +1,10 @@
 // Keys and struck controls reaching the home screen: which keys count when, the lock, the set
 // order, velocity as volume, and the newest home screen taking them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxStore } from '../boxstore/BoxStore';
 import { ControlsDao } from '../dao/ControlsDao';
-import { SampleSetDao } from '../dao/SampleSetDao';
 import { padAction } from '../models/PerformanceAction';
 import { FakeKeyboardInput } from '../platform/node/FakeKeyboardInput';
 import { FakeMidiAccess } from '../platform/node/FakeMidiAccess';
-import { navigation } from '../routing/NavigationService';
 import { startApp, type StartedApp } from '../testing/startApp';
 import { _MobileHomeViewState } from '../views/mobile/MobileHomeViewState';
 import { ControlsChangeNotifier } from './ControlsChangeNotifier';
@@ -30,7 +27,7 @@ beforeEach(async () => {
   app = await startApp();
   keyboard = new FakeKeyboardInput();
   midi = new FakeMidiAccess();
-  controls = new ControlsChangeNotifier(new ControlsDao(boxStore), midi, true, (e) => {
+  controls = new ControlsChangeNotifier(new ControlsDao(app.services.boxStore), midi, true, (e) => {
     throw e;
   });
   controls.load();
@@ -58,10 +55,10 @@ afterEach(async () => {
 
 /** A home screen whose pads record their presses. */
 function home() {
-  navigation.reset('/home');
-  const screen = new _MobileHomeViewState(() => {});
+  app.services.navigator.reset('/home');
+  const screen = new _MobileHomeViewState(app.services, () => {});
   screen.notifier.init();
-  const target = new HomePerformance(screen, () => SampleSetDao.list());
+  const target = new HomePerformance(screen, () => app.services.sampleSetDao.list());
   const presses: [number, number | null][] = [];
   const grouped: (number | null)[] = [];
   for (let slot = 0; slot < 8; slot++) {
@@ -114,7 +111,7 @@ describe('keys', () => {
 
   it('Escape resets, the arrows change set in the library order and stop at its ends', async () => {
     const { sent, names } = home();
-    const order = SampleSetDao.list().map((s) => s.name);
+    const order = app.services.sampleSetDao.list().map((s) => s.name);
     expect(order.length).toBeGreaterThanOrEqual(2);
     expect(names()).toBe(order[0]);
     keyboard.press('ArrowLeft');
@@ -201,7 +198,7 @@ describe('struck controls', () => {
     onTop = false;
     midi.send('in', [0xb0, 64, 127]);
     const second = names();
-    expect(second).toBe(SampleSetDao.list()[1].name);
+    expect(second).toBe(app.services.sampleSetDao.list()[1].name);
     midi.send('in', [0xb0, 64, 0]);
     screen.toggleLock();
     midi.send('in', [0xb0, 64, 127]);

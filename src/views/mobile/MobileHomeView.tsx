@@ -6,9 +6,8 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { controlsServices } from '../../app/controlsInstance';
+import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
-import { SampleSetDao } from '../../dao/SampleSetDao';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
@@ -53,8 +52,9 @@ function padRows(size: number, slot: (index: number) => ReactNode): ReactNode[] 
 }
 
 export function MobileHomeView() {
+  const services = useServices();
   const [state] = useState(() => {
-    const created = new _MobileHomeViewState(afterNextFrame);
+    const created = new _MobileHomeViewState(services, afterNextFrame);
     // The first drawing (and the pads it creates) already needs the favourite set.
     created.notifier.init();
     return created;
@@ -67,8 +67,8 @@ export function MobileHomeView() {
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
   // Keys and controllers play the newest home screen, as its own controls would.
-  const { controls, performanceControls } = controlsServices();
-  const [performance] = useState(() => new HomePerformance(state, () => SampleSetDao.list()));
+  const { controls, performanceControls, sampleSetDao } = services;
+  const [performance] = useState(() => new HomePerformance(state, () => sampleSetDao.list()));
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 

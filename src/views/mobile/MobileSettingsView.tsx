@@ -3,14 +3,18 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { ButtonBase } from '@mui/material';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
-import { controlsServices } from '../../app/controlsInstance';
+import { useServices } from '../../app/ServicesContext';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
-import { useSharedHolder } from '../../widgets/useSharedHolder';
+import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const notifier = useSharedHolder(SettingsChangeNotifier.instance, (n) => n.init());
+  const { controls } = useServices();
+  const notifier = useScreenHolder(
+    (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
+    (n) => n.init(),
+  );
   return (
     <ScreenFrame title={translate('SETTINGS')} contained={false}>
       <ButtonBase
@@ -25,7 +29,7 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
-      <ControlsSettingsSection controls={controlsServices().controls} />
+      <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );
 }

@@ -3,18 +3,18 @@
 import Piano from '@mui/icons-material/Piano';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { controlsServices } from '../../app/controlsInstance';
-import { navigation } from '../../routing/NavigationService';
+import { useServices } from '../../app/ServicesContext';
 import { useCurrentRouteName } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 
 export function LearnMenuItem() {
+  const { navigator, controls } = useServices();
   if (useCurrentRouteName() !== '/home') return null;
   return (
     <ListItemButton
       onClick={() => {
-        navigation.pop();
-        controlsServices().controls.startLearn();
+        navigator.pop();
+        controls.startLearn();
       }}
       sx={{ gap: 2, px: 3 }}
     >
