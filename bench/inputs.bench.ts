@@ -162,26 +162,26 @@ export async function inputLatencyRows(context: BrowserContext, url: string): Pr
     const spread = stats(chord.quanta);
     return [
       [
-        `pointerdown → start(), median (ms, ${pointer.n} presses)`,
+        `inputs, mouse: pointerdown → start(), median (ms, ${pointer.n} presses)`,
         pointer.median,
         '–',
         'the pointer path, same page and run',
       ],
-      [`pointerdown → start(), 99th percentile (ms)`, pointer.p99, '–', ''],
+      [`inputs, mouse: pointerdown → start(), 99th percentile (ms)`, pointer.p99, '–', ''],
       [
-        `keydown → start(), median (ms, ${key.n} presses)`,
+        `inputs, key: keydown → start(), median (ms, ${key.n} presses)`,
         key.median,
         pointer.median,
         'peer column: the pointer path',
       ],
-      [`keydown → start(), 99th percentile (ms)`, key.p99, pointer.p99, ''],
+      [`inputs, key: keydown → start(), 99th percentile (ms)`, key.p99, pointer.p99, ''],
       [
-        `MIDI timeStamp → start(), median (ms, ${midi.n} notes)`,
+        `inputs, MIDI: timeStamp → start(), median (ms, ${midi.n} notes)`,
         midi.median,
         pointer.median,
         'peer column: the pointer path',
       ],
-      [`MIDI timeStamp → start(), 99th percentile (ms)`, midi.p99, pointer.p99, ''],
+      [`inputs, MIDI: timeStamp → start(), 99th percentile (ms)`, midi.p99, pointer.p99, ''],
       [
         `8-note chord: voice starts apart, worst of ${spread.n} (render quanta)`,
         spread.max,
