@@ -3,8 +3,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControlsDao, DEFAULT_CONTROL_SETTINGS } from '../dao/ControlsDao';
 import { padAction, type PerformanceAction } from '../models/PerformanceAction';
-import { FakeMidiAccess, type FakeMidiAnswer } from '../platform/node/FakeMidiAccess';
-import { openDatabase, type OpenDatabase } from '../testing/startApp';
+import {
+  FakeMidiAccess,
+  openDatabase,
+  type FakeMidiAnswer,
+  type OpenDatabase,
+} from '../testing/startApp';
 import { ControlsChangeNotifier } from './ControlsChangeNotifier';
 
 let db: OpenDatabase;

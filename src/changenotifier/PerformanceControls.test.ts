@@ -3,9 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControlsDao } from '../dao/ControlsDao';
 import { padAction } from '../models/PerformanceAction';
-import { FakeKeyboardInput } from '../platform/node/FakeKeyboardInput';
-import { FakeMidiAccess } from '../platform/node/FakeMidiAccess';
-import { startApp, type StartedApp } from '../testing/startApp';
+import { FakeKeyboardInput, FakeMidiAccess, startApp, type StartedApp } from '../testing/startApp';
 import { _MobileHomeViewState } from '../views/mobile/MobileHomeViewState';
 import { ControlsChangeNotifier } from './ControlsChangeNotifier';
 import { HomePerformance } from './HomePerformance';
