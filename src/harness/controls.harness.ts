@@ -13,7 +13,15 @@ import type { MidiMapping } from '../models/MidiMapping';
 import { actionKey, type PerformanceAction } from '../models/PerformanceAction';
 import { WebMidiAccess } from '../platform/web/WebMidiAccess';
 import { WindowKeyboardInput } from '../platform/web/WindowKeyboardInput';
+import { midiAccessContract } from '../platform/midiAccessContract';
 import audioHarness from './audio.harness';
+
+/** The page's Web MIDI double (tests/browser/midiDouble.ts), installed before the page loads. */
+interface MidiDouble {
+  plug(id: string, name: string): void;
+  unplug(id: string): void;
+  send(id: string, ...messages: number[][]): void;
+}
 
 class MemoryControlsStore implements ControlsStore {
   private stored: ControlSettings = { ...DEFAULT_CONTROL_SETTINGS };
@@ -79,5 +87,29 @@ export default {
     },
     stopLearn: () => controls!.stopLearn(),
     mappings: () => controls!.mappings().length,
+
+    /** The MIDI contract against Web MIDI over the page's double; each case's error or null. */
+    async midiContract(): Promise<{ name: string; error: string | null }[]> {
+      const double = (window as unknown as { midiDouble: MidiDouble }).midiDouble;
+      const results: { name: string; error: string | null }[] = [];
+      for (const [n, c] of midiAccessContract.entries()) {
+        try {
+          await c.run(
+            {
+              access: new WebMidiAccess(),
+              plug: (id, name) => double.plug(id, name),
+              unplug: (id) => double.unplug(id),
+              send: (id, messages) => double.send(id, ...messages),
+              settle: () => new Promise((resolve) => setTimeout(resolve, 20)),
+            },
+            (name) => `case${n}-${name}`,
+          );
+          results.push({ name: c.name, error: null });
+        } catch (error) {
+          results.push({ name: c.name, error: String(error) });
+        }
+      }
+      return results;
+    },
   },
 };

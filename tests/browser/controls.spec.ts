@@ -154,6 +154,23 @@ test.describe('keys', () => {
 });
 
 test.describe('MIDI', () => {
+  test('Web MIDI passes the MIDI contract', async ({ page }) => {
+    await installMidiDouble(page, 'granted');
+    await page.goto('/harness.html');
+    await expect(page).toHaveTitle('harness ready');
+    const results = await page.evaluate(() =>
+      (
+        window as unknown as {
+          harness: {
+            controls: { midiContract(): Promise<{ name: string; error: string | null }[]> };
+          };
+        }
+      ).harness.controls.midiContract(),
+    );
+    expect(results.length).toBeGreaterThan(2);
+    expect(results.filter((r) => r.error)).toEqual([]);
+  });
+
   test('learn a note for a pad and a pedal for reset; they play, survive a reload, and an unplug breaks nothing', async ({
     page,
   }) => {

@@ -66,9 +66,11 @@ export class FakeMidiAccess implements MidiAccess {
   /** Messages that arrive back to back, delivered as one batch. */
   sendTogether(inputId: string, messages: number[][], timeStamp = 0): void {
     if (!this.connected.has(inputId)) return;
-    const batch = messages.map(
-      (bytes): MidiMessage => ({ data: Uint8Array.from(bytes), timeStamp, inputId }),
-    );
+    const batch = messages.map((bytes): MidiMessage => ({
+      data: Uint8Array.from(bytes),
+      timeStamp,
+      inputId,
+    }));
     for (const session of this.sessions) session.deliver(batch);
   }
 }
@@ -76,6 +78,7 @@ export class FakeMidiAccess implements MidiAccess {
 class FakeMidiSession implements MidiSession {
   private readonly messages = new Set<(messages: readonly MidiMessage[]) => void>();
   private readonly changes = new Set<() => void>();
+  private closed = false;
 
   constructor(
     private readonly connected: Map<string, MidiInputInfo>,
@@ -83,7 +86,7 @@ class FakeMidiSession implements MidiSession {
   ) {}
 
   inputs(): MidiInputInfo[] {
-    return [...this.connected.values()];
+    return this.closed ? [] : [...this.connected.values()];
   }
 
   onMessages(handler: (messages: readonly MidiMessage[]) => void): () => void {
@@ -97,6 +100,7 @@ class FakeMidiSession implements MidiSession {
   }
 
   close(): void {
+    this.closed = true;
     this.messages.clear();
     this.changes.clear();
     this.onClose();
