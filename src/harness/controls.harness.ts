@@ -88,6 +88,27 @@ export default {
     stopLearn: () => controls!.stopLearn(),
     mappings: () => controls!.mappings().length,
 
+    /**
+     * Lays out a text field, a checkbox and a dialog with a button, and records what the
+     * keyboard adapter reports for each key; the handler uses the key "KeyU".
+     */
+    keyboardProbe(): void {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<input id="probe-text" type="text"><input id="probe-box" type="checkbox">' +
+          '<div role="dialog"><button id="probe-button">x</button></div>',
+      );
+      const seen: unknown[] = [];
+      (window as unknown as { keysSeen: unknown[] }).keysSeen = seen;
+      const prevented: boolean[] = [];
+      (window as unknown as { keysPrevented: boolean[] }).keysPrevented = prevented;
+      window.addEventListener('keydown', (e) => prevented.push(e.defaultPrevented));
+      new WindowKeyboardInput().listen((key) => {
+        seen.push({ ...key, timeStamp: key.timeStamp > 0 });
+        return key.code === 'KeyU';
+      });
+    },
+
     /** The MIDI contract against Web MIDI over the page's double; each case's error or null. */
     async midiContract(): Promise<{ name: string; error: string | null }[]> {
       const double = (window as unknown as { midiDouble: MidiDouble }).midiDouble;

@@ -68,6 +68,48 @@ const midiSwitch = (page: Page) =>
     .getByRole('switch', { name: 'Play from MIDI controllers' })
     .or(page.getByRole('checkbox', { name: 'Play from MIDI controllers' }));
 
+test('the keyboard adapter tells typing, popups, repeats and modifiers apart', async ({ page }) => {
+  await page.goto('/harness.html');
+  await expect(page).toHaveTitle('harness ready');
+  await page.evaluate(() =>
+    (
+      window as unknown as { harness: { controls: { keyboardProbe(): void } } }
+    ).harness.controls.keyboardProbe(),
+  );
+  await page.keyboard.press('KeyU');
+  await page.focus('#probe-text');
+  await page.keyboard.press('Digit1');
+  await page.focus('#probe-box');
+  await page.keyboard.press('Digit2');
+  await page.focus('#probe-button');
+  await page.keyboard.press('Escape');
+  await page.focus('body');
+  await page.keyboard.down('KeyQ');
+  await page.keyboard.down('KeyQ');
+  await page.keyboard.up('KeyQ');
+  await page.keyboard.press('Control+KeyR');
+  const seen = await page.evaluate(() => (window as unknown as { keysSeen: unknown[] }).keysSeen);
+  const at = (code: string, n = 0) =>
+    (seen as { code: string }[]).filter((k) => k.code === code)[n];
+  expect(at('KeyU')).toMatchObject({
+    inTextField: false,
+    inPopup: false,
+    repeat: false,
+    timeStamp: true,
+  });
+  expect(at('Digit1')).toMatchObject({ inTextField: true, inPopup: false });
+  expect(at('Digit2')).toMatchObject({ inTextField: false, inPopup: false });
+  expect(at('Escape')).toMatchObject({ inTextField: false, inPopup: true });
+  expect([at('KeyQ', 0), at('KeyQ', 1)]).toMatchObject([{ repeat: false }, { repeat: true }]);
+  expect(at('KeyR')).toMatchObject({ withModifier: true });
+  // Only the key the handler used has its default action prevented.
+  const prevented = await page.evaluate(
+    () => (window as unknown as { keysPrevented: boolean[] }).keysPrevented,
+  );
+  expect(prevented[0]).toBe(true);
+  expect(prevented.slice(1).every((p) => !p)).toBe(true);
+});
+
 test.describe('keys', () => {
   test('strike pads, Escape silences all, the arrows change set, and the pads show their keys', async ({
     page,
