@@ -143,6 +143,21 @@ test.describe('keys', () => {
     await expect(title(page)).toHaveText('Ambient');
   });
 
+  test('a touch screen shows no key hints until they are switched on', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, isMobile: true, locale: 'en-US' });
+    const page = await context.newPage();
+    await firstStart(page);
+    await expect(home(page).getByTestId('key-caps')).toHaveCount(0);
+    await openSettings(page);
+    await page
+      .getByRole('switch', { name: 'Show key hints' })
+      .or(page.getByRole('checkbox', { name: 'Show key hints' }))
+      .click();
+    await page.getByRole('button', { name: 'home' }).last().click();
+    await expect(home(page).getByTestId('key-caps')).toHaveCount(5);
+    await context.close();
+  });
+
   test('a held key strikes once; keys do nothing under a dialog or on another screen', async ({
     page,
   }) => {
