@@ -9,6 +9,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import type audioHarness from '../src/harness/audio.harness';
 import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudioPlayer';
 import { serveHarness } from './harnessServer';
+import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -547,6 +548,7 @@ async function main(): Promise<void> {
         'the files are not read again',
       ],
     ];
+    rows.push(...(await inputLatencyRows(context, server.url)));
     printTable(rows);
     console.log();
     printLatencyTable(perLatency);

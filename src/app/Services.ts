@@ -3,11 +3,13 @@
 import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
+import { stackOf } from '../guardedScope';
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Platform } from '../platform/Platform';
@@ -16,7 +18,7 @@ import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
 
-export interface Services {
+export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
   readonly platform: Platform;
   /** The one error reporter of the run. */
@@ -62,6 +64,7 @@ export function createServices(
   const settingsDao = new SettingsDao(boxStore);
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao);
+  const navigator = new NavigationService();
   return {
     platform,
     errorLogger,
@@ -73,13 +76,20 @@ export function createServices(
     sampleSetDao,
     settingsDao,
     sampleImport: new SampleImport(platform),
-    navigator: new NavigationService(),
+    navigator,
     currentSet,
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
     audioLatency: new AudioLatencyChangeNotifier(
       platform.audio,
       preferences,
       currentSet.streamController,
+    ),
+    // Keys and controllers count on a home screen alone, with no dialog over it.
+    ...createControlsServices(
+      platform,
+      boxStore,
+      () => navigator.top?.name === '/home',
+      (error) => void errorLogger.log(error, stackOf(error)),
     ),
   };
 }

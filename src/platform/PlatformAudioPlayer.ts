@@ -55,4 +55,9 @@ export interface PlatformAudio {
   readonly reportsUnderruns: boolean;
   /** Underruns (gaps in the output) newly reported while sound plays: their number. */
   readonly onUnderruns: Stream<number>;
+  /**
+   * Runs `start`; every low-latency voice it starts sounds at one common moment, a render
+   * callback ahead, so that the notes of a chord start together however the callbacks fall.
+   */
+  together(start: () => void): void;
 }

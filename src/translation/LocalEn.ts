@@ -1,4 +1,5 @@
 // The English text table; the German one has the same keys in the same order.
+import { CONTROLS_EN } from './controlsTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -89,5 +90,6 @@ export class LocalEn {
       'The sound kept breaking up, so the audio latency is now {level}. You can change it in the settings.',
     ],
     ['DISMISS', 'Dismiss'],
+    ...CONTROLS_EN,
   ]);
 }

@@ -1,4 +1,5 @@
 // The German text table; the same keys as the English one, in the same order.
+import { CONTROLS_DE } from './controlsTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -89,5 +90,6 @@ export class LocaleDe {
       'Der Ton ist wiederholt abgerissen, deshalb ist die Audio-Latenz jetzt {level}. Du kannst sie in den Einstellungen ändern.',
     ],
     ['DISMISS', 'Schließen'],
+    ...CONTROLS_DE,
   ]);
 }

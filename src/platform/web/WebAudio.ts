@@ -55,6 +55,10 @@ export class WebAudio implements PlatformAudio {
   get onUnderruns(): Stream<number> {
     return this.engine.onUnderruns;
   }
+
+  together(start: () => void): void {
+    this.engine.together(start);
+  }
 }
 
 export function createWebAudio(fileSystem: FileSystem): WebAudio {

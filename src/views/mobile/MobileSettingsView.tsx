@@ -6,16 +6,17 @@ import { useServices } from '../../app/ServicesContext';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
+import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
+  const { controls, audioLatency } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
   );
-  const latency = useServices().audioLatency;
   return (
     <ScreenFrame title={translate('SETTINGS')} contained={false}>
       <ButtonBase
@@ -31,8 +32,9 @@ export function MobileSettingsView() {
         </SettingRow>
       </ButtonBase>
       <Box sx={{ px: 2 }}>
-        <AudioLatencyRow holder={latency} />
+        <AudioLatencyRow holder={audioLatency} />
       </Box>
+      <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );
 }
