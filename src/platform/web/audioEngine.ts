@@ -43,6 +43,8 @@ export function browserReportsUnderruns(): boolean {
 
 export interface Ticking {
   tick(): void;
+  /** Sounding at a volume above 0: a pad that plays, not a silent warm-up. */
+  readonly audible: boolean;
 }
 
 export class AudioEngine {
@@ -62,6 +64,8 @@ export class AudioEngine {
   private readonly underruns = new StreamController<number>();
   private underrunTimer: ReturnType<typeof setInterval> | null = null;
   private underrunsSeen = 0;
+  /** Whether a pad was heard since the last poll of the underruns. */
+  private heardSincePoll = false;
   /**
    * Benchmarks hear of every voice start: performance.now() right after `start()`, and the
    * context time the voice was scheduled for (0: at once).
@@ -257,11 +261,21 @@ export class AudioEngine {
 
   private readonly onFrame = () => {
     this.frame = null;
+    this.heardSincePoll ||= this.anyAudible();
     for (const p of [...this.ticking]) p.tick();
     if (this.ticking.size > 0) this.frame = requestAnimationFrame(this.onFrame);
   };
 
-  /** Counts the context's underruns while anything plays; each new count goes out as a delta. */
+  private anyAudible(): boolean {
+    for (const p of this.ticking) if (p.audible) return true;
+    return false;
+  }
+
+  /**
+   * Counts the context's underruns while pads are heard; each new count goes out as a delta.
+   * The warm-ups of a load play too, silently, while the page is at its busiest (a start, a set
+   * change): gaps nobody can hear then are no reason to give up latency.
+   */
   private startUnderrunWatch(): void {
     if (this.underrunTimer !== null || !this.ctx) return;
     const ctx = this.ctx;
@@ -270,7 +284,9 @@ export class AudioEngine {
     this.underrunsSeen = first;
     this.underrunTimer = setInterval(() => {
       const now = underrunCount(ctx) ?? this.underrunsSeen;
-      if (now > this.underrunsSeen) this.underruns.add(now - this.underrunsSeen);
+      const heard = this.heardSincePoll || this.anyAudible();
+      this.heardSincePoll = false;
+      if (now > this.underrunsSeen && heard) this.underruns.add(now - this.underrunsSeen);
       this.underrunsSeen = now;
       if (this.ticking.size === 0) this.stopUnderrunWatch();
     }, UNDERRUN_POLL_MS);

@@ -48,6 +48,10 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
     return this.currentState;
   }
 
+  get audible(): boolean {
+    return this.currentState === 'playing' && this.volume > 0;
+  }
+
   get onPositionChanged(): Stream<number> {
     return this.position.stream;
   }
