@@ -10,6 +10,7 @@ import type {
   OrientationLock,
   PackageInfoSource,
   PreferenceStorage,
+  StorageInfo,
   StoragePersistence,
   WakeLock,
   WindowMetrics,
@@ -31,6 +32,8 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
+  /** Which storage holds the library, for the about screen. */
+  storage: StorageInfo;
 }
 
 let current: Platform | undefined;

@@ -52,5 +52,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     filePicker: new QueuedFilePicker(),
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
+    storage: { kind: async () => 'files' },
   };
 }
