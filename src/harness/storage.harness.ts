@@ -23,6 +23,22 @@ const describe = (error: unknown) => ({
   message: (error as Error).message,
 });
 
+async function benchBoxStore(n: number, adapter: string) {
+  const home = `/bench/${Math.random().toString(36).slice(2)}`;
+  await restartStore(home, true, adapter);
+  let box = await boxStore.openBox<unknown>('sample');
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await box.put(i, benchSample(i));
+  const puts = performance.now() - t0;
+  await restartStore(home, true, adapter);
+  const t1 = performance.now();
+  box = await boxStore.openBox<unknown>('sample');
+  const reopen = performance.now() - t1;
+  const length = box.length;
+  await boxStore.close();
+  return { puts, reopen, length };
+}
+
 type Write = [BoxKey, unknown] | [BoxKey];
 
 export default {
@@ -98,21 +114,14 @@ export default {
     return adapters[adapter].size(path);
   },
 
-  /** Awaited puts of sample records and a reopen, timed, on OPFS through the box store. */
+  /** Awaited puts of sample records and a reopen, timed, through the box store on OPFS. */
   async storageBenchOpfs(n: number) {
-    const home = `/bench/${Math.random().toString(36).slice(2)}`;
-    await restartStore(home, true);
-    let box = await boxStore.openBox<unknown>('sample');
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) await box.put(i, benchSample(i));
-    const puts = performance.now() - t0;
-    await restartStore(home, true);
-    const t1 = performance.now();
-    box = await boxStore.openBox<unknown>('sample');
-    const reopen = performance.now() - t1;
-    const length = box.length;
-    await boxStore.close();
-    return { puts, reopen, length };
+    return benchBoxStore(n, 'opfs');
+  },
+
+  /** The same through the box store on the IndexedDB file adapter. */
+  async storageBenchIdbFiles(n: number) {
+    return benchBoxStore(n, 'indexeddb');
   },
 
   /** The same on IndexedDB: one transaction per awaited put; reopen reads every record. */
