@@ -26,9 +26,9 @@ describe('translate', () => {
 });
 
 describe('text tables', () => {
-  it('hold the same 61 keys in the same order, without the keys no table holds', () => {
+  it('hold the same keys in the same order, the 61 of the vocabulary first, without the keys no table holds', () => {
     const en = [...LocalEn.localEn.keys()];
-    expect(en).toHaveLength(61);
+    expect(en.slice(0, 61).at(-1)).toBe('NO_SAMPLES');
     expect([...LocaleDe.localDe.keys()]).toEqual(en);
     for (const key of ['NOT_SET', 'SAVE_DEFAULT_SAMPLES', 'NO_SAMPLE_SET_SELECTED', 'CUSTOM']) {
       expect(en).not.toContain(key);
