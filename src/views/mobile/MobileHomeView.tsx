@@ -9,10 +9,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
+import { HomeNotices } from '../../widgets/HomeNotices';
 import { SampleCard } from '../../widgets/SampleCard';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
+import { soundOutputNotice, storageHint } from './startNotices';
 
 /** requestAnimationFrame runs before the paint; the timeout after it runs once it is drawn. */
 const afterNextFrame: AfterFrame = (callback) =>
@@ -65,10 +67,12 @@ export function MobileHomeView() {
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
 
+  const notices = <HomeNotices sound={soundOutputNotice()} hint={storageHint()} />;
   const current = state.notifier.current;
   if (!current) {
     return (
       <ScreenFrame title="">
+        {notices}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography data-testid="no-set" variant="body1" sx={{ textAlign: 'center' }}>
             {translate('NO_SAMPLE_SET_SELECTED')}
@@ -81,6 +85,7 @@ export function MobileHomeView() {
   const locked = state.isLocked;
   return (
     <ScreenFrame title={current.name}>
+      {notices}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}

@@ -8,6 +8,7 @@ import { platform } from '../../platform/Platform';
 import { navigation } from '../../routing/NavigationService';
 import { initApp, newStartRun, SUCCESS_WORDS, type StartRun } from './initApp';
 import { startFailureOf, type StartFailure } from './startFailure';
+import { storageHint } from './startNotices';
 
 const logger = new Logger('MobileStartView');
 
@@ -26,6 +27,7 @@ const defaultDependencies: StartViewDependencies = {
   initApp: (run) => initApp({ run }),
   pushHome: () => void navigation.pushNamed('/home'),
   persist: () => platform().persistence.persist(),
+  persisted: (granted) => storageHint().persisted(granted),
   reset: () => boxStore.close(),
 };
 
