@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FakeAudioOutput } from '../platform/node/FakeAudio';
-import { SoundOutputChangeNotifier } from './SoundOutputChangeNotifier';
+import { createNodeServices } from '../testing/startApp';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function watched() {
-  const output = new FakeAudioOutput();
-  const notifier = new SoundOutputChangeNotifier(output);
+  const { platform, soundOutput: notifier } = createNodeServices({ root: '/no-files-needed' });
+  const output = platform.audio.output;
   const seen: boolean[] = [];
   notifier.addListener(() => seen.push(notifier.noSoundOutput));
   return { output, notifier, seen };

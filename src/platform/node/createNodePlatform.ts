@@ -2,7 +2,7 @@
 import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
-import { createFakeAudio } from './FakeAudio';
+import { createFakeAudio, type FakeAudio } from './FakeAudio';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -24,6 +24,7 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
+  audio: FakeAudio;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;

@@ -1,22 +1,31 @@
-// The choice of storage, on two real Node file systems standing in for OPFS and IndexedDB (both
-// run for real in the browser suite).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { createNodeFileSystem } from '../node/NodeFileSystem';
+// The choice of storage, on files in memory standing in for OPFS and IndexedDB (both run for
+// real in the browser suite, the choice included).
+import { expect, it } from 'vitest';
+import type { FileSystem } from '../FileSystem';
 import { BrowserFileSystem, type BrowserStorageKind } from './BrowserFileSystem';
 
-let dir: string;
-beforeEach(async () => {
-  dir = (await mkdtemp(`${tmpdir()}/quavern-choice-`)).replaceAll('\\', '/');
-});
-afterEach(() => rm(dir, { recursive: true, force: true }));
+const dir = '/documents';
+
+/** Just the calls these cases make; each takes effect when it is called. */
+function memoryFiles(): FileSystem {
+  const files = new Map<string, Uint8Array>();
+  const missing = (path: string) => Promise.reject(new Error(`No such file: ${path}`));
+  return {
+    createDirectory: async () => {},
+    readFile: (path) => (files.has(path) ? Promise.resolve(files.get(path)!) : missing(path)),
+    writeFile: async (path, data) => void files.set(path, data.slice()),
+    append(path, data) {
+      files.set(path, new Uint8Array([...(files.get(path) ?? []), ...data]));
+      return Promise.resolve();
+    },
+  } as Partial<FileSystem> as FileSystem;
+}
 
 type Probe = 'works' | 'fails' | 'hangs';
 
 function setUp(remembered: string | null, probe: Probe) {
   const written: BrowserStorageKind[] = [];
-  const opfs = Object.assign(createNodeFileSystem(), {
+  const opfs = Object.assign(memoryFiles(), {
     probes: 0,
     probe(): Promise<void> {
       opfs.probes++;
@@ -30,7 +39,7 @@ function setUp(remembered: string | null, probe: Probe) {
     { read: () => remembered, write: (kind) => void written.push(kind) },
     {
       opfs: () => (made.push('opfs'), opfs),
-      indexeddb: () => (made.push('indexeddb'), createNodeFileSystem()),
+      indexeddb: () => (made.push('indexeddb'), memoryFiles()),
     },
     50,
   );

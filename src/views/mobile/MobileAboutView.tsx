@@ -6,9 +6,9 @@ import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { platform } from '../../platform/Platform';
+import { useServices } from '../../app/ServicesContext';
 import type { PackageInfo, StorageKind } from '../../platform/ports';
-import { navigation } from '../../routing/NavigationService';
+import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -46,21 +46,19 @@ function Section({ headingKey, dividerColor = 'divider', children }: SectionProp
 }
 
 export function MobileAboutView() {
+  const navigation = useNavigation();
+  const { platform } = useServices();
   const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
   const [storage, setStorage] = useState<StorageKind | null>(null);
   useEffect(() => {
     let live = true;
     // A failing lookup is not caught here: it reaches the app-wide error reporting.
-    void platform()
-      .packageInfo.getPackageInfo()
-      .then((info) => live && setPackageInfo(info));
-    void platform()
-      .storage.kind()
-      .then((kind) => live && setStorage(kind));
+    void platform.packageInfo.getPackageInfo().then((info) => live && setPackageInfo(info));
+    void platform.storage.kind().then((kind) => live && setStorage(kind));
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
 
   const storageKey = storage && STORAGE_TEXT[storage];
   return (

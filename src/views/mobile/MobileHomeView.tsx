@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
@@ -14,7 +15,6 @@ import { SampleCard } from '../../widgets/SampleCard';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
-import { soundOutputNotice, storageHint } from './startNotices';
 
 /** requestAnimationFrame runs before the paint; the timeout after it runs once it is drawn. */
 const afterNextFrame: AfterFrame = (callback) =>
@@ -53,8 +53,9 @@ function padRows(size: number): ReactNode[] {
 }
 
 export function MobileHomeView() {
+  const services = useServices();
   const [state] = useState(() => {
-    const created = new _MobileHomeViewState(afterNextFrame);
+    const created = new _MobileHomeViewState(services, afterNextFrame);
     // The first drawing (and the pads it creates) already needs the favourite set.
     created.notifier.init();
     return created;
@@ -67,7 +68,7 @@ export function MobileHomeView() {
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
 
-  const notices = <HomeNotices sound={soundOutputNotice()} hint={storageHint()} />;
+  const notices = <HomeNotices sound={services.soundOutput} hint={services.storageHint} />;
   const current = state.notifier.current;
   if (!current) {
     return (

@@ -2,48 +2,42 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { boxStore } from '../../boxstore/BoxStore';
+import { initApp } from '../../app/initApp';
 import type { FileLock } from '../../platform/FileSystem';
-import { setPlatform } from '../../platform/Platform';
-import { createNodePlatform } from '../../platform/node/createNodePlatform';
-import { AppConfiguration } from '../../settings/AppConfiguration';
-import { PreferenceStore } from '../../settings/PreferenceStore';
+import { createNodeServices, type NodePlatform, type NodeServices } from '../../testing/startApp';
 import { setLocale } from '../../translation/Translation';
-import { SampleSetDao } from '../../dao/SampleSetDao';
-import { SettingsDao } from '../../dao/SettingsDao';
 import { crc32 } from '../../boxstore/crc32';
-import { initApp } from './initApp';
 import { _MobileStartViewState } from './MobileStartViewState';
 
 let root: string;
-let platform: ReturnType<typeof createNodePlatform>;
+let services: NodeServices;
+let platform: NodePlatform;
 let pushHome: ReturnType<typeof vi.fn<() => void>>;
 let persist: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   root = await mkdtemp(join(tmpdir(), 'quavern-'));
-  platform = createNodePlatform({ root });
-  setPlatform(platform);
+  services = createNodeServices({ root });
+  platform = services.platform;
   setLocale(platform.locale);
-  AppConfiguration.clear();
-  await PreferenceStore.init();
+  await services.preferences.init();
   pushHome = vi.fn<() => void>();
   persist = vi.fn(async () => true);
 });
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await boxStore.close();
+  await services.boxStore.close();
   await rm(root, { recursive: true, force: true });
 });
 
 const newState = () =>
   new _MobileStartViewState({
-    initApp: (run) => initApp({ pauseMs: 0, run }),
+    initApp: (run) => initApp(services, { pauseMs: 0, run }),
     pushHome,
     persist,
-    reset: () => boxStore.close(),
+    reset: () => services.boxStore.close(),
   });
 
 function statusesOf(state: _MobileStartViewState): string[] {
@@ -105,7 +99,9 @@ it.each([
     expect(state.openElsewhere).toBe(false);
     expect(pushHome).not.toHaveBeenCalled();
     // No later step ran: the favourite is only set after the presets.
-    expect(boxStore.isBoxOpen('settings') && SettingsDao.containsKey()).toBe(false);
+    expect(services.boxStore.isBoxOpen('settings') && services.settingsDao.containsKey()).toBe(
+      false,
+    );
   },
 );
 
@@ -117,7 +113,7 @@ it('starts even when the browser refuses to keep the storage', async () => {
 
 it('waits one second before the success word', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
-  const words = initApp();
+  const words = initApp(services);
   const seen: string[] = [];
   const last = (async () => {
     for await (const word of words) seen.push(word);
@@ -145,7 +141,7 @@ function failing(op: 'writeFile' | 'createDirectory', error: Error, times: numbe
         left-- > 0 ? Promise.reject(error) : value.apply(target, args);
     },
   });
-  setPlatform({ ...platform, fileSystem: fs });
+  Object.defineProperty(platform, 'fileSystem', { value: fs });
 }
 
 const named = (name: string, message = name) => Object.assign(new Error(message), { name });
@@ -165,7 +161,7 @@ it('says that the storage is full, and a retry of the first start writes the pre
     'SET_DEFAULT_DATABASE_ENTRIES',
     'SAVE_DEFAULT_SAMPLES',
   ]);
-  expect(SampleSetDao.list().map((set) => set.name)).toEqual(['Ambient', 'Drums']);
+  expect(services.sampleSetDao.list().map((set) => set.name)).toEqual(['Ambient', 'Drums']);
   expect(persist).toHaveBeenCalledOnce();
 });
 

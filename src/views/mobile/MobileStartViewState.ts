@@ -1,14 +1,11 @@
 // The start screen's state: runs the start-up sequence, shows its status words and moves on to
 // the home screen. When a step fails it says why in plain words and offers to try again; another
 // tab or window holding the boxes is one such failure.
-import { boxStore } from '../../boxstore/BoxStore';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
 import { Logger } from '../../logging/Logger';
-import { platform } from '../../platform/Platform';
-import { navigation } from '../../routing/NavigationService';
-import { initApp, newStartRun, SUCCESS_WORDS, type StartRun } from './initApp';
+import { initApp, newStartRun, SUCCESS_WORDS, type StartRun } from '../../app/initApp';
+import type { Services } from '../../app/Services';
 import { startFailureOf, type StartFailure } from './startFailure';
-import { storageHint } from './startNotices';
 
 const logger = new Logger('MobileStartView');
 
@@ -23,13 +20,16 @@ export interface StartViewDependencies {
   reset?: () => Promise<void>;
 }
 
-const defaultDependencies: StartViewDependencies = {
-  initApp: (run) => initApp({ run }),
-  pushHome: () => void navigation.pushNamed('/home'),
-  persist: () => platform().persistence.persist(),
-  persisted: (granted) => storageHint().persisted(granted),
-  reset: () => boxStore.close(),
-};
+/** The start of the app over its services. */
+export function startViewDependencies(services: Services): StartViewDependencies {
+  return {
+    initApp: (run) => initApp(services, { run }),
+    pushHome: () => void services.navigator.pushNamed('/home'),
+    persist: () => services.platform.persistence.persist(),
+    persisted: (granted) => services.storageHint.persisted(granted),
+    reset: () => services.boxStore.close(),
+  };
+}
 
 /** True when the error, or one it was caused by, is another holder's lock on a box. */
 export function isLockedElsewhere(error: unknown): boolean {
@@ -45,7 +45,7 @@ export class _MobileStartViewState extends ChangeNotifier {
   private askedToKeep = false;
   private readonly run = newStartRun();
 
-  constructor(private readonly dependencies: StartViewDependencies = defaultDependencies) {
+  constructor(private readonly dependencies: StartViewDependencies) {
     super();
   }
 
