@@ -1,7 +1,7 @@
 // The cross-engine suite: the built app on Debian's Firefox ESR (WebDriver BiDi) and WebKitGTK
 // (classic WebDriver under xvfb-run), each in a fresh profile. `npm run test:engines`; set
-// QUAVERN_ENGINES=gecko or =webkit for one engine. An engine that is not installed fails the run
-// (CI installs both), unless QUAVERN_ENGINES_OPTIONAL=1.
+// QUAVERN_ENGINES=gecko, =webkit or =webkit-default for one of them. An engine that is not
+// installed fails the run (CI installs both), unless QUAVERN_ENGINES_OPTIONAL=1.
 import { serveHarness } from '../../bench/harnessServer';
 import type { EnginePage } from './EnginePage';
 import { engineSuite, storageInUse } from './engineSuite';
@@ -14,6 +14,8 @@ interface Engine {
   open: (() => Promise<EnginePage>) | null;
   /** The storage the app must choose there. */
   storage: string;
+  /** Only the first cases of the suite, for a second setting of an engine. */
+  cases?: number;
 }
 
 const firefox = findFirefox();
@@ -31,6 +33,13 @@ const engines: Engine[] = [
     open: webkit ? () => openWebKitPage(webkit, ['+StorageAPI', '+FileSystem']) : null,
     storage: 'indexeddb',
   },
+  {
+    // Its default settings offer no navigator.storage at all: the start alone, on IndexedDB.
+    id: 'webkit-default',
+    open: webkit ? () => openWebKitPage(webkit) : null,
+    storage: 'indexeddb',
+    cases: 1,
+  },
 ];
 
 const only = process.env.QUAVERN_ENGINES?.split(',');
@@ -47,7 +56,7 @@ try {
     }
     const page = await engine.open();
     try {
-      for (const c of engineSuite) {
+      for (const c of engineSuite.slice(0, engine.cases)) {
         const t0 = performance.now();
         try {
           await c.run(page, server);

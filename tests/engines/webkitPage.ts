@@ -120,7 +120,7 @@ export async function openWebKitPage(
   });
 
   return {
-    engine: 'WebKitGTK',
+    engine: `WebKitGTK (${features.length > 0 ? features.join(' ') : 'default settings'})`,
     async goto(url) {
       await command(base, 'POST', s('/url'), { url });
     },
