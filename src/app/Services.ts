@@ -4,11 +4,13 @@ import { BoxStore } from '../boxstore/BoxStore';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
+import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
+import { stackOf } from '../guardedScope';
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Platform } from '../platform/Platform';
@@ -17,7 +19,7 @@ import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
 
-export interface Services {
+export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
   readonly platform: Platform;
   /** The one error reporter of the run. */
@@ -64,6 +66,7 @@ export function createServices(
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
+  const navigator = new NavigationService();
   return {
     platform,
     errorLogger,
@@ -75,10 +78,17 @@ export function createServices(
     sampleSetDao,
     settingsDao,
     sampleImport: new SampleImport(platform),
-    navigator: new NavigationService(),
+    navigator,
     currentSet: new SampleSetChangeNotifier(sampleSetDao, settingsDao),
     soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
     storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+    // Keys and controllers count on a home screen alone, with no dialog over it.
+    ...createControlsServices(
+      platform,
+      boxStore,
+      () => navigator.top?.name === '/home',
+      (error) => void errorLogger.log(error, stackOf(error)),
+    ),
   };
 }

@@ -41,4 +41,9 @@ export interface AudioOutput {
 export interface PlatformAudio {
   createPlayer(mode: PlayerMode): PlatformAudioPlayer;
   readonly output: AudioOutput;
+  /**
+   * Runs `start`; every low-latency voice it starts sounds at one common moment, a render
+   * callback ahead, so that the notes of a chord start together however the callbacks fall.
+   */
+  together(start: () => void): void;
 }

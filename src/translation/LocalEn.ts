@@ -1,4 +1,5 @@
 // The English text table; the German one has the same keys in the same order.
+import { CONTROLS_EN } from './controlsTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -102,5 +103,6 @@ export class LocalEn {
     ['STORAGE', 'Storage'],
     ['STORAGE_OPFS', 'Browser file system (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
+    ...CONTROLS_EN,
   ]);
 }

@@ -1,4 +1,5 @@
 // The German text table; the same keys as the English one, in the same order.
+import { CONTROLS_DE } from './controlsTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -105,5 +106,6 @@ export class LocaleDe {
     ['STORAGE', 'Speicher'],
     ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
+    ...CONTROLS_DE,
   ]);
 }

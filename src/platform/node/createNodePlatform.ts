@@ -3,6 +3,8 @@ import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
 import { createFakeAudio, type FakeAudio } from './FakeAudio';
+import { FakeKeyboardInput } from './FakeKeyboardInput';
+import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -25,6 +27,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
   audio: FakeAudio;
+  midi: FakeMidiAccess;
+  keyboard: FakeKeyboardInput;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
@@ -54,5 +58,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
     storage: { kind: async () => 'files' },
+    midi: new FakeMidiAccess(),
+    keyboard: new FakeKeyboardInput(),
   };
 }

@@ -5,6 +5,8 @@ import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import { createWebAudio } from './WebAudio';
+import { WebMidiAccess } from './WebMidiAccess';
+import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
   detectOperatingSystem,
@@ -40,6 +42,8 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
+    midi: new WebMidiAccess(),
+    keyboard: new WindowKeyboardInput(),
   };
 }
 
