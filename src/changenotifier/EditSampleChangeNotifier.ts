@@ -1,10 +1,10 @@
 // The editing state of the sample editor: the record that SAVE writes, the copy the controls
 // change, and the texts of its fields. One shared instance serves every sample editor screen.
 import { SampleDao } from '../dao/SampleDao';
-import { storePickedFile } from '../models/fileNames';
 import type { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
+import { SoundIntake, SoundRefusedError } from '../models/sound/SoundIntake';
 import { platform } from '../platform/Platform';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
@@ -22,6 +22,9 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
   isEdit = false;
   nameController = new TextFieldState();
   beatsController = new TextFieldState();
+  /** Text key of why the latest picked file was refused, with its name; null when none was. */
+  messageKey: string | null = null;
+  messageArgument = '';
 
   init(sample?: Sample | null): void {
     if (sample) {
@@ -33,6 +36,7 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
       this.editCopy = new Sample({ isPreset: false });
       this.isEdit = false;
     }
+    this.messageKey = null;
     this.nameController = new TextFieldState(this.sample.name ?? '');
     this.beatsController = new TextFieldState(
       this.sample.beats === null ? 'null' : String(this.sample.beats),
@@ -41,16 +45,38 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
 
   /**
    * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
-   * that the sample never depends on where the file was picked. A cancelled pick changes nothing.
+   * that the sample never depends on where the file was picked. A cancelled pick changes nothing;
+   * a file that holds no sound is refused with a message and changes nothing either.
    */
   async selectFile(): Promise<void> {
-    const { filePicker, directories, fileSystem } = platform();
+    const { filePicker, directories, fileSystem, soundWorkbench } = platform();
     const picked = await filePicker.pickFile(['mp3', 'wav']);
     if (!picked) return;
     const target = this.editCopy;
     const bytes = await picked.read();
-    const directory = await directories.getApplicationDocumentsDirectory();
-    target.soundFile = await storePickedFile(fileSystem, directory, picked.name, bytes);
+    const intake = new SoundIntake(fileSystem, soundWorkbench, () =>
+      directories.getApplicationDocumentsDirectory(),
+    );
+    try {
+      target.soundFile = await intake.takeIn(picked.name, bytes);
+      this.messageKey = null;
+    } catch (error) {
+      if (!(error instanceof SoundRefusedError)) throw error;
+      this.messageKey = error.textKey;
+      this.messageArgument = error.fileName;
+    }
+    this.notifyListeners();
+  }
+
+  /** A recording or a rendered edit becomes the sample's file, as a picked file does. */
+  useSoundFile(path: string): void {
+    this.editCopy.soundFile = path;
+    this.messageKey = null;
+    this.notifyListeners();
+  }
+
+  dismissMessage(): void {
+    this.messageKey = null;
     this.notifyListeners();
   }
 

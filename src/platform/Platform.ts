@@ -1,6 +1,8 @@
 // The one wiring point: the entry wires the web adapters, tests and tools the Node ones.
 import type { FileSystem } from './FileSystem';
+import type { Microphone } from './Microphone';
 import type { PlatformAudio } from './PlatformAudioPlayer';
+import type { SoundWorkbench } from './SoundWorkbench';
 import type {
   AppDirectories,
   AssetBundle,
@@ -31,6 +33,8 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
+  microphone: Microphone;
+  soundWorkbench: SoundWorkbench;
 }
 
 let current: Platform | undefined;

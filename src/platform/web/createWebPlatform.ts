@@ -4,6 +4,8 @@ import { InputFilePicker } from './InputFilePicker';
 import { createOpfsFileSystem } from './OpfsFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
+import { WebMicrophone } from './WebMicrophone';
+import { WebSoundWorkbench } from './WebSoundWorkbench';
 import { createWebAudio } from './WebAudio';
 import {
   currentBrowserIdentity,
@@ -37,6 +39,8 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
+    microphone: new WebMicrophone(),
+    soundWorkbench: new WebSoundWorkbench(),
   };
 }
 
