@@ -61,7 +61,7 @@ export function recordingFileName(at: Date): string {
 /** The name of an edit rendered from `fileName`: "Snare.mp3" gives "Snare edit.wav". */
 export function editedFileName(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
-  const base = (dot > 0 ? fileName.slice(0, dot) : fileName)
+  const base = (dot >= 0 ? fileName.slice(0, dot) : fileName)
     // An edit of an edit is named after the original, not "x edit edit (2) edit".
     .replace(/( edit)?( \(\d+\))?$/, '');
   return `${base || 'sound'} edit.wav`;

@@ -35,6 +35,7 @@ export function zeroCrossingNear(sound: SoundData, frame: number, reach: number)
   const at = Math.min(Math.max(Math.round(frame), 0), length);
   let best = at === 0 || at === length ? at : -1;
   const consider = (cut: number) => {
+    if (Math.abs(cut - at) > reach) return;
     if (best < 0 || Math.abs(cut - at) < Math.abs(best - at)) best = cut;
   };
   if (at - reach <= 0) consider(0);
@@ -73,7 +74,8 @@ export function soundBounds(
   thresholdDb: number,
   margin: number,
 ): { start: number; end: number } | null {
-  const threshold = dbToGain(thresholdDb);
+  // As the samples are stored: a sample at exactly the threshold counts as sound.
+  const threshold = Math.fround(dbToGain(thresholdDb));
   const length = frameCount(sound);
   const loud = (i: number) => sound.channels.some((c) => Math.abs(c[i]) >= threshold);
   let first = 0;
