@@ -2,11 +2,12 @@
 // the presets on a first start, the favourite setting, then a word that lets the screen move on.
 import { boxStore } from '../../boxstore/BoxStore';
 import { getDataDirectory } from '../../dao/dataDirectory';
-import { setDefaultDatabaseEntries, setDefaultSamples } from '../../dao/presets';
+import { PRESET_FILES, setDefaultDatabaseEntries, setDefaultSamples } from '../../dao/presets';
 import { SampleDao } from '../../dao/SampleDao';
 import { SampleSetDao } from '../../dao/SampleSetDao';
 import { SettingsDao } from '../../dao/SettingsDao';
 import { registerRecordCodecs } from '../../models/recordCodecs';
+import { sweepUnreferencedFiles } from '../../models/sound/unreferencedFiles';
 import { Logger } from '../../logging/Logger';
 import { platform } from '../../platform/Platform';
 import { AppConfiguration } from '../../settings/AppConfiguration';
@@ -51,6 +52,7 @@ export async function* initApp(options: InitAppOptions = {}): AsyncGenerator<str
     await setDefaultSamples();
   }
   await setDefaultSettings();
+  await removeUnreferencedFiles();
   await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
 }
@@ -76,6 +78,26 @@ export async function initDatabase(): Promise<void> {
   await SampleDao.init();
   await SampleSetDao.init();
   await SettingsDao.init();
+}
+
+/**
+ * Removes the recordings and rendered edits that no sample refers to any more. At start no
+ * editor can point to one yet, and the boxes are ours (another tab holding them stops the start
+ * before this step). A failure only leaves files behind: the start goes on.
+ */
+export async function removeUnreferencedFiles(): Promise<void> {
+  const { fileSystem, directories } = platform();
+  try {
+    const removed = await sweepUnreferencedFiles(
+      fileSystem,
+      await directories.getApplicationDocumentsDirectory(),
+      [...SampleDao.getBox().values()].map((sample) => sample.soundFile),
+      PRESET_FILES,
+    );
+    if (removed.length > 0) logger.info(`Removed files no sample refers to: ${removed.join(', ')}`);
+  } catch (error) {
+    logger.warning(`Files no sample refers to could not be removed: ${String(error)}`);
+  }
 }
 
 /** Makes sure the favourite setting exists; -1 means that no set is the favourite. */
