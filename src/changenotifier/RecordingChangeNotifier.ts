@@ -2,12 +2,12 @@
 // (converted to 16-bit chunk by chunk), shows its level and length, and stops on a second tap,
 // at the length limit or when the device goes away. The take is then taken in like a picked
 // file, and what was recorded up to a device loss is kept.
+import { MicrophoneError, type Microphone, type MicrophoneCapture } from '../platform/Microphone';
 import {
-  MicrophoneError,
-  type Microphone,
-  type MicrophoneCapture,
-} from '../platform/Microphone';
-import { recordingFileName, SoundRefusedError, type SoundIntake } from '../models/sound/SoundIntake';
+  recordingFileName,
+  SoundRefusedError,
+  type SoundIntake,
+} from '../models/sound/SoundIntake';
 import { WavWriter } from '../models/sound/wavFile';
 import { ChangeNotifier } from './ChangeNotifier';
 

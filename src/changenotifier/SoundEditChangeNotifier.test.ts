@@ -16,7 +16,6 @@ const RATE = 1000;
 let dir: string;
 let audio: FakeAudio;
 let applied: string[];
-let opened: number;
 let peaksComputed: number;
 
 /** A workbench that counts what it is asked, so that a test sees the cache at work. */
@@ -24,7 +23,6 @@ function countingWorkbench(): SoundWorkbench {
   const real = new NodeSoundWorkbench();
   return {
     open: async (bytes) => {
-      opened++;
       const sound = await real.open(bytes);
       const peaks = sound.peaks.bind(sound);
       sound.peaks = (n) => (peaksComputed++, peaks(n));
@@ -59,7 +57,6 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'quavern-edit-'));
   audio = createFakeAudio();
   applied = [];
-  opened = 0;
   peaksComputed = 0;
 });
 afterEach(async () => {
@@ -115,7 +112,10 @@ describe('trim, fade and APPLY', () => {
 
   it('settles a dragged handle on the nearest zero crossing and normalizes the selection', async () => {
     const path = `${dir}/sine.wav`;
-    const sine = Float32Array.from({ length: 1000 }, (_, i) => 0.25 * Math.sin((2 * Math.PI * i) / 100));
+    const sine = Float32Array.from(
+      { length: 1000 },
+      (_, i) => 0.25 * Math.sin((2 * Math.PI * i) / 100),
+    );
     await writeFile(path, encodeWav16({ sampleRate: RATE, channels: [sine] }));
     const e = editor();
     await e.load(path);
@@ -152,7 +152,9 @@ describe('trim, fade and APPLY', () => {
     expect(e.previewing).toBe(false);
     expect(player.state).toBe('stopped');
     e.dispose();
-    await expect.poll(async () => (await readdir(dir)).filter((n) => n.startsWith('.preview'))).toEqual([]);
+    await expect
+      .poll(async () => (await readdir(dir)).filter((n) => n.startsWith('.preview')))
+      .toEqual([]);
     expect(player.released).toBe(true);
   });
 

@@ -97,7 +97,13 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
 
   get edit(): SampleEdit {
     return clampEdit(
-      { start: this.start, end: this.end, fadeIn: this.fadeIn, fadeOut: this.fadeOut, gain: this.gain },
+      {
+        start: this.start,
+        end: this.end,
+        fadeIn: this.fadeIn,
+        fadeOut: this.fadeOut,
+        gain: this.gain,
+      },
       this.frames,
     );
   }

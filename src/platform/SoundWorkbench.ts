@@ -38,7 +38,10 @@ export interface OpenedSound {
   /** The frame nearest to `frame` where the signal crosses zero (the frame itself when none). */
   zeroCrossingNear(frame: number): Promise<number>;
   /** The frames left after cutting what lies below `thresholdDb`, or null when all of it does. */
-  soundBounds(thresholdDb: number, marginFrames: number): Promise<{ start: number; end: number } | null>;
+  soundBounds(
+    thresholdDb: number,
+    marginFrames: number,
+  ): Promise<{ start: number; end: number } | null>;
   /** The highest absolute sample between the two frames, 0 to 1 (and above for float files). */
   peakLevel(start: number, end: number): Promise<number>;
   /** The edit as a 16-bit PCM WAV file at the sound's rate. */

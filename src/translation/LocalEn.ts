@@ -78,5 +78,37 @@ export class LocalEn {
     ['ADDITIONAL_NOTES', 'Additional Notes'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'No samples assigned'],
+    // Recording and editing a sound in the sample editor.
+    ['RECORD', 'Record'],
+    ['STOP_RECORDING', 'Stop recording'],
+    ['RECORDING_LEVEL', 'Input level'],
+    [
+      'MICROPHONE_DENIED',
+      "Quavern may not use the microphone. Allow it in your browser's site settings to record.",
+    ],
+    ['MICROPHONE_MISSING', 'No microphone was found. Connect one and try again.'],
+    [
+      'MICROPHONE_UNAVAILABLE',
+      'The microphone cannot be used right now. Close other apps that use it and try again.',
+    ],
+    [
+      'MICROPHONE_LOST',
+      'The microphone went away during the recording. What was recorded until then has been kept.',
+    ],
+    ['SOUND_FILE_REFUSED', '“{name}” holds no sound that can be played. Choose another file.'],
+    ['WAVEFORM', 'Waveform'],
+    ['WAVEFORM_UNAVAILABLE', 'The waveform of this file cannot be shown.'],
+    ['TRIM_START', 'Start'],
+    ['TRIM_END', 'End'],
+    ['FADE_IN', 'Fade in'],
+    ['FADE_OUT', 'Fade out'],
+    ['TRIM_SILENCE', 'Trim silence'],
+    ['NORMALIZE', 'Normalize'],
+    ['PREVIEW', 'Preview'],
+    ['STOP_PREVIEW', 'Stop preview'],
+    ['SOUND_ALL_SILENT', 'The whole sound is quieter than −50 dB: there is nothing to keep.'],
+    ['PREVIEW_FAILED', 'The preview could not be played.'],
+    ['APPLY_FAILED', 'The edit could not be saved as a new file.'],
+    ['CLOSE', 'Close'],
   ]);
 }

@@ -78,5 +78,40 @@ export class LocaleDe {
     ['ADDITIONAL_NOTES', 'Weitere Hinweise'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'Keine Samples zugeordnet'],
+    // Recording and editing a sound in the sample editor.
+    ['RECORD', 'Aufnehmen'],
+    ['STOP_RECORDING', 'Aufnahme beenden'],
+    ['RECORDING_LEVEL', 'Eingangspegel'],
+    [
+      'MICROPHONE_DENIED',
+      'Quavern darf das Mikrofon nicht verwenden. Erlaube es in den Website-Einstellungen deines Browsers, um aufzunehmen.',
+    ],
+    [
+      'MICROPHONE_MISSING',
+      'Es wurde kein Mikrofon gefunden. Schließe eines an und versuche es erneut.',
+    ],
+    [
+      'MICROPHONE_UNAVAILABLE',
+      'Das Mikrofon kann gerade nicht verwendet werden. Schließe andere Apps, die es verwenden, und versuche es erneut.',
+    ],
+    [
+      'MICROPHONE_LOST',
+      'Das Mikrofon ist während der Aufnahme weggefallen. Was bis dahin aufgenommen wurde, bleibt erhalten.',
+    ],
+    ['SOUND_FILE_REFUSED', '„{name}“ enthält keinen abspielbaren Sound. Wähle eine andere Datei.'],
+    ['WAVEFORM', 'Wellenform'],
+    ['WAVEFORM_UNAVAILABLE', 'Die Wellenform dieser Datei kann nicht angezeigt werden.'],
+    ['TRIM_START', 'Anfang'],
+    ['TRIM_END', 'Ende'],
+    ['FADE_IN', 'Einblenden'],
+    ['FADE_OUT', 'Ausblenden'],
+    ['TRIM_SILENCE', 'Stille entfernen'],
+    ['NORMALIZE', 'Normalisieren'],
+    ['PREVIEW', 'Vorhören'],
+    ['STOP_PREVIEW', 'Vorhören beenden'],
+    ['SOUND_ALL_SILENT', 'Der ganze Sound ist leiser als −50 dB: es bleibt nichts übrig.'],
+    ['PREVIEW_FAILED', 'Das Vorhören konnte nicht abgespielt werden.'],
+    ['APPLY_FAILED', 'Die Bearbeitung konnte nicht als neue Datei gespeichert werden.'],
+    ['CLOSE', 'Schließen'],
   ]);
 }

@@ -24,7 +24,9 @@ afterEach(async () => {
 
 describe('names of new files', () => {
   it('names a take by its local date and minute', () => {
-    expect(recordingFileName(new Date(2026, 11, 20, 14, 5, 59))).toBe('Recording 2026-12-20 14.05.wav');
+    expect(recordingFileName(new Date(2026, 11, 20, 14, 5, 59))).toBe(
+      'Recording 2026-12-20 14.05.wav',
+    );
     expect(recordingFileName(new Date(2027, 0, 2, 9, 0))).toBe('Recording 2027-01-02 09.00.wav');
   });
 

@@ -1,7 +1,11 @@
 // Where a sound enters the library (a picked or shared file, a recording, a rendered edit): it
 // is decoded once, and a file that holds no sound at all never becomes a sample's file.
 import type { FileSystem } from '../../platform/FileSystem';
-import { SoundDecodeError, type SoundInfo, type SoundWorkbench } from '../../platform/SoundWorkbench';
+import {
+  SoundDecodeError,
+  type SoundInfo,
+  type SoundWorkbench,
+} from '../../platform/SoundWorkbench';
 import { storePickedFile } from '../fileNames';
 
 /** Why a file was refused: the text key of the message that tells the user. */
@@ -33,7 +37,8 @@ export class SoundIntake {
       info = sound.info;
       sound.close();
     } catch (error) {
-      if (error instanceof SoundDecodeError) throw new SoundRefusedError(fileName, { cause: error });
+      if (error instanceof SoundDecodeError)
+        throw new SoundRefusedError(fileName, { cause: error });
       throw error;
     }
     if (info.frames === 0) throw new SoundRefusedError(fileName);

@@ -40,7 +40,10 @@ describe('zeroCrossingNear', () => {
     // Each channel changes sign at frame 2, but their sum never does.
     const stereo: SoundData = {
       sampleRate: 1000,
-      channels: [Float32Array.from([0.5, 0.5, -0.1, -0.1]), Float32Array.from([0.1, 0.1, 0.5, 0.5])],
+      channels: [
+        Float32Array.from([0.5, 0.5, -0.1, -0.1]),
+        Float32Array.from([0.1, 0.1, 0.5, 0.5]),
+      ],
     };
     expect(zeroCrossingNear(stereo, 2, 1)).toBe(2);
   });

@@ -10,11 +10,23 @@ describe('16-bit WAV files', () => {
       channels: [Float32Array.from([0.5, -1]), Float32Array.from([-0.5, 1])],
     });
     expect(hex(bytes)).toBe(
-      '52494646' + '2c000000' + '57415645' + // RIFF, 36 + 8 data bytes, WAVE
-        '666d7420' + '10000000' + '0100' + '0200' + // fmt, 16, PCM, 2 channels
-        '80bb0000' + '00ee0200' + '0400' + '1000' + // 48000 Hz, 192000 bytes/s, align 4, 16 bit
-        '64617461' + '08000000' + // data, 8 bytes
-        '0040' + '00c0' + '0080' + 'ff7f', // 16384, -16384, -32768, 32767 (clamped)
+      '52494646' +
+        '2c000000' +
+        '57415645' + // RIFF, 36 + 8 data bytes, WAVE
+        '666d7420' +
+        '10000000' +
+        '0100' +
+        '0200' + // fmt, 16, PCM, 2 channels
+        '80bb0000' +
+        '00ee0200' +
+        '0400' +
+        '1000' + // 48000 Hz, 192000 bytes/s, align 4, 16 bit
+        '64617461' +
+        '08000000' + // data, 8 bytes
+        '0040' +
+        '00c0' +
+        '0080' +
+        'ff7f', // 16384, -16384, -32768, 32767 (clamped)
     );
   });
 
@@ -47,7 +59,10 @@ describe('16-bit WAV files', () => {
 
   it('reads a 44-byte file as no frames, a cut-short one as the frames it has, others as null', () => {
     expect(readWav(wavHeader(44100, 2, 0))!.channels.map((c) => c.length)).toEqual([0, 0]);
-    const cut = encodeWav16({ sampleRate: 8000, channels: [new Float32Array(10)] }).subarray(0, 44 + 7);
+    const cut = encodeWav16({ sampleRate: 8000, channels: [new Float32Array(10)] }).subarray(
+      0,
+      44 + 7,
+    );
     expect(readWav(cut)!.channels[0]).toHaveLength(3);
     expect(readWav(new TextEncoder().encode('ID3 and then an mp3'))).toBeNull();
     // A compressed WAV (format 2, ADPCM) is left to the platform's decoder.

@@ -33,7 +33,9 @@ export class FakeMicrophone implements Microphone {
 
   /** Delivers `frames` frames of a constant level on every channel. */
   feed(frames: number, level = 0.5): void {
-    const chunk = Array.from({ length: this.channelCount }, () => new Float32Array(frames).fill(level));
+    const chunk = Array.from({ length: this.channelCount }, () =>
+      new Float32Array(frames).fill(level),
+    );
     this.listener?.onChunk(chunk);
   }
 

@@ -51,7 +51,9 @@ function failureOf(error: unknown): MicrophoneError {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
   if (name === 'NotAllowedError' || name === 'SecurityError')
-    return new MicrophoneError('denied', `The microphone was not allowed: ${message}`, { cause: error });
+    return new MicrophoneError('denied', `The microphone was not allowed: ${message}`, {
+      cause: error,
+    });
   if (name === 'NotFoundError' || name === 'OverconstrainedError')
     return new MicrophoneError('noDevice', `No microphone was found: ${message}`, { cause: error });
   return new MicrophoneError('unavailable', `The microphone cannot be used: ${message}`, {
@@ -60,7 +62,9 @@ function failureOf(error: unknown): MicrophoneError {
 }
 
 export class WebMicrophone implements Microphone {
-  constructor(private readonly media: MediaDevices | undefined = globalThis.navigator?.mediaDevices) {}
+  constructor(
+    private readonly media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
+  ) {}
 
   async start(listener: MicrophoneListener): Promise<MicrophoneCapture> {
     if (!this.media?.getUserMedia) {

@@ -72,7 +72,9 @@ export class WebSoundWorkbench implements SoundWorkbench {
   }
 }
 
-async function decode(bytes: Uint8Array): Promise<{ sampleRate: number; channels: Float32Array[] }> {
+async function decode(
+  bytes: Uint8Array,
+): Promise<{ sampleRate: number; channels: Float32Array[] }> {
   let buffer: AudioBuffer;
   try {
     const context = new OfflineAudioContext(1, 1, DECODE_RATE);
@@ -115,7 +117,11 @@ class WorkerSound implements OpenedSound {
   }
 
   soundBounds(thresholdDb: number, marginFrames: number) {
-    return this.call<{ start: number; end: number } | null>('soundBounds', thresholdDb, marginFrames);
+    return this.call<{ start: number; end: number } | null>(
+      'soundBounds',
+      thresholdDb,
+      marginFrames,
+    );
   }
 
   peakLevel(start: number, end: number): Promise<number> {
