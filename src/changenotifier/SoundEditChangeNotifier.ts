@@ -303,9 +303,11 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
     if (!file || !this.isEdited) return;
     await this.working('rendering', async (sound) => {
       this.stopPreview();
-      const bytes = await sound.render(this.edit);
+      const edit = this.edit;
+      const bytes = await sound.render(edit);
       try {
-        const path = await this.deps.intake.takeIn(editedFileName(nameOf(file)), bytes);
+        const name = editedFileName(nameOf(file));
+        const path = await this.deps.intake.storeRendered(name, bytes, edit.end - edit.start);
         if (!this.disposed) this.deps.onApplied(path);
       } catch (error) {
         if (!(error instanceof SoundRefusedError)) throw error;

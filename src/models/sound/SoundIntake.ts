@@ -6,7 +6,9 @@ import {
   type SoundInfo,
   type SoundWorkbench,
 } from '../../platform/SoundWorkbench';
-import { storePickedFile } from '../fileNames';
+import { numberedFileName, safeFileName, storePickedFile } from '../fileNames';
+
+const WRITE_SLICE = 8 << 20;
 
 /** Why a file was refused: the text key of the message that tells the user. */
 export class SoundRefusedError extends Error {
@@ -52,6 +54,28 @@ export class SoundIntake {
   async takeIn(name: string, bytes: Uint8Array): Promise<string> {
     await this.check(name, bytes);
     return storePickedFile(this.fileSystem, await this.documentsDirectory(), name, bytes);
+  }
+
+  /**
+   * Stores a file this program has just written from decoded sound (a rendered edit), whose
+   * frames it knows: decoding it once more would only cost a second pass over a large file.
+   */
+  async storeRendered(name: string, bytes: Uint8Array, frames: number): Promise<string> {
+    if (frames <= 0) throw new SoundRefusedError(name);
+    const directory = await this.documentsDirectory();
+    await this.fileSystem.createDirectory(directory);
+    const safe = safeFileName(name);
+    let path = `${directory}/${safe}`;
+    for (let n = 2; await this.fileSystem.exists(path); n++) {
+      path = `${directory}/${numberedFileName(safe, n)}`;
+    }
+    // In slices: handing a file of a hundred megabytes over at once holds the page up. A file
+    // left half-written by a crash is referred to by no sample and removed at the next start.
+    await this.fileSystem.writeFile(path, bytes.subarray(0, WRITE_SLICE));
+    for (let at = WRITE_SLICE; at < bytes.length; at += WRITE_SLICE) {
+      await this.fileSystem.append(path, bytes.subarray(at, at + WRITE_SLICE));
+    }
+    return path;
   }
 }
 
