@@ -57,7 +57,12 @@ export function RecordingMeter({ recorder }: { recorder: RecordingChangeNotifier
       <Typography
         variant="body2"
         data-testid="recording-time"
-        sx={{ fontVariantNumeric: 'tabular-nums', minWidth: 40, textAlign: 'right' }}
+        sx={{
+          color: 'text.primary',
+          fontVariantNumeric: 'tabular-nums',
+          minWidth: 40,
+          textAlign: 'right',
+        }}
       >
         {formatDuration(recorder.elapsedMs)}
       </Typography>

@@ -34,7 +34,7 @@ function FadeSlider({
   const ms = Math.round(editor.framesToMs(frames));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 40 }}>
-      <Typography id={id} variant="body2" sx={{ minWidth: 88 }}>
+      <Typography id={id} variant="body2" sx={{ minWidth: 88, color: 'text.primary' }}>
         {label}
       </Typography>
       <Slider
@@ -51,7 +51,12 @@ function FadeSlider({
       />
       <Typography
         variant="body2"
-        sx={{ minWidth: 64, textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}
+        sx={{
+          minWidth: 64,
+          textAlign: 'right',
+          color: 'text.primary',
+          fontVariantNumeric: 'tabular-nums',
+        }}
       >
         {ms} ms
       </Typography>
