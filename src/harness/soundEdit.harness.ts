@@ -6,6 +6,7 @@ import { SoundEditChangeNotifier } from '../changenotifier/SoundEditChangeNotifi
 import { peaksPath } from '../models/sound/peaks';
 import { SILENCE_DB, dbToGain } from '../models/sound/sampleEditing';
 import { SoundIntake } from '../models/sound/SoundIntake';
+import { soundWorkbenchContract } from '../models/sound/soundWorkbenchContract';
 import { readWav, WavWriter } from '../models/sound/wavFile';
 import type { FileSystem } from '../platform/FileSystem';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
@@ -76,6 +77,34 @@ const settle = () => new Promise((r) => setTimeout(r, 300));
 
 export default {
   soundEdit: {
+    /** The workbench contract on the sound worker; one result per case. */
+    async contract(): Promise<{ name: string; error: string | null }[]> {
+      const results = [];
+      for (const c of soundWorkbenchContract) {
+        try {
+          await c.run(workbench);
+          results.push({ name: c.name, error: null });
+        } catch (error) {
+          results.push({ name: c.name, error: String(error) });
+        }
+      }
+      return results;
+    },
+
+    /** Opens bytes (base64) on the workbench: what it holds, or the failure's name. */
+    async open(base64: string): Promise<{ frames: number; sampleRate: number } | string> {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      try {
+        const sound = await workbench.open(bytes);
+        const { frames, sampleRate } = sound.info;
+        const peaks = await sound.peaks(10);
+        sound.close();
+        return peaks.max.length === 10 ? { frames, sampleRate } : 'no peaks';
+      } catch (error) {
+        return error instanceof Error ? error.name : String(error);
+      }
+    },
+
     /** A stereo 44.1 kHz 16-bit file of `seconds`, a tone whose level wanders, in OPFS. */
     async writeLongWav(name: string, seconds: number): Promise<number> {
       const writer = new WavWriter(RATE, 2);
