@@ -61,6 +61,8 @@ async function padPlayingMs(page: Page, index: number): Promise<number> {
 const MICROPHONE_TONE = join(tmpdir(), 'quavern-fake-microphone.wav');
 writeFileSync(MICROPHONE_TONE, wav(tone({ seconds: 1 })));
 test.use({
+  // Phone-sized: where the editor has to fit first.
+  viewport: { width: 390, height: 844 },
   launchOptions: {
     executablePath: findChromium() as string,
     args: [
@@ -149,6 +151,52 @@ test.describe('with a microphone', () => {
     const played = await padPlayingMs(page, 0);
     expect(played).toBeGreaterThan(700);
     expect(played).toBeLessThan(2200);
+  });
+
+  test('a dragged handle cuts the start, and the preview sounds with its playing position', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await fromMenu(page, 'Samples');
+    await page.getByRole('button', { name: 'New Sample' }).click();
+    const editor = screen(page, '/sample/edit');
+    const steady = tone({ seconds: 2, amplitude: () => 0.5 });
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: 'File' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'steady.wav', mimeType: 'audio/wav', buffer: Buffer.from(wav(steady)) });
+    const waveform = editor.getByRole('group', { name: 'Waveform' });
+    await expect(waveform).toHaveAttribute('data-end', String(steady.length));
+    const box = (await waveform.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const start = editor.getByRole('slider', { name: 'Start' });
+    // Half way, then onto the nearest zero crossing of the 440 Hz tone (within 10 ms).
+    await expect
+      .poll(async () => Number(await start.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(980);
+    expect(Number(await start.getAttribute('aria-valuenow'))).toBeLessThan(1020);
+    const cut = Number(await waveform.getAttribute('data-start'));
+    expect(Math.abs(steady[cut])).toBeLessThan(0.04);
+    // The keyboard moves it by 10 ms.
+    await start.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(async () => Number(await start.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(Number(cut / 44.1) + 3);
+
+    await editor.getByRole('button', { name: 'Preview' }).click();
+    await expect.poll(() => audioLevel(page), { timeout: 5000 }).toBeGreaterThan(0.1);
+    await expect
+      .poll(async () => Number((await waveform.getAttribute('data-position')) || 0))
+      .toBeGreaterThan(cut + 4410);
+    await editor.getByRole('button', { name: 'Stop preview' }).click();
+    await expect(waveform).toHaveAttribute('data-position', '');
+    await expect.poll(() => audioLevel(page), { timeout: 3000 }).toBeLessThan(0.01);
   });
 
   test('a file with no sound is refused where it is picked, with a message', async ({ page }) => {
