@@ -1,20 +1,23 @@
 // The editing state of the sample editor: the record that SAVE writes, the copy the controls
-// change, and the texts of its fields. One shared instance serves every sample editor screen.
-import { SampleDao } from '../dao/SampleDao';
+// change, and the texts of its fields. Each sample editor screen has an instance of its own.
+import type { SampleDao } from '../dao/SampleDao';
+import type { SampleImport } from '../dao/SampleImport';
 import type { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
-import { SoundIntake, SoundRefusedError } from '../models/sound/SoundIntake';
-import { platform } from '../platform/Platform';
+import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
+import type { Navigator } from './Navigator';
 import { TextFieldState } from './TextFieldState';
 
 export class EditSampleChangeNotifier extends ChangeNotifier {
-  private static _instance: EditSampleChangeNotifier | null = null;
-
-  static get instance(): EditSampleChangeNotifier {
-    return (EditSampleChangeNotifier._instance ??= new EditSampleChangeNotifier());
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly sampleDao: SampleDao,
+    private readonly sampleImport: SampleImport,
+  ) {
+    super();
   }
 
   sample: Sample = new Sample({ isPreset: false });
@@ -44,27 +47,24 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
   }
 
   /**
-   * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
-   * that the sample never depends on where the file was picked. A cancelled pick changes nothing;
-   * a file that holds no sound is refused with a message and changes nothing either.
+   * Imports a sound file of the user's for the copy; a cancelled pick changes nothing, and a
+   * file that holds no sound is refused with a message and changes nothing either.
    */
   async selectFile(): Promise<void> {
-    const { filePicker, directories, fileSystem, soundWorkbench } = platform();
-    const picked = await filePicker.pickFile(['mp3', 'wav']);
-    if (!picked) return;
     const target = this.editCopy;
-    const bytes = await picked.read();
-    const intake = new SoundIntake(fileSystem, soundWorkbench, () =>
-      directories.getApplicationDocumentsDirectory(),
-    );
+    let soundFile: string | null;
     try {
-      target.soundFile = await intake.takeIn(picked.name, bytes);
-      this.messageKey = null;
+      soundFile = await this.sampleImport.pickSoundFile();
     } catch (error) {
       if (!(error instanceof SoundRefusedError)) throw error;
       this.messageKey = error.textKey;
       this.messageArgument = error.fileName;
+      this.notifyListeners();
+      return;
     }
+    if (soundFile === null) return;
+    target.soundFile = soundFile;
+    this.messageKey = null;
     this.notifyListeners();
   }
 
@@ -123,12 +123,12 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     sample.volume = copy.volume;
     sample.resumeBehavior = copy.resumeBehavior;
     sample.sampleType = copy.sampleType;
-    saveAndOpenList(sample, this.isEdit, SampleDao, '/sample');
+    saveAndOpenList(this.navigator, sample, this.isEdit, this.sampleDao, '/sample');
   }
 
   /** Deletes the edited sample once `confirm` yields exactly true, then shows a new list. */
   deleteEntry(confirm: DeleteConfirmation): Promise<void> {
-    return deleteAndOpenList(this.sample, confirm, '/sample');
+    return deleteAndOpenList(this.navigator, this.sample, confirm, '/sample');
   }
 }
 

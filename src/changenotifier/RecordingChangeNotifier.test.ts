@@ -2,35 +2,36 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SoundIntake } from '../models/sound/SoundIntake';
 import { readWav } from '../models/sound/wavFile';
-import { FakeMicrophone } from '../platform/node/FakeMicrophone';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
-import { NodeSoundWorkbench } from '../platform/node/NodeSoundWorkbench';
+import { createNodeServices, type NodeServices } from '../testing/startApp';
 import { MAX_RECORDING_MS, RecordingChangeNotifier } from './RecordingChangeNotifier';
 
-const fileSystem = createNodeFileSystem();
+let root: string;
 let dir: string;
-let microphone: FakeMicrophone;
+let services: NodeServices;
+let microphone: NodeServices['platform']['microphone'];
 let recorded: string[];
 let recorder: RecordingChangeNotifier;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'quavern-record-'));
-  microphone = new FakeMicrophone();
+  root = await mkdtemp(join(tmpdir(), 'quavern-record-'));
+  dir = `${root}/documents`;
+  services = createNodeServices({ root });
+  microphone = services.platform.microphone;
   recorded = [];
   recorder = new RecordingChangeNotifier({
     microphone,
-    intake: new SoundIntake(fileSystem, new NodeSoundWorkbench(), async () => dir),
+    sampleImport: services.sampleImport,
     now: () => new Date(2026, 11, 20, 14, 5),
     onRecorded: (path) => recorded.push(path),
   });
 });
 afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true });
 });
 
-const frames = async (path: string) => readWav(await fileSystem.readFile(path))!.channels[0].length;
+const frames = async (path: string) =>
+  readWav(await services.platform.fileSystem.readFile(path))!.channels[0].length;
 
 describe('a take', () => {
   it('records until the second tap, with its level and length, and becomes a 16-bit file', async () => {
@@ -47,7 +48,7 @@ describe('a take', () => {
     expect(recorder.phase).toBe('idle');
     expect(microphone.stopped).toBe(1);
     expect(recorded).toEqual([`${dir}/Recording 2026-12-20 14.05.wav`]);
-    const sound = readWav(await fileSystem.readFile(recorded[0]))!;
+    const sound = readWav(await services.platform.fileSystem.readFile(recorded[0]))!;
     expect(sound.sampleRate).toBe(48000);
     expect(sound.channels).toHaveLength(2);
     expect(sound.channels[1].length).toBe(52800);
@@ -81,7 +82,7 @@ describe('a take', () => {
     await expect.poll(() => recorder.phase).toBe('idle');
     expect(recorder.messageKey).toBe('MICROPHONE_LOST');
     expect(recorded).toEqual([]);
-    expect(await readdir(dir)).toEqual([]);
+    expect(await readdir(dir).catch(() => [])).toEqual([]);
   });
 
   it.each([

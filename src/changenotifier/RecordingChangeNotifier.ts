@@ -3,11 +3,9 @@
 // at the length limit or when the device goes away. The take is then taken in like a picked
 // file, and what was recorded up to a device loss is kept.
 import { MicrophoneError, type Microphone, type MicrophoneCapture } from '../platform/Microphone';
-import {
-  recordingFileName,
-  SoundRefusedError,
-  type SoundIntake,
-} from '../models/sound/SoundIntake';
+import type { SampleImport } from '../dao/SampleImport';
+import { recordingFileName } from '../models/sound/soundFileNames';
+import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import { WavWriter } from '../models/sound/wavFile';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -17,7 +15,8 @@ export type RecordingPhase = 'idle' | 'starting' | 'recording' | 'saving';
 
 export interface RecordingDependencies {
   microphone: Microphone;
-  intake: SoundIntake;
+  /** Takes the finished take in, as it takes in a picked file. */
+  sampleImport: Pick<SampleImport, 'importSound'>;
   /** The wall clock that names the take. */
   now: () => Date;
   /** Hands the stored take's full path to the editor, as a picked file's. */
@@ -137,7 +136,7 @@ export class RecordingChangeNotifier extends ChangeNotifier {
     if (!writer || this.disposed) return;
     const name = recordingFileName(this.deps.now());
     try {
-      const path = await this.deps.intake.takeIn(name, writer.finish());
+      const path = await this.deps.sampleImport.importSound(name, writer.finish());
       if (!this.disposed) this.deps.onRecorded(path);
     } catch (error) {
       if (!(error instanceof SoundRefusedError)) throw error;

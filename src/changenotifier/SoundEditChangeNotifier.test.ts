@@ -1,26 +1,28 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { peaksPath } from '../models/sound/peaks';
-import { SoundIntake } from '../models/sound/SoundIntake';
 import { encodeWav16, readWav } from '../models/sound/wavFile';
-import { createFakeAudio, type FakeAudio } from '../platform/node/FakeAudio';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
-import { NodeSoundWorkbench } from '../platform/node/NodeSoundWorkbench';
 import type { SoundWorkbench } from '../platform/SoundWorkbench';
+import {
+  createFakeAudio,
+  createNodeServices,
+  type FakeAudio,
+  type NodeServices,
+} from '../testing/startApp';
 import { SoundEditChangeNotifier } from './SoundEditChangeNotifier';
 
-const fileSystem = createNodeFileSystem();
 const RATE = 1000;
+let root: string;
 let dir: string;
+let services: NodeServices;
 let audio: FakeAudio;
 let applied: string[];
 let peaksComputed: number;
 
 /** A workbench that counts what it is asked, so that a test sees the cache at work. */
-function countingWorkbench(): SoundWorkbench {
-  const real = new NodeSoundWorkbench();
+function countingWorkbench(real: SoundWorkbench): SoundWorkbench {
   return {
     open: async (bytes) => {
       const sound = await real.open(bytes);
@@ -32,13 +34,13 @@ function countingWorkbench(): SoundWorkbench {
 }
 
 function editor(): SoundEditChangeNotifier {
-  const workbench = countingWorkbench();
+  const { platform, sampleImport } = services;
   return new SoundEditChangeNotifier({
-    fileSystem,
-    workbench,
+    fileSystem: platform.fileSystem,
+    workbench: platform.soundWorkbench,
     audio,
-    intake: new SoundIntake(fileSystem, workbench, async () => dir),
-    documentsDirectory: async () => dir,
+    sampleImport,
+    documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
     onApplied: (path) => applied.push(path),
   });
 }
@@ -54,13 +56,17 @@ async function drumHit(): Promise<string> {
 }
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'quavern-edit-'));
+  root = await mkdtemp(join(tmpdir(), 'quavern-edit-'));
+  dir = `${root}/documents`;
+  await mkdir(dir);
   audio = createFakeAudio();
+  const real = createNodeServices({ root }).platform.soundWorkbench;
+  services = createNodeServices({ root }, { audio, soundWorkbench: countingWorkbench(real) });
   applied = [];
   peaksComputed = 0;
 });
 afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true });
 });
 
 describe('the waveform', () => {
@@ -70,7 +76,7 @@ describe('the waveform', () => {
     await first.load(path);
     expect(first.peaks!.info).toEqual({ sampleRate: RATE, frames: 350, channelCount: 1 });
     expect(first.end).toBe(350);
-    await expect.poll(() => fileSystem.exists(peaksPath(path))).toBe(true);
+    await expect.poll(() => services.platform.fileSystem.exists(peaksPath(path))).toBe(true);
     const second = editor();
     await second.load(path);
     expect(peaksComputed).toBe(1);
@@ -101,7 +107,7 @@ describe('trim, fade and APPLY', () => {
     e.setFadeOut(10);
     await e.apply();
     expect(applied).toEqual([`${dir}/hit edit.wav`]);
-    const out = readWav(await fileSystem.readFile(applied[0]))!.channels[0];
+    const out = readWav(await services.platform.fileSystem.readFile(applied[0]))!.channels[0];
     expect(out).toHaveLength(110);
     expect([...out.subarray(0, 5)]).toEqual([0, 0, 0, 0, 0]);
     expect(Math.round(out[5] * 32768)).toBe(Math.round(0.8 * 32768));
@@ -144,7 +150,8 @@ describe('trim, fade and APPLY', () => {
     const player = audio.lastPlayer!;
     expect(player.mode).toBe('lowLatency');
     expect(player.state).toBe('playing');
-    const previewed = readWav(await fileSystem.readFile(player.path!))!.channels[0];
+    const previewed = readWav(await services.platform.fileSystem.readFile(player.path!))!
+      .channels[0];
     expect(previewed).toHaveLength(100);
     player.emitPosition(20);
     expect(e.position).toBe(70);

@@ -10,7 +10,9 @@ import {
   clampEdit,
   normalizeGain,
 } from '../models/sound/sampleEditing';
-import { editedFileName, SoundRefusedError, type SoundIntake } from '../models/sound/SoundIntake';
+import type { SampleImport } from '../dao/SampleImport';
+import { editedFileName } from '../models/sound/soundFileNames';
+import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import type { FileSystem } from '../platform/FileSystem';
 import type { PlatformAudio, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
 import type { Subscription } from '../platform/Stream';
@@ -27,7 +29,8 @@ export interface SoundEditDependencies {
   fileSystem: FileSystem;
   workbench: SoundWorkbench;
   audio: PlatformAudio;
-  intake: SoundIntake;
+  /** Stores a rendered edit in the documents folder. */
+  sampleImport: Pick<SampleImport, 'storeRendered'>;
   documentsDirectory: () => Promise<string>;
   /** Hands the rendered file's full path to the editor, as a picked file's. */
   onApplied: (path: string) => void;
@@ -307,7 +310,7 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
       const bytes = await sound.render(edit);
       try {
         const name = editedFileName(nameOf(file));
-        const path = await this.deps.intake.storeRendered(name, bytes, edit.end - edit.start);
+        const path = await this.deps.sampleImport.storeRendered(name, bytes, edit.end - edit.start);
         if (!this.disposed) this.deps.onApplied(path);
       } catch (error) {
         if (!(error instanceof SoundRefusedError)) throw error;

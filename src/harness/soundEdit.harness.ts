@@ -5,7 +5,7 @@ import WaveSurfer from 'wavesurfer.js';
 import { SoundEditChangeNotifier } from '../changenotifier/SoundEditChangeNotifier';
 import { peaksPath } from '../models/sound/peaks';
 import { SILENCE_DB, dbToGain } from '../models/sound/sampleEditing';
-import { SoundIntake } from '../models/sound/SoundIntake';
+import { SampleImport } from '../dao/SampleImport';
 import { soundWorkbenchContract } from '../models/sound/soundWorkbenchContract';
 import { readWav, WavWriter } from '../models/sound/wavFile';
 import type { FileSystem } from '../platform/FileSystem';
@@ -17,6 +17,19 @@ const files: FileSystem = createOpfsFileSystem();
 const workbench = new WebSoundWorkbench();
 const directory = '/bench-edit';
 const RATE = 44100;
+
+function sampleImport(): SampleImport {
+  const folder = async () => directory;
+  return new SampleImport({
+    filePicker: { pickFile: async () => null },
+    directories: {
+      getApplicationDocumentsDirectory: folder,
+      getApplicationSupportDirectory: folder,
+    },
+    fileSystem: files,
+    soundWorkbench: workbench,
+  });
+}
 
 export interface MainThread {
   /** The longest gap between two turns of a 0 ms interval: how long the page was held up. */
@@ -49,13 +62,12 @@ function watchMainThread(): () => MainThread {
 }
 
 function editor(onApplied: (path: string) => void = () => {}): SoundEditChangeNotifier {
-  const documentsDirectory = async () => directory;
   return new SoundEditChangeNotifier({
     fileSystem: files,
     workbench,
     audio: new WebAudio(files),
-    intake: new SoundIntake(files, workbench, documentsDirectory),
-    documentsDirectory,
+    sampleImport: sampleImport(),
+    documentsDirectory: async () => directory,
     onApplied,
   });
 }
@@ -178,8 +190,7 @@ export default {
       const renderMs = performance.now() - at;
       sound.close();
       at = performance.now();
-      const intake = new SoundIntake(files, workbench, async () => directory);
-      await files.delete(await intake.storeRendered('stored.wav', bytes, frames));
+      await files.delete(await sampleImport().storeRendered('stored.wav', bytes, frames));
       const storeMs = performance.now() - at;
       return { ms, frames, renderMs, storeMs, ...watched };
     },

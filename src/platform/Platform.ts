@@ -1,4 +1,5 @@
-// The one wiring point: the entry wires the web adapters, tests and tools the Node ones.
+// Every platform service the app uses, as ports. The entry builds it from the web adapters,
+// tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
 import type { FileSystem } from './FileSystem';
 import type { Microphone } from './Microphone';
 import type { PlatformAudio } from './PlatformAudioPlayer';
@@ -35,15 +36,4 @@ export interface Platform {
   persistence: StoragePersistence;
   microphone: Microphone;
   soundWorkbench: SoundWorkbench;
-}
-
-let current: Platform | undefined;
-
-export function setPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('The platform has not been wired yet (setPlatform).');
-  return current;
 }

@@ -1,11 +1,11 @@
-// The record button's and the waveform's holders of one sample editor screen: made with the
-// screen, freed with it, and handing each new file (a take, a rendered edit) to the editor.
+// The record button's and the waveform's holders of one sample editor screen: made from the
+// app's services with the screen, freed with it, and handing each new file (a take, a rendered
+// edit) to the screen's editor holder.
 import { useEffect, useState } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import type { EditSampleChangeNotifier } from '../../changenotifier/EditSampleChangeNotifier';
 import { RecordingChangeNotifier } from '../../changenotifier/RecordingChangeNotifier';
 import { SoundEditChangeNotifier } from '../../changenotifier/SoundEditChangeNotifier';
-import { SoundIntake } from '../../models/sound/SoundIntake';
-import { platform } from '../../platform/Platform';
 
 export interface SampleSoundTools {
   recorder: RecordingChangeNotifier;
@@ -16,24 +16,22 @@ export function useSampleSoundTools(
   editor: EditSampleChangeNotifier,
   soundFile: string | null,
 ): SampleSoundTools {
+  const { platform, sampleImport } = useServices();
   const [tools] = useState<SampleSoundTools>(() => {
-    const { fileSystem, directories, soundWorkbench, microphone, audio } = platform();
-    const documentsDirectory = () => directories.getApplicationDocumentsDirectory();
-    const intake = new SoundIntake(fileSystem, soundWorkbench, documentsDirectory);
     const useFile = (path: string) => editor.useSoundFile(path);
     return {
       recorder: new RecordingChangeNotifier({
-        microphone,
-        intake,
+        microphone: platform.microphone,
+        sampleImport,
         now: () => new Date(),
         onRecorded: useFile,
       }),
       soundEdit: new SoundEditChangeNotifier({
-        fileSystem,
-        workbench: soundWorkbench,
-        audio,
-        intake,
-        documentsDirectory,
+        fileSystem: platform.fileSystem,
+        workbench: platform.soundWorkbench,
+        audio: platform.audio,
+        sampleImport,
+        documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
         onApplied: useFile,
       }),
     };

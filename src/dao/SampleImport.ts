@@ -1,0 +1,85 @@
+// Bringing a sound into the library (a file the user picks, a take of the microphone, an edit
+// rendered in the editor): the pick, a decode that refuses a file with no sound at all, a safe
+// name, reuse of a file that already holds the same bytes, and the copy into the documents
+// folder, as one operation.
+import { numberedFileName, safeFileName, storePickedFile } from '../models/fileNames';
+import { SoundRefusedError } from '../models/sound/SoundRefusedError';
+import type { Platform } from '../platform/Platform';
+import { SoundDecodeError, type SoundInfo } from '../platform/SoundWorkbench';
+
+export type SampleImportPorts = Pick<
+  Platform,
+  'filePicker' | 'directories' | 'fileSystem' | 'soundWorkbench'
+>;
+
+/** The kinds of file a sample can play. */
+export const SOUND_FILE_EXTENSIONS: readonly string[] = ['mp3', 'wav'];
+
+/** Large files go to the file system in slices of this size, so that the page never stalls. */
+const WRITE_SLICE = 8 << 20;
+
+export class SampleImport {
+  constructor(private readonly ports: SampleImportPorts) {}
+
+  /**
+   * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
+   * that the sample never depends on where the file was picked. Resolves with the path of the
+   * copy, or null when the pick was cancelled (nothing is written then); fails with
+   * SoundRefusedError, writing nothing, when the file holds no sound.
+   */
+  async pickSoundFile(): Promise<string | null> {
+    const picked = await this.ports.filePicker.pickFile([...SOUND_FILE_EXTENSIONS]);
+    if (!picked) return null;
+    return this.importSound(picked.name, await picked.read());
+  }
+
+  /** Checks the bytes and stores them under the safe form of `name`; resolves with the path. */
+  async importSound(name: string, bytes: Uint8Array): Promise<string> {
+    await this.check(name, bytes);
+    return storePickedFile(this.ports.fileSystem, await this.documentsDirectory(), name, bytes);
+  }
+
+  /** What the bytes hold; fails with SoundRefusedError when they fail to decode or hold nothing. */
+  async check(name: string, bytes: Uint8Array): Promise<SoundInfo> {
+    let info: SoundInfo;
+    try {
+      // The workbench may take the bytes over; the caller still needs them.
+      const sound = await this.ports.soundWorkbench.open(bytes.slice());
+      info = sound.info;
+      sound.close();
+    } catch (error) {
+      if (error instanceof SoundDecodeError) throw new SoundRefusedError(name, { cause: error });
+      throw error;
+    }
+    if (info.frames === 0) throw new SoundRefusedError(name);
+    return info;
+  }
+
+  /**
+   * Stores a file this program has just rendered from decoded sound, whose frames it knows:
+   * decoding it once more would only cost a second pass over a large file. Its name is the first
+   * free one, numbered on a clash. Resolves with the path.
+   */
+  async storeRendered(name: string, bytes: Uint8Array, frames: number): Promise<string> {
+    if (frames <= 0) throw new SoundRefusedError(name);
+    const { fileSystem } = this.ports;
+    const directory = await this.documentsDirectory();
+    await fileSystem.createDirectory(directory);
+    const safe = safeFileName(name);
+    let path = `${directory}/${safe}`;
+    for (let n = 2; await fileSystem.exists(path); n++) {
+      path = `${directory}/${numberedFileName(safe, n)}`;
+    }
+    // In slices: handing a file of a hundred megabytes over at once holds the page up. A file
+    // left half-written by a crash is referred to by no sample and removed at the next start.
+    await fileSystem.writeFile(path, bytes.subarray(0, WRITE_SLICE));
+    for (let at = WRITE_SLICE; at < bytes.length; at += WRITE_SLICE) {
+      await fileSystem.append(path, bytes.subarray(at, at + WRITE_SLICE));
+    }
+    return path;
+  }
+
+  private documentsDirectory(): Promise<string> {
+    return this.ports.directories.getApplicationDocumentsDirectory();
+  }
+}
