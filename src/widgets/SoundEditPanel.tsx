@@ -8,7 +8,7 @@ import { Box, Button, LinearProgress, Slider, Typography } from '@mui/material';
 import { useId } from 'react';
 import type { SoundEditChangeNotifier } from '../changenotifier/SoundEditChangeNotifier';
 import { translate } from '../translation/Translation';
-import { formatDuration } from './RecordButton';
+import { formatDuration } from './formatDuration';
 import { useChangeNotifier } from './useChangeNotifier';
 import { WaveformView } from './WaveformView';
 

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } fr
 import type { Handle, SoundEditChangeNotifier } from '../changenotifier/SoundEditChangeNotifier';
 import { envelopeAt } from '../models/sound/sampleEditing';
 import { translate } from '../translation/Translation';
-import { formatDuration } from './RecordButton';
+import { formatDuration } from './formatDuration';
 import { useChangeNotifier } from './useChangeNotifier';
 
 const HEIGHT = 112;
