@@ -6,11 +6,13 @@ import { SoundEditChangeNotifier } from '../changenotifier/SoundEditChangeNotifi
 import { peaksPath } from '../models/sound/peaks';
 import { SILENCE_DB, dbToGain } from '../models/sound/sampleEditing';
 import { SampleImport } from '../dao/SampleImport';
+import { microphoneContract } from '../models/sound/microphoneContract';
 import { soundWorkbenchContract } from '../models/sound/soundWorkbenchContract';
 import { readWav, WavWriter } from '../models/sound/wavFile';
 import type { FileSystem } from '../platform/FileSystem';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { WebAudio } from '../platform/web/WebAudio';
+import { WebMicrophone } from '../platform/web/WebMicrophone';
 import { WebSoundWorkbench } from '../platform/web/WebSoundWorkbench';
 
 const files: FileSystem = createOpfsFileSystem();
@@ -95,6 +97,24 @@ export default {
       for (const c of soundWorkbenchContract) {
         try {
           await c.run(workbench);
+          results.push({ name: c.name, error: null });
+        } catch (error) {
+          results.push({ name: c.name, error: String(error) });
+        }
+      }
+      return results;
+    },
+
+    /** The microphone contract on getUserMedia (the page is started with a fake device). */
+    async microphoneContract(): Promise<{ name: string; error: string | null }[]> {
+      const results = [];
+      const driver = {
+        microphone: new WebMicrophone(),
+        pass: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      };
+      for (const c of microphoneContract) {
+        try {
+          await c.run(driver);
           results.push({ name: c.name, error: null });
         } catch (error) {
           results.push({ name: c.name, error: String(error) });

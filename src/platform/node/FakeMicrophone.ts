@@ -24,6 +24,7 @@ export class FakeMicrophone implements Microphone {
       sampleRate: this.sampleRate,
       channelCount: this.channelCount,
       stop: async () => {
+        if (this.listener !== listener) return;
         for (const chunk of this.pendingOnStop.splice(0)) listener.onChunk(chunk);
         this.stopped++;
         this.listener = null;
