@@ -56,6 +56,8 @@ describe('SampleImport', () => {
     const second = await intake.storeRendered('Snare edit.wav', wav(0.5), 1);
     expect([first, second]).toEqual([`${dir}/Snare edit.wav`, `${dir}/Snare edit (2).wav`]);
     expect(Buffer.compare(await readFile(first), Buffer.from(big))).toBe(0);
+    // Written beside and moved into place: no part is left.
+    expect((await readdir(dir)).sort()).toEqual(['Snare edit (2).wav', 'Snare edit.wav']);
     await expect(intake.storeRendered('none.wav', wav(), 0)).rejects.toBeInstanceOf(
       SoundRefusedError,
     );

@@ -70,12 +70,16 @@ export class SampleImport {
     for (let n = 2; await fileSystem.exists(path); n++) {
       path = `${directory}/${numberedFileName(safe, n)}`;
     }
-    // In slices: handing a file of a hundred megabytes over at once holds the page up. A file
-    // left half-written by a crash is referred to by no sample and removed at the next start.
-    await fileSystem.writeFile(path, bytes.subarray(0, WRITE_SLICE));
+    // In slices, since handing a file of a hundred megabytes over at once holds the page up,
+    // into a file of its own that is then moved into place: the file appears whole or not at
+    // all, and the move lets go of what the slices kept open. A part left by a crash is a sound
+    // file no sample refers to, removed at the next start.
+    const part = `${directory}/.partial ${safe}`;
+    await fileSystem.writeFile(part, bytes.subarray(0, WRITE_SLICE));
     for (let at = WRITE_SLICE; at < bytes.length; at += WRITE_SLICE) {
-      await fileSystem.append(path, bytes.subarray(at, at + WRITE_SLICE));
+      await fileSystem.append(part, bytes.subarray(at, at + WRITE_SLICE));
     }
+    await fileSystem.rename(part, path);
     return path;
   }
 
