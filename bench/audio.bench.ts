@@ -8,6 +8,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import type audioHarness from '../src/harness/audio.harness';
 import { serveHarness } from './harnessServer';
 import { printTable, type Row } from './table';
+import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -413,6 +414,7 @@ async function main(): Promise<void> {
         'peer: 8 elements to canplaythrough, 20 s MP3s',
       ],
     ];
+    rows.push(...(await inputLatencyRows(context, server.url)));
     printTable(rows);
   } finally {
     await browser.close();

@@ -2,6 +2,8 @@
 // tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
 import type { FileSystem } from './FileSystem';
 import type { Microphone } from './Microphone';
+import type { KeyboardInput } from './KeyboardInput';
+import type { MidiAccess } from './MidiAccess';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type { SoundWorkbench } from './SoundWorkbench';
 import type {
@@ -36,4 +38,6 @@ export interface Platform {
   persistence: StoragePersistence;
   microphone: Microphone;
   soundWorkbench: SoundWorkbench;
+  midi: MidiAccess;
+  keyboard: KeyboardInput;
 }

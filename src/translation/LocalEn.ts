@@ -1,4 +1,6 @@
 // The English text table; the German one has the same keys in the same order.
+import { CONTROLS_EN } from './controlsTexts';
+import { SOUND_EDIT_EN } from './soundEditTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -78,37 +80,31 @@ export class LocalEn {
     ['ADDITIONAL_NOTES', 'Additional Notes'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'No samples assigned'],
-    // Recording and editing a sound in the sample editor.
-    ['RECORD', 'Record'],
-    ['STOP_RECORDING', 'Stop recording'],
-    ['RECORDING_LEVEL', 'Input level'],
+    // Start failures, storage and sound output notices, the storage in use (about screen).
     [
-      'MICROPHONE_DENIED',
-      "Quavern may not use the microphone. Allow it in your browser's site settings to record.",
-    ],
-    ['MICROPHONE_MISSING', 'No microphone was found. Connect one and try again.'],
-    [
-      'MICROPHONE_UNAVAILABLE',
-      'The microphone cannot be used right now. Close other apps that use it and try again.',
+      'STORAGE_UNAVAILABLE',
+      'Quavern cannot keep anything in this browser window: its storage is switched off or not offered here (as in some private windows). Allow this site to store data, or open it in an ordinary window, then try again.',
     ],
     [
-      'MICROPHONE_LOST',
-      'The microphone went away during the recording. What was recorded until then has been kept.',
+      'STORAGE_FULL',
+      'The storage on this device is full, so Quavern cannot save your library. Free some space, then try again.',
     ],
-    ['SOUND_FILE_REFUSED', '“{name}” holds no sound that can be played. Choose another file.'],
-    ['WAVEFORM', 'Waveform'],
-    ['WAVEFORM_UNAVAILABLE', 'The waveform of this file cannot be shown.'],
-    ['TRIM_START', 'Start'],
-    ['TRIM_END', 'End'],
-    ['FADE_IN', 'Fade in'],
-    ['FADE_OUT', 'Fade out'],
-    ['TRIM_SILENCE', 'Trim silence'],
-    ['NORMALIZE', 'Normalize'],
-    ['PREVIEW', 'Preview'],
-    ['STOP_PREVIEW', 'Stop preview'],
-    ['SOUND_ALL_SILENT', 'The whole sound is quieter than −50 dB: there is nothing to keep.'],
-    ['PREVIEW_FAILED', 'The preview could not be played.'],
-    ['APPLY_FAILED', 'The edit could not be saved as a new file.'],
-    ['CLOSE', 'Close'],
+    [
+      'LIBRARY_DAMAGED',
+      'Your library could not be read because its files are damaged. The error has been reported.',
+    ],
+    ['START_FAILED', 'Quavern could not start. The error has been reported. Try again.'],
+    ['TRY_AGAIN', 'Try again'],
+    [
+      'STORAGE_NOT_PERSISTED',
+      "This browser has not promised to keep Quavern's storage: it may clear your library when space runs low. Installing Quavern as an app usually keeps it.",
+    ],
+    ['GOT_IT', 'Got it'],
+    ['NO_SOUND_OUTPUT', "No sound output — check the device's audio"],
+    ['STORAGE', 'Storage'],
+    ['STORAGE_OPFS', 'Browser file system (OPFS)'],
+    ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
+    ...CONTROLS_EN,
+    ...SOUND_EDIT_EN,
   ]);
 }

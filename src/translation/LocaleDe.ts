@@ -1,4 +1,6 @@
 // The German text table; the same keys as the English one, in the same order.
+import { CONTROLS_DE } from './controlsTexts';
+import { SOUND_EDIT_DE } from './soundEditTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -78,40 +80,34 @@ export class LocaleDe {
     ['ADDITIONAL_NOTES', 'Weitere Hinweise'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'Keine Samples zugeordnet'],
-    // Recording and editing a sound in the sample editor.
-    ['RECORD', 'Aufnehmen'],
-    ['STOP_RECORDING', 'Aufnahme beenden'],
-    ['RECORDING_LEVEL', 'Eingangspegel'],
+    // Start failures, storage and sound output notices, the storage in use (about screen).
     [
-      'MICROPHONE_DENIED',
-      'Quavern darf das Mikrofon nicht verwenden. Erlaube es in den Website-Einstellungen deines Browsers, um aufzunehmen.',
+      'STORAGE_UNAVAILABLE',
+      'Quavern kann in diesem Browserfenster nichts speichern: der Speicher ist abgeschaltet oder wird hier nicht angeboten (wie in manchen privaten Fenstern). Erlaube dieser Seite, Daten zu speichern, oder öffne sie in einem normalen Fenster und versuche es dann erneut.',
     ],
     [
-      'MICROPHONE_MISSING',
-      'Es wurde kein Mikrofon gefunden. Schließe eines an und versuche es erneut.',
+      'STORAGE_FULL',
+      'Der Speicher dieses Geräts ist voll, daher kann Quavern deine Bibliothek nicht speichern. Schaffe etwas Platz und versuche es dann erneut.',
     ],
     [
-      'MICROPHONE_UNAVAILABLE',
-      'Das Mikrofon kann gerade nicht verwendet werden. Schließe andere Apps, die es verwenden, und versuche es erneut.',
+      'LIBRARY_DAMAGED',
+      'Deine Bibliothek konnte nicht gelesen werden, weil ihre Dateien beschädigt sind. Der Fehler wurde gemeldet.',
     ],
     [
-      'MICROPHONE_LOST',
-      'Das Mikrofon ist während der Aufnahme weggefallen. Was bis dahin aufgenommen wurde, bleibt erhalten.',
+      'START_FAILED',
+      'Quavern konnte nicht starten. Der Fehler wurde gemeldet. Versuche es erneut.',
     ],
-    ['SOUND_FILE_REFUSED', '„{name}“ enthält keinen abspielbaren Sound. Wähle eine andere Datei.'],
-    ['WAVEFORM', 'Wellenform'],
-    ['WAVEFORM_UNAVAILABLE', 'Die Wellenform dieser Datei kann nicht angezeigt werden.'],
-    ['TRIM_START', 'Anfang'],
-    ['TRIM_END', 'Ende'],
-    ['FADE_IN', 'Einblenden'],
-    ['FADE_OUT', 'Ausblenden'],
-    ['TRIM_SILENCE', 'Stille entfernen'],
-    ['NORMALIZE', 'Normalisieren'],
-    ['PREVIEW', 'Vorhören'],
-    ['STOP_PREVIEW', 'Vorhören beenden'],
-    ['SOUND_ALL_SILENT', 'Der ganze Sound ist leiser als −50 dB: es bleibt nichts übrig.'],
-    ['PREVIEW_FAILED', 'Das Vorhören konnte nicht abgespielt werden.'],
-    ['APPLY_FAILED', 'Die Bearbeitung konnte nicht als neue Datei gespeichert werden.'],
-    ['CLOSE', 'Schließen'],
+    ['TRY_AGAIN', 'Erneut versuchen'],
+    [
+      'STORAGE_NOT_PERSISTED',
+      'Dieser Browser hat nicht zugesagt, den Speicher von Quavern zu behalten: bei Platzmangel kann er deine Bibliothek löschen. Als App installiert bleibt sie meist erhalten.',
+    ],
+    ['GOT_IT', 'Verstanden'],
+    ['NO_SOUND_OUTPUT', 'Keine Tonausgabe – prüfe den Ton des Geräts'],
+    ['STORAGE', 'Speicher'],
+    ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
+    ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
+    ...CONTROLS_DE,
+    ...SOUND_EDIT_DE,
   ]);
 }

@@ -5,6 +5,8 @@ import type { OperatingSystem } from '../ports';
 import { createFakeAudio } from './FakeAudio';
 import { FakeMicrophone } from './FakeMicrophone';
 import { NodeSoundWorkbench } from './NodeSoundWorkbench';
+import { FakeKeyboardInput } from './FakeKeyboardInput';
+import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -27,6 +29,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
   microphone: FakeMicrophone;
+  midi: FakeMidiAccess;
+  keyboard: FakeKeyboardInput;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
@@ -57,5 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     persistence: { persist: async () => true },
     microphone: new FakeMicrophone(),
     soundWorkbench: new NodeSoundWorkbench(),
+    midi: new FakeMidiAccess(),
+    keyboard: new FakeKeyboardInput(),
   };
 }

@@ -7,6 +7,8 @@ import { ScreenWakeLock } from './ScreenWakeLock';
 import { WebMicrophone } from './WebMicrophone';
 import { WebSoundWorkbench } from './WebSoundWorkbench';
 import { createWebAudio } from './WebAudio';
+import { WebMidiAccess } from './WebMidiAccess';
+import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
   detectOperatingSystem,
@@ -41,6 +43,8 @@ export function createWebServices(): WebServices {
     persistence: new BrowserStoragePersistence(),
     microphone: new WebMicrophone(),
     soundWorkbench: new WebSoundWorkbench(),
+    midi: new WebMidiAccess(),
+    keyboard: new WindowKeyboardInput(),
   };
 }
 

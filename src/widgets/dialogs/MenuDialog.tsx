@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
+import { LearnMenuItem } from './LearnMenuItem';
 import { RouteDialog } from './RouteDialog';
 
 const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> = [
@@ -42,6 +43,7 @@ export function MenuDialog() {
             <Typography variant="body1">{translate(o.label)}</Typography>
           </ListItemButton>
         ))}
+        <LearnMenuItem />
       </List>
     </RouteDialog>
   );
