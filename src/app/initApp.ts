@@ -1,8 +1,9 @@
 // The start-up sequence behind the start screen: first-start test, UI mode, the three boxes,
 // the presets on a first start, the favourite setting, then a word that lets the screen move on.
 import { getDataDirectory } from '../dao/dataDirectory';
-import { setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
+import { PRESET_FILES, setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
 import { registerRecordCodecs } from '../models/recordCodecs';
+import { sweepUnreferencedFiles } from '../models/sound/unreferencedFiles';
 import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { SettingsDao } from '../dao/SettingsDao';
@@ -66,6 +67,7 @@ export async function* initApp(
     await setDefaultSamples(platform);
   }
   await setDefaultSettings(services);
+  await removeUnreferencedFiles(services);
   await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
 }
@@ -99,6 +101,25 @@ export async function initDatabase(services: Services): Promise<void> {
   // Keys and controllers: a library from before this box gets an empty one.
   await services.controlsDao.init();
   services.controls.load();
+}
+
+/**
+ * Removes the recordings and rendered edits that no sample refers to any more. At start no
+ * editor can point to one yet, and the boxes are ours (another tab holding them stops the start
+ * before this step). A failure only leaves files behind: the start goes on.
+ */
+export async function removeUnreferencedFiles({ platform, sampleDao }: Services): Promise<void> {
+  try {
+    const removed = await sweepUnreferencedFiles(
+      platform.fileSystem,
+      await platform.directories.getApplicationDocumentsDirectory(),
+      [...sampleDao.getBox().values()].map((sample) => sample.soundFile),
+      PRESET_FILES,
+    );
+    if (removed.length > 0) logger.info(`Removed files no sample refers to: ${removed.join(', ')}`);
+  } catch (error) {
+    logger.warning(`Files no sample refers to could not be removed: ${String(error)}`);
+  }
 }
 
 /** Makes sure the favourite setting exists; -1 means that no set is the favourite. */

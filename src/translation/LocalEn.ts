@@ -1,5 +1,6 @@
 // The English text table; the German one has the same keys in the same order.
 import { CONTROLS_EN } from './controlsTexts';
+import { SOUND_EDIT_EN } from './soundEditTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -104,5 +105,6 @@ export class LocalEn {
     ['STORAGE_OPFS', 'Browser file system (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
     ...CONTROLS_EN,
+    ...SOUND_EDIT_EN,
   ]);
 }

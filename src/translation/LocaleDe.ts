@@ -1,5 +1,6 @@
 // The German text table; the same keys as the English one, in the same order.
 import { CONTROLS_DE } from './controlsTexts';
+import { SOUND_EDIT_DE } from './soundEditTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -107,5 +108,6 @@ export class LocaleDe {
     ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
     ...CONTROLS_DE,
+    ...SOUND_EDIT_DE,
   ]);
 }

@@ -3,6 +3,8 @@ import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
 import { createFakeAudio, type FakeAudio } from './FakeAudio';
+import { FakeMicrophone } from './FakeMicrophone';
+import { NodeSoundWorkbench } from './NodeSoundWorkbench';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
@@ -27,6 +29,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
   audio: FakeAudio;
+  microphone: FakeMicrophone;
   midi: FakeMidiAccess;
   keyboard: FakeKeyboardInput;
 } {
@@ -58,6 +61,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
     storage: { kind: async () => 'files' },
+    microphone: new FakeMicrophone(),
+    soundWorkbench: new NodeSoundWorkbench(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };

@@ -4,6 +4,8 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
+import { WebMicrophone } from './WebMicrophone';
+import { WebSoundWorkbench } from './WebSoundWorkbench';
 import { createWebAudio } from './WebAudio';
 import { WebMidiAccess } from './WebMidiAccess';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
@@ -42,6 +44,8 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
+    microphone: new WebMicrophone(),
+    soundWorkbench: new WebSoundWorkbench(),
     midi: new WebMidiAccess(),
     keyboard: new WindowKeyboardInput(),
   };
