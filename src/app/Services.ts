@@ -3,6 +3,8 @@
 import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
+import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
@@ -36,6 +38,10 @@ export interface Services extends ControlsServices {
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
+  /** Whether the sound output runs, watched from the run's first gesture on. */
+  readonly soundOutput: SoundOutputChangeNotifier;
+  /** The hint that the browser may clear the library, told by the start, shown by home. */
+  readonly storageHint: StorageHintChangeNotifier;
   /** A new pad player over the platform audio. */
   createAudioPlayer(): CustomAudioPlayer;
   /** The audio latency setting; the entry applies the stored one before any sound. */
@@ -78,6 +84,8 @@ export function createServices(
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,
+    soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
+    storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
     audioLatency: new AudioLatencyChangeNotifier(
       platform.audio,

@@ -2,7 +2,9 @@
 import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
-import { createFakeAudio } from './FakeAudio';
+import { createFakeAudio, type FakeAudio } from './FakeAudio';
+import { FakeMicrophone } from './FakeMicrophone';
+import { NodeSoundWorkbench } from './NodeSoundWorkbench';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
@@ -26,6 +28,8 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
+  audio: FakeAudio;
+  microphone: FakeMicrophone;
   midi: FakeMidiAccess;
   keyboard: FakeKeyboardInput;
 } {
@@ -56,6 +60,9 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     filePicker: new QueuedFilePicker(),
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
+    storage: { kind: async () => 'files' },
+    microphone: new FakeMicrophone(),
+    soundWorkbench: new NodeSoundWorkbench(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };

@@ -4,6 +4,7 @@ import type { FileSystem } from '../FileSystem';
 import type {
   AudioLatency,
   AudioLatencyReport,
+  AudioOutput,
   PlatformAudio,
   PlayerMode,
 } from '../PlatformAudioPlayer';
@@ -24,8 +25,19 @@ declare global {
 export class WebAudio implements PlatformAudio {
   readonly engine: AudioEngine;
 
+  readonly output: AudioOutput;
+
   constructor(fileSystem: FileSystem) {
-    this.engine = new AudioEngine(opfsSoundFiles(fileSystem));
+    const engine = new AudioEngine(opfsSoundFiles(fileSystem));
+    this.engine = engine;
+    this.output = {
+      get running() {
+        return engine.isRunning;
+      },
+      onRunningChange: (listener) => engine.onStateChange(listener),
+      onGesture: (listener) => engine.onGesture(listener),
+      start: () => engine.resume(),
+    };
   }
 
   createPlayer(mode: PlayerMode): WebAudioPlayerBase {

@@ -58,6 +58,8 @@ export class AudioEngine {
   private frame: number | null = null;
   private readonly runningWaiters = new Set<() => void>();
   private readonly gestureWaiters = new Set<() => void>();
+  private readonly gestureListeners = new Set<() => void>();
+  private readonly stateListeners = new Set<() => void>();
   private gesturesInstalled = false;
   private currentLatency: AudioLatency = 'lowest';
   private readonly replaced = new StreamController<AudioLatency>();
@@ -104,7 +106,7 @@ export class AudioEngine {
       this.stopUnderrunWatch();
       void old.close().catch(() => {});
       // The change comes from a tap, or from a page that has had one: the new context may run.
-      if (old.state === 'running') this.unlock();
+      if (old.state === 'running') this.resume();
     }
     this.replaced.add(latency);
   }
@@ -118,7 +120,10 @@ export class AudioEngine {
     master.connect(analyser);
     analyser.connect(ctx.destination);
     ctx.addEventListener('statechange', () => {
-      if (ctx === this.ctx && ctx.state === 'running') callOnce(this.runningWaiters);
+      // A context replaced by one at another latency closes unheard.
+      if (ctx !== this.ctx) return;
+      if (ctx.state === 'running') callOnce(this.runningWaiters);
+      for (const listener of [...this.stateListeners]) listener();
     });
     this.ctx = ctx;
     this.masterGain = master;
@@ -171,9 +176,27 @@ export class AudioEngine {
   }
 
   unlock(): void {
+    this.resume();
+    callOnce(this.gestureWaiters);
+    for (const listener of [...this.gestureListeners]) listener();
+  }
+
+  /** Asks a context that does not run to start; where no output starts it may never answer. */
+  resume(): void {
     const ctx = this.context;
     if (ctx.state !== 'running' && ctx.state !== 'closed') void ctx.resume().catch(() => {});
-    callOnce(this.gestureWaiters);
+  }
+
+  /** Calls `listener` at every user gesture; returns a cancel. */
+  onGesture(listener: () => void): () => void {
+    this.gestureListeners.add(listener);
+    return () => void this.gestureListeners.delete(listener);
+  }
+
+  /** Calls `listener` at every change of the context's state; returns a cancel. */
+  onStateChange(listener: () => void): () => void {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
   }
 
   /** Calls `callback` once at the next user gesture; returns a cancel. */

@@ -12,6 +12,7 @@ import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
 import { frameGrey } from '../../widgets/FrameButton';
+import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadSlot } from '../../widgets/PadSlot';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -73,10 +74,12 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
+  const notices = <HomeNotices sound={services.soundOutput} hint={services.storageHint} />;
   const current = state.notifier.current;
   if (!current) {
     return (
       <ScreenFrame title="">
+        {notices}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography data-testid="no-set" variant="body1" sx={{ textAlign: 'center' }}>
             {translate('NO_SAMPLE_SET_SELECTED')}
@@ -89,6 +92,7 @@ export function MobileHomeView() {
   const locked = state.isLocked;
   return (
     <ScreenFrame title={current.name}>
+      {notices}
       <AudioLatencyHint holder={services.audioLatency} />
       <Box
         data-testid="pad-grid"
