@@ -1,0 +1,74 @@
+// Files in pieces through the FileSystem port: read ahead by one piece, so that the disk works
+// while the hashes of the piece before are summed, and written through a buffer, so that each
+// append (a sync to the disk on some platforms) carries a few megabytes.
+import type { ByteSink, ByteSource } from '../platform/ByteStreams';
+import type { FileSystem } from '../platform/FileSystem';
+
+export const CHUNK = 1 << 20;
+const SINK_BUFFER = 4 << 20;
+
+export async function* fileChunks(
+  fs: FileSystem,
+  path: string,
+  size: number,
+): AsyncGenerator<Uint8Array> {
+  let offset = 0;
+  let next: Promise<Uint8Array> | null = size > 0 ? fs.readRange(path, 0, Math.min(CHUNK, size)) : null;
+  while (next) {
+    const chunk = await next;
+    offset += chunk.length;
+    if (chunk.length === 0 && offset < size) {
+      throw new Error(`The file "${path}" became shorter while it was read.`);
+    }
+    next = offset < size ? fs.readRange(path, offset, Math.min(CHUNK, size - offset)) : null;
+    yield chunk;
+  }
+}
+
+/** An archive file in the library's file system, read at any offset. */
+export async function fileSource(fs: FileSystem, path: string): Promise<ByteSource> {
+  const size = await fs.size(path);
+  return { size, read: (offset, length) => fs.readRange(path, offset, length) };
+}
+
+/** Appends to a file, a few megabytes at a time; `close` writes the rest. */
+export class FileSink implements ByteSink {
+  readonly #buffer = new Uint8Array(SINK_BUFFER);
+  #used = 0;
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly path: string,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.#used + chunk.length > this.#buffer.length) await this.#flush();
+    if (chunk.length >= this.#buffer.length) {
+      await this.fs.append(this.path, chunk);
+      return;
+    }
+    this.#buffer.set(chunk, this.#used);
+    this.#used += chunk.length;
+  }
+
+  async close(): Promise<void> {
+    await this.#flush();
+  }
+
+  async #flush(): Promise<void> {
+    if (this.#used === 0) return;
+    // The port is done with the bytes once it resolves, so the buffer is handed over uncopied.
+    await this.fs.append(this.path, this.#buffer.subarray(0, this.#used));
+    this.#used = 0;
+  }
+}
+
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
