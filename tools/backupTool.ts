@@ -3,7 +3,7 @@
 // the preference text ("preferences.json") side by side.
 import { resolve } from 'node:path';
 import { LibraryBackup } from '../src/backup/LibraryBackup';
-import { FileSink, fileSource } from '../src/backup/fileChunks';
+import { fileSource, writeWholeFile } from '../src/backup/fileChunks';
 import { joinPath } from '../src/backup/LibraryFolders';
 import { BackupError } from '../src/backup/BackupError';
 import { recordCodecs } from '../src/models/recordCodecs';
@@ -37,7 +37,9 @@ const path = (p: string) => resolve(p).replaceAll('\\', '/');
 export async function runBackupTool(args: string[], io: ToolIo, fs: FileSystem): Promise<number> {
   const [command, first, second, ...flags] = args;
   if (!first || !second) {
-    io.err(`"${command}" needs ${command === 'pack' ? 'a folder and a file' : 'a file and a folder'}.`);
+    io.err(
+      `"${command}" needs ${command === 'pack' ? 'a folder and a file' : 'a file and a folder'}.`,
+    );
     io.err(BACKUP_USAGE);
     return 1;
   }
@@ -46,10 +48,9 @@ export async function runBackupTool(args: string[], io: ToolIo, fs: FileSystem):
       const folder = path(first);
       const file = path(second);
       if (!(await fs.exists(folder))) throw new Error(`There is no folder ${folder}.`);
-      await fs.writeFile(file, new Uint8Array(0));
-      const sink = new FileSink(fs, file);
-      const manifest = await nodeLibraryBackup(fs, folder).exporter.exportLibrary(sink);
-      await sink.close();
+      const manifest = await writeWholeFile(fs, file, (sink) =>
+        nodeLibraryBackup(fs, folder).exporter.exportLibrary(sink),
+      );
       io.out(`${file}: ${manifest.files.length} files, ${await fs.size(file)} bytes`);
       return 0;
     }

@@ -67,7 +67,13 @@ export class BackupCheck {
     try {
       const progress = new ProgressCounter('CHECK', bytes, onProgress);
       for (const file of manifest.files) {
-        await this.#unpack(zip, entries.get(file.name)!, file.sha256, joinPath(staging, file.name), progress);
+        await this.#unpack(
+          zip,
+          entries.get(file.name)!,
+          file.sha256,
+          joinPath(staging, file.name),
+          progress,
+        );
       }
       const checked = await this.#readStaged(manifest, staging);
       return { ...checked, manifest, staging, bytes };
@@ -77,7 +83,9 @@ export class BackupCheck {
     }
   }
 
-  async #readManifest(zip: ZipReader): Promise<{ manifest: Manifest; entries: Map<string, ZipEntry> }> {
+  async #readManifest(
+    zip: ZipReader,
+  ): Promise<{ manifest: Manifest; entries: Map<string, ZipEntry> }> {
     const entries = new Map<string, ZipEntry>();
     for (const entry of zip.entries) {
       if (!isSafeEntryName(entry.name)) {
@@ -105,13 +113,19 @@ export class BackupCheck {
     const listed = new Set(manifest.files.map((f) => f.name));
     for (const name of entries.keys()) {
       if (name !== MANIFEST_NAME && !listed.has(name)) {
-        throw new BackupError('BAD_MANIFEST', `The backup holds "${name}", which its manifest does not list.`);
+        throw new BackupError(
+          'BAD_MANIFEST',
+          `The backup holds "${name}", which its manifest does not list.`,
+        );
       }
     }
     for (const file of manifest.files) {
       const entry = entries.get(file.name);
       if (!entry) {
-        throw new BackupError('TRUNCATED', `The backup lacks "${file.name}", which its manifest lists.`);
+        throw new BackupError(
+          'TRUNCATED',
+          `The backup lacks "${file.name}", which its manifest lists.`,
+        );
       }
       if (entry.size !== file.size) {
         throw new BackupError(
@@ -227,6 +241,6 @@ export class BackupCheck {
 }
 
 function megabytes(bytes: number): string {
-  return `${(bytes / 1e6).toFixed(1)} MB`;
+  if (bytes < 1e3) return `${bytes} bytes`;
+  return bytes < 1e6 ? `${Math.ceil(bytes / 1e3)} kB` : `${(bytes / 1e6).toFixed(1)} MB`;
 }
-

@@ -26,6 +26,7 @@ import {
   MANIFEST_NAME,
   PREFERENCES_NAME,
   boxEntryName,
+  UNSAFE_CHARACTERS,
   isSafeSegment,
   soundEntryName,
   type BackupKind,
@@ -77,7 +78,11 @@ export class LibraryExport {
   }
 
   /** One set and its samples, in boxes that hold nothing else. */
-  async exportSet(setKey: number, sink: ByteSink, onProgress?: ProgressListener): Promise<Manifest> {
+  async exportSet(
+    setKey: number,
+    sink: ByteSink,
+    onProgress?: ProgressListener,
+  ): Promise<Manifest> {
     const { fileSystem: fs, folders } = this.deps;
     const read = async (name: string) => {
       const path = joinPath(folders.data, name);
@@ -183,6 +188,6 @@ export function soundPaths(samples: BoxSnapshot, keys: Iterable<BoxKey>): string
 /** A file name as the archive may hold it; one that could not be (say "a:b.wav") is spelled safely. */
 function safeName(name: string): string {
   if (isSafeSegment(name)) return name;
-  const cleaned = name.replace(/[/\\:\u0000-\u001f\u007f]/g, '_').trim().replace(/\.+$/, '');
+  const cleaned = name.replace(UNSAFE_CHARACTERS, '_').trim().replace(/\.+$/, '');
   return isSafeSegment(cleaned) ? cleaned : 'sound';
 }

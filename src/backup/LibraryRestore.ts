@@ -186,7 +186,9 @@ export class LibraryRestore {
       if (!(sample instanceof Sample)) continue;
       if (sample.soundFile !== null) {
         sample.soundFile =
-          soundPlace.get(sample.soundFile) ?? soundPlace.get(baseName(sample.soundFile)) ?? sample.soundFile;
+          soundPlace.get(sample.soundFile) ??
+          soundPlace.get(baseName(sample.soundFile)) ??
+          sample.soundFile;
       }
       const same = bySignature.get(signature(sample, sample.soundFile));
       if (same !== undefined) {

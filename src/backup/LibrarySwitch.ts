@@ -58,7 +58,11 @@ export class LibrarySwitch {
   /** The switch itself: once this has written the marker, the new library is the library. */
   async commit(plan: SwitchPlan): Promise<void> {
     const body = JSON.stringify(plan);
-    const text = JSON.stringify({ version: 1, crc: crc32(new TextEncoder().encode(body)), plan: body });
+    const text = JSON.stringify({
+      version: 1,
+      crc: crc32(new TextEncoder().encode(body)),
+      plan: body,
+    });
     const temporary = `${this.markerPath}.tmp`;
     await this.fs.writeFile(temporary, new TextEncoder().encode(text));
     await this.fs.rename(temporary, this.markerPath);
@@ -89,7 +93,8 @@ export class LibrarySwitch {
       await fs.rename(from, to);
     }
     for (const path of plan.deletes) await fs.delete(path);
-    if (plan.preferences !== null) await this.preferences.write(this.preferenceKey, plan.preferences);
+    if (plan.preferences !== null)
+      await this.preferences.write(this.preferenceKey, plan.preferences);
     await fs.delete(this.markerPath);
     await this.discardStaging();
   }
@@ -98,7 +103,11 @@ export class LibrarySwitch {
     if (!(await this.fs.exists(this.markerPath))) return null;
     try {
       const text = new TextDecoder().decode(await this.fs.readFile(this.markerPath));
-      const { version, crc, plan } = JSON.parse(text) as { version: number; crc: number; plan: string };
+      const { version, crc, plan } = JSON.parse(text) as {
+        version: number;
+        crc: number;
+        plan: string;
+      };
       if (version !== 1 || crc32(new TextEncoder().encode(plan)) !== crc) return null;
       return JSON.parse(plan) as SwitchPlan;
     } catch {

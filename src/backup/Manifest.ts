@@ -32,6 +32,10 @@ export interface Manifest {
 
 const SEGMENT_MAX = 255;
 
+/** Separators, a drive ("C:"), NUL and the other control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it is for
+export const UNSAFE_CHARACTERS = /[/\\:\u0000-\u001f\u007f]/g;
+
 /**
  * Whether `name` is one of the archive's own places: the manifest, the preferences, or one plain
  * file name inside "boxes/" or "sounds/". Nothing that could climb out of a folder or name
@@ -53,8 +57,7 @@ export function isSafeSegment(segment: string): boolean {
     segment.length <= SEGMENT_MAX &&
     segment !== '.' &&
     segment !== '..' &&
-    // separators, a drive ("C:"), NUL and the other control characters
-    !/[/\\:\u0000-\u001f\u007f]/.test(segment) &&
+    !segment.match(UNSAFE_CHARACTERS) &&
     segment.trim() === segment &&
     !segment.endsWith('.')
   );
@@ -117,7 +120,8 @@ export function parseManifest(text: string): Manifest {
     if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) {
       throw bad(`gives no valid SHA-256 for "${name}"`);
     }
-    if (path !== undefined && typeof path !== 'string') throw bad(`gives no valid path for "${name}"`);
+    if (path !== undefined && typeof path !== 'string')
+      throw bad(`gives no valid path for "${name}"`);
     return path === undefined ? { name, size, sha256 } : { name, size, sha256, path };
   });
   return {

@@ -43,7 +43,10 @@ export class ZipReader {
     const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
     let end = -1;
     for (let i = tail.length - 22; i >= 0; i--) {
-      if (view.getUint32(i, true) === END && i + 22 + view.getUint16(i + 20, true) === tail.length) {
+      if (
+        view.getUint32(i, true) === END &&
+        i + 22 + view.getUint16(i + 20, true) === tail.length
+      ) {
         end = i;
         break;
       }
@@ -175,7 +178,10 @@ export class ZipReader {
       );
     }
     if (crc >>> 0 !== entry.crc) {
-      throw new BackupError('HASH_MISMATCH', `The entry "${entry.name}" is damaged (its CRC is wrong).`);
+      throw new BackupError(
+        'HASH_MISMATCH',
+        `The entry "${entry.name}" is damaged (its CRC is wrong).`,
+      );
     }
   }
 }

@@ -11,7 +11,8 @@ import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import { startApp } from '../testing/startApp';
-import { FileSink, fileSource } from './fileChunks';
+import type { ByteSink } from '../platform/ByteStreams';
+import { fileSource, writeWholeFile } from './fileChunks';
 import { fingerprint, makeLibrary, TONE } from './testing/backupKit';
 import { testBackup } from './testing/nodeBackup';
 
@@ -26,14 +27,9 @@ afterEach(async () => {
 
 const fs = createNodeFileSystem({ durable: false });
 
-async function writeArchive(
-  run: (sink: FileSink) => Promise<unknown>,
-  file = join(dir, 'out.quavern'),
-): Promise<string> {
-  await fs.writeFile(file, new Uint8Array(0));
-  const sink = new FileSink(fs, file);
-  await run(sink);
-  await sink.close();
+async function writeArchive(run: (sink: ByteSink) => Promise<unknown>): Promise<string> {
+  const file = join(dir, 'out.quavern');
+  await writeWholeFile(fs, file, run);
   return file;
 }
 

@@ -13,7 +13,8 @@ export async function* fileChunks(
   size: number,
 ): AsyncGenerator<Uint8Array> {
   let offset = 0;
-  let next: Promise<Uint8Array> | null = size > 0 ? fs.readRange(path, 0, Math.min(CHUNK, size)) : null;
+  let next: Promise<Uint8Array> | null =
+    size > 0 ? fs.readRange(path, 0, Math.min(CHUNK, size)) : null;
   while (next) {
     const chunk = await next;
     offset += chunk.length;
@@ -71,4 +72,27 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/**
+ * Writes a file through a FileSink under a temporary name and gives it its name only once it is
+ * whole, so that a failed or cut-short export leaves no half file that looks like a backup.
+ */
+export async function writeWholeFile<T>(
+  fs: FileSystem,
+  path: string,
+  write: (sink: ByteSink) => Promise<T>,
+): Promise<T> {
+  const part = `${path}.part`;
+  await fs.writeFile(part, new Uint8Array(0));
+  try {
+    const sink = new FileSink(fs, part);
+    const result = await write(sink);
+    await sink.close();
+    await fs.rename(part, path);
+    return result;
+  } catch (error) {
+    await fs.delete(part).catch(() => {});
+    throw error;
+  }
 }

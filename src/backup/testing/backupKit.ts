@@ -22,7 +22,11 @@ export async function makeLibrary(root: string, soundName = 'mine.wav'): Promise
   const app = await startApp({ root });
   const documents = await app.platform.directories.getApplicationDocumentsDirectory();
   await writeFile(join(documents, soundName), await readFile(TONE));
-  const mine = new Sample({ name: 'Mine', soundFile: `${documents}/${soundName}`, isPreset: false });
+  const mine = new Sample({
+    name: 'Mine',
+    soundFile: `${documents}/${soundName}`,
+    isPreset: false,
+  });
   await SampleDao.add(mine);
   const drums = SampleSetDao.list().find((s) => s.name === 'Drums')!;
   drums.samples!.push(mine);
