@@ -178,8 +178,7 @@ export class BackupCheck {
   ): Promise<void> {
     const { fileSystem: fs, digests } = this.deps;
     const hash = digests.sha256();
-    await fs.writeFile(target, new Uint8Array(0));
-    const sink = new FileSink(fs, target);
+    const sink = new FileSink(fs, target, entry.size);
     await zip.read(entry, digests, async (chunk) => {
       hash.update(chunk);
       progress.add(chunk.length);

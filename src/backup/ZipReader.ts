@@ -104,12 +104,17 @@ export class ZipReader {
     digests: Digests,
     onChunk: (chunk: Uint8Array) => Promise<void> | void,
   ): Promise<void> {
-    const header = await this.source.read(entry.localOffset, 30);
+    // The local name is read with the header: it should be as long as the directory's.
+    const expected = new TextEncoder().encode(entry.name).length;
+    const header = await this.source.read(entry.localOffset, 30 + expected);
     const hv = new DataView(header.buffer, header.byteOffset, header.byteLength);
     if (header.length < 30 || hv.getUint32(0, true) !== LOCAL) throw truncated();
     const nameLength = hv.getUint16(26, true);
     const extraLength = hv.getUint16(28, true);
-    const localName = await this.source.read(entry.localOffset + 30, nameLength);
+    const localName =
+      nameLength === expected
+        ? header.subarray(30)
+        : await this.source.read(entry.localOffset + 30, nameLength);
     if (new TextDecoder().decode(localName) !== entry.name) {
       throw new BackupError(
         'UNSAFE_NAME',

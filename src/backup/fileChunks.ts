@@ -32,19 +32,29 @@ export async function fileSource(fs: FileSystem, path: string): Promise<ByteSour
   return { size, read: (offset, length) => fs.readRange(path, offset, length) };
 }
 
-/** Appends to a file, a few megabytes at a time; `close` writes the rest. */
+/**
+ * Writes a file a few megabytes at a time; `close` writes the rest. A file that fits the buffer
+ * is written whole at `close`, so that no handle stays open on it (OPFS keeps one per appended
+ * file until the file is moved or deleted).
+ */
 export class FileSink implements ByteSink {
-  readonly #buffer = new Uint8Array(SINK_BUFFER);
+  readonly #buffer: Uint8Array;
   #used = 0;
+  #appended = false;
 
+  /** `expectedSize`, when known, keeps the buffer no larger than the file. */
   constructor(
     private readonly fs: FileSystem,
     private readonly path: string,
-  ) {}
+    expectedSize = SINK_BUFFER,
+  ) {
+    this.#buffer = new Uint8Array(Math.max(1, Math.min(SINK_BUFFER, expectedSize)));
+  }
 
   async write(chunk: Uint8Array): Promise<void> {
     if (this.#used + chunk.length > this.#buffer.length) await this.#flush();
     if (chunk.length >= this.#buffer.length) {
+      this.#appended = true;
       await this.fs.append(this.path, chunk);
       return;
     }
@@ -53,11 +63,13 @@ export class FileSink implements ByteSink {
   }
 
   async close(): Promise<void> {
-    await this.#flush();
+    if (!this.#appended) await this.fs.writeFile(this.path, this.#buffer.subarray(0, this.#used));
+    else await this.#flush();
   }
 
   async #flush(): Promise<void> {
     if (this.#used === 0) return;
+    this.#appended = true;
     // The port is done with the bytes once it resolves, so the buffer is handed over uncopied.
     await this.fs.append(this.path, this.#buffer.subarray(0, this.#used));
     this.#used = 0;
