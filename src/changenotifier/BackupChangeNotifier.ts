@@ -5,8 +5,7 @@ import { BackupError, type BackupErrorCode } from '../backup/BackupError';
 import type { CheckedBackup } from '../backup/BackupCheck';
 import type { BackupProgress, BackupStep } from '../backup/BackupProgress';
 import type { LibraryBackup } from '../backup/LibraryBackup';
-import { BACKUP_EXTENSION } from '../backup/Manifest';
-import { UNSAFE_CHARACTERS } from '../backup/Manifest';
+import { BACKUP_EXTENSION, UNSAFE_CHARACTERS, type BackupKind } from '../backup/Manifest';
 import type { BackupFiles, OutgoingFile, PickedArchive } from '../platform/BackupFiles';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -34,7 +33,7 @@ export type RestoreMode = 'replace' | 'merge';
 export type BackupState =
   | { phase: 'idle' }
   | { phase: 'working'; step: BackupStep; done: number; total: number; showProgress: boolean }
-  | { phase: 'exported'; file: OutgoingFile; canShare: boolean }
+  | { phase: 'exported'; kind: BackupKind; file: OutgoingFile; canShare: boolean }
   | { phase: 'checked'; backup: CheckedBackup; mode: RestoreMode; confirming: boolean }
   | { phase: 'restarting' }
   | { phase: 'failed'; code: BackupErrorCode | 'FAILED'; detail: string; restart: boolean };
@@ -61,7 +60,7 @@ export class BackupChangeNotifier extends ChangeNotifier {
   }
 
   backUpLibrary(): Promise<void> {
-    return this.#export(this.backupFileName(), (file) =>
+    return this.#export(this.backupFileName(), 'library', (file) =>
       this.#deps.backup.exporter.exportLibrary(file.sink, this.#onProgress),
     );
   }
@@ -69,7 +68,7 @@ export class BackupChangeNotifier extends ChangeNotifier {
   /** The set as it is saved, with its samples and their sounds. */
   shareSet(setKey: number, setName: string): Promise<void> {
     const name = setName.replace(UNSAFE_CHARACTERS, ' ').trim() || 'Quavern set';
-    return this.#export(`${name}.${BACKUP_EXTENSION}`, (file) =>
+    return this.#export(`${name}.${BACKUP_EXTENSION}`, 'set', (file) =>
       this.#deps.backup.exporter.exportSet(setKey, file.sink, this.#onProgress),
     );
   }
@@ -171,7 +170,11 @@ export class BackupChangeNotifier extends ChangeNotifier {
     this.#finish();
   }
 
-  async #export(name: string, run: (file: OutgoingFile) => Promise<unknown>): Promise<void> {
+  async #export(
+    name: string,
+    kind: BackupKind,
+    run: (file: OutgoingFile) => Promise<unknown>,
+  ): Promise<void> {
     if (this.busy) return;
     this.#discardChecked();
     this.#startWork('EXPORT');
@@ -180,7 +183,7 @@ export class BackupChangeNotifier extends ChangeNotifier {
       await this.#deps.library.settle();
       await run(file);
       this.#stopProgress();
-      this.#set({ phase: 'exported', file, canShare: file.canShare() });
+      this.#set({ phase: 'exported', kind, file, canShare: file.canShare() });
     } catch (error) {
       file.discard();
       this.#fail(error, false);

@@ -1,4 +1,5 @@
 // The English text table; the German one has the same keys in the same order.
+import { backupTextsEn } from './backupTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -78,5 +79,6 @@ export class LocalEn {
     ['ADDITIONAL_NOTES', 'Additional Notes'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'No samples assigned'],
+    ...backupTextsEn,
   ]);
 }

@@ -1,4 +1,5 @@
 // The German text table; the same keys as the English one, in the same order.
+import { backupTextsDe } from './backupTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -78,5 +79,6 @@ export class LocaleDe {
     ['ADDITIONAL_NOTES', 'Weitere Hinweise'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'Keine Samples zugeordnet'],
+    ...backupTextsDe,
   ]);
 }
