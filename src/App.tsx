@@ -10,6 +10,9 @@ import { GetPages } from './routing/GetPages';
 import { navigation } from './routing/NavigationService';
 import { RouteStack } from './routing/RouteStack';
 import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
+import type { BackupChangeNotifier } from './changenotifier/BackupChangeNotifier';
+import { BackupHolderContext } from './widgets/BackupHolderContext';
+import { BackupDialog } from './widgets/dialogs/BackupDialog';
 
 export const INITIAL_ROUTE = '/start';
 
@@ -17,15 +20,19 @@ interface AppProps {
   lightTheme: Theme;
   darkTheme: Theme;
   themeMode: 'light' | 'dark';
+  backup?: BackupChangeNotifier | null;
 }
 
-export function App({ lightTheme, darkTheme, themeMode }: AppProps) {
+export function App({ lightTheme, darkTheme, themeMode, backup = null }: AppProps) {
   return (
     <ThemeProvider theme={themeMode === 'light' ? lightTheme : darkTheme}>
       <CssBaseline />
-      <RouteErrorBoundary>
-        <RouteStack routes={GetPages.getPages()} />
-      </RouteErrorBoundary>
+      <BackupHolderContext.Provider value={backup}>
+        <RouteErrorBoundary>
+          <RouteStack routes={GetPages.getPages()} />
+        </RouteErrorBoundary>
+        {backup && <BackupDialog holder={backup} />}
+      </BackupHolderContext.Provider>
     </ThemeProvider>
   );
 }
@@ -45,6 +52,7 @@ function reportCaught(error: unknown, info: ErrorInfo): void {
 export async function startApp(
   container: HTMLElement,
   initialRoute = INITIAL_ROUTE,
+  backup: BackupChangeNotifier | null = null,
 ): Promise<MainPreparation> {
   const preparation = await prepareMain();
   navigation.setLogWriter(localLogWriter);
@@ -59,6 +67,7 @@ export async function startApp(
       lightTheme={ThemeHolder.getLightTheme()}
       darkTheme={ThemeHolder.getDarkTheme()}
       themeMode={preparation.themeMode}
+      backup={backup}
     />,
   );
   return preparation;

@@ -1,6 +1,7 @@
 // Where a library lives: the data folder (box files and preset sounds) and the documents folder
 // (the sounds the user picked). The two are the same folder on every platform but Windows.
 import type { FileSystem } from '../platform/FileSystem';
+import type { AppDirectories, OperatingSystem } from '../platform/ports';
 import { isSafeSegment } from './Manifest';
 
 export interface LibraryFolders {
@@ -9,6 +10,19 @@ export interface LibraryFolders {
 }
 
 export const BOX_EXTENSION = '.stova';
+
+/** The data folder (box files, presets) and the documents folder (the user's sounds). */
+export async function libraryFolders(platform: {
+  operatingSystem: OperatingSystem;
+  directories: AppDirectories;
+}): Promise<LibraryFolders> {
+  const documents = await platform.directories.getApplicationDocumentsDirectory();
+  const data =
+    platform.operatingSystem === 'windows'
+      ? await platform.directories.getApplicationSupportDirectory()
+      : documents;
+  return { data, documents };
+}
 
 export function joinPath(folder: string, name: string): string {
   return `${folder.replace(/\/+$/, '')}/${name}`;

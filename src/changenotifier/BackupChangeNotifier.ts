@@ -20,7 +20,8 @@ export interface LibraryControl {
 }
 
 export interface BackupChangeNotifierDeps {
-  backup: LibraryBackup;
+  /** Made on first use: the library's folders are only known asynchronously. */
+  backup: LibraryBackup | (() => Promise<LibraryBackup>);
   files: BackupFiles;
   library: LibraryControl;
   now?: () => Date;
@@ -42,6 +43,7 @@ export class BackupChangeNotifier extends ChangeNotifier {
   state: BackupState = { phase: 'idle' };
   readonly #deps: BackupChangeNotifierDeps;
   #progressTimer: ReturnType<typeof setTimeout> | null = null;
+  #discarding: Promise<void> = Promise.resolve();
 
   constructor(deps: BackupChangeNotifierDeps) {
     super();
@@ -60,16 +62,16 @@ export class BackupChangeNotifier extends ChangeNotifier {
   }
 
   backUpLibrary(): Promise<void> {
-    return this.#export(this.backupFileName(), 'library', (file) =>
-      this.#deps.backup.exporter.exportLibrary(file.sink, this.#onProgress),
+    return this.#export(this.backupFileName(), 'library', async (file) =>
+      (await this.#backup()).exporter.exportLibrary(file.sink, this.#onProgress),
     );
   }
 
   /** The set as it is saved, with its samples and their sounds. */
   shareSet(setKey: number, setName: string): Promise<void> {
     const name = setName.replace(UNSAFE_CHARACTERS, ' ').trim() || 'Quavern set';
-    return this.#export(`${name}.${BACKUP_EXTENSION}`, 'set', (file) =>
-      this.#deps.backup.exporter.exportSet(setKey, file.sink, this.#onProgress),
+    return this.#export(`${name}.${BACKUP_EXTENSION}`, 'set', async (file) =>
+      (await this.#backup()).exporter.exportSet(setKey, file.sink, this.#onProgress),
     );
   }
 
@@ -107,7 +109,8 @@ export class BackupChangeNotifier extends ChangeNotifier {
     this.#discardChecked();
     this.#startWork('CHECK');
     try {
-      const backup = await this.#deps.backup.checker.check(picked.source, this.#onProgress);
+      await this.#discarding;
+      const backup = await (await this.#backup()).checker.check(picked.source, this.#onProgress);
       this.#set({
         phase: 'checked',
         backup,
@@ -133,7 +136,8 @@ export class BackupChangeNotifier extends ChangeNotifier {
       return;
     }
     this.#startWork('APPLY');
-    const { library, backup } = this.#deps;
+    const { library } = this.#deps;
+    const backup = await this.#backup();
     try {
       await library.close();
     } catch (error) {
@@ -190,6 +194,11 @@ export class BackupChangeNotifier extends ChangeNotifier {
     }
   }
 
+  #backup(): Promise<LibraryBackup> {
+    const { backup } = this.#deps;
+    return typeof backup === 'function' ? backup() : Promise.resolve(backup);
+  }
+
   readonly #onProgress = (progress: BackupProgress) => {
     if (this.state.phase !== 'working') return;
     this.#set({ ...this.state, step: progress.step, done: progress.done, total: progress.total });
@@ -209,10 +218,16 @@ export class BackupChangeNotifier extends ChangeNotifier {
     this.#progressTimer = null;
   }
 
+  /** A checked backup's staged files go; the next check waits for that (it stages anew). */
   #discardChecked(): void {
     const state = this.state;
-    if (state.phase === 'checked')
-      void this.#deps.backup.librarySwitch.discardStaging().catch(() => {});
+    if (state.phase === 'checked') {
+      const before = this.#discarding;
+      this.#discarding = (async () => {
+        await before;
+        await (await this.#backup()).librarySwitch.discardStaging();
+      })().catch(() => {});
+    }
     if (state.phase === 'exported') state.file.discard();
   }
 

@@ -9,7 +9,9 @@ import { navigation } from '../../routing/NavigationService';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
+import { useBackupHolder } from '../../widgets/BackupHolderContext';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
+import { ShareSetRow } from '../../widgets/ShareSetRow';
 import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SortableSampleList } from '../../widgets/SortableSampleList';
@@ -24,6 +26,7 @@ export function MobileSampleSetEditView() {
   );
   const samples = notifier.samples;
   const countId = useId();
+  const backup = useBackupHolder();
 
   const deleteEntry = () =>
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
@@ -66,7 +69,12 @@ export function MobileSampleSetEditView() {
           />
         )}
       </Box>
-      {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
+      {notifier.isEdit && (
+        <DeleteEntrySection
+          onDelete={deleteEntry}
+          before={backup && <ShareSetRow holder={backup} set={notifier.sampleSet} />}
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
     </ScreenFrame>

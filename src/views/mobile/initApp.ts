@@ -10,7 +10,10 @@ import { registerRecordCodecs } from '../../models/recordCodecs';
 import { Logger } from '../../logging/Logger';
 import { platform } from '../../platform/Platform';
 import { AppConfiguration } from '../../settings/AppConfiguration';
-import { PreferenceStore } from '../../settings/PreferenceStore';
+import { PREFERENCE_STORAGE_KEY, PreferenceStore } from '../../settings/PreferenceStore';
+import { parseJsonObject } from '../../settings/orderedJson';
+import { recoverLibrary } from '../../backup/recoverLibrary';
+import { libraryFolders } from '../../backup/LibraryFolders';
 import { DeviceUtils } from '../../ui_utils/DeviceUtils';
 
 const logger = new Logger('MobileStartView');
@@ -31,6 +34,7 @@ export interface InitAppOptions {
  * error of the failing step (no later step runs).
  */
 export async function* initApp(options: InitAppOptions = {}): AsyncGenerator<string, void> {
+  await finishInterruptedRestore();
   // Written before any preset, so that an interrupted first start is never repeated.
   let firstStart = false;
   if (!PreferenceStore.values().has(FIRST_START_KEY)) {
@@ -53,6 +57,26 @@ export async function* initApp(options: InitAppOptions = {}): AsyncGenerator<str
   await setDefaultSettings();
   await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
+}
+
+/**
+ * A restore that a crash or a closed tab cut short is carried to its end (or, if it had not yet
+ * switched, thrown away) before the first-start test reads the preferences it may change.
+ */
+async function finishInterruptedRestore(): Promise<void> {
+  const { fileSystem, preferences } = platform();
+  const result = await recoverLibrary(
+    fileSystem,
+    await libraryFolders(platform()),
+    preferences,
+    PREFERENCE_STORAGE_KEY,
+  );
+  if (result === 'nothing') return;
+  logger.info(`An interrupted restore was ${result === 'completed' ? 'completed' : 'undone'}.`);
+  const text = preferences.read(PREFERENCE_STORAGE_KEY);
+  if (result === 'completed' && text !== null) {
+    AppConfiguration.replaceSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
+  }
 }
 
 function holdsLibrary(): boolean {
