@@ -51,7 +51,19 @@ export class ZipReader {
         break;
       }
     }
-    if (end < 0) throw truncated();
+    if (end < 0) {
+      const head = await source.read(0, 4);
+      const zip =
+        head.length === 4 &&
+        new DataView(head.buffer, head.byteOffset).getUint32(0, true) === LOCAL;
+      if (!zip) {
+        throw new BackupError(
+          'NO_MANIFEST',
+          'The file is no Quavern backup: it is not a zip archive.',
+        );
+      }
+      throw truncated();
+    }
     if (end >= 20 && view.getUint32(end - 20, true) === ZIP64_LOCATOR) {
       throw new BackupError('UNSUPPORTED', 'The backup uses zip64, which Quavern cannot read.');
     }

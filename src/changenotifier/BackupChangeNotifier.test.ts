@@ -97,7 +97,7 @@ it('shows progress only for work that takes longer than half a second', async ()
   release();
   await opening;
   // 100 zero bytes are no zip: the check names that, and the dialog closes on cancel
-  expect(notifier.state).toMatchObject({ phase: 'failed', code: 'TRUNCATED', restart: false });
+  expect(notifier.state).toMatchObject({ phase: 'failed', code: 'NO_MANIFEST', restart: false });
   notifier.cancel();
   expect(notifier.state.phase).toBe('idle');
 });
