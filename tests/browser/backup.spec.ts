@@ -1,0 +1,154 @@
+// Back up, restore and share in real Chromium: a real download, the site's data really cleared
+// (OPFS and localStorage), a real file input, and the pads heard through the master analyser.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  audioLevel,
+  createSampleFromFile,
+  createSet,
+  fromMenu,
+  openApp,
+  screen,
+  toneWav,
+} from './libraryFlows';
+
+test.use({ locale: 'en-US', acceptDownloads: true });
+
+/** Starts the menu's or the editor's export and saves the file the dialog offers. */
+async function saveOffered(page: Page, start: () => Promise<void>, path: string): Promise<string> {
+  await start();
+  const dialog = page.getByRole('dialog', { name: /ready/ });
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Save file' }).click();
+  const file = await download;
+  await file.saveAs(path);
+  await expect(dialog).toHaveCount(0);
+  return file.suggestedFilename();
+}
+
+/** Restore library with `file`; resolves once the app has started again on the result. */
+async function restore(page: Page, file: string, mode: 'Replace my library' | 'Add to my library') {
+  const chooser = page.waitForEvent('filechooser');
+  await fromMenu(page, 'Restore library');
+  await (await chooser).setFiles(file);
+  const dialog = page.getByRole('dialog', { name: 'Restore library' });
+  await dialog.getByRole('radio', { name: new RegExp(mode) }).check();
+  const restarted = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
+  if (mode === 'Replace my library') {
+    await page
+      .getByRole('dialog', { name: 'Replace your library?' })
+      .getByRole('button', { name: 'Replace' })
+      .click();
+  }
+  await restarted;
+  await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
+}
+
+async function playPad0(page: Page): Promise<void> {
+  const home = screen(page, '/home');
+  await expect(home.getByTestId('pad-0')).toHaveAttribute('data-state', 'ready', {
+    timeout: 20_000,
+  });
+  await home.getByTestId('pad-0').click();
+  await expect.poll(() => audioLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.01);
+}
+
+async function setNames(page: Page): Promise<string[]> {
+  await fromMenu(page, 'Sample sets');
+  const cards = screen(page, '/sampleset').getByRole('button', { name: /Samples \d+\/8/ });
+  return (await cards.allInnerTexts()).map((text) => text.split('\n')[0].trim());
+}
+
+test('a backup brings the library back after the site data was cleared, and its pads play', async ({
+  page,
+}, testInfo) => {
+  test.slow();
+  await openApp(page);
+  await fromMenu(page, 'Samples');
+  await createSampleFromFile(page, 'My tone', toneWav);
+  await fromMenu(page, 'Sample sets');
+  await createSet(page, 'My set', ['My tone', 'Snare']);
+  await fromMenu(page, 'Settings');
+  await screen(page, '/settings')
+    .getByRole('button', { name: /Favorite/ })
+    .click();
+  await screen(page, '/sampleset/select').getByText('My set', { exact: true }).click();
+
+  const file = testInfo.outputPath('library.quavern');
+  const name = await saveOffered(page, () => fromMenu(page, 'Back up library'), file);
+  expect(name).toMatch(/^Quavern backup \d{4}-\d{2}-\d{2}\.quavern$/);
+
+  // Clear the site's data as the browser's settings would, with no page of the app open.
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await openApp(page);
+  await expect(screen(page, '/home').getByRole('heading', { name: 'Ambient' })).toBeVisible();
+
+  await restore(page, file, 'Replace my library');
+  // The favourite opens first, and no welcome dialog: the preferences came back as well.
+  const home = screen(page, '/home');
+  await expect(home.getByRole('heading', { name: 'My set' })).toBeVisible();
+  await expect(page.getByRole('button', { name: "Let's go" })).toHaveCount(0);
+  await expect(home.getByTestId('pad-0')).toContainText('MY TONE');
+  await expect(home.getByTestId('pad-1')).toContainText('SNARE');
+  await playPad0(page);
+});
+
+test('a shared set joins another library without disturbing it', async ({ browser }, testInfo) => {
+  test.slow();
+  // The band mate's library, with the set to share.
+  const theirs = await browser.newContext({ locale: 'en-US', acceptDownloads: true });
+  const mate = await theirs.newPage();
+  await openApp(mate);
+  await fromMenu(mate, 'Samples');
+  await createSampleFromFile(mate, 'My tone', toneWav);
+  await fromMenu(mate, 'Sample sets');
+  await createSet(mate, 'Band kit', ['My tone', 'Bass']);
+  await screen(mate, '/sampleset').getByText('Band kit', { exact: true }).click();
+  const shared = testInfo.outputPath('band-kit.quavern');
+  const name = await saveOffered(
+    mate,
+    () => screen(mate, '/sampleset/edit').getByRole('button', { name: 'Share set' }).click(),
+    shared,
+  );
+  expect(name).toBe('Band kit.quavern');
+  await theirs.close();
+
+  const ours = await browser.newContext({ locale: 'en-US' });
+  const page = await ours.newPage();
+  await openApp(page);
+  const before = await setNames(page);
+  expect(before).toEqual(['Ambient', 'Drums']);
+
+  // A file that is no backup is refused, and nothing changes.
+  const chooser = page.waitForEvent('filechooser');
+  await fromMenu(page, 'Restore library');
+  await (await chooser).setFiles(toneWav);
+  const refused = page.getByRole('dialog', { name: 'That did not work' });
+  await expect(refused).toContainText('The file is no Quavern backup.');
+  await expect(refused).toContainText('Your library was not changed.');
+  await refused.getByRole('button', { name: 'Close' }).click();
+  // The main menu is still open beneath it, as after any of its options.
+  await expect(page.getByRole('dialog', { name: 'Main Menu' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await restore(page, shared, 'Add to my library');
+  expect(await setNames(page)).toEqual(['Ambient', 'Drums', 'Band kit']);
+  // Our own Drums is as it was; the shared set brought its new sample and reuses our Bass.
+  await screen(page, '/sampleset').getByText('Drums', { exact: true }).click();
+  await expect(screen(page, '/sampleset/edit').getByText('Samples (8/8)')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await fromMenu(page, 'Samples');
+  const samples = screen(page, '/sample');
+  await expect(samples.getByText('My tone', { exact: true })).toHaveCount(1);
+  await expect(samples.getByText('Bass', { exact: true })).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'home' }).last().click();
+  await page.getByRole('button', { name: 'Change set' }).last().click();
+  await screen(page, '/sampleset/select').getByText('Band kit', { exact: true }).click();
+  await expect(screen(page, '/home').getByRole('heading', { name: 'Band kit' })).toBeVisible();
+  await playPad0(page);
+  await ours.close();
+});
