@@ -3,7 +3,6 @@ import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { boxStore } from '../src/boxstore/BoxStore';
 import { fingerprint, makeLibrary } from '../src/backup/testing/backupKit';
 import { PREFERENCE_STORAGE_KEY } from '../src/settings/PreferenceStore';
 import { runBoxTool } from './box';
@@ -13,7 +12,6 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'quavern-pack-'));
 });
 afterEach(async () => {
-  await boxStore.close();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -5,24 +5,14 @@ import { libraryFolders, type LibraryFolders } from '../backup/LibraryFolders';
 import type { BoxStore } from '../boxstore/BoxStore';
 import { BackupChangeNotifier, type LibraryControl } from '../changenotifier/BackupChangeNotifier';
 import { recordCodecs } from '../models/recordCodecs';
-import type { BackupFiles } from '../platform/BackupFiles';
-import type { Digests } from '../platform/Digests';
+import type { BackupPlatform } from '../platform/BackupPlatform';
 import type { Platform } from '../platform/Platform';
-import type { StorageQuota } from '../platform/StorageQuota';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
-
-export interface BackupPorts {
-  digests: Digests;
-  quota: StorageQuota;
-  files: BackupFiles;
-  /** Starts the app afresh (a reload of the page). */
-  restart(): void;
-}
 
 export function createLibraryBackup(
   platform: Pick<Platform, 'fileSystem' | 'preferences' | 'packageInfo'>,
   folders: LibraryFolders,
-  ports: Pick<BackupPorts, 'digests' | 'quota'>,
+  ports: Pick<BackupPlatform, 'digests' | 'quota'>,
   appVersion: string,
 ): LibraryBackup {
   return new LibraryBackup({
@@ -41,8 +31,9 @@ export function createBackupHolder(
   platform: Platform,
   boxStore: BoxStore,
   boxNames: readonly string[],
-  ports: BackupPorts,
 ): BackupChangeNotifier {
+  // Read when first needed: a Node platform makes its backup ports on first use.
+  const ports = () => platform.backup;
   let backup: Promise<LibraryBackup> | null = null;
   const library: LibraryControl = {
     async settle() {
@@ -57,7 +48,7 @@ export function createBackupHolder(
       }
     },
     close: () => boxStore.close(),
-    restart: ports.restart,
+    restart: () => ports().restart(),
   };
   return new BackupChangeNotifier({
     backup: () =>
@@ -65,10 +56,13 @@ export function createBackupHolder(
         createLibraryBackup(
           platform,
           await libraryFolders(platform),
-          ports,
+          ports(),
           (await platform.packageInfo.getPackageInfo()).version,
         ))()),
-    files: ports.files,
+    files: {
+      pickArchive: () => ports().files.pickArchive(),
+      createFile: (name) => ports().files.createFile(name),
+    },
     library,
   });
 }

@@ -3,10 +3,6 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boxStore } from '../boxstore/BoxStore';
-import { SampleDao } from '../dao/SampleDao';
-import { SampleSetDao } from '../dao/SampleSetDao';
-import { SettingsDao } from '../dao/SettingsDao';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
@@ -21,7 +17,6 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'quavern-backup-'));
 });
 afterEach(async () => {
-  await boxStore.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -61,7 +56,8 @@ describe('a backup', () => {
     expect(fresh.preferences.read(PREFERENCE_STORAGE_KEY)).toBe(preferences);
     const app = await startApp({ platform: fresh });
     expect(app.firstStart).toBe(false);
-    const drums = SampleSetDao.list().find((s) => s.key === SettingsDao.getFavorite())!;
+    const { sampleSetDao, settingsDao } = app.services;
+    const drums = sampleSetDao.list().find((s) => s.key === settingsDao.getFavorite())!;
     expect(drums.name).toBe('Drums');
     expect(drums.samples!.toArray().map((s) => s.name)).toContain('Mine');
     await app.stop();
@@ -69,9 +65,9 @@ describe('a backup', () => {
 
   it('merges a shared set into another library, reusing equal samples and sounds', async () => {
     const a = await makeLibrary(join(dir, 'a'), 'mine.wav');
-    await startApp({ platform: a.platform });
-    const drumsKey = SettingsDao.getFavorite();
-    await boxStore.close();
+    const started = await startApp({ platform: a.platform });
+    const drumsKey = started.services.settingsDao.getFavorite();
+    await started.services.boxStore.close();
     const archive = await writeArchive((sink) =>
       testBackup(a.documents, a.platform.preferences).exporter.exportSet(drumsKey, sink),
     );
@@ -80,7 +76,7 @@ describe('a backup', () => {
     const b = await startApp({ root: join(dir, 'b') });
     const bDocs = await b.platform.directories.getApplicationDocumentsDirectory();
     await writeFile(join(bDocs, 'mine.wav'), 'another sound');
-    await boxStore.close();
+    await b.services.boxStore.close();
     const before = await fingerprint(bDocs);
     const oldSample = await readFile(join(bDocs, 'sample.stova'));
 
@@ -103,14 +99,15 @@ describe('a backup', () => {
     expect(await readFile(join(bDocs, 'mine (2).wav'))).toEqual(await readFile(TONE));
 
     const app = await startApp({ platform: b.platform });
-    const names = SampleSetDao.list().map((s) => s.name);
+    const { sampleSetDao, sampleDao } = app.services;
+    const names = sampleSetDao.list().map((s) => s.name);
     expect(names).toEqual(['Ambient', 'Drums', 'Drums (2)']);
-    const merged = SampleSetDao.list()[2].samples!.toArray();
-    const drums = SampleSetDao.list()[1].samples!.toArray();
+    const merged = sampleSetDao.list()[2].samples!.toArray();
+    const drums = sampleSetDao.list()[1].samples!.toArray();
     expect(merged.slice(0, 8)).toEqual(drums);
     expect(merged[8].name).toBe('Mine');
     expect(merged[8].soundFile).toBe(`${bDocs}/mine (2).wav`);
-    expect(SampleDao.list()).toHaveLength(14);
+    expect(sampleDao.list()).toHaveLength(14);
     await app.stop();
   });
 });

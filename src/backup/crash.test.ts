@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boxStore } from '../boxstore/BoxStore';
 import { FilePreferenceStorage } from '../platform/node/FilePreferenceStorage';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
@@ -51,7 +50,6 @@ beforeAll(async () => {
   };
 });
 afterAll(async () => {
-  await boxStore.close();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { Deflate } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boxStore } from '../boxstore/BoxStore';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import type { BackupErrorCode } from './BackupError';
 import { BackupError } from './BackupError';
@@ -31,7 +30,6 @@ beforeAll(async () => {
   before = await fingerprint(library.documents);
 });
 afterAll(async () => {
-  await boxStore.close();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fingerprint, makeLibrary, type MadeLibrary } from '../backup/testing/backupKit';
 import { testBackup } from '../backup/testing/nodeBackup';
-import { boxStore } from '../boxstore/BoxStore';
 import type { ByteSource } from '../platform/ByteStreams';
 import { NodeBackupFiles } from '../platform/node/NodeBackupFiles';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
@@ -20,7 +19,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await boxStore.close();
   await rm(dir, { recursive: true, force: true });
 });
 

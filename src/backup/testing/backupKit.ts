@@ -5,10 +5,6 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { deflateSync } from 'fflate';
-import { boxStore } from '../../boxstore/BoxStore';
-import { SampleDao } from '../../dao/SampleDao';
-import { SampleSetDao } from '../../dao/SampleSetDao';
-import { SettingsDao } from '../../dao/SettingsDao';
 import { Sample } from '../../models/Sample';
 import { startApp, type NodePlatform } from '../../testing/startApp';
 
@@ -20,6 +16,7 @@ export const TONE = join(import.meta.dirname, '../../../tests/fixtures/library/t
  */
 export async function makeLibrary(root: string, soundName = 'mine.wav'): Promise<MadeLibrary> {
   const app = await startApp({ root });
+  const { sampleDao, sampleSetDao, settingsDao } = app.services;
   const documents = await app.platform.directories.getApplicationDocumentsDirectory();
   await writeFile(join(documents, soundName), await readFile(TONE));
   const mine = new Sample({
@@ -27,12 +24,12 @@ export async function makeLibrary(root: string, soundName = 'mine.wav'): Promise
     soundFile: `${documents}/${soundName}`,
     isPreset: false,
   });
-  await SampleDao.add(mine);
-  const drums = SampleSetDao.list().find((s) => s.name === 'Drums')!;
+  await sampleDao.add(mine);
+  const drums = sampleSetDao.list().find((s) => s.name === 'Drums')!;
   drums.samples!.push(mine);
-  await SampleSetDao.update(drums);
-  await SettingsDao.setFavorite(drums.key as number);
-  await boxStore.close();
+  await sampleSetDao.update(drums);
+  await settingsDao.setFavorite(drums.key as number);
+  await app.services.boxStore.close();
   return { documents, platform: app.platform };
 }
 

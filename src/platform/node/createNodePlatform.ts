@@ -3,6 +3,7 @@ import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
 import { createFakeAudio } from './FakeAudio';
+import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -24,13 +25,18 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
+  backup: NodeBackupPlatform;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
+  let backup: NodeBackupPlatform | undefined;
   return {
     // Created on first use, so tests that never touch files need no file system.
     get fileSystem() {
       return (fileSystem ??= createNodeFileSystem());
+    },
+    get backup() {
+      return (backup ??= new NodeBackupPlatform(this.fileSystem, options.root));
     },
     directories: new NodeDirectories(options.root),
     assets: new NodeAssetBundle(),

@@ -1,10 +1,11 @@
-// Wires the browser adapters; the entry calls this once and hands the result to setPlatform.
+// Wires the browser adapters; the entry calls this once and builds the app's services on it.
 import type { Platform } from '../Platform';
 import { InputFilePicker } from './InputFilePicker';
 import { createOpfsFileSystem } from './OpfsFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import { createWebAudio } from './WebAudio';
+import { createWebBackupPlatform } from './createWebBackupPlatform';
 import {
   currentBrowserIdentity,
   detectOperatingSystem,
@@ -37,6 +38,7 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
+    backup: createWebBackupPlatform(),
   };
 }
 

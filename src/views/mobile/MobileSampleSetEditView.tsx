@@ -3,30 +3,31 @@
 import Add from '@mui/icons-material/Add';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useId } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { SampleSet } from '../../models/SampleSet';
-import { navigation } from '../../routing/NavigationService';
-import { useRouteArguments } from '../../routing/hooks';
+import { useNavigation, useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
-import { useBackupHolder } from '../../widgets/BackupHolderContext';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
 import { ShareSetRow } from '../../widgets/ShareSetRow';
 import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SortableSampleList } from '../../widgets/SortableSampleList';
 import { ThinDivider } from '../../widgets/ThinDivider';
-import { useSharedHolder } from '../../widgets/useSharedHolder';
+import { useScreenHolder } from '../../widgets/useScreenHolder';
 import { WideButton } from '../../widgets/WideButton';
 
 export function MobileSampleSetEditView() {
+  const navigation = useNavigation();
   const argument = useRouteArguments<SampleSet | null>();
-  const notifier = useSharedHolder(EditSampleSetChangeNotifier.instance, (n) =>
-    n.init(argument ?? null),
+  const notifier = useScreenHolder(
+    (s) => new EditSampleSetChangeNotifier(s.navigator, s.sampleDao, s.sampleSetDao),
+    (n) => n.init(argument ?? null),
   );
   const samples = notifier.samples;
   const countId = useId();
-  const backup = useBackupHolder();
+  const { backup } = useServices();
 
   const deleteEntry = () =>
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
@@ -72,7 +73,7 @@ export function MobileSampleSetEditView() {
       {notifier.isEdit && (
         <DeleteEntrySection
           onDelete={deleteEntry}
-          before={backup && <ShareSetRow holder={backup} set={notifier.sampleSet} />}
+          before={<ShareSetRow holder={backup} set={notifier.sampleSet} />}
         />
       )}
       <Box sx={{ flex: 1, minHeight: 16 }} />

@@ -12,9 +12,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import { navigation } from '../../routing/NavigationService';
+import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
-import { useBackupHolder } from '../BackupHolderContext';
+import { useServices } from '../../app/ServicesContext';
 import { RouteDialog } from './RouteDialog';
 
 const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> = [
@@ -26,9 +26,10 @@ const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> 
 ];
 
 export function MenuDialog() {
+  const navigation = useNavigation();
   // Two menus can be open at once (one beneath a screen), so ids must not be fixed.
   const titleId = useId();
-  const backup = useBackupHolder();
+  const { backup } = useServices();
   return (
     <RouteDialog aria-labelledby={titleId}>
       <DialogTitle id={titleId} variant="h4" sx={{ textAlign: 'center' }}>
@@ -43,20 +44,16 @@ export function MenuDialog() {
             onClick={() => void navigation.pushNamed(o.route)}
           />
         ))}
-        {backup && (
-          <>
-            <MenuRow
-              icon={<Backup color="primary" />}
-              label="BACKUP_LIBRARY"
-              onClick={() => void backup.backUpLibrary()}
-            />
-            <MenuRow
-              icon={<SettingsBackupRestore color="primary" />}
-              label="RESTORE_LIBRARY"
-              onClick={() => void backup.restoreLibrary()}
-            />
-          </>
-        )}
+        <MenuRow
+          icon={<Backup color="primary" />}
+          label="BACKUP_LIBRARY"
+          onClick={() => void backup.backUpLibrary()}
+        />
+        <MenuRow
+          icon={<SettingsBackupRestore color="primary" />}
+          label="RESTORE_LIBRARY"
+          onClick={() => void backup.restoreLibrary()}
+        />
       </List>
     </RouteDialog>
   );

@@ -1,0 +1,118 @@
+// The start-up sequence behind the start screen: first-start test, UI mode, the three boxes,
+// the presets on a first start, the favourite setting, then a word that lets the screen move on.
+import { getDataDirectory } from '../dao/dataDirectory';
+import { setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
+import { registerRecordCodecs } from '../models/recordCodecs';
+import { Logger } from '../logging/Logger';
+import { AppConfiguration } from '../settings/AppConfiguration';
+import { SettingsDao } from '../dao/SettingsDao';
+import type { Services } from './Services';
+import { libraryFolders } from '../backup/LibraryFolders';
+import { recoverLibrary } from '../backup/recoverLibrary';
+import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
+import { parseJsonObject } from '../settings/orderedJson';
+
+const logger = new Logger('MobileStartView');
+
+export const FIRST_START_KEY = 'SHARED_PREF_FIRST_START';
+export const UI_MODE_KEY = 'PREFERED_UI_MODE';
+
+/** The two words after which the screen moves on to "/home"; neither is ever shown. */
+export const SUCCESS_WORDS: ReadonlySet<string> = new Set(['SUCCESS', 'SUCCESS_FIRST_START']);
+
+export interface InitAppOptions {
+  /** The pause before the last word, so that the last status line can be read. */
+  pauseMs?: number;
+}
+
+/**
+ * Runs the sequence and yields its status words; it ends after a success word, or throws the
+ * error of the failing step (no later step runs).
+ */
+export async function* initApp(
+  services: Services,
+  options: InitAppOptions = {},
+): AsyncGenerator<string, void> {
+  const { preferences, platform, sampleDao, sampleSetDao } = services;
+  await finishInterruptedRestore(services);
+  // Written before any preset, so that an interrupted first start is never repeated.
+  let firstStart = false;
+  if (!preferences.values().has(FIRST_START_KEY)) {
+    await preferences.update(FIRST_START_KEY, false);
+    firstStart = true;
+  }
+  await setDeviceType(services);
+  yield 'INIT_DATABASE';
+  await initDatabase(services);
+  if (firstStart && holdsLibrary(services)) {
+    // The preferences were lost (cleared, or unreadable) while the boxes were kept: the presets
+    // would empty both boxes, so this library is kept as it is instead.
+    logger.warning('First start with a library already in the boxes: the presets are not written.');
+  } else if (firstStart) {
+    yield 'SET_DEFAULT_DATABASE_ENTRIES';
+    await setDefaultDatabaseEntries(platform, sampleDao, sampleSetDao);
+    yield 'SAVE_DEFAULT_SAMPLES';
+    await setDefaultSamples(platform);
+  }
+  await setDefaultSettings(services);
+  await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
+  yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
+}
+
+/**
+ * A restore that a crash or a closed tab cut short is carried to its end (or, if it had not yet
+ * switched, thrown away) before the first-start test reads the preferences it may change.
+ */
+async function finishInterruptedRestore({ platform, configuration }: Services): Promise<void> {
+  const result = await recoverLibrary(
+    platform.fileSystem,
+    await libraryFolders(platform),
+    platform.preferences,
+    PREFERENCE_STORAGE_KEY,
+  );
+  if (result === 'nothing') return;
+  logger.info(`An interrupted restore was ${result === 'completed' ? 'completed' : 'undone'}.`);
+  // The preference text may be the restored one now: the map in memory is read afresh.
+  const text = platform.preferences.read(PREFERENCE_STORAGE_KEY);
+  if (result === 'completed' && text !== null) {
+    configuration.replaceSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
+  }
+}
+
+function holdsLibrary({ sampleDao, sampleSetDao }: Services): boolean {
+  return sampleDao.getBox().length > 0 || sampleSetDao.list().length > 0;
+}
+
+/** Records the UI mode of the first start for good, and the device type of this run. */
+export async function setDeviceType({
+  deviceUtils,
+  preferences,
+  configuration,
+}: Services): Promise<void> {
+  const deviceType = deviceUtils.getDeviceType();
+  if (!preferences.values().has(UI_MODE_KEY)) {
+    await preferences.update(UI_MODE_KEY, deviceType);
+  }
+  configuration.addValue(AppConfiguration.APP_SETTINGS, 'deviceType', deviceType);
+}
+
+/** Gives the store its home, registers the record codecs and opens the three boxes. */
+export async function initDatabase(services: Services): Promise<void> {
+  const { boxStore, platform } = services;
+  boxStore.init(await getDataDirectory(platform), platform.fileSystem);
+  registerRecordCodecs(boxStore);
+  // The sample box first: the sets read from their box resolve their samples in it.
+  await services.sampleDao.init();
+  await services.sampleSetDao.init();
+  await services.settingsDao.init();
+}
+
+/** Makes sure the favourite setting exists; -1 means that no set is the favourite. */
+export async function setDefaultSettings({ settingsDao }: Services): Promise<void> {
+  if (!settingsDao.containsKey()) {
+    // Not awaited: the box takes the value into memory within the call, and the home screen
+    // comes a second later at the earliest. A failed write surfaces as an unhandled rejection,
+    // which the error hooks report.
+    void settingsDao.setFavorite(SettingsDao.noFavorite);
+  }
+}
