@@ -152,3 +152,83 @@ test('a shared set joins another library without disturbing it', async ({ browse
   await playPad0(page);
   await ours.close();
 });
+
+test.describe('files handed to the installed app', () => {
+  test.beforeEach(async ({ page }) => {
+    // The system's side of a launch: the app registers its consumer, the test plays the system.
+    await page.addInitScript(() => {
+      const w = window as unknown as { launch: unknown };
+      let consumer: ((params: { files: FileSystemFileHandle[] }) => void) | null = null;
+      // Chromium has a launch queue of its own, which only an installed app's launch fills.
+      Object.defineProperty(window, 'launchQueue', {
+        configurable: true,
+        value: { setConsumer: (c: typeof consumer) => (consumer = c) },
+      });
+      w.launch = async (name: string, base64: string) => {
+        const root = await navigator.storage.getDirectory();
+        const handle = await root.getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        await writable.close();
+        consumer!({ files: [handle] });
+      };
+    });
+  });
+
+  async function launch(page: Page, file: string, name = file.split('/').pop()!) {
+    const { readFile } = await import('node:fs/promises');
+    const base64 = (await readFile(file)).toString('base64');
+    await page.evaluate(
+      ([n, b]) =>
+        (window as unknown as { launch(n: string, b: string): Promise<void> }).launch(n, b),
+      [name, base64],
+    );
+  }
+
+  test('a sound opened with the app becomes a new sample, a backup opens the restore', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await launch(page, toneWav, 'Kick take 2.wav');
+    const editor = screen(page, '/sample/edit');
+    await expect(editor.getByRole('heading', { name: 'New Sample' })).toBeVisible();
+    await expect(editor.getByRole('textbox', { name: 'Name' })).toHaveValue('Kick take 2');
+    await expect(editor.getByText('Kick take 2.wav', { exact: true })).toBeVisible();
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(screen(page, '/sample').getByText('Kick take 2', { exact: true })).toBeVisible();
+
+    const file = testInfo.outputPath('library.quavern');
+    await saveOffered(page, () => fromMenu(page, 'Back up library'), file);
+    await page.keyboard.press('Escape');
+    await launch(page, file);
+    const dialog = page.getByRole('dialog', { name: 'Restore library' });
+    await expect(dialog).toContainText('2 sets, 14 samples');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a sound shared to the app reaches it through the service worker', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+    });
+    const { readFile } = await import('node:fs/promises');
+    const base64 = (await readFile(toneWav)).toString('base64');
+    // What the system's share sheet sends: a form POST to the share target.
+    const landed = await page.evaluate(async (b) => {
+      const form = new FormData();
+      const bytes = Uint8Array.from(atob(b), (c) => c.charCodeAt(0));
+      form.append('files', new File([bytes], 'Shared tone.wav', { type: 'audio/wav' }));
+      const response = await fetch('./share-target', { method: 'POST', body: form });
+      return new URL(response.url).search;
+    }, base64);
+    expect(landed).toBe('?shared');
+    await page.goto('/?shared');
+    const editor = screen(page, '/sample/edit');
+    await expect(editor.getByRole('textbox', { name: 'Name' })).toHaveValue('Shared tone', {
+      timeout: 20_000,
+    });
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
