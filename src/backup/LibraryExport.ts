@@ -28,6 +28,7 @@ import {
   boxEntryName,
   UNSAFE_CHARACTERS,
   isSafeSegment,
+  isSoundFileName,
   soundEntryName,
   type BackupKind,
   type Manifest,
@@ -187,7 +188,9 @@ export function soundPaths(samples: BoxSnapshot, keys: Iterable<BoxKey>): string
 
 /** A file name as the archive may hold it; one that could not be (say "a:b.wav") is spelled safely. */
 function safeName(name: string): string {
-  if (isSafeSegment(name)) return name;
+  if (isSoundFileName(name)) return name;
   const cleaned = name.replace(UNSAFE_CHARACTERS, '_').trim().replace(/\.+$/, '');
-  return isSafeSegment(cleaned) ? cleaned : 'sound';
+  return isSoundFileName(cleaned)
+    ? cleaned
+    : `${isSafeSegment(cleaned) ? cleaned.replace(/^\.+/, '') : 'sound'}.sound`;
 }

@@ -2,7 +2,7 @@
 // (the sounds the user picked). The two are the same folder on every platform but Windows.
 import type { FileSystem } from '../platform/FileSystem';
 import type { AppDirectories, OperatingSystem } from '../platform/ports';
-import { isSafeSegment } from './Manifest';
+import { isSafeSegment, isSoundFileName } from './Manifest';
 
 export interface LibraryFolders {
   data: string;
@@ -37,13 +37,13 @@ export function folderOf(path: string): string {
   return i <= 0 ? (i === 0 ? '/' : '') : path.slice(0, i);
 }
 
-/** Whether a path names a file directly in one of the library's two folders. */
+/** Whether a path names a sound file directly in one of the library's two folders. */
 export function isLibraryPath(folders: LibraryFolders, path: string): boolean {
   const folder = folderOf(path);
   const trim = (f: string) => f.replace(/\/+$/, '');
   return (
     (folder === trim(folders.data) || folder === trim(folders.documents)) &&
-    isSafeSegment(baseName(path))
+    isSoundFileName(baseName(path))
   );
 }
 

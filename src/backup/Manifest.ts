@@ -38,16 +38,16 @@ export const UNSAFE_CHARACTERS = /[/\\:\u0000-\u001f\u007f]/g;
 
 /**
  * Whether `name` is one of the archive's own places: the manifest, the preferences, or one plain
- * file name inside "boxes/" or "sounds/". Nothing that could climb out of a folder or name
- * another drive gets through.
+ * file name inside "boxes/" or "sounds/" (a sound not named like a file of the library's own).
+ * Nothing that could climb out of a folder or name another drive gets through.
  */
 export function isSafeEntryName(name: string): boolean {
   if (name === MANIFEST_NAME || name === PREFERENCES_NAME) return true;
   const slash = name.indexOf('/');
   if (slash < 0) return false;
   const folder = name.slice(0, slash);
-  if (folder !== BOX_FOLDER && folder !== SOUND_FOLDER) return false;
-  return isSafeSegment(name.slice(slash + 1));
+  if (folder === SOUND_FOLDER) return isSoundFileName(name.slice(slash + 1));
+  return folder === BOX_FOLDER && isSafeSegment(name.slice(slash + 1));
 }
 
 /** One file name that stays where it is put, on every platform. */
@@ -60,6 +60,18 @@ export function isSafeSegment(segment: string): boolean {
     !segment.match(UNSAFE_CHARACTERS) &&
     segment.trim() === segment &&
     !segment.endsWith('.')
+  );
+}
+
+/**
+ * A sound lands in the library's folders under its own name, beside the box files and the
+ * files of a restore: it must not be named like one of them, nor hidden.
+ */
+export function isSoundFileName(name: string): boolean {
+  return (
+    isSafeSegment(name) &&
+    !name.startsWith('.') &&
+    !/\.(stova|stovac|lock|json|tmp|part)$/i.test(name)
   );
 }
 

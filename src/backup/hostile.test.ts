@@ -55,7 +55,7 @@ interface Case {
   message: RegExp;
 }
 
-function archive(c: Case): Uint8Array {
+function archive(c: Pick<Case, 'entries' | 'manifest' | 'bytes'>): Uint8Array {
   const entries: RawEntry[] = c.entries ?? [
     { name: 'boxes/settings.stova', data: SETTINGS, deflate: true },
     { name: 'sounds/a.wav', data: SOUND },
@@ -109,6 +109,9 @@ const cases: Case[] = [
   unsafe('sounds/a\\b.wav'),
   unsafe('sounds/a\u0000.wav'),
   unsafe('elsewhere/a.wav'),
+  // a sound named like the library's own files would land on them
+  unsafe('sounds/settings.stova'),
+  unsafe('sounds/.quavern-switch.json'),
   {
     name: 'a hash that is not the one of the bytes',
     manifest: (_m, files) => void (files[1].sha256 = sha256(text('other bytes'))),
@@ -246,4 +249,24 @@ describe('a hostile archive is refused and changes nothing:', () => {
     }).catch(() => []);
     expect(staged.filter((e) => e.isFile())).toEqual([]);
   });
+});
+
+it('a sound whose path names a file of the library lands beside it, not on it', async () => {
+  const folder = join(dir, 'target');
+  await fs.createDirectory(folder);
+  const file = join(dir, 'paths.quavern');
+  await fs.writeFile(
+    file,
+    archive({
+      manifest: (_m, files) => void (files[1].path = `${folder}/settings.stova`),
+    }),
+  );
+  const backup = testBackup(folder, library.platform.preferences);
+  const source = {
+    size: await fs.size(file),
+    read: (o: number, n: number) => fs.readRange(file, o, n),
+  };
+  await backup.restorer.replace(await backup.checker.check(source));
+  expect(await fs.readFile(join(folder, 'settings.stova'))).toEqual(SETTINGS);
+  expect(await fs.readFile(join(folder, 'a.wav'))).toEqual(SOUND);
 });
