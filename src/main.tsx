@@ -16,6 +16,7 @@ const services = createServices(platform, early);
 bindBrowserHistory(services.navigator, window.history, window);
 // Files opened with the installed app, or shared to it.
 platform.backup.launched.listen((file) => void openLaunchedFile(services, file));
+services.performanceControls.start();
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
 startApp(services, document.getElementById('root')!).then(
   ({ locale }) => {

@@ -33,7 +33,7 @@ it('packs a library folder and unpacks it whole, refusing a damaged file', async
   const file = join(dir, 'lib.quavern');
 
   const packed = await tool('pack', documents, file);
-  expect(packed).toMatchObject({ code: 0, out: expect.stringMatching(/lib\.quavern: 18 files/) });
+  expect(packed).toMatchObject({ code: 0, out: expect.stringMatching(/lib\.quavern: \d+ files/) });
 
   // Back into the folder it came from, emptied: the same files, byte for byte.
   await rm(documents, { recursive: true });

@@ -1,7 +1,12 @@
 // Builds the backup dialog's holder over the running app: the library's folders and the
 // preference store of the platform, the box store as the library to settle, close and restart.
 import { LibraryBackup } from '../backup/LibraryBackup';
-import { libraryFolders, type LibraryFolders } from '../backup/LibraryFolders';
+import {
+  BOX_EXTENSION,
+  boxFileNames,
+  libraryFolders,
+  type LibraryFolders,
+} from '../backup/LibraryFolders';
 import type { BoxStore } from '../boxstore/BoxStore';
 import { BackupChangeNotifier, type LibraryControl } from '../changenotifier/BackupChangeNotifier';
 import { recordCodecs } from '../models/recordCodecs';
@@ -27,22 +32,20 @@ export function createLibraryBackup(
   });
 }
 
-export function createBackupHolder(
-  platform: Platform,
-  boxStore: BoxStore,
-  boxNames: readonly string[],
-): BackupChangeNotifier {
+export function createBackupHolder(platform: Platform, boxStore: BoxStore): BackupChangeNotifier {
   // Read when first needed: a Node platform makes its backup ports on first use.
   const ports = () => platform.backup;
   let backup: Promise<LibraryBackup> | null = null;
   const library: LibraryControl = {
     async settle() {
+      // Every box of the library, whichever there are: the files in the data folder.
+      const names = (await boxFileNames(platform.fileSystem, await libraryFolders(platform)))
+        .map((file) => file.slice(0, -BOX_EXTENSION.length))
+        .filter((name) => boxStore.isBoxOpen(name));
       // Writes are appended within milliseconds; a box that never settles is not waited for.
       const until = Date.now() + 3000;
       while (Date.now() < until) {
-        const pending = boxNames
-          .filter((name) => boxStore.isBoxOpen(name))
-          .some((name) => boxStore.box(name).fileStats.pendingWrites > 0);
+        const pending = names.some((name) => boxStore.box(name).fileStats.pendingWrites > 0);
         if (!pending) return;
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

@@ -2,6 +2,8 @@
 // tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
 import type { BackupPlatform } from './BackupPlatform';
 import type { FileSystem } from './FileSystem';
+import type { KeyboardInput } from './KeyboardInput';
+import type { MidiAccess } from './MidiAccess';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type {
   AppDirectories,
@@ -34,4 +36,6 @@ export interface Platform {
   audio: PlatformAudio;
   persistence: StoragePersistence;
   backup: BackupPlatform;
+  midi: MidiAccess;
+  keyboard: KeyboardInput;
 }

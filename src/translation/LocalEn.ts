@@ -1,5 +1,6 @@
 // The English text table; the German one has the same keys in the same order.
 import { backupTextsEn } from './backupTexts';
+import { CONTROLS_EN } from './controlsTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -80,5 +81,6 @@ export class LocalEn {
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'No samples assigned'],
     ...backupTextsEn,
+    ...CONTROLS_EN,
   ]);
 }

@@ -1,5 +1,6 @@
 // The German text table; the same keys as the English one, in the same order.
 import { backupTextsDe } from './backupTexts';
+import { CONTROLS_DE } from './controlsTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -80,5 +81,6 @@ export class LocaleDe {
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'Keine Samples zugeordnet'],
     ...backupTextsDe,
+    ...CONTROLS_DE,
   ]);
 }

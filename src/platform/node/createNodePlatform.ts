@@ -4,6 +4,8 @@ import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
 import { createFakeAudio } from './FakeAudio';
 import { NodeBackupPlatform } from './NodeBackupPlatform';
+import { FakeKeyboardInput } from './FakeKeyboardInput';
+import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -26,6 +28,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
   backup: NodeBackupPlatform;
+  midi: FakeMidiAccess;
+  keyboard: FakeKeyboardInput;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
@@ -58,5 +62,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     filePicker: new QueuedFilePicker(),
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
+    midi: new FakeMidiAccess(),
+    keyboard: new FakeKeyboardInput(),
   };
 }

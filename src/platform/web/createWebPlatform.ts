@@ -6,6 +6,8 @@ import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import { createWebAudio } from './WebAudio';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
+import { WebMidiAccess } from './WebMidiAccess';
+import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
   detectOperatingSystem,
@@ -39,6 +41,8 @@ export function createWebServices(): WebServices {
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
     backup: createWebBackupPlatform(),
+    midi: new WebMidiAccess(),
+    keyboard: new WindowKeyboardInput(),
   };
 }
 

@@ -15,6 +15,7 @@ import { useId, type ReactNode } from 'react';
 import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { useServices } from '../../app/ServicesContext';
+import { LearnMenuItem } from './LearnMenuItem';
 import { RouteDialog } from './RouteDialog';
 
 const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> = [
@@ -54,6 +55,7 @@ export function MenuDialog() {
           label="RESTORE_LIBRARY"
           onClick={() => void backup.restoreLibrary()}
         />
+        <LearnMenuItem />
       </List>
     </RouteDialog>
   );
