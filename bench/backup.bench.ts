@@ -72,8 +72,13 @@ async function plainCopy(from: string, to: string): Promise<void> {
   }
 }
 
+interface Run {
+  ms: number;
+  heap: number;
+}
+
 /** Time and peak heap of one run, with the heap sampled every few milliseconds. */
-async function measure(run: () => Promise<unknown>): Promise<{ ms: number; heap: number }> {
+async function measure(run: () => Promise<unknown>): Promise<Run> {
   gc();
   let heap = process.memoryUsage().heapUsed;
   const timer = setInterval(() => (heap = Math.max(heap, process.memoryUsage().heapUsed)), 5);
@@ -92,25 +97,39 @@ try {
   const fs = createNodeFileSystem();
   const archive = join(root, 'library.quavern');
 
-  const copy = await measure(() => plainCopy(library, join(root, 'copy')));
-  const exported = await measure(() =>
-    writeWholeFile(fs, archive, (sink) =>
-      nodeLibraryBackup(fs, library).exporter.exportLibrary(sink),
-    ),
-  );
   const restored = join(root, 'restored');
   await fs.createDirectory(restored);
-  const imported = await measure(async () => {
-    const backup = nodeLibraryBackup(fs, restored);
-    await backup.restorer.replace(await backup.checker.check(await fileSource(fs, archive)));
+  const runs = { copy: [] as Run[], exported: [] as Run[], imported: [] as Run[] };
+  // Each workload twice, interleaved, the faster run counting: the disk is shared with others.
+  for (let round = 0; round < 2; round++) {
+    runs.copy.push(await measure(() => plainCopy(library, join(root, `copy${round}`))));
+    runs.exported.push(
+      await measure(() =>
+        writeWholeFile(fs, archive, (sink) =>
+          nodeLibraryBackup(fs, library).exporter.exportLibrary(sink),
+        ),
+      ),
+    );
+    runs.imported.push(
+      await measure(async () => {
+        const backup = nodeLibraryBackup(fs, restored);
+        await backup.restorer.replace(await backup.checker.check(await fileSource(fs, archive)));
+      }),
+    );
+  }
+  const best = (list: Run[]) => ({
+    ms: Math.min(...list.map((r) => r.ms)),
+    heap: Math.max(...list.map((r) => r.heap)),
   });
-  const copyAgain = await measure(() => plainCopy(library, join(root, 'copy2')));
-  const peer = Math.min(copy.ms, copyAgain.ms);
+  const copy = best(runs.copy);
+  const exported = best(runs.exported);
+  const imported = best(runs.imported);
+  const peer = copy.ms;
 
   const mbs = (ms: number) => bytes / 1e6 / (ms / 1000);
   const mb = (n: number) => (n / 1e6).toFixed(0);
   console.log(
-    `\nBackup of ${SAMPLES} samples, ${(bytes / 1e6).toFixed(0)} MB (plain copy: the faster of two runs, ${mbs(copy.ms).toFixed(0)} and ${mbs(copyAgain.ms).toFixed(0)} MB/s):`,
+    `\nBackup of ${SAMPLES} samples, ${(bytes / 1e6).toFixed(0)} MB (each the faster of two interleaved runs; copies at ${runs.copy.map((r) => mbs(r.ms).toFixed(0)).join(' and ')} MB/s):`,
   );
   console.log('| workload | ours (MB/s) | plain copy (MB/s) | ours / copy | peak heap (MB) |');
   console.log('|:--|--:|--:|--:|--:|');
@@ -124,7 +143,7 @@ try {
   }
   console.log(`| plain copy | | ${mbs(peer).toFixed(0)} | 1.00 | ${mb(copy.heap)} |`);
   console.log(
-    '\nThe machine is shared: figures move by ±20 % between runs; the ratio, measured in one run, moves less.',
+    '\nThe machine and its disk are shared: figures move by ±30 % between runs; the ratios, measured side by side, move less.',
   );
 } finally {
   await rm(root, { recursive: true, force: true });

@@ -116,16 +116,21 @@ export class ZipReader {
     digests: Digests,
     onChunk: (chunk: Uint8Array) => Promise<void> | void,
   ): Promise<void> {
-    // The local name is read with the header: it should be as long as the directory's.
+    // The header, the name and (for a small entry) the data in one read: the local name should
+    // be as long as the directory's, and our archives carry no extra field.
     const expected = new TextEncoder().encode(entry.name).length;
-    const header = await this.source.read(entry.localOffset, 30 + expected);
-    const hv = new DataView(header.buffer, header.byteOffset, header.byteLength);
-    if (header.length < 30 || hv.getUint32(0, true) !== LOCAL) throw truncated();
+    const small = entry.compressedSize <= READ_CHUNK;
+    const head = await this.source.read(
+      entry.localOffset,
+      30 + expected + (small ? entry.compressedSize : 0),
+    );
+    const hv = new DataView(head.buffer, head.byteOffset, head.byteLength);
+    if (head.length < 30 || hv.getUint32(0, true) !== LOCAL) throw truncated();
     const nameLength = hv.getUint16(26, true);
     const extraLength = hv.getUint16(28, true);
     const localName =
-      nameLength === expected
-        ? header.subarray(30)
+      nameLength === expected && head.length >= 30 + expected
+        ? head.subarray(30, 30 + expected)
         : await this.source.read(entry.localOffset + 30, nameLength);
     if (new TextDecoder().decode(localName) !== entry.name) {
       throw new BackupError(
@@ -135,6 +140,13 @@ export class ZipReader {
     }
     const start = entry.localOffset + 30 + nameLength + extraLength;
     if (start + entry.compressedSize > this.source.size) throw truncated();
+    const prefetched =
+      small &&
+      nameLength === expected &&
+      extraLength === 0 &&
+      head.length === 30 + expected + entry.compressedSize
+        ? head.subarray(30 + expected)
+        : null;
     if (entry.method !== 0 && entry.method !== 8) {
       throw new BackupError(
         'UNSUPPORTED',
@@ -166,7 +178,7 @@ export class ZipReader {
     let done = 0;
     while (done < entry.compressedSize) {
       const length = Math.min(READ_CHUNK, entry.compressedSize - done);
-      const chunk = await this.source.read(start + done, length);
+      const chunk = prefetched ?? (await this.source.read(start + done, length));
       if (chunk.length < length) throw truncated();
       done += length;
       if (!inflate) {
