@@ -3,6 +3,8 @@
 import { BoxStore } from '../boxstore/BoxStore';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
+import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
@@ -37,6 +39,10 @@ export interface Services extends ControlsServices {
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
+  /** Whether the sound output runs, watched from the run's first gesture on. */
+  readonly soundOutput: SoundOutputChangeNotifier;
+  /** The hint that the browser may clear the library, told by the start, shown by home. */
+  readonly storageHint: StorageHintChangeNotifier;
   /** A new pad player over the platform audio. */
   createAudioPlayer(): CustomAudioPlayer;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
@@ -63,12 +69,13 @@ export function createServices(
   const sampleDao = new SampleDao(boxStore);
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
+  const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const navigator = new NavigationService();
   return {
     platform,
     errorLogger,
     configuration,
-    preferences: new PreferenceStore(platform.assets, platform.preferences, configuration),
+    preferences,
     deviceUtils: new DeviceUtils(platform.operatingSystem, platform.window),
     boxStore,
     sampleDao,
@@ -77,6 +84,8 @@ export function createServices(
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet: new SampleSetChangeNotifier(sampleSetDao, settingsDao),
+    soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
+    storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
     backup: createBackupHolder(platform, boxStore),
     // Keys and controllers count on a home screen alone, with no dialog over it.

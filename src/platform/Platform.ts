@@ -14,6 +14,7 @@ import type {
   OrientationLock,
   PackageInfoSource,
   PreferenceStorage,
+  StorageInfo,
   StoragePersistence,
   WakeLock,
   WindowMetrics,
@@ -36,6 +37,8 @@ export interface Platform {
   audio: PlatformAudio;
   persistence: StoragePersistence;
   backup: BackupPlatform;
+  /** Which storage holds the library, for the about screen. */
+  storage: StorageInfo;
   midi: MidiAccess;
   keyboard: KeyboardInput;
 }

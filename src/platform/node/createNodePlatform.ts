@@ -2,7 +2,7 @@
 import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
-import { createFakeAudio } from './FakeAudio';
+import { createFakeAudio, type FakeAudio } from './FakeAudio';
 import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
@@ -28,6 +28,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
   backup: NodeBackupPlatform;
+  audio: FakeAudio;
   midi: FakeMidiAccess;
   keyboard: FakeKeyboardInput;
 } {
@@ -62,6 +63,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     filePicker: new QueuedFilePicker(),
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
+    storage: { kind: async () => 'files' },
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };
