@@ -59,42 +59,50 @@ async function setNames(page: Page): Promise<string[]> {
   return (await cards.allInnerTexts()).map((text) => text.split('\n')[0].trim());
 }
 
-test('a backup brings the library back after the site data was cleared, and its pads play', async ({
-  page,
-}, testInfo) => {
-  test.slow();
-  await openApp(page);
-  await fromMenu(page, 'Samples');
-  await createSampleFromFile(page, 'My tone', toneWav);
-  await fromMenu(page, 'Sample sets');
-  await createSet(page, 'My set', ['My tone', 'Snare']);
-  await fromMenu(page, 'Settings');
-  await screen(page, '/settings')
-    .getByRole('button', { name: /Favorite/ })
-    .click();
-  await screen(page, '/sampleset/select').getByText('My set', { exact: true }).click();
+for (const storage of ['opfs', 'indexeddb']) {
+  test(`a backup brings the library back after the site data was cleared, and its pads play (${storage})`, async ({
+    page,
+  }, testInfo) => {
+    test.slow();
+    // The storage the library lives on, chosen before the first start and after the clearing.
+    await page.addInitScript((kind) => {
+      if (localStorage.getItem('quavern.storage') === null)
+        localStorage.setItem('quavern.storage', kind);
+    }, storage);
+    await openApp(page);
+    await fromMenu(page, 'Samples');
+    await createSampleFromFile(page, 'My tone', toneWav);
+    await fromMenu(page, 'Sample sets');
+    await createSet(page, 'My set', ['My tone', 'Snare']);
+    await fromMenu(page, 'Settings');
+    await screen(page, '/settings')
+      .getByRole('button', { name: /Favorite/ })
+      .click();
+    await screen(page, '/sampleset/select').getByText('My set', { exact: true }).click();
 
-  const file = testInfo.outputPath('library.quavern');
-  const name = await saveOffered(page, () => fromMenu(page, 'Back up library'), file);
-  expect(name).toMatch(/^Quavern backup \d{4}-\d{2}-\d{2}\.quavern$/);
+    const file = testInfo.outputPath('library.quavern');
+    const name = await saveOffered(page, () => fromMenu(page, 'Back up library'), file);
+    expect(name).toMatch(/^Quavern backup \d{4}-\d{2}-\d{2}\.quavern$/);
 
-  // Clear the site's data as the browser's settings would, with no page of the app open.
-  const origin = new URL(page.url()).origin;
-  await page.goto('about:blank');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-  await openApp(page);
-  await expect(screen(page, '/home').getByRole('heading', { name: 'Ambient' })).toBeVisible();
+    // Clear the site's data as the browser's settings would, with no page of the app open.
+    const origin = new URL(page.url()).origin;
+    await page.goto('about:blank');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await openApp(page);
+    await expect(screen(page, '/home').getByRole('heading', { name: 'Ambient' })).toBeVisible();
 
-  await restore(page, file, 'Replace my library');
-  // The favourite opens first, and no welcome dialog: the preferences came back as well.
-  const home = screen(page, '/home');
-  await expect(home.getByRole('heading', { name: 'My set' })).toBeVisible();
-  await expect(page.getByRole('button', { name: "Let's go" })).toHaveCount(0);
-  await expect(home.getByTestId('pad-0')).toContainText('MY TONE');
-  await expect(home.getByTestId('pad-1')).toContainText('SNARE');
-  await playPad0(page);
-});
+    await restore(page, file, 'Replace my library');
+    expect(await page.evaluate(() => localStorage.getItem('quavern.storage'))).toBe(storage);
+    // The favourite opens first, and no welcome dialog: the preferences came back as well.
+    const home = screen(page, '/home');
+    await expect(home.getByRole('heading', { name: 'My set' })).toBeVisible();
+    await expect(page.getByRole('button', { name: "Let's go" })).toHaveCount(0);
+    await expect(home.getByTestId('pad-0')).toContainText('MY TONE');
+    await expect(home.getByTestId('pad-1')).toContainText('SNARE');
+    await playPad0(page);
+  });
+}
 
 test('a shared set joins another library without disturbing it', async ({ browser }, testInfo) => {
   test.slow();
