@@ -2,6 +2,7 @@
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
+import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
@@ -19,6 +20,7 @@ import { NavigationService } from '../routing/NavigationService';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
+import { createBackupHolder } from './createBackupHolder';
 
 export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
@@ -46,6 +48,8 @@ export interface Services extends ControlsServices {
   createAudioPlayer(): CustomAudioPlayer;
   /** The audio latency setting; the entry applies the stored one before any sound. */
   readonly audioLatency: AudioLatencyChangeNotifier;
+  /** Backing up, restoring and sharing, with the one dialog that draws it. */
+  readonly backup: BackupChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -92,6 +96,7 @@ export function createServices(
       preferences,
       currentSet.streamController,
     ),
+    backup: createBackupHolder(platform, boxStore),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(
       platform,

@@ -8,6 +8,10 @@ import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { SettingsDao } from '../dao/SettingsDao';
 import type { Services } from './Services';
+import { libraryFolders } from '../backup/LibraryFolders';
+import { recoverLibrary } from '../backup/recoverLibrary';
+import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
+import { parseJsonObject } from '../settings/orderedJson';
 
 const logger = new Logger('MobileStartView');
 
@@ -43,6 +47,7 @@ export async function* initApp(
   options: InitAppOptions = {},
 ): AsyncGenerator<string, void> {
   const { preferences, platform, sampleDao, sampleSetDao } = services;
+  await finishInterruptedRestore(services);
   // Written before any preset, so that an interrupted first start is never repeated by a later
   // run. A retry within this run (after a failed step) is still the first start it was.
   const run = options.run ?? newStartRun();
@@ -70,6 +75,26 @@ export async function* initApp(
   await removeUnreferencedFiles(services);
   await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
+}
+
+/**
+ * A restore that a crash or a closed tab cut short is carried to its end (or, if it had not yet
+ * switched, thrown away) before the first-start test reads the preferences it may change.
+ */
+async function finishInterruptedRestore({ platform, configuration }: Services): Promise<void> {
+  const result = await recoverLibrary(
+    platform.fileSystem,
+    await libraryFolders(platform),
+    platform.preferences,
+    PREFERENCE_STORAGE_KEY,
+  );
+  if (result === 'nothing') return;
+  logger.info(`An interrupted restore was ${result === 'completed' ? 'completed' : 'undone'}.`);
+  // The preference text may be the restored one now: the map in memory is read afresh.
+  const text = platform.preferences.read(PREFERENCE_STORAGE_KEY);
+  if (result === 'completed' && text !== null) {
+    configuration.replaceSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
+  }
 }
 
 function holdsLibrary({ sampleDao, sampleSetDao }: Services): boolean {

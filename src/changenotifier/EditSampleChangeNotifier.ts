@@ -33,7 +33,9 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     if (sample) {
       this.sample = sample;
       this.editCopy = sample.copy();
-      this.isEdit = true;
+      // A sample not yet stored is a new one with its fields filled in (a sound opened with
+      // the app): SAVE adds it.
+      this.isEdit = sample.isStored;
     } else {
       this.sample = new Sample({ isPreset: false });
       this.editCopy = new Sample({ isPreset: false });

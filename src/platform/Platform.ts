@@ -1,5 +1,6 @@
 // Every platform service the app uses, as ports. The entry builds it from the web adapters,
 // tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
+import type { BackupPlatform } from './BackupPlatform';
 import type { FileSystem } from './FileSystem';
 import type { Microphone } from './Microphone';
 import type { KeyboardInput } from './KeyboardInput';
@@ -37,6 +38,7 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
+  backup: BackupPlatform;
   /** Which storage holds the library, for the about screen. */
   storage: StorageInfo;
   microphone: Microphone;

@@ -5,6 +5,7 @@ import type { OperatingSystem } from '../ports';
 import { createFakeAudio, type FakeAudio } from './FakeAudio';
 import { FakeMicrophone } from './FakeMicrophone';
 import { NodeSoundWorkbench } from './NodeSoundWorkbench';
+import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
@@ -28,6 +29,7 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
+  backup: NodeBackupPlatform;
   audio: FakeAudio;
   microphone: FakeMicrophone;
   midi: FakeMidiAccess;
@@ -35,10 +37,14 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
+  let backup: NodeBackupPlatform | undefined;
   return {
     // Created on first use, so tests that never touch files need no file system.
     get fileSystem() {
       return (fileSystem ??= createNodeFileSystem());
+    },
+    get backup() {
+      return (backup ??= new NodeBackupPlatform(this.fileSystem, options.root));
     },
     directories: new NodeDirectories(options.root),
     assets: new NodeAssetBundle(),

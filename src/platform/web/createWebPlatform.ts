@@ -7,6 +7,7 @@ import { ScreenWakeLock } from './ScreenWakeLock';
 import { WebMicrophone } from './WebMicrophone';
 import { WebSoundWorkbench } from './WebSoundWorkbench';
 import { createWebAudio } from './WebAudio';
+import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { WebMidiAccess } from './WebMidiAccess';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
@@ -46,6 +47,7 @@ export function createWebServices(): WebServices {
     persistence: new BrowserStoragePersistence(),
     microphone: new WebMicrophone(),
     soundWorkbench: new WebSoundWorkbench(),
+    backup: createWebBackupPlatform(),
     midi: new WebMidiAccess(),
     keyboard: new WindowKeyboardInput(),
   };
