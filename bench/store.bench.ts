@@ -14,7 +14,7 @@ import { serveHarness } from './harnessServer';
 import { BinaryWriter } from '../src/boxstore/BinaryWriter';
 import { boxStore } from '../src/boxstore/BoxStore';
 import { CodecRegistry } from '../src/boxstore/CodecRegistry';
-import { benchCodecs, benchSample, plainSample } from '../src/boxstore/testing/benchRecord';
+import { benchCodecs, benchSample, plainSample } from '../src/testing/benchRecord';
 import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
 
 const quick = process.argv.includes('--quick');

@@ -10,7 +10,7 @@ import {
   moodCodec,
   noteCodec,
   type Home,
-} from '../src/boxstore/testing/testKit';
+} from '../src/testing/boxTestKit';
 import { boxStore } from '../src/boxstore/BoxStore';
 import type { BoxToolKinds } from './boxJson';
 import { runBoxTool } from './box';

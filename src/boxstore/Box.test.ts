@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { BoxStore, boxStore, type Box } from './BoxStore';
 import type { RecordCodec } from './RecordCodec';
-import { Note, makeHome, noteCodec, type Home } from './testing/testKit';
+import { Note, makeHome, noteCodec, type Home } from '../testing/boxTestKit';
 
 let home: Home;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { boxStore, type Box } from './BoxStore';
 import { UNEXPECTED_EOF } from './Box';
-import { FaultyFileSystem, makeHome, type Home } from './testing/testKit';
+import { FaultyFileSystem, makeHome, type Home } from '../testing/boxTestKit';
 
 let home: Home;
 let faulty: FaultyFileSystem;

@@ -9,10 +9,10 @@ import { FileLockedError } from '../platform/FileSystem';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { boxStore } from './BoxStore';
 import type { BoxKey } from './keys';
-import { applyOp, crashOps, type CrashOp } from './testing/crashOps';
+import { applyOp, crashOps, type CrashOp } from '../testing/crashOps';
 
 const ROUNDS = Number(process.env.QUAVERN_CRASH_ROUNDS ?? 8);
-const child = fileURLToPath(new URL('./testing/crashChild.ts', import.meta.url));
+const child = fileURLToPath(new URL('../testing/crashChild.ts', import.meta.url));
 
 let dir: string;
 beforeAll(async () => {

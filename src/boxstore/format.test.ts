@@ -7,7 +7,7 @@ import { DELETED, parseFrames } from './frames';
 import { sortKeys, type BoxKey } from './keys';
 import type { RecordCodec } from './RecordCodec';
 import { RefList } from './RefList';
-import { Note, hex, moodCodec, noteCodec } from './testing/testKit';
+import { Note, hex, moodCodec, noteCodec } from '../testing/boxTestKit';
 
 const registry = () => {
   const r = new CodecRegistry();

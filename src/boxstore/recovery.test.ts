@@ -6,7 +6,7 @@ import { boxStore, RECOVERING, RESTORING } from './BoxStore';
 import { CodecRegistry } from './CodecRegistry';
 import { crc32 } from './crc32';
 import type { RecordCodec } from './RecordCodec';
-import { makeHome, noteCodec, type Home } from './testing/testKit';
+import { makeHome, noteCodec, type Home } from '../testing/boxTestKit';
 
 let home: Home;
 beforeEach(async () => {

@@ -2,12 +2,12 @@
 // its codec, a list of it, and a file system that fails on a chosen call.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import type { FileSystem } from '../../platform/FileSystem';
-import { createNodeFileSystem } from '../../platform/node/NodeFileSystem';
-import { boxStore, boxPaths } from '../BoxStore';
-import type { RecordCodec } from '../RecordCodec';
-import { RefList } from '../RefList';
-import { StoredRecord } from '../StoredRecord';
+import type { FileSystem } from '../platform/FileSystem';
+import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
+import { boxStore, boxPaths } from '../boxstore/BoxStore';
+import type { RecordCodec } from '../boxstore/RecordCodec';
+import { RefList } from '../boxstore/RefList';
+import { StoredRecord } from '../boxstore/StoredRecord';
 
 /** An enumeration as the app has them: members with a name and a text form. */
 export class Mood {

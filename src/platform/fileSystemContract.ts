@@ -1,6 +1,6 @@
 // What the store relies on from a FileSystem, as cases that run against every adapter: in Vitest
 // for node:fs and in Chromium for OPFS. Plain code with its own checks, so it runs anywhere.
-import { FileLockedError, type FileSystem } from '../platform/FileSystem';
+import { FileLockedError, type FileSystem } from './FileSystem';
 
 export interface ContractCase {
   name: string;
