@@ -3,14 +3,7 @@ import { appendFile, readFile, rename, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordCodec } from '../src/boxstore/RecordCodec';
-import {
-  Mood,
-  Note,
-  makeHome,
-  moodCodec,
-  noteCodec,
-  type Home,
-} from '../src/testing/boxTestKit';
+import { Mood, Note, makeHome, moodCodec, noteCodec, type Home } from '../src/testing/boxTestKit';
 import { boxStore } from '../src/boxstore/BoxStore';
 import type { BoxToolKinds } from './boxJson';
 import { runBoxTool } from './box';

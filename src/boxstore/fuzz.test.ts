@@ -7,7 +7,15 @@ import { crc32 } from './crc32';
 import { parseFrames } from './frames';
 import { CodecRegistry } from './CodecRegistry';
 import type { RecordCodec } from './RecordCodec';
-import { Mood, Note, NoteList, makeHome, moodCodec, noteCodec, type Home } from '../testing/boxTestKit';
+import {
+  Mood,
+  Note,
+  NoteList,
+  makeHome,
+  moodCodec,
+  noteCodec,
+  type Home,
+} from '../testing/boxTestKit';
 
 const DOCUMENTED = [
   /^Not enough bytes available\.$/,
