@@ -2,10 +2,12 @@
 import type { CodecRegistry } from './CodecRegistry';
 import type { BoxKey } from './keys';
 import type { ValueReader } from './RecordCodec';
+import { MAX_NESTING } from './BinaryWriter';
 import { Real } from './Real';
 import { RefList } from './RefList';
 
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
+export const TOO_DEEP_TO_READ = `Cannot read, value nested more than ${MAX_NESTING} levels deep.`;
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class BinaryReader implements ValueReader {
@@ -15,6 +17,8 @@ export class BinaryReader implements ValueReader {
   limit: number;
   /** Reals outside records come back as `Real`, for tools that show integers and reals apart. */
   keepReals = false;
+  /** Lists, maps and records open around the value being read. */
+  #depth = 0;
 
   constructor(
     private readonly codecs: CodecRegistry,
@@ -99,6 +103,18 @@ export class BinaryReader implements ValueReader {
   }
 
   readTagged(tag: number): unknown {
+    if (tag < 5) return this.#readScalar(tag);
+    // Tags from 5 on are lists, maps and records: the writer refuses to nest them deeper.
+    if (this.#depth >= MAX_NESTING) throw new RangeError(TOO_DEEP_TO_READ);
+    this.#depth++;
+    try {
+      return this.#readNested(tag);
+    } finally {
+      this.#depth--;
+    }
+  }
+
+  #readScalar(tag: number): unknown {
     switch (tag) {
       case 0:
         return null;
@@ -108,8 +124,13 @@ export class BinaryReader implements ValueReader {
         return this.keepReals ? new Real(this.readDouble()) : this.readDouble();
       case 3:
         return this.readByte() !== 0;
-      case 4:
+      default:
         return this.readText();
+    }
+  }
+
+  #readNested(tag: number): unknown {
+    switch (tag) {
       case 5: {
         const n = this.#readCount(1);
         const out = this.#buf.slice(this.pos, this.pos + n);

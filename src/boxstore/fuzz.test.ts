@@ -23,6 +23,7 @@ const DOCUMENTED = [
   /^Cannot read, unknown typeId: \d+\. Did you forget to register an adapter\?$/,
   /^The encoded data was not valid for encoding utf-8$/,
   /^Note\.text must be a text\.$/,
+  /^Cannot read, value nested more than 64 levels deep\.$/,
 ];
 
 let home: Home;

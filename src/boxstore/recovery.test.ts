@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BinaryWriter } from './BinaryWriter';
+import { TOO_DEEP_TO_READ } from './BinaryReader';
 import { boxStore, RECOVERING, RESTORING } from './BoxStore';
 import { CodecRegistry } from './CodecRegistry';
 import { crc32 } from './crc32';
@@ -85,8 +86,14 @@ describe('a damaged tail is cut off and the box opens with the frames before it'
   });
 });
 
+/** The body of a frame under integer key 9 holding `depth` lists, each around the next. */
+const nested = (depth: number) => [0, 9, 0, 0, 0, ...Array(depth).fill([10, 1, 0, 0, 0]).flat(), 0];
+
 describe('a frame whose CRC holds but whose content cannot be read fails the open', () => {
   it.each<[string, number[], RegExp | string]>([
+    ['lists nested 65 deep', nested(65), TOO_DEEP_TO_READ],
+    // far past the stack of a recursive reader: still the same error, not a stack overflow
+    ['lists nested 20000 deep', nested(20_000), TOO_DEEP_TO_READ],
     ['an unknown key kind', [7, 0, 0, 0, 0, 0], 'Unsupported key type. Frame might be corrupted.'],
     [
       'a tag without meaning',
@@ -115,11 +122,25 @@ describe('a frame whose CRC holds but whose content cannot be read fails the ope
       /not valid|invalid|utf-8/i,
     ],
   ])('%s', async (_, body, message) => {
-    const file = new Uint8Array([...fiveFrames().bytes.subarray(0, FRAME), ...rawFrame(body)]);
+    const frames = fiveFrames().bytes;
+    const file = new Uint8Array([
+      ...frames.subarray(0, FRAME),
+      ...rawFrame(body),
+      ...frames.subarray(FRAME),
+    ]);
     await expect(openWith(file)).rejects.toThrow(message);
-    expect([...(await readFile(home.paths('b').data))]).toEqual([...file]);
+    // nothing is cut or set aside: the frames around the unreadable one stay as they were
+    expect(Buffer.compare(await readFile(home.paths('b').data), file)).toBe(0);
+    expect(home.lines).toEqual([]);
     // the failed open let go of its lock: the next try meets the same error, not a lock
     await expect(boxStore.openBox('b')).rejects.toThrow(message);
+  });
+
+  it('lists nested 64 deep are read', async () => {
+    const box = await openWith(rawFrame(nested(64)));
+    let depth = 0;
+    for (let v = box.get(9); Array.isArray(v); v = v[0]) depth++;
+    expect(depth).toBe(64);
   });
 
   it('bytes left over between the value and the CRC are skipped', async () => {
