@@ -37,6 +37,6 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** Takes an exclusive lock on a lock file (created when missing); fails with FileLockedError. */
   lock(path: string): Promise<FileLock>;
-  /** Creates the file or replaces its whole content. */
+  /** Creates the file or replaces its whole content; durable once resolved. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
 }

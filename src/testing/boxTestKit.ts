@@ -77,6 +77,10 @@ export const noteCodec: RecordCodec<Note> = {
   },
 };
 
+/** The time the store's clock tells in a test home, and how side files are stamped with it. */
+export const HOME_TIME = new Date(Date.UTC(2026, 11, 20, 9, 30, 5));
+export const HOME_STAMP = '20261220-093005';
+
 export interface Home {
   dir: string;
   fs: FileSystem;
@@ -98,6 +102,7 @@ export async function makeHome(
     boxStore.registerCodec(noteCodec as RecordCodec<unknown>);
     boxStore.registerCodec(moodCodec as RecordCodec<unknown>);
     boxStore.diagnostic = (line) => lines.push(line);
+    boxStore.clock = () => HOME_TIME;
   };
   start(fs);
   return {
