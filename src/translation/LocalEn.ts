@@ -78,5 +78,9 @@ export class LocalEn {
     ['ADDITIONAL_NOTES', 'Additional Notes'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'No samples assigned'],
+    [
+      'LIBRARY_PART_SET_ASIDE',
+      'A damaged part of the library was set aside in a separate file. The rest opens as usual.',
+    ],
   ]);
 }

@@ -78,5 +78,9 @@ export class LocaleDe {
     ['ADDITIONAL_NOTES', 'Weitere Hinweise'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'Keine Samples zugeordnet'],
+    [
+      'LIBRARY_PART_SET_ASIDE',
+      'Ein beschädigter Teil der Bibliothek wurde in eine eigene Datei ausgelagert. Der Rest wird wie gewohnt geöffnet.',
+    ],
   ]);
 }

@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform/Platform';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { AppConfiguration } from '../../settings/AppConfiguration';
 import { PreferenceStore } from '../../settings/PreferenceStore';
-import { setLocale } from '../../translation/Translation';
+import { setLocale, translate } from '../../translation/Translation';
 import { SettingsDao } from '../../dao/SettingsDao';
 import { initApp } from './initApp';
 import { _MobileStartViewState } from './MobileStartViewState';
@@ -101,6 +101,32 @@ it.each([
     expect(boxStore.isBoxOpen('settings') && SettingsDao.containsKey()).toBe(false);
   },
 );
+
+it('says that a damaged part of the library was set aside, then moves on', async () => {
+  // a first start writes the library; the second finds the sample box cut short mid-frame
+  await newState().start();
+  await boxStore.close();
+  const data = `${root}/documents/sample.stova`;
+  const bytes = await platform.fileSystem.readFile(data);
+  await platform.fileSystem.writeFile(data, bytes.subarray(0, bytes.length - 5));
+  await PreferenceStore.init();
+  pushHome.mockClear();
+  const state = new _MobileStartViewState({
+    initApp: () => initApp({ pauseMs: 0 }),
+    pushHome,
+    persist,
+    sideFiles: () => boxStore.sideFiles,
+    noticeMs: 0,
+  });
+  const seen = statusesOf(state);
+  await state.start();
+  expect(seen).toEqual(['NOT_SET', 'INIT_DATABASE', 'LIBRARY_PART_SET_ASIDE']);
+  expect(pushHome).toHaveBeenCalledOnce();
+  const cut = boxStore.sideFiles;
+  expect(cut.map((f) => [f.box, f.length])).toEqual([['sample', bytes.length - 5 - cut[0].offset]]);
+  setLocale('de_DE');
+  expect(translate(state.status)).toMatch(/^Ein beschädigter Teil der Bibliothek/);
+});
 
 it('starts even when the browser refuses to keep the storage', async () => {
   persist.mockRejectedValue(new Error('not allowed'));

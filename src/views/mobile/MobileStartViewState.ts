@@ -1,5 +1,6 @@
 // The start screen's state: runs the start-up sequence once, shows its status words and moves on
 // to the home screen. When another tab or window holds the boxes it says so instead of waiting.
+import { boxStore } from '../../boxstore/BoxStore';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
 import { Logger } from '../../logging/Logger';
 import { FileLockedError } from '../../platform/FileSystem';
@@ -13,12 +14,20 @@ export interface StartViewDependencies {
   initApp: () => AsyncIterable<string>;
   pushHome: () => void;
   persist: () => Promise<boolean>;
+  /** The side files in which opening the boxes set damaged parts aside. */
+  sideFiles?: () => readonly { path: string }[];
+  /** How long the notice of a part set aside stays before home opens. */
+  noticeMs?: number;
 }
+
+/** Long enough to read the notice of a damaged part set aside. */
+export const SET_ASIDE_NOTICE_MS = 6000;
 
 const defaultDependencies: StartViewDependencies = {
   initApp: () => initApp(),
   pushHome: () => void navigation.pushNamed('/home'),
   persist: () => platform().persistence.persist(),
+  sideFiles: () => boxStore.sideFiles,
 };
 
 /** True when the error, or one it was caused by, is another holder's lock on a box. */
@@ -55,6 +64,7 @@ export class _MobileStartViewState extends ChangeNotifier {
     try {
       for await (const word of this.dependencies.initApp()) {
         if (SUCCESS_WORDS.has(word)) {
+          await this.noticeSetAside();
           this.dependencies.pushHome();
         } else {
           this.status = word;
@@ -67,6 +77,20 @@ export class _MobileStartViewState extends ChangeNotifier {
       this.openElsewhere = true;
       this.notifyListeners();
     }
+  }
+
+  // The library opened without the damaged part, which is kept in a side file: the user hears
+  // of it here, once, since no other screen reports errors.
+  private async noticeSetAside(): Promise<void> {
+    const sideFiles = this.dependencies.sideFiles?.() ?? [];
+    if (sideFiles.length === 0) return;
+    logger.warning(
+      `A damaged part of the library was set aside in ${sideFiles.map((f) => f.path).join(', ')}.`,
+    );
+    this.status = 'LIBRARY_PART_SET_ASIDE';
+    this.notifyListeners();
+    const ms = this.dependencies.noticeMs ?? SET_ASIDE_NOTICE_MS;
+    await new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   // Without this the browser may evict the library under storage pressure. It is a request
