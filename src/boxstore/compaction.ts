@@ -8,8 +8,11 @@ import type { CodecRegistry } from './CodecRegistry';
 import type { BoxKey } from './keys';
 import type { WriteChain } from './WriteChain';
 
-/** Compaction copies through buffers of this size and flushes its output at this size. */
+/** Compaction flushes its output whenever it holds this many bytes. */
 export const COMPACTION_BUFFER = 64000;
+
+/** The data file is read through a window of at least this size. */
+const COMPACTION_READ = 1 << 20;
 
 export const UNEXPECTED_EOF = 'Could not compact box: Unexpected EOF.';
 
@@ -29,8 +32,7 @@ export interface CompactionFiles {
 
 /**
  * Rewrites the data file with one frame per live key, in file order. Runs inside the chain, so
- * no append interleaves. Keys that pending writes have changed keep the frame the file holds for
- * them, so that undoing those writes still finds their old frames.
+ * no append interleaves.
  */
 export async function compact(
   files: CompactionFiles,
@@ -40,63 +42,34 @@ export async function compact(
   if (index.obsolete === 0) return;
   const { fileSystem, dataPath, compactPath } = files;
   try {
-    const inFile = chain.fileEntries();
-    const live: Entry[] = [];
-    for (const entry of index.entries()) {
-      if (!inFile.has(entry.key) && entry.offset >= 0) live.push(entry);
-    }
-    for (const entry of inFile.values())
-      if (entry !== undefined && entry.offset >= 0) live.push(entry);
-    live.sort((a, b) => a.offset - b.offset);
-
+    const live = liveFrames(index, chain);
+    const out = new CompactionOutput(fileSystem, compactPath);
     await fileSystem.writeFile(compactPath, new Uint8Array(0));
-    let window: Uint8Array = new Uint8Array(0);
-    let windowStart = 0;
-    let out = new Uint8Array(COMPACTION_BUFFER * 2);
-    let outPos = 0;
     const offsets = new Array<number>(live.length);
     let written = 0;
     let highestLive = -1;
-    for (let i = 0; i < live.length; i++) {
-      const entry = live[i];
-      if (entry.offset < windowStart || entry.offset + entry.length > windowStart + window.length) {
-        window = await fileSystem.readRange(
-          dataPath,
-          entry.offset,
-          Math.max(COMPACTION_BUFFER, entry.length),
-        );
-        windowStart = entry.offset;
-        if (window.length < entry.length) throw new Error(UNEXPECTED_EOF);
+    // Frames that lie next to each other in the data file are copied as one run of bytes.
+    for (let i = 0; i < live.length;) {
+      const runStart = live[i].offset;
+      let runEnd = runStart;
+      for (; i < live.length && live[i].offset === runEnd; i++) {
+        const entry = live[i];
+        offsets[i] = written;
+        written += entry.length;
+        runEnd += entry.length;
+        if (typeof entry.key === 'number' && entry.key > highestLive) highestLive = entry.key;
       }
-      if (outPos + entry.length > out.length) {
-        const grown = new Uint8Array(outPos + entry.length + COMPACTION_BUFFER);
-        grown.set(out.subarray(0, outPos));
-        out = grown;
-      }
-      const from = entry.offset - windowStart;
-      out.set(window.subarray(from, from + entry.length), outPos);
-      outPos += entry.length;
-      offsets[i] = written;
-      written += entry.length;
-      if (typeof entry.key === 'number' && entry.key > highestLive) highestLive = entry.key;
-      if (outPos >= COMPACTION_BUFFER) {
-        await fileSystem.append(compactPath, out.subarray(0, outPos));
-        outPos = 0;
-      }
+      await out.copy(dataPath, runStart, runEnd);
     }
     // The highest key ever handed out survives as a deletion frame, so that a reopened box
     // never hands it out again to a new record that stale references would then find.
     if (index.counter > highestLive) {
       const marker = deletionFrame(files.codecs, index.counter);
-      if (outPos + marker.length > out.length) {
-        await fileSystem.append(compactPath, out.subarray(0, outPos));
-        outPos = 0;
-      }
-      out.set(marker, outPos);
-      outPos += marker.length;
+      await out.write(marker);
       written += marker.length;
     }
-    if (outPos > 0) await fileSystem.append(compactPath, out.subarray(0, outPos));
+    await out.flush();
+    // The copy's appends were not synced one by one: the rename makes the copy durable first.
     await fileSystem.rename(compactPath, dataPath);
     for (let i = 0; i < live.length; i++) live[i].offset = offsets[i];
     chain.end = written;
@@ -106,6 +79,87 @@ export async function compact(
     throw error;
   } finally {
     index.obsolete = 0;
+  }
+}
+
+/**
+ * The entries whose frames the compacted file keeps, in file order. Keys that pending writes
+ * have changed keep the frame the file holds for them, so that undoing those writes still finds
+ * their old frames.
+ */
+function liveFrames(index: BoxIndex, chain: WriteChain): Entry[] {
+  const inFile = chain.fileEntries();
+  const live: Entry[] = [];
+  let sorted = true;
+  let last = -1;
+  const take = (entry: Entry) => {
+    if (entry.offset < last) sorted = false;
+    last = entry.offset;
+    live.push(entry);
+  };
+  for (const entry of index.entries()) {
+    if (entry.offset >= 0 && (inFile.size === 0 || !inFile.has(entry.key))) take(entry);
+  }
+  for (const entry of inFile.values()) if (entry !== undefined && entry.offset >= 0) take(entry);
+  if (!sorted) live.sort((a, b) => a.offset - b.offset);
+  return live;
+}
+
+/**
+ * The compaction file's writer: bytes gather in a buffer that is appended whenever it holds
+ * COMPACTION_BUFFER bytes (a longer stretch of frames goes out whole), and are read from the
+ * data file through one window at a time.
+ */
+class CompactionOutput {
+  readonly #buf = new Uint8Array(COMPACTION_BUFFER);
+  #pos = 0;
+  #window: Uint8Array = new Uint8Array(0);
+  #windowStart = 0;
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly path: string,
+  ) {}
+
+  /** Copies the bytes from `start` to `end` of the data file. */
+  async copy(dataPath: string, start: number, end: number): Promise<void> {
+    for (let at = start; at < end;) {
+      let from = at - this.#windowStart;
+      if (from < 0 || from >= this.#window.length) {
+        this.#window = await this.fileSystem.readRange(dataPath, at, COMPACTION_READ);
+        this.#windowStart = at;
+        from = 0;
+        if (this.#window.length === 0) throw new Error(UNEXPECTED_EOF);
+      }
+      const n = Math.min(end - at, this.#window.length - from);
+      await this.write(this.#window.subarray(from, from + n));
+      at += n;
+    }
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    for (let done = 0; done < bytes.length;) {
+      if (this.#pos === 0 && bytes.length - done >= this.#buf.length) {
+        // A stretch that would fill the buffer at once goes to the file as it is, uncopied.
+        await this.#append(bytes.subarray(done));
+        return;
+      }
+      const n = Math.min(bytes.length - done, this.#buf.length - this.#pos);
+      this.#buf.set(bytes.subarray(done, done + n), this.#pos);
+      this.#pos += n;
+      done += n;
+      if (this.#pos === this.#buf.length) await this.flush();
+    }
+  }
+
+  async flush(): Promise<void> {
+    if (this.#pos === 0) return;
+    await this.#append(this.#buf.subarray(0, this.#pos));
+    this.#pos = 0;
+  }
+
+  #append(bytes: Uint8Array): Promise<void> {
+    return this.fileSystem.append(this.path, bytes, { durable: false });
   }
 }
 

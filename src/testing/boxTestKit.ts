@@ -2,7 +2,7 @@
 // its codec, a list of it, and a file system that fails on a chosen call.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import type { FileSystem } from '../platform/FileSystem';
+import type { AppendOptions, FileSystem } from '../platform/FileSystem';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { boxStore, boxPaths } from '../boxstore/BoxStore';
 import type { RecordCodec } from '../boxstore/RecordCodec';
@@ -154,8 +154,8 @@ export class FaultyFileSystem implements FileSystem {
     return this.#fails(op) ? Promise.reject(new Error(`Injected ${op} failure.`)) : run();
   }
 
-  append = async (p: string, d: Uint8Array) => {
-    if (!this.#fails('append')) return this.inner.append(p, d);
+  append = async (p: string, d: Uint8Array, o?: AppendOptions) => {
+    if (!this.#fails('append')) return this.inner.append(p, d, o);
     if (this.tear) await this.inner.append(p, d.subarray(0, d.length >> 1));
     throw new Error('Injected append failure.');
   };
