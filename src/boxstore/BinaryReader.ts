@@ -79,14 +79,8 @@ export class BinaryReader implements ValueReader {
     this.pos += n;
     const buf = this.#buf;
     if (n <= 256) {
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (buf[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return latin1(buf, start, start + n);
+      const ascii = shortAscii(buf, start, n);
+      if (ascii !== null) return ascii;
     }
     return decoder.decode(buf.subarray(start, start + n));
   }
@@ -189,6 +183,7 @@ export class BinaryReader implements ValueReader {
             `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
           );
         }
+        if (!this.keepReals) return codec.read(this);
         const keep = this.keepReals;
         this.keepReals = false;
         try {
@@ -201,7 +196,30 @@ export class BinaryReader implements ValueReader {
   }
 }
 
+/**
+ * Character codes of short texts, one reused list per length: filling one and spreading it
+ * costs less than a view per text (and setting a list's length is a slow call of its own).
+ */
+const codeLists: number[][] = [];
+const codesOf = (n: number) => (codeLists[n] ??= new Array<number>(n).fill(0));
+
 /** One character per byte, as one flat string (concatenation would build a rope per character). */
 function latin1(buf: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode.apply(null, buf.subarray(start, end) as unknown as number[]);
+  const n = end - start;
+  if (n > 256)
+    return String.fromCharCode.apply(null, buf.subarray(start, end) as unknown as number[]);
+  const codes = codesOf(n);
+  for (let i = 0; i < n; i++) codes[i] = buf[start + i];
+  return String.fromCharCode.apply(null, codes);
+}
+
+/** A short text of ASCII bytes as latin1 does it, or null when a byte needs the UTF-8 decoder. */
+function shortAscii(buf: Uint8Array, start: number, n: number): string | null {
+  const codes = codesOf(n);
+  for (let i = 0; i < n; i++) {
+    const c = buf[start + i];
+    if (c >= 0x80) return null;
+    codes[i] = c;
+  }
+  return String.fromCharCode.apply(null, codes);
 }
