@@ -177,7 +177,7 @@ export class BinaryReader implements ValueReader {
         return RefList.fromStored(boxName, keys);
       }
       default: {
-        const codec = this.codecs.byTag.get(tag);
+        const codec = this.codecs.atTag[tag];
         if (!codec) {
           throw new Error(
             `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,

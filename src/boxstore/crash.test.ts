@@ -61,7 +61,9 @@ function runAndKill(seed: number, whileRunning: () => Promise<void>): Promise<nu
         }
       }
     });
-    proc.on('exit', (code, signal) => {
+    // 'close', not 'exit': only then has every line the child wrote before its death been read;
+    // on a busy machine thousands of completed operations can still be in the pipe at 'exit'.
+    proc.on('close', (code, signal) => {
       if (signal === 'SIGKILL') resolve(completed);
       else reject(new Error(`The child ended by itself (${code}): ${stderr}`));
     });
