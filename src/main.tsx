@@ -1,18 +1,20 @@
-// The entry point: wires the browser platform, installs the guarded scope, starts the app.
+// The entry point: wires the browser platform into the app's services, installs the guarded
+// scope, starts the app.
 import { startApp } from './App';
-import { errorLogger } from './ErrorLogger';
+import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
-import { setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
-import { navigation } from './routing/NavigationService';
 
-installGuardedScope(window);
+const platform = createWebPlatform();
+const early = createEarlyServices(platform);
+const { errorLogger } = early;
+installGuardedScope(window, errorLogger);
 document.title = 'Orvantis';
-setPlatform(createWebPlatform());
-bindBrowserHistory(navigation, window.history, window);
+const services = createServices(platform, early);
+bindBrowserHistory(services.navigator, window.history, window);
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
-startApp(document.getElementById('root')!).then(
+startApp(services, document.getElementById('root')!).then(
   ({ locale }) => {
     document.documentElement.lang = locale?.split('_')[0] || 'en';
   },

@@ -3,7 +3,8 @@
 // route (a dialog included) is inert and hidden from assistive technology.
 import { memo, useMemo, useRef, type ComponentType } from 'react';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
-import { navigation, type RouteEntry } from './NavigationService';
+import { useNavigation } from './hooks';
+import type { RouteEntry } from './NavigationService';
 import { RouteContext, RouteLayerContext } from './RouteContext';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
@@ -12,6 +13,7 @@ interface RouteStackProps {
 }
 
 export function RouteStack({ routes }: RouteStackProps) {
+  const navigation = useNavigation();
   useChangeNotifier(navigation);
   const pages = useMemo(() => new Map(routes.map((r) => [r.name, r.page])), [routes]);
   const entries = navigation.entries;

@@ -6,12 +6,12 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { navigation } from '../routing/NavigationService';
-import { useCurrentRouteName } from '../routing/hooks';
+import { useCurrentRouteName, useNavigation } from '../routing/hooks';
 import { FrameButton, frameGrey } from './FrameButton';
 import { MenuDialog } from './dialogs/MenuDialog';
 
 export function CustomAppBar({ title }: { title: string }) {
+  const navigation = useNavigation();
   const theme = useTheme();
   const onHome = useCurrentRouteName() === '/home';
   return (

@@ -1,12 +1,10 @@
 // The start screen's state: runs the start-up sequence once, shows its status words and moves on
 // to the home screen. When another tab or window holds the boxes it says so instead of waiting.
-import { boxStore } from '../../boxstore/BoxStore';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
 import { Logger } from '../../logging/Logger';
 import { FileLockedError } from '../../platform/FileSystem';
-import { platform } from '../../platform/Platform';
-import { navigation } from '../../routing/NavigationService';
-import { initApp, SUCCESS_WORDS } from './initApp';
+import { initApp, SUCCESS_WORDS } from '../../app/initApp';
+import type { Services } from '../../app/Services';
 
 const logger = new Logger('MobileStartView');
 
@@ -23,12 +21,15 @@ export interface StartViewDependencies {
 /** Long enough to read the notice of a damaged part set aside. */
 export const SET_ASIDE_NOTICE_MS = 6000;
 
-const defaultDependencies: StartViewDependencies = {
-  initApp: () => initApp(),
-  pushHome: () => void navigation.pushNamed('/home'),
-  persist: () => platform().persistence.persist(),
-  sideFiles: () => boxStore.sideFiles,
-};
+/** The start of the app over its services. */
+export function startViewDependencies(services: Services): StartViewDependencies {
+  return {
+    initApp: () => initApp(services),
+    pushHome: () => void services.navigator.pushNamed('/home'),
+    persist: () => services.platform.persistence.persist(),
+    sideFiles: () => services.boxStore.sideFiles,
+  };
+}
 
 /** True when the error, or one it was caused by, is another holder's lock on a box. */
 export function isLockedElsewhere(error: unknown): boolean {
@@ -45,7 +46,7 @@ export class _MobileStartViewState extends ChangeNotifier {
   openElsewhere = false;
   private started: Promise<void> | null = null;
 
-  constructor(private readonly dependencies: StartViewDependencies = defaultDependencies) {
+  constructor(private readonly dependencies: StartViewDependencies) {
     super();
   }
 
