@@ -1,10 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { BoxStore, boxStore, type Box } from './BoxStore';
 import { TOO_DEEP_TO_WRITE } from './BinaryWriter';
 import type { RecordCodec } from './RecordCodec';
-import { Note, makeHome, noteCodec, type Home } from '../testing/boxTestKit';
+import { Note, makeHome, noteCodec, type Home, createNodeFileSystem } from '../testing/boxTestKit';
 
 let home: Home;
 beforeEach(async () => {

@@ -1,10 +1,9 @@
 import { readFile, stat, truncate } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { boxStore, type Box } from './BoxStore';
 import { UNEXPECTED_EOF } from './Box';
-import { FaultyFileSystem, makeHome, type Home } from '../testing/boxTestKit';
+import { FaultyFileSystem, makeHome, type Home, createNodeFileSystem } from '../testing/boxTestKit';
 
 let home: Home;
 let faulty: FaultyFileSystem;

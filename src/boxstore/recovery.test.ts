@@ -7,13 +7,13 @@ import { boxStore, RECOVERING, RESTORING, setAsideLine } from './BoxStore';
 import { CodecRegistry } from './CodecRegistry';
 import { crc32 } from './crc32';
 import type { RecordCodec } from './RecordCodec';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import {
   FaultyFileSystem,
   HOME_STAMP,
   makeHome,
   noteCodec,
   type Home,
+  createNodeFileSystem,
 } from '../testing/boxTestKit';
 
 let home: Home;

@@ -4,6 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { AppendOptions, FileSystem } from '../platform/FileSystem';
 import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
+
+// The engine's tests reach the Node file system through this kit, never the adapter's module.
+export { createNodeFileSystem };
 import { boxStore, boxPaths } from '../boxstore/BoxStore';
 import type { RecordCodec } from '../boxstore/RecordCodec';
 import { RefList } from '../boxstore/RefList';
