@@ -125,7 +125,7 @@ describe('a failing compaction', () => {
   it('interrupted before the move, it leaves a copy that the next open removes', async () => {
     const box = await atTheBrink();
     faulty.failOn('rename');
-    faulty.failOn('delete');
+    faulty.failOn('delete', 2); // the first delete removes a leftover copy before the copying
     await expect(box.put(0, 'z')).rejects.toThrow();
     expect(existsSync(home.paths('b').compaction)).toBe(true);
     await home.restart();

@@ -44,7 +44,8 @@ export async function compact(
   try {
     const live = liveFrames(index, chain);
     const out = new CompactionOutput(fileSystem, compactPath);
-    await fileSystem.writeFile(compactPath, new Uint8Array(0));
+    // A leftover copy goes; the appends then make the file anew (no sync: the rename syncs it).
+    await fileSystem.delete(compactPath);
     const offsets = new Array<number>(live.length);
     let written = 0;
     let highestLive = -1;
@@ -89,19 +90,18 @@ export async function compact(
  */
 function liveFrames(index: BoxIndex, chain: WriteChain): Entry[] {
   const inFile = chain.fileEntries();
+  // Plain loops over an array: this often runs once in a process, before the JIT has warmed up.
+  const all = [...index.entries()];
   const live: Entry[] = [];
-  let sorted = true;
-  let last = -1;
-  const take = (entry: Entry) => {
-    if (entry.offset < last) sorted = false;
-    last = entry.offset;
-    live.push(entry);
-  };
-  for (const entry of index.entries()) {
-    if (entry.offset >= 0 && (inFile.size === 0 || !inFile.has(entry.key))) take(entry);
+  for (let i = 0; i < all.length; i++) {
+    const entry = all[i];
+    if (entry.offset >= 0 && (inFile.size === 0 || !inFile.has(entry.key))) live.push(entry);
   }
-  for (const entry of inFile.values()) if (entry !== undefined && entry.offset >= 0) take(entry);
-  if (!sorted) live.sort((a, b) => a.offset - b.offset);
+  for (const entry of inFile.values())
+    if (entry !== undefined && entry.offset >= 0) live.push(entry);
+  for (let i = 1; i < live.length; i++) {
+    if (live[i].offset < live[i - 1].offset) return live.sort((a, b) => a.offset - b.offset);
+  }
   return live;
 }
 
