@@ -40,6 +40,11 @@ export class BoxIndex {
     return this.#entries.values();
   }
 
+  /** Calls `visit` for every entry, in no particular order, without an iterator. */
+  forEachEntry(visit: (entry: Entry) => void): void {
+    this.#entries.forEach(visit);
+  }
+
   /** Sets the entry under its key; returns the entry it replaced. */
   set(entry: Entry): Entry | undefined {
     const key = entry.key;

@@ -76,6 +76,20 @@ describe('when a box is compacted', () => {
     expect(await (await boxStore.openBox<string>('b')).add('new')).toBe(61);
   });
 
+  it('a box of text keys all deleted compacts to an empty file', async () => {
+    const box = await boxStore.openBox<string>('b');
+    for (let i = 0; i < 61; i++) void box.put(`k${i}`, 'x');
+    for (let i = 0; i < 61; i++) await box.delete(`k${i}`);
+    expect([await size(), box.fileStats.end, existsSync(home.paths('b').compaction)]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+    await box.put('again', 'y');
+    await home.restart();
+    expect((await boxStore.openBox<string>('b')).keys()).toEqual(['again']);
+  });
+
   it('the highest key handed out survives compaction and reopen, so a stale reference finds nothing', async () => {
     const box = await boxStore.openBox<string>('b');
     for (let i = 0; i < 100; i++) void box.add('x');

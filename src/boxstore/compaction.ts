@@ -46,7 +46,6 @@ export async function compact(
     const out = new CompactionOutput(fileSystem, compactPath);
     // A leftover copy goes; the appends then make the file anew (no sync: the rename syncs it).
     await fileSystem.delete(compactPath);
-    const offsets = new Array<number>(live.length);
     let written = 0;
     let highestLive = -1;
     // Frames that lie next to each other in the data file are copied as one run of bytes.
@@ -55,11 +54,10 @@ export async function compact(
       let runEnd = runStart;
       for (; i < live.length && live[i].offset === runEnd; i++) {
         const entry = live[i];
-        offsets[i] = written;
-        written += entry.length;
         runEnd += entry.length;
         if (typeof entry.key === 'number' && entry.key > highestLive) highestLive = entry.key;
       }
+      written += runEnd - runStart;
       await out.copy(dataPath, runStart, runEnd);
     }
     // The highest key ever handed out survives as a deletion frame, so that a reopened box
@@ -69,10 +67,14 @@ export async function compact(
       await out.write(marker);
       written += marker.length;
     }
-    await out.flush();
+    await out.finish();
     // The copy's appends were not synced one by one: the rename makes the copy durable first.
     await fileSystem.rename(compactPath, dataPath);
-    for (let i = 0; i < live.length; i++) live[i].offset = offsets[i];
+    // Each copied frame now starts where the ones before it end.
+    for (let i = 0, at = 0; i < live.length; i++) {
+      live[i].offset = at;
+      at += live[i].length;
+    }
     chain.end = written;
     chain.tailDirty = false;
   } catch (error) {
@@ -90,13 +92,13 @@ export async function compact(
  */
 function liveFrames(index: BoxIndex, chain: WriteChain): Entry[] {
   const inFile = chain.fileEntries();
-  // Plain loops over an array: this often runs once in a process, before the JIT has warmed up.
-  const all = [...index.entries()];
+  // No iterator and no copy of the index: this often runs once in a process, before the JIT has
+  // warmed up, and right after an open that left the collector much to do.
   const live: Entry[] = [];
-  for (let i = 0; i < all.length; i++) {
-    const entry = all[i];
-    if (entry.offset >= 0 && (inFile.size === 0 || !inFile.has(entry.key))) live.push(entry);
-  }
+  const checkPending = inFile.size > 0;
+  index.forEachEntry((entry) => {
+    if (entry.offset >= 0 && !(checkPending && inFile.has(entry.key))) live.push(entry);
+  });
   for (const entry of inFile.values())
     if (entry !== undefined && entry.offset >= 0) live.push(entry);
   for (let i = 1; i < live.length; i++) {
@@ -115,6 +117,7 @@ class CompactionOutput {
   #pos = 0;
   #window: Uint8Array = new Uint8Array(0);
   #windowStart = 0;
+  #appended = false;
 
   constructor(
     private readonly fileSystem: FileSystem,
@@ -152,6 +155,12 @@ class CompactionOutput {
     }
   }
 
+  /** Flushes the rest; a copy of nothing is an empty file, made here. */
+  async finish(): Promise<void> {
+    await this.flush();
+    if (!this.#appended) await this.fileSystem.writeFile(this.path, new Uint8Array(0));
+  }
+
   async flush(): Promise<void> {
     if (this.#pos === 0) return;
     await this.#append(this.#buf.subarray(0, this.#pos));
@@ -159,6 +168,7 @@ class CompactionOutput {
   }
 
   #append(bytes: Uint8Array): Promise<void> {
+    this.#appended = true;
     return this.fileSystem.append(this.path, bytes, { durable: false });
   }
 }
