@@ -101,6 +101,8 @@ async function oursCompact() {
   await writeFile(`${dir}/sample.stova`, w.take());
   const box = await startStore(dir);
   const before = box.fileStats;
+  // The open of 200,000 frames leaves the collector work that is not the compaction's own.
+  gc();
   const ms = await timed(() => box.compact());
   const after = box.fileStats.end;
   await boxStore.close();

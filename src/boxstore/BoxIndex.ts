@@ -40,9 +40,9 @@ export class BoxIndex {
     return this.#entries.values();
   }
 
-  /** Calls `visit` for every entry, in no particular order, without an iterator. */
-  forEachEntry(visit: (entry: Entry) => void): void {
-    this.#entries.forEach(visit);
+  /** Every entry in an array of its own, in no particular order. */
+  allEntries(): Entry[] {
+    return [...this.#entries.values()];
   }
 
   /** Sets the entry under its key; returns the entry it replaced. */

@@ -92,15 +92,20 @@ export async function compact(
  */
 function liveFrames(index: BoxIndex, chain: WriteChain): Entry[] {
   const inFile = chain.fileEntries();
-  // No iterator and no copy of the index: this often runs once in a process, before the JIT has
-  // warmed up, and right after an open that left the collector much to do.
-  const live: Entry[] = [];
-  const checkPending = inFile.size > 0;
-  index.forEachEntry((entry) => {
-    if (entry.offset >= 0 && !(checkPending && inFile.has(entry.key))) live.push(entry);
-  });
-  for (const entry of inFile.values())
-    if (entry !== undefined && entry.offset >= 0) live.push(entry);
+  // Plain loops over arrays, and as few as may be: this often runs once in a process, before
+  // the JIT has warmed up.
+  let live = index.allEntries();
+  // With no write pending, every entry's frame is in the file.
+  if (inFile.size > 0) {
+    const all = live;
+    live = [];
+    for (let i = 0; i < all.length; i++) {
+      const entry = all[i];
+      if (entry.offset >= 0 && !inFile.has(entry.key)) live.push(entry);
+    }
+    for (const entry of inFile.values())
+      if (entry !== undefined && entry.offset >= 0) live.push(entry);
+  }
   for (let i = 1; i < live.length; i++) {
     if (live[i].offset < live[i - 1].offset) return live.sort((a, b) => a.offset - b.offset);
   }
