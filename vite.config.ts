@@ -30,6 +30,21 @@ const pwa = VitePWA({
     display: 'standalone',
     theme_color: '#000000',
     background_color: '#000000',
+    // An installed app opens backups and sounds straight from the system, and takes sounds
+    // shared to it; the app handles both in src/platform/web/launchedFiles.ts.
+    file_handlers: [
+      { action: './', accept: { 'application/x-quavern-backup': ['.quavern'] } },
+      { action: './', accept: { 'audio/wav': ['.wav'], 'audio/mpeg': ['.mp3'] } },
+    ],
+    share_target: {
+      action: './share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        files: [{ name: 'files', accept: ['audio/*', '.wav', '.mp3', '.quavern'] }],
+      },
+    },
+    launch_handler: { client_mode: 'focus-existing' },
     icons: [
       { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
       { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
@@ -50,6 +65,8 @@ const pwa = VitePWA({
     navigateFallbackDenylist: [/harness/],
     globIgnores: ['**/harness*.html'],
     cleanupOutdatedCaches: true,
+    // Takes the files shared to the app (a POST no page can receive) before any other route.
+    importScripts: ['share-target-sw.js'],
     // A new version takes over at once. An open page has loaded all its code at start (one
     // bundle and the storage worker), so it runs on until the next start picks up the new one.
     clientsClaim: true,

@@ -11,6 +11,7 @@ import { ThemeHolder } from './ThemeHolder';
 import { GetPages } from './routing/GetPages';
 import { RouteStack } from './routing/RouteStack';
 import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
+import { BackupDialog } from './widgets/dialogs/BackupDialog';
 
 export const INITIAL_ROUTE = '/start';
 
@@ -29,6 +30,7 @@ export function App({ services, lightTheme, darkTheme, themeMode }: AppProps) {
         <RouteErrorBoundary>
           <RouteStack routes={GetPages.getPages()} />
         </RouteErrorBoundary>
+        <BackupDialog holder={services.backup} />
       </ThemeProvider>
     </ServicesContext>
   );

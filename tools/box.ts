@@ -13,6 +13,7 @@ import type { FileSystem } from '../src/platform/FileSystem';
 import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { BoxToolKinds, fromJson, parseJson, parseKey, referencedBoxes, toJson } from './boxJson';
 import { registerRecordKinds } from '../src/models/recordCodecs';
+import { BACKUP_USAGE, runBackupTool } from './backupTool';
 
 // ─── Application record kinds ─────────────────────────────────────────────────────────────────
 // The one place where the application's record codecs are made known to the tool: RECORDS adds
@@ -38,7 +39,8 @@ const USAGE = `Usage: npm run box -- <command> <dir> <box> [...]
   cuts <dir> [<box>]                   the side files in which recovery set damaged parts aside
   dump-cut <dir> <file>                the frames still intact in a side file, one JSON line each
                                        (with its offset in the file; put takes them back), and
-                                       the stretches of unreadable bytes`;
+                                       the stretches of unreadable bytes
+${BACKUP_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -114,6 +116,7 @@ export async function runBoxTool(
   registerMore?: (kinds: BoxToolKinds) => void,
 ): Promise<number> {
   const [command, dirArg, name, ...rest] = args;
+  if (command === 'pack' || command === 'unpack') return runBackupTool(args, io, fs);
   const kinds = new BoxToolKinds((codec) => boxStore.registerCodec(codec));
   const registry = new CodecRegistry();
   try {

@@ -1,12 +1,17 @@
 // The app's services, made once by its wiring point (the web entry, or the Node start function
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
+import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
+import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
+import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
+import { stackOf } from '../guardedScope';
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Platform } from '../platform/Platform';
@@ -14,8 +19,9 @@ import { NavigationService } from '../routing/NavigationService';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
+import { createBackupHolder } from './createBackupHolder';
 
-export interface Services {
+export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
   readonly platform: Platform;
   /** The one error reporter of the run. */
@@ -33,8 +39,14 @@ export interface Services {
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
+  /** Whether the sound output runs, watched from the run's first gesture on. */
+  readonly soundOutput: SoundOutputChangeNotifier;
+  /** The hint that the browser may clear the library, told by the start, shown by home. */
+  readonly storageHint: StorageHintChangeNotifier;
   /** A new pad player over the platform audio. */
   createAudioPlayer(): CustomAudioPlayer;
+  /** Backing up, restoring and sharing, with the one dialog that draws it. */
+  readonly backup: BackupChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -57,19 +69,31 @@ export function createServices(
   const sampleDao = new SampleDao(boxStore);
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
+  const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
+  const navigator = new NavigationService();
   return {
     platform,
     errorLogger,
     configuration,
-    preferences: new PreferenceStore(platform.assets, platform.preferences, configuration),
+    preferences,
     deviceUtils: new DeviceUtils(platform.operatingSystem, platform.window),
     boxStore,
     sampleDao,
     sampleSetDao,
     settingsDao,
     sampleImport: new SampleImport(platform),
-    navigator: new NavigationService(),
+    navigator,
     currentSet: new SampleSetChangeNotifier(sampleSetDao, settingsDao),
+    soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
+    storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+    backup: createBackupHolder(platform, boxStore),
+    // Keys and controllers count on a home screen alone, with no dialog over it.
+    ...createControlsServices(
+      platform,
+      boxStore,
+      () => navigator.top?.name === '/home',
+      (error) => void errorLogger.log(error, stackOf(error)),
+    ),
   };
 }

@@ -14,8 +14,9 @@ for (let n = 0; n < 256; n++) {
   }
 }
 
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let c = -1;
+/** `previous` is the CRC of the bytes before these, so that a long stream is summed in chunks. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
+  let c = ~previous;
   let i = start;
   for (; i + 8 <= end; i += 8) {
     c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);

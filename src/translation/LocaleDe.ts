@@ -1,4 +1,7 @@
 // The German text table; the same keys as the English one, in the same order.
+import { backupTextsDe } from './backupTexts';
+import { CONTROLS_DE } from './controlsTexts';
+import { SOUND_EDIT_DE } from './soundEditTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -82,5 +85,35 @@ export class LocaleDe {
       'LIBRARY_PART_SET_ASIDE',
       'Ein beschädigter Teil der Bibliothek wurde in eine eigene Datei ausgelagert. Der Rest wird wie gewohnt geöffnet.',
     ],
+    // Start failures, storage and sound output notices, the storage in use (about screen).
+    [
+      'STORAGE_UNAVAILABLE',
+      'Quavern kann in diesem Browserfenster nichts speichern: der Speicher ist abgeschaltet oder wird hier nicht angeboten (wie in manchen privaten Fenstern). Erlaube dieser Seite, Daten zu speichern, oder öffne sie in einem normalen Fenster und versuche es dann erneut.',
+    ],
+    [
+      'STORAGE_FULL',
+      'Der Speicher dieses Geräts ist voll, daher kann Quavern deine Bibliothek nicht speichern. Schaffe etwas Platz und versuche es dann erneut.',
+    ],
+    [
+      'LIBRARY_DAMAGED',
+      'Deine Bibliothek konnte nicht gelesen werden, weil ihre Dateien beschädigt sind. Der Fehler wurde gemeldet.',
+    ],
+    [
+      'START_FAILED',
+      'Quavern konnte nicht starten. Der Fehler wurde gemeldet. Versuche es erneut.',
+    ],
+    ['TRY_AGAIN', 'Erneut versuchen'],
+    [
+      'STORAGE_NOT_PERSISTED',
+      'Dieser Browser hat nicht zugesagt, den Speicher von Quavern zu behalten: bei Platzmangel kann er deine Bibliothek löschen. Als App installiert bleibt sie meist erhalten.',
+    ],
+    ['GOT_IT', 'Verstanden'],
+    ['NO_SOUND_OUTPUT', 'Keine Tonausgabe – prüfe den Ton des Geräts'],
+    ['STORAGE', 'Speicher'],
+    ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
+    ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
+    ...backupTextsDe,
+    ...CONTROLS_DE,
+    ...SOUND_EDIT_DE,
   ]);
 }

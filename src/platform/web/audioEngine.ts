@@ -29,9 +29,16 @@ export class AudioEngine {
   private frame: number | null = null;
   private readonly runningWaiters = new Set<() => void>();
   private readonly gestureWaiters = new Set<() => void>();
+  private readonly gestureListeners = new Set<() => void>();
+  private readonly stateListeners = new Set<() => void>();
   private gesturesInstalled = false;
-  /** Benchmarks hear of every voice start (performance.now() right after `start()`). */
-  onVoiceStart: ((at: number) => void) | null = null;
+  /**
+   * Benchmarks hear of every voice start: performance.now() right after `start()`, and the
+   * context time the voice was scheduled for (0: at once).
+   */
+  onVoiceStart: ((at: number, when: number) => void) | null = null;
+  /** While `together` runs: the context time at which its voices start. */
+  private togetherAt: number | null = null;
 
   constructor(private readonly fileSystem: FileSystem) {}
 
@@ -45,11 +52,34 @@ export class AudioEngine {
     analyser.connect(ctx.destination);
     ctx.addEventListener('statechange', () => {
       if (ctx.state === 'running') callOnce(this.runningWaiters);
+      for (const listener of [...this.stateListeners]) listener();
     });
     this.ctx = ctx;
     this.masterGain = master;
     this.analyserNode = analyser;
     return ctx;
+  }
+
+  /** When a voice started now should sound: at once (0), or with the others of `together`. */
+  get voiceStartTime(): number {
+    return this.togetherAt ?? 0;
+  }
+
+  /**
+   * Voices started one after the other can fall either side of a render callback and sound a
+   * callback apart. Inside `start` they are all scheduled one callback (and a quantum) ahead of
+   * the clock, where none of them can be late.
+   */
+  together(start: () => void): void {
+    if (this.togetherAt !== null) return start();
+    const ctx = this.context;
+    const quantum = 128 / ctx.sampleRate;
+    this.togetherAt = ctx.currentTime + Math.max(ctx.baseLatency || 0, quantum) + quantum;
+    try {
+      start();
+    } finally {
+      this.togetherAt = null;
+    }
   }
 
   get master(): AudioNode {
@@ -75,9 +105,27 @@ export class AudioEngine {
   }
 
   unlock(): void {
+    this.resume();
+    callOnce(this.gestureWaiters);
+    for (const listener of [...this.gestureListeners]) listener();
+  }
+
+  /** Asks a context that does not run to start; where no output starts it may never answer. */
+  resume(): void {
     const ctx = this.context;
     if (ctx.state !== 'running' && ctx.state !== 'closed') void ctx.resume().catch(() => {});
-    callOnce(this.gestureWaiters);
+  }
+
+  /** Calls `listener` at every user gesture; returns a cancel. */
+  onGesture(listener: () => void): () => void {
+    this.gestureListeners.add(listener);
+    return () => void this.gestureListeners.delete(listener);
+  }
+
+  /** Calls `listener` at every change of the context's state; returns a cancel. */
+  onStateChange(listener: () => void): () => void {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
   }
 
   /** Calls `callback` once at the next user gesture; returns a cancel. */

@@ -1,10 +1,15 @@
 // Wires the browser adapters; the entry calls this once and builds the app's services on it.
 import type { Platform } from '../Platform';
 import { InputFilePicker } from './InputFilePicker';
-import { createOpfsFileSystem } from './OpfsFileSystem';
+import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
+import { WebMicrophone } from './WebMicrophone';
+import { WebSoundWorkbench } from './WebSoundWorkbench';
 import { createWebAudio } from './WebAudio';
+import { createWebBackupPlatform } from './createWebBackupPlatform';
+import { WebMidiAccess } from './WebMidiAccess';
+import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
   detectOperatingSystem,
@@ -21,7 +26,10 @@ import {
 } from './webAdapters';
 
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
-export type WebServices = Omit<Platform, 'fileSystem' | 'audio'>;
+export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage'>;
+
+/** The preference entry that remembers which storage holds the library. */
+export const STORAGE_MEMORY_KEY = 'quavern.storage';
 
 export function createWebServices(): WebServices {
   return {
@@ -37,10 +45,19 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
+    microphone: new WebMicrophone(),
+    soundWorkbench: new WebSoundWorkbench(),
+    backup: createWebBackupPlatform(),
+    midi: new WebMidiAccess(),
+    keyboard: new WindowKeyboardInput(),
   };
 }
 
 export function createWebPlatform(): Platform {
-  const fileSystem = createOpfsFileSystem();
-  return { ...createWebServices(), fileSystem, audio: createWebAudio(fileSystem) };
+  const services = createWebServices();
+  const fileSystem = new BrowserFileSystem({
+    read: () => services.preferences.read(STORAGE_MEMORY_KEY),
+    write: (kind) => void services.preferences.write(STORAGE_MEMORY_KEY, kind).catch(() => {}),
+  });
+  return { ...services, fileSystem, storage: fileSystem, audio: createWebAudio(fileSystem) };
 }
