@@ -18,6 +18,8 @@ export class NodeFileSystem implements FileSystem {
   readonly #appendHandles = new Map<string, Promise<FileHandle>>();
   /** Files appended to without a sync, which a rename syncs before it moves them. */
   readonly #unsynced = new Set<string>();
+  /** The last append of each path: writes on one handle that are not awaited may land in any order. */
+  readonly #appending = new Map<string, Promise<void>>();
   readonly #durable: boolean;
 
   constructor(options: NodeFileSystemOptions = {}) {
@@ -45,7 +47,18 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async append(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
+  append(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
+    const previous = this.#appending.get(path) ?? Promise.resolve();
+    const next = previous.catch(() => {}).then(() => this.#appendNow(path, data, options));
+    this.#appending.set(path, next);
+    const forget = () => {
+      if (this.#appending.get(path) === next) this.#appending.delete(path);
+    };
+    next.then(forget, forget);
+    return next;
+  }
+
+  async #appendNow(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
     let opening = this.#appendHandles.get(path);
     if (!opening) {
       opening = fsp.open(path, 'a');
