@@ -1,6 +1,8 @@
 // Back up, restore and share in real Chromium: a real download, the site's data really cleared
 // (OPFS and localStorage), a real file input, and the pads heard through the master analyser.
+import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { wav } from '../fixtures/audio/tones';
 import {
   audioLevel,
   createSampleFromFile,
@@ -213,6 +215,36 @@ test.describe('files handed to the installed app', () => {
     await expect(dialog).toContainText('2 sets, 14 samples');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('a sound that holds nothing to play is refused with its message and no report', async ({
+    page,
+  }, testInfo) => {
+    const reports: string[] = [];
+    await page.route('**/assets/app.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errorReportBaseUrl: 'http://127.0.0.1:9' }),
+      }),
+    );
+    await page.route('http://127.0.0.1:9/**', (route) => {
+      reports.push(route.request().postData() ?? '');
+      return route.fulfill({ body: '{}' });
+    });
+    await openApp(page);
+    const empty = testInfo.outputPath('Silent take.wav');
+    await writeFile(empty, wav(new Float32Array(0)));
+    await launch(page, empty);
+    const refused = page.getByRole('alertdialog', { name: 'That did not work' });
+    await expect(refused).toContainText(
+      '“Silent take.wav” holds no sound that can be played. Choose another file.',
+    );
+    await refused.getByRole('button', { name: 'Close' }).click();
+    await expect(refused).toHaveCount(0);
+    await expect(screen(page, '/home')).toBeVisible();
+    await expect(page.locator('[data-route="/sample/edit"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(reports).toEqual([]);
   });
 
   test('a sound shared to the app reaches it through the service worker', async ({ page }) => {
