@@ -1,10 +1,12 @@
 // Back up, restore and share in real Chromium: a real download, the site's data really cleared
 // (OPFS and localStorage), a real file input, and the pads heard through the master analyser.
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { unzipSync, zipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
 import { wav } from '../fixtures/audio/tones';
 import {
   audioLevel,
+  back,
   createSampleFromFile,
   createSet,
   fromMenu,
@@ -161,6 +163,45 @@ test('a shared set joins another library without disturbing it', async ({ browse
   await expect(screen(page, '/home').getByRole('heading', { name: 'Band kit' })).toBeVisible();
   await playPad0(page);
   await ours.close();
+});
+
+test('a damaged backup names its faulty file in German on a German device', async ({
+  browser,
+}, testInfo) => {
+  const context = await browser.newContext({ locale: 'de-DE', acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Loslegen' }).click();
+  const file = testInfo.outputPath('library.quavern');
+  await fromMenu(page, 'Bibliothek sichern');
+  const download = page.waitForEvent('download');
+  await page
+    .getByRole('dialog', { name: 'Sicherung fertig' })
+    .getByRole('button', { name: 'Datei speichern' })
+    .click();
+  await (await download).saveAs(file);
+  await expect(page.getByRole('dialog', { name: 'Sicherung fertig' })).toHaveCount(0);
+  await back(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // One byte of one sound changed, and the archive packed again with fitting checksums: only
+  // the manifest's SHA-256 can tell.
+  const entries = unzipSync(await readFile(file));
+  const sound = Object.keys(entries).find((name) => name.startsWith('sounds/'))!;
+  entries[sound][entries[sound].length - 1] ^= 0xff;
+  const damaged = testInfo.outputPath('damaged.quavern');
+  await writeFile(damaged, zipSync(entries));
+
+  const chooser = page.waitForEvent('filechooser');
+  await fromMenu(page, 'Bibliothek wiederherstellen');
+  await (await chooser).setFiles(damaged);
+  const refused = page.getByRole('dialog', { name: 'Das hat nicht geklappt' });
+  await expect(refused).toContainText(
+    `„${sound}“ ist beschädigt: Sein SHA-256 ist nicht der im Inhaltsverzeichnis.`,
+  );
+  await expect(refused).toContainText('Deine Bibliothek wurde nicht verändert.');
+  await context.close();
 });
 
 test.describe('files handed to the installed app', () => {
