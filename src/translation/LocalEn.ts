@@ -82,6 +82,17 @@ export class LocalEn {
     ['ADDITIONAL_NOTES', 'Additional Notes'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'No samples assigned'],
+    ['AUDIO_LATENCY', 'Audio latency'],
+    ['AUDIO_LATENCY_LOWEST', 'Lowest'],
+    ['AUDIO_LATENCY_BALANCED', 'Balanced'],
+    ['AUDIO_LATENCY_SAFE', 'Safe'],
+    ['AUDIO_LATENCY_BUFFER', 'Buffer'],
+    ['AUDIO_LATENCY_OUTPUT', 'output'],
+    [
+      'AUDIO_LATENCY_STEPPED_UP',
+      'The sound kept breaking up, so the audio latency is now {level}. You can change it in the settings.',
+    ],
+    ['DISMISS', 'Dismiss'],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',

@@ -82,6 +82,17 @@ export class LocaleDe {
     ['ADDITIONAL_NOTES', 'Weitere Hinweise'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'Keine Samples zugeordnet'],
+    ['AUDIO_LATENCY', 'Audio-Latenz'],
+    ['AUDIO_LATENCY_LOWEST', 'Niedrigste'],
+    ['AUDIO_LATENCY_BALANCED', 'Ausgewogen'],
+    ['AUDIO_LATENCY_SAFE', 'Sicher'],
+    ['AUDIO_LATENCY_BUFFER', 'Puffer'],
+    ['AUDIO_LATENCY_OUTPUT', 'Ausgabe'],
+    [
+      'AUDIO_LATENCY_STEPPED_UP',
+      'Der Ton ist wiederholt abgerissen, deshalb ist die Audio-Latenz jetzt {level}. Du kannst sie in den Einstellungen ändern.',
+    ],
+    ['DISMISS', 'Schließen'],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',

@@ -10,6 +10,7 @@ import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
+import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
@@ -92,6 +93,7 @@ export function MobileHomeView() {
   return (
     <ScreenFrame title={current.name}>
       {notices}
+      <AudioLatencyHint holder={services.audioLatency} />
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
