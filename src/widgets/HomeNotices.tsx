@@ -41,7 +41,12 @@ export function HomeNotices({
           variant="filled"
           sx={{ mb: 1, flexShrink: 0 }}
           action={
-            <Button color="inherit" size="small" onClick={() => hint.dismiss()}>
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => hint.dismiss()}
+              sx={{ minHeight: 48 }}
+            >
               {translate('GOT_IT')}
             </Button>
           }
