@@ -93,6 +93,10 @@ export class LocalEn {
       'The sound kept breaking up, so the audio latency is now {level}. You can change it in the settings.',
     ],
     ['DISMISS', 'Dismiss'],
+    [
+      'LIBRARY_PART_SET_ASIDE',
+      'A damaged part of the library was set aside in a separate file. The rest opens as usual.',
+    ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',

@@ -93,6 +93,10 @@ export class LocaleDe {
       'Der Ton ist wiederholt abgerissen, deshalb ist die Audio-Latenz jetzt {level}. Du kannst sie in den Einstellungen ändern.',
     ],
     ['DISMISS', 'Schließen'],
+    [
+      'LIBRARY_PART_SET_ASIDE',
+      'Ein beschädigter Teil der Bibliothek wurde in eine eigene Datei ausgelagert. Der Rest wird wie gewohnt geöffnet.',
+    ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',
