@@ -1,4 +1,5 @@
 // The English text table; the German one has the same keys in the same order.
+import { backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsEn } from './backupTexts';
 import { CONTROLS_EN } from './controlsTexts';
 import { SOUND_EDIT_EN } from './soundEditTexts';
@@ -121,6 +122,7 @@ export class LocalEn {
     ['STORAGE_OPFS', 'Browser file system (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
     ...backupTextsEn,
+    ...backupDetailTextsEn,
     ...CONTROLS_EN,
     ...SOUND_EDIT_EN,
   ]);

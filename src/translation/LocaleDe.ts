@@ -1,4 +1,5 @@
 // The German text table; the same keys as the English one, in the same order.
+import { backupDetailTextsDe } from './backupDetailTexts';
 import { backupTextsDe } from './backupTexts';
 import { CONTROLS_DE } from './controlsTexts';
 import { SOUND_EDIT_DE } from './soundEditTexts';
@@ -124,6 +125,7 @@ export class LocaleDe {
     ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
     ...backupTextsDe,
+    ...backupDetailTextsDe,
     ...CONTROLS_DE,
     ...SOUND_EDIT_DE,
   ]);
