@@ -1,6 +1,7 @@
 // The shared dialogs as the user meets them: the delete confirmation's results and the welcome
 // dialog that waits beneath the manual.
 import { expect, test } from '@playwright/test';
+import { APP_VERSION } from './appVersion';
 
 type HarnessWindow = Window & {
   harness: {
@@ -78,7 +79,7 @@ test.describe('hint dialogs on a narrow phone', () => {
     const hint = page.getByRole('dialog', { name: 'New version' });
     await expect(hint).toBeVisible({ timeout: 20_000 });
     const box = async (l: ReturnType<typeof hint.getByText>) => (await l.boundingBox())!;
-    const version = await box(hint.getByText('1.0.0', { exact: true }));
+    const version = await box(hint.getByText(APP_VERSION, { exact: true }));
     const button = await box(hint.getByRole('button', { name: 'Recent Changes' }));
     // 8 of gap, then the 6 above a raised button inside its 48-pixel touch target.
     expect(button.y - (version.y + version.height)).toBeCloseTo(14, 0);

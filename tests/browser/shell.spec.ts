@@ -1,6 +1,7 @@
 // The application shell in real Chromium: themes, texts by locale, navigation with the browser's
 // back button, the information screens and the offline start.
 import { expect, test, type Page } from '@playwright/test';
+import { APP_VERSION } from './appVersion';
 
 const PREFERENCES = 'quavern.preferences';
 
@@ -15,7 +16,7 @@ async function seedPreferences(page: Page, preferences: Record<string, unknown>)
 }
 
 // The welcome and new-version dialogs are the home screen's business; these tests start past them.
-const hintsSeen = { FIRST_START_HINT: true, 'UPDATE_HINT_1.0.0': true };
+const hintsSeen = { FIRST_START_HINT: true, [`UPDATE_HINT_${APP_VERSION}`]: true };
 
 const title = (page: Page, text: string) =>
   page.getByRole('heading', { level: 1, name: text, exact: true });
@@ -173,7 +174,7 @@ test.describe('information screens', () => {
         await expect(page.getByRole('heading', { level: 2, name: manual })).toBeVisible();
         await page.goBack();
         await menu(page).getByText(menuLabels[1], { exact: true }).click();
-        await expect(page.getByText('Version : 1.0.0 / 1')).toBeVisible();
+        await expect(page.getByText(`Version : ${APP_VERSION} / 1`)).toBeVisible();
         await page.getByText(menuLabels[2], { exact: true }).click();
         await expect(page.getByText(changelog)).toBeVisible();
       });
