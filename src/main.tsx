@@ -1,11 +1,15 @@
 // The entry point: wires the browser platform, installs the guarded scope, starts the app.
 import { startApp } from './App';
 import { errorLogger } from './ErrorLogger';
+import { PRESET_FILES } from './dao/presets';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { cacheForOffline } from './platform/web/offlineCache';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
+import { loadEveryDeferred } from './routing/deferred';
 import { navigation } from './routing/NavigationService';
+import { whenIdleOn, type IdleScheduler } from './routing/whenIdleOn';
 
 installGuardedScope(window);
 document.title = 'Orvantis';
@@ -18,3 +22,21 @@ startApp(document.getElementById('root')!).then(
   },
   (error: unknown) => errorLogger.log(error, stackOf(error)),
 );
+
+// Idle time, or a second from now where the browser has no idle callbacks (Safari).
+const whenBrowserIdle: IdleScheduler = (run) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 5000 })
+    : setTimeout(run, 1000);
+
+// Once the performer's screen is up: the code of every other screen, so that none waits for the
+// network when opened, and the preset sounds for the offline cache, so that a later first start
+// (a library cleared by the browser, say) works offline too. The app shell is precached at once.
+whenIdleOn(navigation, '/home', whenBrowserIdle, () => {
+  void loadEveryDeferred();
+  const sounds = PRESET_FILES.map((file) => new URL(`assets/samples/${file}`, document.baseURI));
+  cacheForOffline(
+    navigator.serviceWorker,
+    sounds.map((url) => url.href),
+  ).catch((error: unknown) => errorLogger.log(error, stackOf(error)));
+});

@@ -44,16 +44,24 @@ describe('route table', () => {
     expect(GetPages.getPages()).toBe(GetPages.getPages());
   });
 
+  it('draws start and home at once; every other page loads its code when first opened', async () => {
+    for (const route of GetPages.getPages()) {
+      const immediate = route.name === '/start' || route.name === '/home';
+      expect(route.page === (await route.load()), route.name).toBe(immediate);
+    }
+  });
+
   it.each(screens)('%s builds %s, which logs its choice and shows %s', async (name, page, view) => {
     await PreferenceStore.update('PREFERED_UI_MODE', 'phone');
     const route = GetPages.getPages().find((r) => r.name === name)!;
-    const first = build(route.page as () => unknown);
+    const built = (await route.load()) as () => unknown;
+    const first = build(built);
     expect((first.type as { name: string }).name).toBe(view);
     expect(records.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([
       [page, 'INFO', `Switch to ${page} with mode phone`],
     ]);
     // Building again logs again but hands back the same screen, so its state lives on.
-    expect(build(route.page as () => unknown)).toBe(first);
+    expect(build(built)).toBe(first);
     expect(records).toHaveLength(2);
   });
 
@@ -65,7 +73,7 @@ describe('route table', () => {
     if (mode !== undefined) await PreferenceStore.update('PREFERED_UI_MODE', mode);
     else await PreferenceStore.update('OTHER', true);
     const start = GetPages.getPages()[0];
-    build(start.page as () => unknown);
+    build((await start.load()) as () => unknown);
     expect(records.at(-1)?.message).toBe(`Switch to StartPage with mode ${shown}`);
   });
 });

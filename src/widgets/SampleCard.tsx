@@ -16,7 +16,7 @@ import type { MouseEvent, PointerEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
-import { argbToCss } from './ColorPalette';
+import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
 import { _SampleCardState } from './SampleCardState';
 import { WaveIndicator } from './WaveIndicator';

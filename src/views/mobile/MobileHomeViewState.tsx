@@ -8,8 +8,7 @@ import { SampleSet } from '../../models/SampleSet';
 import { platform } from '../../platform/Platform';
 import { navigation } from '../../routing/NavigationService';
 import { PreferenceStore } from '../../settings/PreferenceStore';
-import { FirstStartDialog } from '../../widgets/dialogs/FirstStartDialog';
-import { UpdateHintDialog } from '../../widgets/dialogs/UpdateHintDialog';
+import { FirstStartDialog, UpdateHintDialog } from '../../widgets/dialogs/deferredDialogs';
 
 export const FIRST_START_HINT = 'FIRST_START_HINT';
 export const UPDATE_HINT_PREFIX = 'UPDATE_HINT_';
