@@ -8,7 +8,9 @@ export function DeleteEntrySection({ onDelete }: { onDelete: () => void }) {
   return (
     <Box>
       <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
-        <Typography variant="h6">{translate('ADDITIONAL_OPTIONS')}</Typography>
+        <Typography variant="h6" component="h2">
+          {translate('ADDITIONAL_OPTIONS')}
+        </Typography>
       </Box>
       <ThinDivider />
       <ButtonBase

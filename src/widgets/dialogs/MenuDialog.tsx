@@ -7,6 +7,7 @@ import Settings from '@mui/icons-material/Settings';
 import TableRows from '@mui/icons-material/TableRows';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
@@ -32,14 +33,15 @@ export function MenuDialog() {
       </DialogTitle>
       <List sx={{ pb: 2 }}>
         {options.map((o) => (
-          <ListItemButton
-            key={o.route}
-            onClick={() => void navigation.pushNamed(o.route)}
-            sx={{ gap: 2, px: 3 }}
-          >
-            {o.icon}
-            <Typography variant="body1">{translate(o.label)}</Typography>
-          </ListItemButton>
+          <ListItem key={o.route} disablePadding>
+            <ListItemButton
+              onClick={() => void navigation.pushNamed(o.route)}
+              sx={{ gap: 2, px: 3 }}
+            >
+              {o.icon}
+              <Typography variant="body1">{translate(o.label)}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </RouteDialog>

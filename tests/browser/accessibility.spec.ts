@@ -1,0 +1,189 @@
+// axe on every screen and dialog a user reaches, in real Chromium on the presets of a first start:
+// no violation of any impact. One row per screen: how to get there, and what shows it is there.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fromMenu, screen } from './libraryFlows';
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+const PREFERENCES = 'quavern.preferences';
+
+type Hints = 'seen' | 'first start' | 'new version';
+
+async function start(page: Page, hints: Hints, theme: number | undefined): Promise<void> {
+  const preferences: Record<string, unknown> = {};
+  if (theme !== undefined) preferences.ez_current_theme = theme;
+  if (hints !== 'first start') preferences.FIRST_START_HINT = true;
+  if (hints === 'seen') preferences['UPDATE_HINT_1.0.0'] = true;
+  await page.addInitScript(
+    ([key, text]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+    },
+    [PREFERENCES, JSON.stringify(preferences)] as const,
+  );
+  await page.goto('/');
+  const home = screen(page, '/home');
+  await expect(home).toBeVisible({ timeout: 30_000 });
+  for (let i = 0; i < 8; i++) {
+    await expect(home.getByTestId(`pad-${i}`)).toHaveAttribute('data-state', /^(ready|empty)$/, {
+      timeout: 20_000,
+    });
+  }
+}
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const title = (page: Page, route: string, name: string) =>
+  screen(page, route).getByRole('heading', { level: 1, name, exact: true });
+
+async function openSampleEditor(page: Page, sample: string): Promise<Locator> {
+  await fromMenu(page, 'Samples');
+  await screen(page, '/sample').getByText(sample, { exact: true }).click();
+  return title(page, '/sample/edit', 'Edit Sample');
+}
+
+async function openSetEditor(page: Page): Promise<Locator> {
+  await fromMenu(page, 'Sample sets');
+  await screen(page, '/sampleset').getByText('Ambient', { exact: true }).click();
+  return title(page, '/sampleset/edit', 'Edit Sample Set');
+}
+
+interface ScreenCase {
+  name: string;
+  hints?: Hints;
+  /** Gets there from the home screen and gives what shows that it is there. */
+  reach: (page: Page) => Promise<Locator>;
+}
+
+const screens: ScreenCase[] = [
+  { name: 'home', reach: async (page) => title(page, '/home', 'Ambient') },
+  {
+    name: 'main menu',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'menu' }).click();
+      return dialog(page, 'Main Menu');
+    },
+  },
+  {
+    name: 'sample list',
+    reach: async (page) => {
+      await fromMenu(page, 'Samples');
+      return title(page, '/sample', 'Samples');
+    },
+  },
+  {
+    name: 'sample-set list',
+    reach: async (page) => {
+      await fromMenu(page, 'Sample sets');
+      return title(page, '/sampleset', 'Sample sets');
+    },
+  },
+  // A sound sample: its editor shows every row, the loop and the behaviour after a pause too.
+  { name: 'sample editor', reach: (page) => openSampleEditor(page, 'Birds') },
+  {
+    name: 'new sample',
+    reach: async (page) => {
+      await fromMenu(page, 'Samples');
+      await page.getByRole('button', { name: 'New Sample' }).click();
+      return title(page, '/sample/edit', 'New Sample');
+    },
+  },
+  {
+    name: 'colour picker',
+    reach: async (page) => {
+      await openSampleEditor(page, 'Birds');
+      await screen(page, '/sample/edit').getByRole('button', { name: 'Color' }).click();
+      return dialog(page, 'Select colors');
+    },
+  },
+  {
+    name: 'delete question',
+    reach: async (page) => {
+      await openSampleEditor(page, 'Birds');
+      await screen(page, '/sample/edit').getByRole('button', { name: 'Delete Entry' }).click();
+      return page.getByRole('alertdialog', { name: 'Delete' });
+    },
+  },
+  { name: 'sample-set editor', reach: openSetEditor },
+  {
+    name: 'sample picker',
+    reach: async (page) => {
+      await openSetEditor(page);
+      await screen(page, '/sampleset/edit').getByRole('button', { name: 'Samples (5/8)' }).click();
+      return title(page, '/sample/select', 'Select sample');
+    },
+  },
+  {
+    name: 'sample-set picker',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Change set' }).click();
+      return title(page, '/sampleset/select', 'Select SampleSet');
+    },
+  },
+  {
+    name: 'settings',
+    reach: async (page) => {
+      await fromMenu(page, 'Settings');
+      return title(page, '/settings', 'Settings');
+    },
+  },
+  {
+    name: 'about',
+    reach: async (page) => {
+      await fromMenu(page, 'About');
+      return screen(page, '/about').getByText(/^Version : /);
+    },
+  },
+  {
+    name: 'manual',
+    reach: async (page) => {
+      await fromMenu(page, 'Instructions');
+      return screen(page, '/manual').getByRole('heading', { level: 2 }).first();
+    },
+  },
+  {
+    name: 'changelog',
+    reach: async (page) => {
+      await fromMenu(page, 'About');
+      await screen(page, '/about').getByText('Recent Changes', { exact: true }).click();
+      return screen(page, '/changelog').getByRole('heading', { level: 2 }).first();
+    },
+  },
+  {
+    name: 'welcome dialog',
+    hints: 'first start',
+    reach: async (page) => dialog(page, 'Welcome'),
+  },
+  {
+    name: 'new-version dialog',
+    hints: 'new version',
+    reach: async (page) => dialog(page, 'New version'),
+  },
+];
+
+for (const theme of [
+  { name: 'dark', value: undefined },
+  { name: 'light', value: 0 },
+]) {
+  test.describe(`${theme.name} theme`, () => {
+    for (const { name, hints = 'seen', reach } of screens) {
+      test(`${name}: no axe violations`, async ({ page }) => {
+        await start(page, hints, theme.value);
+        await expect(await reach(page)).toBeVisible();
+        // Dialogs fade in: check what the user sees once the fading has ended.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+        );
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        expect(
+          violations.map((v) => ({
+            rule: v.id,
+            impact: v.impact,
+            nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+          })),
+        ).toEqual([]);
+      });
+    }
+  });
+}
