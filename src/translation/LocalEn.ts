@@ -78,5 +78,10 @@ export class LocalEn {
     ['ADDITIONAL_NOTES', 'Additional Notes'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'No samples assigned'],
+    ['PAD_LOADING', 'loading'],
+    ['PAD_PLAYING', 'playing'],
+    ['PAD_PAUSED', 'paused'],
+    ['PAD_READY', 'ready'],
+    ['PAD_BROKEN', 'cannot be played'],
   ]);
 }

@@ -78,5 +78,10 @@ export class LocaleDe {
     ['ADDITIONAL_NOTES', 'Weitere Hinweise'],
     ['PREINSTALLED_SAMPLES_TEXT', PRESET_CREDITS],
     ['NO_SAMPLES', 'Keine Samples zugeordnet'],
+    ['PAD_LOADING', 'lädt'],
+    ['PAD_PLAYING', 'spielt'],
+    ['PAD_PAUSED', 'pausiert'],
+    ['PAD_READY', 'bereit'],
+    ['PAD_BROKEN', 'kann nicht abgespielt werden'],
   ]);
 }

@@ -25,9 +25,9 @@ describe('translate', () => {
 });
 
 describe('text tables', () => {
-  it('hold the same 61 keys in the same order, without the keys no table holds', () => {
+  it('hold the same 66 keys in the same order, without the keys no table holds', () => {
     const en = [...LocalEn.localEn.keys()];
-    expect(en).toHaveLength(61);
+    expect(en).toHaveLength(66);
     expect([...LocaleDe.localDe.keys()]).toEqual(en);
     for (const key of ['NOT_SET', 'SAVE_DEFAULT_SAMPLES', 'NO_SAMPLE_SET_SELECTED', 'CUSTOM']) {
       expect(en).not.toContain(key);

@@ -16,6 +16,7 @@ import type { MouseEvent, PointerEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
+import { translate } from '../translation/Translation';
 import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
 import { _SampleCardState } from './SampleCardState';
@@ -36,6 +37,34 @@ function isKeyboardClick(event: MouseEvent): boolean {
   return event.detail === 0;
 }
 
+// In the page for screen readers only: the pad's state, announced whenever it changes.
+const spokenOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/** What a screen reader says of the pad: its name and whether it loads, plays or is broken. */
+function spokenState(state: _SampleCardState): string {
+  const sample = state.sample;
+  if (state.loadState === 'loading') {
+    const loading = translate('PAD_LOADING');
+    return sample ? `${(sample.name ?? '').toUpperCase()}: ${loading}` : loading;
+  }
+  if (!sample) return '';
+  let key: string;
+  if (state.loadState === 'failed') key = 'PAD_BROKEN';
+  else if (sample.sampleType === SampleType.SHORT_SOUND) key = 'PAD_READY';
+  else key = state.isPlaying ? 'PAD_PLAYING' : 'PAD_PAUSED';
+  return `${(sample.name ?? '').toUpperCase()}: ${translate(key)}`;
+}
+
 const padName = {
   fontSize: 20,
   textAlign: 'center',
@@ -54,28 +83,38 @@ export function SampleCard({ index }: { index: number }) {
   const cardElevation =
     (theme.components?.MuiCard?.defaultProps as { elevation?: number } | undefined)?.elevation ?? 0;
 
+  // The state's live region stays the same element across every state, beside the card (so the
+  // card's own text is only what it shows), and a change of its text is what gets announced.
+  const status = (
+    <Box component="span" role="status" sx={spokenOnly}>
+      {spokenState(state)}
+    </Box>
+  );
   const shell = (content: ReactNode, padState: string, background: string, elevation = 0) => (
-    <Card
-      data-testid={`pad-${index}`}
-      data-state={padState}
-      elevation={elevation}
-      sx={{
-        height: '100%',
-        m: 0,
-        borderRadius: RADIUS,
-        backgroundColor: background,
-        backgroundImage: 'none',
-        boxShadow: elevation === 0 ? 'none' : undefined,
-        display: 'flex',
-        alignItems: 'stretch',
-        justifyContent: 'stretch',
-        overflow: 'hidden',
-        // The face adapts to the pad's own height (a phone on its side has flat pads).
-        containerType: 'size',
-      }}
-    >
-      {content}
-    </Card>
+    <>
+      <Card
+        data-testid={`pad-${index}`}
+        data-state={padState}
+        elevation={elevation}
+        sx={{
+          height: '100%',
+          m: 0,
+          borderRadius: RADIUS,
+          backgroundColor: background,
+          backgroundImage: 'none',
+          boxShadow: elevation === 0 ? 'none' : undefined,
+          display: 'flex',
+          alignItems: 'stretch',
+          justifyContent: 'stretch',
+          overflow: 'hidden',
+          // The face adapts to the pad's own height (a phone on its side has flat pads).
+          containerType: 'size',
+        }}
+      >
+        {content}
+      </Card>
+      {status}
+    </>
   );
 
   const sample = state.sample;

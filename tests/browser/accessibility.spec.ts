@@ -187,3 +187,61 @@ for (const theme of [
     }
   });
 }
+
+test.describe('screen readers', () => {
+  const padStatus = (page: Page, index: number) =>
+    screen(page, '/home').getByTestId(`pad-${index}`).locator('xpath=..').getByRole('status');
+
+  test('a pad announces whether it loads, plays, is paused or broken', async ({ page }) => {
+    await start(page, 'seen', undefined);
+    const birds = screen(page, '/home').getByTestId('pad-0');
+    await expect(padStatus(page, 0)).toHaveText('BIRDS: paused');
+    await expect(padStatus(page, 3)).toHaveText('CAR HONK: ready');
+    await birds.click();
+    await expect(padStatus(page, 0)).toHaveText('BIRDS: playing');
+    await birds.click();
+    await expect(padStatus(page, 0)).toHaveText('BIRDS: paused');
+    // The announcement is not the pad's visible text.
+    await expect(birds).toHaveText('BIRDS');
+
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect(padStatus(page, 0)).toHaveText('BIRDS: loading');
+    await expect(padStatus(page, 0)).toHaveText('BIRDS: paused');
+
+    // Off the app (so no worker holds the files), the sound file goes; the next start shows it.
+    await page.goto('/harness.html');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await (await root.getDirectoryHandle('documents')).removeEntry('ambient_birds.mp3');
+    });
+    await page.goto('/');
+    await expect(padStatus(page, 0)).toHaveText('BIRDS: cannot be played', { timeout: 20_000 });
+  });
+
+  test('focus goes to the title of a screen that opens and back to its opener when it closes', async ({
+    page,
+  }) => {
+    await start(page, 'seen', undefined);
+    await expect(title(page, '/home', 'Ambient')).toBeFocused();
+
+    const menuButton = screen(page, '/home').getByRole('button', { name: 'menu' });
+    await menuButton.click();
+    const samples = dialog(page, 'Main Menu').getByRole('button', { name: 'Samples' });
+    await samples.click();
+    await expect(title(page, '/sample', 'Samples')).toBeFocused();
+
+    await page.evaluate(() => history.back());
+    await expect(samples).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Main Menu')).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
+
+    // From the keyboard alone: a picker opened with Enter hands the focus back on its CANCEL.
+    const changeSet = page.getByRole('button', { name: 'Change set' });
+    await changeSet.focus();
+    await page.keyboard.press('Enter');
+    await expect(title(page, '/sampleset/select', 'Select SampleSet')).toBeFocused();
+    await screen(page, '/sampleset/select').getByRole('button', { name: 'Cancel' }).click();
+    await expect(changeSet).toBeFocused();
+  });
+});
