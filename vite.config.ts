@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -75,6 +75,34 @@ const pwa = VitePWA({
   },
 });
 
+// Our themes are plain ones, without CSS theme variables: `createTheme` and `ThemeProvider` never
+// take their CSS-variable paths, yet import them, which would put the whole of that machinery
+// (a fifth of the toolkit's code on the first screen) into the first download. Those two imports
+// get a stand-in that says what went wrong if a theme with CSS variables is ever built. Should
+// the toolkit move these files, the stand-in no longer applies and the bundle budget
+// (scripts/check-bundle.mjs) reports the growth.
+const CSS_VARS_STAND_IN = '\0quavern:no-css-theme-variables';
+const muiWithoutCssVariables: Plugin = {
+  name: 'quavern:mui-without-css-variables',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    const cssVarsModule =
+      source === './ThemeProviderWithVars.mjs' || source === './createThemeWithVars.mjs';
+    if (cssVarsModule && importer?.replaceAll('\\', '/').includes('/@mui/material/styles/')) {
+      return CSS_VARS_STAND_IN;
+    }
+    return null;
+  },
+  load(id) {
+    if (id !== CSS_VARS_STAND_IN) return null;
+    return [
+      "const message = 'This build leaves out the CSS theme variables of MUI (see vite.config.ts).';",
+      'export function CssVarsProvider() { throw new Error(message); }',
+      'export default function createThemeWithVars() { throw new Error(message); }',
+    ].join('\n');
+  },
+};
+
 // `npm start` over HTTPS, for trying the app on a phone on the local network (see the README).
 const tlsKey = process.env.QUAVERN_TLS_KEY;
 const tlsCert = process.env.QUAVERN_TLS_CERT;
@@ -82,7 +110,7 @@ const https =
   tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
 
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [muiWithoutCssVariables, react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   // Relative URLs: the built site works at the root of a host or below any path.
   base: './',

@@ -7,6 +7,7 @@ import { localLogWriter, prepareMain, type MainPreparation } from './AppEntry';
 import { errorLogger } from './ErrorLogger';
 import { ThemeHolder } from './ThemeHolder';
 import { GetPages } from './routing/GetPages';
+import { loadDeferredAtStart } from './routing/deferred';
 import { navigation } from './routing/NavigationService';
 import { RouteStack } from './routing/RouteStack';
 import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
@@ -61,5 +62,7 @@ export async function startApp(
       themeMode={preparation.themeMode}
     />,
   );
+  // Fetched while the start screen shows, so that neither waits for the other.
+  loadDeferredAtStart();
   return preparation;
 }

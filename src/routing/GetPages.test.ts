@@ -44,10 +44,10 @@ describe('route table', () => {
     expect(GetPages.getPages()).toBe(GetPages.getPages());
   });
 
-  it('draws start and home at once; every other page loads its code when first opened', async () => {
+  it('draws the start page at once; home loads at start, every other page when first opened', async () => {
     for (const route of GetPages.getPages()) {
-      const immediate = route.name === '/start' || route.name === '/home';
-      expect(route.page === (await route.load()), route.name).toBe(immediate);
+      expect(route.page === (await route.load()), route.name).toBe(route.name === '/start');
+      expect(route.loadAtStart ?? false, route.name).toBe(route.name === '/home');
     }
   });
 

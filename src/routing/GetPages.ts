@@ -1,8 +1,9 @@
-// The route table: the twelve route names of the app and the page each one builds. Start and
-// home are in the first download; every other page loads its code when it is first opened, or
-// before, once the browser is idle on the home screen (`loadEveryDeferred`).
+// The route table: the twelve route names of the app and the page each one builds. Only the start
+// screen is in the first download. The home screen's code loads while the start screen runs the
+// start-up sequence (which takes a second at least), so the first paint does not wait for it and
+// the push of "/home" finds it there. Every other page loads its code when it is first opened,
+// or before, once the browser is idle on the home screen (see `deferred`).
 import type { ComponentType } from 'react';
-import { HomePage } from '../pages/HomePage';
 import { StartPage } from '../pages/StartPage';
 import { deferred } from './deferred';
 
@@ -12,6 +13,8 @@ export interface PageRoute {
   readonly page: ComponentType;
   /** The page itself, once its code has loaded. */
   readonly load: () => Promise<ComponentType>;
+  /** Loaded as soon as the app has started, not when first opened. */
+  readonly loadAtStart?: boolean;
 }
 
 const eager = (name: string, page: ComponentType): PageRoute => ({
@@ -20,9 +23,13 @@ const eager = (name: string, page: ComponentType): PageRoute => ({
   load: () => Promise.resolve(page),
 });
 
-const later = (name: string, importPage: () => Promise<ComponentType>): PageRoute => {
-  const { Component, load } = deferred(importPage);
-  return { name, page: Component, load };
+const later = (
+  name: string,
+  importPage: () => Promise<ComponentType>,
+  loadAtStart = false,
+): PageRoute => {
+  const { Component, load } = deferred(importPage, { loadAtStart });
+  return { name, page: Component, load, loadAtStart };
 };
 
 let pages: readonly PageRoute[] | null = null;
@@ -31,7 +38,7 @@ export class GetPages {
   static getPages(): readonly PageRoute[] {
     pages ??= Object.freeze([
       eager('/start', StartPage),
-      eager('/home', HomePage),
+      later('/home', () => import('../pages/HomePage').then((m) => m.HomePage), true),
       later('/about', () => import('../pages/AboutPage').then((m) => m.AboutPage)),
       later('/settings', () => import('../pages/SettingsPage').then((m) => m.SettingsPage)),
       later('/manual', () => import('../pages/ManualPage').then((m) => m.ManualPage)),

@@ -60,7 +60,11 @@ export function MobileStartView() {
               role={state.openElsewhere ? 'alert' : 'status'}
               data-testid="start-status"
             >
-              {state.openElsewhere ? openElsewhereText() : translate(state.status)}
+              {/* Each status line is drawn as a new block of text, not an edit of the last one,
+                  so the browser counts it as the screen's main content when it is the largest. */}
+              <span key={state.status} style={{ display: 'block' }}>
+                {state.openElsewhere ? openElsewhereText() : translate(state.status)}
+              </span>
             </Typography>
           </Box>
         </Box>

@@ -1,15 +1,21 @@
 // The dialogs of the title bar and the home screen, drawn like the dialogs themselves but loaded
-// with their first showing: the toolkit's modal machinery is not needed for the first screen.
+// apart from the first screen, while the start screen shows: the toolkit's modal machinery is
+// not needed to draw the first screen.
 import { deferred } from '../../routing/deferred';
 
-export const MenuDialog = deferred(() =>
-  import('./MenuDialog').then((m) => m.MenuDialog),
+const atStart = { loadAtStart: true };
+
+export const MenuDialog = deferred(
+  () => import('./MenuDialog').then((m) => m.MenuDialog),
+  atStart,
 ).Component;
 
-export const FirstStartDialog = deferred(() =>
-  import('./FirstStartDialog').then((m) => m.FirstStartDialog),
+export const FirstStartDialog = deferred(
+  () => import('./FirstStartDialog').then((m) => m.FirstStartDialog),
+  atStart,
 ).Component;
 
-export const UpdateHintDialog = deferred(() =>
-  import('./UpdateHintDialog').then((m) => m.UpdateHintDialog),
+export const UpdateHintDialog = deferred(
+  () => import('./UpdateHintDialog').then((m) => m.UpdateHintDialog),
+  atStart,
 ).Component;
