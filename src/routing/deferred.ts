@@ -31,10 +31,12 @@ export function loadDeferredAtStart(): void {
 
 /**
  * Loads the code of every deferred component, so that opening a screen or dialog later does not
- * wait for the network. What fails to load here (offline) is loaded again on its first use.
+ * wait for the network. One after the other, so that the work of each is a short task of its own
+ * between which the pads' taps are handled. What fails to load here (offline) is loaded again on
+ * its first use.
  */
 export async function loadEveryDeferred(): Promise<void> {
-  await Promise.allSettled(everyLoad.map((load) => load()));
+  for (const load of everyLoad) await load().catch(() => {});
 }
 
 export interface DeferredOptions {
