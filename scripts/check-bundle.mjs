@@ -12,7 +12,7 @@ import { parseAst } from 'vite';
 const BUDGET_KB = 120;
 
 const given = process.argv[2];
-const outDir = resolve(given ?? '.bundle-check');
+const outDir = resolve(given ?? '.tmp/bundle-check');
 if (!given) {
   rmSync(outDir, { recursive: true, force: true });
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {

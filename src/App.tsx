@@ -3,35 +3,39 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { localLogWriter, prepareMain, type MainPreparation } from './AppEntry';
-import { errorLogger } from './ErrorLogger';
+import type { Services } from './app/Services';
+import { ServicesContext } from './app/ServicesContext';
+import { logWriters, prepareMain, type MainPreparation } from './AppEntry';
+import type { ErrorLogger } from './ErrorLogger';
 import { ThemeHolder } from './ThemeHolder';
 import { GetPages } from './routing/GetPages';
 import { loadDeferredAtStart } from './routing/deferred';
-import { navigation } from './routing/NavigationService';
 import { RouteStack } from './routing/RouteStack';
 import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
 
 export const INITIAL_ROUTE = '/start';
 
 interface AppProps {
+  services: Services;
   lightTheme: Theme;
   darkTheme: Theme;
   themeMode: 'light' | 'dark';
 }
 
-export function App({ lightTheme, darkTheme, themeMode }: AppProps) {
+export function App({ services, lightTheme, darkTheme, themeMode }: AppProps) {
   return (
-    <ThemeProvider theme={themeMode === 'light' ? lightTheme : darkTheme}>
-      <CssBaseline />
-      <RouteErrorBoundary>
-        <RouteStack routes={GetPages.getPages()} />
-      </RouteErrorBoundary>
-    </ThemeProvider>
+    <ServicesContext value={services}>
+      <ThemeProvider theme={themeMode === 'light' ? lightTheme : darkTheme}>
+        <CssBaseline />
+        <RouteErrorBoundary>
+          <RouteStack routes={GetPages.getPages()} />
+        </RouteErrorBoundary>
+      </ThemeProvider>
+    </ServicesContext>
   );
 }
 
-function reportCaught(error: unknown, info: ErrorInfo): void {
+function reportCaught(errorLogger: ErrorLogger, error: unknown, info: ErrorInfo): void {
   const stack = [error instanceof Error ? error.stack : null, info.componentStack]
     .filter(Boolean)
     .join('\n');
@@ -40,23 +44,24 @@ function reportCaught(error: unknown, info: ErrorInfo): void {
 
 /**
  * Everything of the start that needs the page: preferences and theme (through `prepareMain`),
- * the navigation stack, then the React root. The platform and the guarded scope are the
+ * the navigation stack, then the React root. The services and the guarded scope are the
  * caller's, so a test page can start the same app (at another route, if it likes).
  */
 export async function startApp(
+  services: Services,
   container: HTMLElement,
   initialRoute = INITIAL_ROUTE,
 ): Promise<MainPreparation> {
-  const preparation = await prepareMain();
-  navigation.setLogWriter(localLogWriter);
-  navigation.setRouteNames(GetPages.getPages().map((route) => route.name));
-  navigation.reset(initialRoute);
-  const root = createRoot(container, {
-    onCaughtError: reportCaught,
-    onUncaughtError: reportCaught,
-  });
+  const preparation = await prepareMain(services);
+  const { navigator, errorLogger } = services;
+  navigator.setLogWriter(logWriters(errorLogger).localLogWriter);
+  navigator.setRouteNames(GetPages.getPages().map((route) => route.name));
+  navigator.reset(initialRoute);
+  const report = (error: unknown, info: ErrorInfo) => reportCaught(errorLogger, error, info);
+  const root = createRoot(container, { onCaughtError: report, onUncaughtError: report });
   root.render(
     <App
+      services={services}
       lightTheme={ThemeHolder.getLightTheme()}
       darkTheme={ThemeHolder.getDarkTheme()}
       themeMode={preparation.themeMode}

@@ -1,30 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localLogWriter, prepareMain } from './AppEntry';
-import { errorLogger } from './ErrorLogger';
+import { logWriters, prepareMain } from './AppEntry';
 import { Level, Logger } from './logging/Logger';
-import { platform, setPlatform } from './platform/Platform';
-import { createNodePlatform, type NodePlatformOptions } from './platform/node/createNodePlatform';
 import type { Orientation } from './platform/ports';
-import { AppConfiguration } from './settings/AppConfiguration';
 import { PREFERENCE_STORAGE_KEY } from './settings/PreferenceStore';
+import {
+  createNodeServices,
+  type NodePlatformOptions,
+  type NodeServices,
+} from './testing/startApp';
 import { setLocale, translate } from './translation/Translation';
 import { _MobileStartViewState } from './views/mobile/MobileStartViewState';
 
 let printed: string[];
 let restricted: Orientation[][];
+let services: NodeServices;
 
 function start(options: Partial<NodePlatformOptions> = {}, storedPreferences?: string) {
-  const p = createNodePlatform({ root: '/unused', ...options });
   restricted = [];
-  p.orientation = { restrict: async (o) => void restricted.push(o) };
-  if (storedPreferences) p.preferences.entries.set(PREFERENCE_STORAGE_KEY, storedPreferences);
-  setPlatform(p);
-  return prepareMain();
+  services = createNodeServices(
+    { root: '/unused', ...options },
+    { orientation: { restrict: async (o) => void restricted.push(o) } },
+  );
+  if (storedPreferences) {
+    services.platform.preferences.entries.set(PREFERENCE_STORAGE_KEY, storedPreferences);
+  }
+  return prepareMain(services);
 }
 
 beforeEach(() => {
-  AppConfiguration.clear();
-  errorLogger.logs.length = 0;
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void printed.push(text));
 });
@@ -63,28 +66,29 @@ describe('prepareMain', () => {
   });
 
   it('leaves the one request to keep the storage to the start screen', async () => {
-    const p = createNodePlatform({ root: '/unused' });
     const persist = vi.fn(async () => true);
-    p.persistence = { persist };
-    setPlatform(p);
-    await prepareMain();
+    const services = createNodeServices({ root: '/unused' }, { persistence: { persist } });
+    await prepareMain(services);
     const screen = new _MobileStartViewState({
       initApp: async function* () {},
       pushHome: () => {},
-      persist: () => platform().persistence.persist(),
+      persist: () => services.platform.persistence.persist(),
     });
     await screen.start();
     expect(persist).toHaveBeenCalledOnce();
   });
 
   it('fails without app.json configuration', async () => {
-    const p = createNodePlatform({ root: '/unused' });
-    p.assets = {
-      loadString: () => Promise.reject(new Error('gone')),
-      loadBytes: () => Promise.reject(new Error('gone')),
-    };
-    setPlatform(p);
-    await expect(prepareMain()).rejects.toThrow(
+    const services = createNodeServices(
+      { root: '/unused' },
+      {
+        assets: {
+          loadString: () => Promise.reject(new Error('gone')),
+          loadBytes: () => Promise.reject(new Error('gone')),
+        },
+      },
+    );
+    await expect(prepareMain(services)).rejects.toThrow(
       'Could not load configuration from assets/app.json',
     );
   });
@@ -94,6 +98,7 @@ describe('root log listener and localLogWriter', () => {
   it('writes a ring line and a timed console line for every level, once per record', async () => {
     await start();
     await start(); // a second start must not install a second listener
+    const { errorLogger } = services;
     errorLogger.logs.length = 0;
     printed = [];
     new Logger('HomePage').info('x');
@@ -104,8 +109,12 @@ describe('root log listener and localLogWriter', () => {
     expect(printed[1]).toMatch(/^FINEST: .*: Request body: \{\}$/);
   });
 
-  it('passes navigation lines through unchanged', () => {
-    localLogWriter('--> PUSH /home', true);
+  it('passes navigation lines through unchanged', async () => {
+    await start();
+    const { errorLogger } = services;
+    errorLogger.logs.length = 0;
+    printed = [];
+    logWriters(errorLogger).localLogWriter('--> PUSH /home', true);
     expect(errorLogger.logs).toEqual(['--> PUSH /home']);
     expect(printed).toEqual(['--> PUSH /home']);
   });

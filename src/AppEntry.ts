@@ -1,13 +1,12 @@
 // The steps of the start that need no React: logging pipeline, device type, preferences, theme
 // choice and the tablet orientation lock. The entry runs them before it renders the app.
-import { errorLogger } from './ErrorLogger';
+import type { Services } from './app/Services';
+import type { ErrorLogger } from './ErrorLogger';
 import { printLine } from './logging/consoleOutput';
 import { Level, Logger, formatLogTime, type LogRecord } from './logging/Logger';
-import { platform } from './platform/Platform';
 import type { Subscription } from './platform/Stream';
-import { PreferenceStore } from './settings/PreferenceStore';
 import { setLocale } from './translation/Translation';
-import { DeviceUtils, type DeviceType } from './ui_utils/DeviceUtils';
+import type { DeviceType } from './ui_utils/DeviceUtils';
 
 export interface MainPreparation {
   themeMode: 'light' | 'dark';
@@ -16,16 +15,25 @@ export interface MainPreparation {
   locale: string | null;
 }
 
-/** Every record that passes the root level: a ring line for the reports and a console line. */
-export function rootLogListener(record: LogRecord): void {
-  errorLogger.addLog(`${record.loggerName}: ${record.message}`);
-  printLine(`${record.level.name}: ${formatLogTime(record.time)}: ${record.message}`);
+export interface LogWriters {
+  /** Every record that passes the root level: a ring line for the reports and a console line. */
+  rootLogListener(record: LogRecord): void;
+  /** The navigation service's own lines enter the ring and the console unchanged. */
+  localLogWriter(text: string, isError?: boolean): void;
 }
 
-/** The navigation service's own lines enter the ring and the console unchanged. */
-export function localLogWriter(text: string, _isError = false): void {
-  errorLogger.addLog(text);
-  printLine(text);
+/** The two writers that feed `errorLogger`'s ring of recent lines. */
+export function logWriters(errorLogger: ErrorLogger): LogWriters {
+  return {
+    rootLogListener(record) {
+      errorLogger.addLog(`${record.loggerName}: ${record.message}`);
+      printLine(`${record.level.name}: ${formatLogTime(record.time)}: ${record.message}`);
+    },
+    localLogWriter(text, _isError = false) {
+      errorLogger.addLog(text);
+      printLine(text);
+    },
+  };
 }
 
 /** Light only for the theme value 0; absent or any other value is dark. */
@@ -35,26 +43,25 @@ export function themeModeFor(preferences: ReadonlyMap<string, unknown>): 'light'
 
 let rootSubscription: Subscription | null = null;
 
-export async function prepareMain(): Promise<MainPreparation> {
+export async function prepareMain(services: Services): Promise<MainPreparation> {
+  const { platform, preferences } = services;
   Logger.root.level = Level.ALL;
   // A second run (tests start the app more than once per process) must not double every line.
   rootSubscription?.cancel();
-  rootSubscription = Logger.root.onRecord.listen(rootLogListener);
+  rootSubscription = Logger.root.onRecord.listen(logWriters(services.errorLogger).rootLogListener);
 
-  const deviceType = DeviceUtils.getDeviceType();
+  const deviceType = services.deviceUtils.getDeviceType();
 
-  await PreferenceStore.init();
-  const themeMode = themeModeFor(PreferenceStore.values());
+  await preferences.init();
+  const themeMode = themeModeFor(preferences.values());
 
   if (deviceType === 'tablet') {
-    void platform()
-      .orientation.restrict(['landscapeRight', 'portraitUp'])
-      .catch(() => {});
+    void platform.orientation.restrict(['landscapeRight', 'portraitUp']).catch(() => {});
   }
   // Keeping the storage is asked for once, by the start screen, which logs the answer; a second
   // request here could show the browser's permission prompt twice.
 
-  const locale = platform().locale;
+  const locale = platform.locale;
   setLocale(locale);
   return { themeMode, deviceType, locale };
 }

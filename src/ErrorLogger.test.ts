@@ -1,12 +1,18 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootLogListener } from './AppEntry';
-import { ErrorLogger, MAX_LOG_LINE_LENGTH, reportEndpoint } from './ErrorLogger';
+import { logWriters } from './AppEntry';
+import {
+  ErrorLogger,
+  MAX_LOG_LINE_LENGTH,
+  MAX_REPORTS_PER_RUN,
+  reportEndpoint,
+  SAME_REPORT_INTERVAL_MS,
+  type ErrorReportPorts,
+} from './ErrorLogger';
 import { Level, Logger } from './logging/Logger';
-import { setPlatform } from './platform/Platform';
-import { createNodePlatform } from './platform/node/createNodePlatform';
 import { AppConfiguration } from './settings/AppConfiguration';
+import { createNodeServices } from './testing/startApp';
 
 interface Received {
   method: string;
@@ -21,6 +27,8 @@ let received: Received[];
 let answer: { status: number; body: string };
 let printed: string[];
 let reporter: ErrorLogger;
+let ports: ErrorReportPorts;
+let configuration: AppConfiguration;
 let stopListening: () => void;
 
 beforeAll(async () => {
@@ -44,23 +52,18 @@ beforeEach(() => {
   answer = { status: 200, body: '{"ok":true}' };
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void printed.push(text));
-  setPlatform(
-    createNodePlatform({
-      root: '/unused',
-      operatingSystem: 'android',
-      version: '1.2.0',
-      buildNumber: '7',
-    }),
-  );
-  AppConfiguration.clear();
-  AppConfiguration.addSection('app_settings', new Map([['errorReportBaseUrl', base]]));
+  ports = createNodeServices({
+    root: '/unused',
+    operatingSystem: 'android',
+    version: '1.2.0',
+    buildNumber: '7',
+  }).platform;
+  configuration = new AppConfiguration();
+  configuration.addSection('app_settings', new Map([['errorReportBaseUrl', base]]));
   // A fresh ring per test, fed by the same listener the entry installs.
-  reporter = new ErrorLogger();
+  reporter = new ErrorLogger(ports, configuration);
   Logger.root.level = Level.ALL;
-  const sub = Logger.root.onRecord.listen((r) => {
-    rootLogListener(r);
-    reporter.addLog(`${r.loggerName}: ${r.message}`);
-  });
+  const sub = Logger.root.onRecord.listen(logWriters(reporter).rootLogListener);
   stopListening = () => sub.cancel();
 });
 
@@ -72,13 +75,13 @@ afterEach(() => {
 
 describe('ErrorLogger ring', () => {
   it('keeps the last ten lines, oldest first', () => {
-    const ring = new ErrorLogger();
+    const ring = new ErrorLogger(ports, configuration);
     for (let i = 1; i <= 11; i++) ring.addLog(`line ${i}`);
     expect(ring.logs).toEqual(Array.from({ length: 10 }, (_, i) => `line ${i + 2}`));
   });
 
   it('caps each line at 2,000 characters ending in an ellipsis, keeping surrogate pairs whole', () => {
-    const ring = new ErrorLogger();
+    const ring = new ErrorLogger(ports, configuration);
     ring.addLog('x'.repeat(MAX_LOG_LINE_LENGTH));
     ring.addLog('y'.repeat(5000));
     ring.addLog('z'.repeat(1998) + '😀😀');
@@ -142,7 +145,7 @@ describe('ErrorLogger reports', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    AppConfiguration.replaceSection(
+    configuration.replaceSection(
       'app_settings',
       new Map([['errorReportBaseUrl', `http://127.0.0.1:${port}/`]]),
     );
@@ -157,7 +160,7 @@ describe('ErrorLogger reports', () => {
 
   it('prints the body but sends nothing without a usable base address', async () => {
     for (const address of [undefined, '', 'http://example.com', 'ftp://127.0.0.1']) {
-      AppConfiguration.replaceSection(
+      configuration.replaceSection(
         'app_settings',
         new Map(address === undefined ? [] : [['errorReportBaseUrl', address]]),
       );
@@ -169,12 +172,14 @@ describe('ErrorLogger reports', () => {
   });
 
   it('drops a report whose package information is unavailable', async () => {
-    const withoutInfo = createNodePlatform({ root: '/unused' });
-    withoutInfo.packageInfo = {
-      getPackageInfo: () => Promise.reject(new Error('no package info')),
-    };
-    setPlatform(withoutInfo);
-    await expect(reporter.log(new Error('x'), 'stack')).resolves.toBeUndefined();
+    const withoutInfo = new ErrorLogger(
+      {
+        ...ports,
+        packageInfo: { getPackageInfo: () => Promise.reject(new Error('no package info')) },
+      },
+      configuration,
+    );
+    await expect(withoutInfo.log(new Error('x'), 'stack')).resolves.toBeUndefined();
     expect(received).toEqual([]);
   });
 
@@ -184,6 +189,64 @@ describe('ErrorLogger reports', () => {
     const sizes = received.map((r) => r.body.length);
     expect(Math.max(...sizes)).toBeLessThan(MAX_LOG_LINE_LENGTH * 12);
     expect(reporter.logs.every((line) => line.length <= MAX_LOG_LINE_LENGTH)).toBe(true);
+  });
+});
+
+describe('ErrorLogger report limits', () => {
+  let now: number;
+  const limited = () => new ErrorLogger(ports, configuration, () => now);
+  const sentExceptions = () =>
+    received.map((r) => (JSON.parse(r.body) as { exception: string }).exception);
+  const printedReports = () => printed.filter((line) => line.startsWith('{"exception"'));
+
+  beforeEach(() => {
+    now = 1_000_000;
+  });
+
+  it('sends a repeating message once a minute and prints every occurrence', async () => {
+    const logger = limited();
+    for (const [at, message] of [
+      [0, 'tick failed'],
+      [1_000, 'tick failed'],
+      [2_000, 'other failure'],
+      [SAME_REPORT_INTERVAL_MS - 1, 'tick failed'],
+      [SAME_REPORT_INTERVAL_MS, 'tick failed'],
+      [SAME_REPORT_INTERVAL_MS + 1_000, 'other failure'],
+    ] as const) {
+      now = 1_000_000 + at;
+      await logger.log(new Error(message), 'stack');
+    }
+    expect(sentExceptions()).toEqual([
+      'Error: tick failed',
+      'Error: other failure',
+      'Error: tick failed',
+    ]);
+    expect(printedReports()).toHaveLength(6);
+  });
+
+  it(`sends at most ${MAX_REPORTS_PER_RUN} reports in a run, of different messages too`, async () => {
+    const logger = limited();
+    for (let i = 0; i < MAX_REPORTS_PER_RUN + 5; i++) {
+      now += SAME_REPORT_INTERVAL_MS; // no message repeats within a minute
+      await logger.log(new Error(i % 2 ? `odd ${i}` : 'even'), 'stack');
+    }
+    expect(received).toHaveLength(MAX_REPORTS_PER_RUN);
+    expect(printedReports()).toHaveLength(MAX_REPORTS_PER_RUN + 5);
+    // A report that could not be delivered still counts: a dead service is not hammered either.
+    answer = { status: 500, body: '' };
+    const failing = limited();
+    for (let i = 0; i < MAX_REPORTS_PER_RUN + 2; i++)
+      await failing.log(new Error(`down ${i}`), 's');
+    expect(received).toHaveLength(2 * MAX_REPORTS_PER_RUN);
+  });
+
+  it('counts only reports that go out: without an address nothing uses up the limit', async () => {
+    configuration.replaceSection('app_settings', new Map());
+    const logger = limited();
+    await logger.log(new Error('early'), 'stack');
+    configuration.replaceSection('app_settings', new Map([['errorReportBaseUrl', base]]));
+    await logger.log(new Error('early'), 'stack');
+    expect(sentExceptions()).toEqual(['Error: early']);
   });
 });
 

@@ -3,7 +3,7 @@
 import { HttpUtil } from './HttpUtil';
 import { printLine } from './logging/consoleOutput';
 import { textOf } from './logging/Logger';
-import { platform } from './platform/Platform';
+import type { Platform } from './platform/Platform';
 import { AppConfiguration } from './settings/AppConfiguration';
 
 export const MAX_LOG_LINES = 10;
@@ -14,6 +14,14 @@ export const MAX_LOG_LINES = 10;
 export const MAX_LOG_LINE_LENGTH = 2000;
 
 const REPORT_PATH = '/api/app/error';
+
+/** A repeating error (say, in a timer) is sent once per this span; the console shows each one. */
+export const SAME_REPORT_INTERVAL_MS = 60_000;
+/** Reports sent per page load at most, so that a broken build cannot flood the service. */
+export const MAX_REPORTS_PER_RUN = 20;
+
+/** What a report needs of the platform. */
+export type ErrorReportPorts = Pick<Platform, 'packageInfo' | 'operatingSystem' | 'http'>;
 
 /** What the UI toolkit hands over for an error it caught while rendering. */
 export interface ErrorDetails {
@@ -51,13 +59,14 @@ export function reportEndpoint(baseAddress: unknown): string | null {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}${REPORT_PATH}`;
 }
 
-let warnedAboutAddress = false;
-
-function configuredEndpoint(): string | null {
-  const base = AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'errorReportBaseUrl');
+function configuredEndpoint(
+  configuration: AppConfiguration,
+  warned: { address: boolean },
+): string | null {
+  const base = configuration.getValue(AppConfiguration.APP_SETTINGS, 'errorReportBaseUrl');
   const endpoint = reportEndpoint(base);
-  if (endpoint === null && typeof base === 'string' && base.trim() !== '' && !warnedAboutAddress) {
-    warnedAboutAddress = true;
+  if (endpoint === null && typeof base === 'string' && base.trim() !== '' && !warned.address) {
+    warned.address = true;
     printLine(
       `Error reports are not sent: errorReportBaseUrl "${base}" must be an https address ` +
         '(or http to localhost, 127.x.x.x or [::1]) without query, fragment or credentials.',
@@ -71,6 +80,20 @@ const stackText = (stack: unknown) => (stack == null ? 'null' : textOf(stack));
 export class ErrorLogger {
   /** The last log lines, oldest first. */
   readonly logs: string[] = [];
+  private readonly http: HttpUtil;
+  private readonly warned = { address: false };
+  /** When each exception text was last sent. */
+  private readonly lastSent = new Map<string, number>();
+  private sentCount = 0;
+
+  constructor(
+    private readonly ports: ErrorReportPorts,
+    /** Where the report address is read, at each report: it is known only after the start. */
+    private readonly configuration: AppConfiguration,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.http = new HttpUtil(ports.http);
+  }
 
   addLog(line: string): void {
     if (this.logs.length >= MAX_LOG_LINES)
@@ -91,7 +114,7 @@ export class ErrorLogger {
   /** Never rejects: every failure of a report ends it silently. */
   async _sendToServer(exception: string, stack: string): Promise<void> {
     try {
-      const info = await platform().packageInfo.getPackageInfo();
+      const info = await this.ports.packageInfo.getPackageInfo();
       const body = JSON.stringify({
         exception,
         stack,
@@ -99,17 +122,26 @@ export class ErrorLogger {
         package_name: info.packageName,
         version: info.version,
         build_number: info.buildNumber,
-        platform: platform().operatingSystem,
+        platform: this.ports.operatingSystem,
         logs: this.logs.join('\n'),
       });
       printLine(body);
-      const endpoint = configuredEndpoint();
-      if (endpoint === null) return;
-      await HttpUtil.postJson(endpoint, body);
+      const endpoint = configuredEndpoint(this.configuration, this.warned);
+      if (endpoint === null || !this.maySend(exception)) return;
+      await this.http.postJson(endpoint, body);
     } catch {
       // dropped on purpose: reporting the failure of a report would loop
     }
   }
-}
 
-export const errorLogger = new ErrorLogger();
+  /** Counts the report as sent when the limits allow it. */
+  private maySend(exception: string): boolean {
+    if (this.sentCount >= MAX_REPORTS_PER_RUN) return false;
+    const now = this.now();
+    const last = this.lastSent.get(exception);
+    if (last !== undefined && now - last < SAME_REPORT_INTERVAL_MS) return false;
+    this.lastSent.set(exception, now);
+    this.sentCount++;
+    return true;
+  }
+}

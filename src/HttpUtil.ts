@@ -1,7 +1,6 @@
 // The HTTP utility of the error reports: one JSON POST, logged on its own named logger.
 import { Logger } from './logging/Logger';
-import { platform } from './platform/Platform';
-import type { HttpResponse } from './platform/ports';
+import type { HttpClient, HttpResponse } from './platform/ports';
 
 const logger = new Logger('HttpUtil');
 
@@ -16,11 +15,13 @@ export class HttpStatusError extends Error {
 }
 
 export class HttpUtil {
+  constructor(private readonly http: HttpClient) {}
+
   /** Sends the JSON text; fails on a broken connection and on a status outside 200 to 299. */
-  static async postJson(url: string, json: string): Promise<HttpResponse> {
+  async postJson(url: string, json: string): Promise<HttpResponse> {
     logger.info(`POST ${url}`);
     logger.finest(`Request body: ${json}`);
-    const response = await platform().http.post(
+    const response = await this.http.post(
       url,
       { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
       json,

@@ -1,6 +1,6 @@
 // The guarded scope of the program: every error that escapes its work (a throwing event
 // handler, timer or promise) reaches the error reporter, and the app keeps running.
-import { errorLogger } from './ErrorLogger';
+import type { ErrorLogger } from './ErrorLogger';
 
 export function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
@@ -14,7 +14,7 @@ interface ErrorEventSource {
   ): void;
 }
 
-export function installGuardedScope(target: ErrorEventSource): void {
+export function installGuardedScope(target: ErrorEventSource, errorLogger: ErrorLogger): void {
   target.addEventListener('error', (event) => {
     // The report replaces the browser's own "Uncaught" line.
     event.preventDefault();

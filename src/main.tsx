@@ -1,22 +1,24 @@
-// The entry point: wires the browser platform, installs the guarded scope, starts the app.
+// The entry point: wires the browser platform into the app's services, installs the guarded
+// scope, starts the app.
 import { startApp } from './App';
-import { errorLogger } from './ErrorLogger';
+import { createEarlyServices, createServices } from './app/Services';
 import { PRESET_FILES } from './dao/presets';
 import { installGuardedScope, stackOf } from './guardedScope';
-import { setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { cacheForOffline } from './platform/web/offlineCache';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
 import { loadEveryDeferred } from './routing/deferred';
-import { navigation } from './routing/NavigationService';
 import { whenIdleOn, type IdleScheduler } from './routing/whenIdleOn';
 
-installGuardedScope(window);
+const platform = createWebPlatform();
+const early = createEarlyServices(platform);
+const { errorLogger } = early;
+installGuardedScope(window, errorLogger);
 document.title = 'Orvantis';
-setPlatform(createWebPlatform());
-bindBrowserHistory(navigation, window.history, window);
+const services = createServices(platform, early);
+bindBrowserHistory(services.navigator, window.history, window);
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
-startApp(document.getElementById('root')!).then(
+startApp(services, document.getElementById('root')!).then(
   ({ locale }) => {
     document.documentElement.lang = locale?.split('_')[0] || 'en';
   },
@@ -32,7 +34,7 @@ const whenBrowserIdle: IdleScheduler = (run) =>
 // Once the performer's screen is up: the code of every other screen, so that none waits for the
 // network when opened, and the preset sounds for the offline cache, so that a later first start
 // (a library cleared by the browser, say) works offline too. The app shell is precached at once.
-whenIdleOn(navigation, '/home', whenBrowserIdle, () => {
+whenIdleOn(services.navigator, '/home', whenBrowserIdle, () => {
   void loadEveryDeferred();
   const sounds = PRESET_FILES.map((file) => new URL(`assets/samples/${file}`, document.baseURI));
   cacheForOffline(

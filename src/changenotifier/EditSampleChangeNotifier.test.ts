@@ -1,18 +1,15 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SampleDao } from '../dao/SampleDao';
-import { SampleSetDao } from '../dao/SampleSetDao';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
 import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
-import { navigation } from '../routing/NavigationService';
 import { startApp, type StartedApp } from '../testing/startApp';
 import { EditSampleChangeNotifier } from './EditSampleChangeNotifier';
 
 let app: StartedApp;
-const notifier = EditSampleChangeNotifier.instance;
+let notifier: EditSampleChangeNotifier;
 
 const picked = (name: string, ...bytes: number[]) => ({
   name,
@@ -21,7 +18,9 @@ const picked = (name: string, ...bytes: number[]) => ({
 
 beforeEach(async () => {
   app = await startApp();
-  navigation.reset('/sample/edit');
+  const { navigator, sampleDao, sampleImport } = app.services;
+  notifier = new EditSampleChangeNotifier(navigator, sampleDao, sampleImport);
+  app.services.navigator.reset('/sample/edit');
 });
 afterEach(async () => {
   await app.stop();
@@ -29,7 +28,7 @@ afterEach(async () => {
 
 async function addSample(fields: Partial<Sample> = {}): Promise<Sample> {
   const sample = Object.assign(new Sample({ isPreset: false }), fields);
-  await SampleDao.add(sample);
+  await app.services.sampleDao.add(sample);
   return sample;
 }
 
@@ -92,11 +91,11 @@ describe('controls', () => {
 
 describe('save', () => {
   it('stores an untouched new sample with the defaults and opens the sample list', async () => {
-    const before = SampleDao.list().length;
+    const before = app.services.sampleDao.list().length;
     notifier.init();
     notifier.save();
-    expect(navigation.currentRouteName).toBe('/sample');
-    const saved = SampleDao.list();
+    expect(app.services.navigator.currentRouteName).toBe('/sample');
+    const saved = app.services.sampleDao.list();
     expect(saved).toHaveLength(before + 1);
     const sample = saved.at(-1)!;
     expect(sample).toBe(notifier.sample);
@@ -133,7 +132,7 @@ describe('save', () => {
     notifier.save();
 
     app = await app.restart();
-    const reread = SampleDao.findByKey(key as number)!;
+    const reread = app.services.sampleDao.findByKey(key as number)!;
     expect(reread).toMatchObject({
       name: 'New',
       color: 0xff2196f3,
@@ -168,17 +167,20 @@ describe('save', () => {
     notifier.nameController.text = 'First';
     notifier.save();
     const key = notifier.sample.key;
-    const count = SampleDao.list().length;
+    const count = app.services.sampleDao.list().length;
 
-    navigation.pop(); // back from the list to the editor
+    app.services.navigator.pop(); // back from the list to the editor
     notifier.nameController.text = 'Second';
     notifier.updateVolume(0.4);
     notifier.save();
-    expect(SampleDao.list()).toHaveLength(count);
+    expect(app.services.sampleDao.list()).toHaveLength(count);
     expect(notifier.sample.key).toBe(key);
 
     app = await app.restart();
-    expect(SampleDao.findByKey(key as number)).toMatchObject({ name: 'Second', volume: 0.4 });
+    expect(app.services.sampleDao.findByKey(key as number)).toMatchObject({
+      name: 'Second',
+      volume: 0.4,
+    });
   });
 });
 
@@ -228,7 +230,7 @@ describe('selectFile', () => {
   });
 
   it('points an edited preset at the copied file and keeps it a preset', async () => {
-    const preset = SampleDao.list().find((s) => s.isPreset)!;
+    const preset = app.services.sampleDao.list().find((s) => s.isPreset)!;
     notifier.init(preset);
     app.platform.filePicker.queue.push(picked('mine.mp3', 5));
     await notifier.selectFile();
@@ -245,7 +247,7 @@ describe('delete', () => {
     notifier.init(stored);
     await notifier.deleteEntry(async () => answer);
     expect(stored.isStored).toBe(true);
-    expect(navigation.currentRouteName).toBe('/sample/edit');
+    expect(app.services.navigator.currentRouteName).toBe('/sample/edit');
   });
 
   it('removes the sample from the box and from every set, and shows a new list', async () => {
@@ -253,21 +255,21 @@ describe('delete', () => {
     const other = await addSample({ name: 'Other' });
     const set = new SampleSet({
       name: 'Set',
-      samples: new SampleRefList(SampleDao.getBox(), [doomed, other, doomed]),
+      samples: new SampleRefList(app.services.sampleDao.getBox(), [doomed, other, doomed]),
     });
-    await SampleSetDao.add(set);
-    navigation.reset('/sampleset');
-    void navigation.pushNamed('/sample/edit', doomed);
+    await app.services.sampleSetDao.add(set);
+    app.services.navigator.reset('/sampleset');
+    void app.services.navigator.pushNamed('/sample/edit', doomed);
 
     notifier.init(doomed);
     await notifier.deleteEntry(async () => true);
 
-    expect(SampleDao.findByKey(other.key as number)).toBe(other);
-    expect(SampleDao.list()).not.toContain(doomed);
+    expect(app.services.sampleDao.findByKey(other.key as number)).toBe(other);
+    expect(app.services.sampleDao.list()).not.toContain(doomed);
     expect(set.samples!.toArray()).toEqual([other]);
-    expect(navigation.entries.map((e) => e.name)).toEqual(['/sampleset', '/sample']);
+    expect(app.services.navigator.entries.map((e) => e.name)).toEqual(['/sampleset', '/sample']);
     app = await app.restart();
-    const reread = SampleSetDao.list().find((s) => s.name === 'Set')!;
+    const reread = app.services.sampleSetDao.list().find((s) => s.name === 'Set')!;
     expect(reread.samples!.toArray().map((s) => s.name)).toEqual(['Other']);
   });
 });

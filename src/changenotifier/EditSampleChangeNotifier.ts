@@ -1,20 +1,22 @@
 // The editing state of the sample editor: the record that SAVE writes, the copy the controls
-// change, and the texts of its fields. One shared instance serves every sample editor screen.
-import { SampleDao } from '../dao/SampleDao';
-import { storePickedFile } from '../models/fileNames';
+// change, and the texts of its fields. Each sample editor screen has an instance of its own.
+import type { SampleDao } from '../dao/SampleDao';
+import type { SampleImport } from '../dao/SampleImport';
 import type { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
-import { platform } from '../platform/Platform';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
+import type { Navigator } from './Navigator';
 import { TextFieldState } from './TextFieldState';
 
 export class EditSampleChangeNotifier extends ChangeNotifier {
-  private static _instance: EditSampleChangeNotifier | null = null;
-
-  static get instance(): EditSampleChangeNotifier {
-    return (EditSampleChangeNotifier._instance ??= new EditSampleChangeNotifier());
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly sampleDao: SampleDao,
+    private readonly sampleImport: SampleImport,
+  ) {
+    super();
   }
 
   sample: Sample = new Sample({ isPreset: false });
@@ -39,18 +41,12 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     );
   }
 
-  /**
-   * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
-   * that the sample never depends on where the file was picked. A cancelled pick changes nothing.
-   */
+  /** Imports a sound file of the user's for the copy; a cancelled pick changes nothing. */
   async selectFile(): Promise<void> {
-    const { filePicker, directories, fileSystem } = platform();
-    const picked = await filePicker.pickFile(['mp3', 'wav']);
-    if (!picked) return;
     const target = this.editCopy;
-    const bytes = await picked.read();
-    const directory = await directories.getApplicationDocumentsDirectory();
-    target.soundFile = await storePickedFile(fileSystem, directory, picked.name, bytes);
+    const soundFile = await this.sampleImport.pickSoundFile();
+    if (soundFile === null) return;
+    target.soundFile = soundFile;
     this.notifyListeners();
   }
 
@@ -97,12 +93,12 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     sample.volume = copy.volume;
     sample.resumeBehavior = copy.resumeBehavior;
     sample.sampleType = copy.sampleType;
-    saveAndOpenList(sample, this.isEdit, SampleDao, '/sample');
+    saveAndOpenList(this.navigator, sample, this.isEdit, this.sampleDao, '/sample');
   }
 
   /** Deletes the edited sample once `confirm` yields exactly true, then shows a new list. */
   deleteEntry(confirm: DeleteConfirmation): Promise<void> {
-    return deleteAndOpenList(this.sample, confirm, '/sample');
+    return deleteAndOpenList(this.navigator, this.sample, confirm, '/sample');
   }
 }
 

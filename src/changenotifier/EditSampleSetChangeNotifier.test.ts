@@ -1,31 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SampleDao } from '../dao/SampleDao';
-import { SampleSetDao } from '../dao/SampleSetDao';
-import { SettingsDao } from '../dao/SettingsDao';
 import { Sample } from '../models/Sample';
 import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
-import { navigation } from '../routing/NavigationService';
 import { startApp, type StartedApp } from '../testing/startApp';
 import { EditSampleSetChangeNotifier } from './EditSampleSetChangeNotifier';
 
 let app: StartedApp;
-const notifier = EditSampleSetChangeNotifier.instance;
+let notifier: EditSampleSetChangeNotifier;
 let s1: Sample, s2: Sample, s3: Sample;
 
 const names = (samples: Iterable<Sample> | null | undefined) =>
   [...(samples ?? [])].map((s) => s.name);
 async function addSet(name: string, samples: Sample[]): Promise<SampleSet> {
-  const set = new SampleSet({ name, samples: new SampleRefList(SampleDao.getBox(), samples) });
-  await SampleSetDao.add(set);
+  const set = new SampleSet({
+    name,
+    samples: new SampleRefList(app.services.sampleDao.getBox(), samples),
+  });
+  await app.services.sampleSetDao.add(set);
   return set;
 }
 
 beforeEach(async () => {
   app = await startApp();
-  navigation.reset('/sampleset/edit');
+  const { navigator, sampleDao, sampleSetDao } = app.services;
+  notifier = new EditSampleSetChangeNotifier(navigator, sampleDao, sampleSetDao);
+  app.services.navigator.reset('/sampleset/edit');
   [s1, s2, s3] = ['1', '2', '3'].map((name) => new Sample({ isPreset: false, name }));
-  for (const s of [s1, s2, s3]) await SampleDao.add(s);
+  for (const s of [s1, s2, s3]) await app.services.sampleDao.add(s);
 });
 afterEach(async () => {
   await app.stop();
@@ -36,13 +37,16 @@ describe('init and save', () => {
     notifier.init();
     expect(notifier.getSampleCount()).toBe('0');
     notifier.save();
-    expect(navigation.currentRouteName).toBe('/sampleset');
+    expect(app.services.navigator.currentRouteName).toBe('/sampleset');
     const set = notifier.sampleSet;
     expect(set.isStored).toBe(true);
     expect(set).toMatchObject({ name: '', size: 8 });
     expect(set.sampleSize()).toBe(0);
     app = await app.restart();
-    expect(SampleSetDao.list().find((s) => s.key === set.key)).toMatchObject({ name: '', size: 8 });
+    expect(app.services.sampleSetDao.list().find((s) => s.key === set.key)).toMatchObject({
+      name: '',
+      size: 8,
+    });
   });
 
   it('keeps every change off the stored set until SAVE', async () => {
@@ -61,12 +65,12 @@ describe('init and save', () => {
     expect(set.name).toBe('Renamed');
     expect(names(set.samples)).toEqual(['3', '1']);
     // Back from the list to the editor: further edits stay in the editor again.
-    navigation.pop();
+    app.services.navigator.pop();
     notifier.removeSample(0);
     expect(names(set.samples)).toEqual(['3', '1']);
 
     app = await app.restart();
-    const reread = SampleSetDao.list().find((s) => s.key === set.key)!;
+    const reread = app.services.sampleSetDao.list().find((s) => s.key === set.key)!;
     expect(reread.name).toBe('Renamed');
     expect(names(reread.samples)).toEqual(['3', '1']);
   });
@@ -76,13 +80,13 @@ describe('init and save', () => {
     notifier.nameController.text = 'Mine';
     notifier.save();
     const key = notifier.sampleSet.key;
-    const count = SampleSetDao.list().length;
-    navigation.pop();
+    const count = app.services.sampleSetDao.list().length;
+    app.services.navigator.pop();
     notifier.nameController.text = 'Mine, renamed';
     notifier.save();
-    expect(SampleSetDao.list()).toHaveLength(count);
+    expect(app.services.sampleSetDao.list()).toHaveLength(count);
     app = await app.restart();
-    expect(SampleSetDao.list().find((s) => s.key === key)!.name).toBe('Mine, renamed');
+    expect(app.services.sampleSetDao.list().find((s) => s.key === key)!.name).toBe('Mine, renamed');
   });
 
   it('removing a row keeps the sample in the box and in other sets', async () => {
@@ -92,7 +96,7 @@ describe('init and save', () => {
     notifier.removeSample(1);
     notifier.save();
     expect(names(edited.samples)).toEqual(['1']);
-    expect(SampleDao.findByKey(s2.key as number)).toBe(s2);
+    expect(app.services.sampleDao.findByKey(s2.key as number)).toBe(s2);
     expect(names(other.samples)).toEqual(['2']);
   });
 });
@@ -117,20 +121,20 @@ describe('selectSample', () => {
     notifier.init(await addSet('Set', [s3, s1]));
 
     const cancelled = notifier.selectSample();
-    expect(navigation.currentRouteName).toBe('/sample/select');
-    expect(names(navigation.currentArguments<Iterable<Sample>>())).toEqual(['3', '1']);
-    navigation.back();
+    expect(app.services.navigator.currentRouteName).toBe('/sample/select');
+    expect(names(app.services.navigator.currentArguments<Iterable<Sample>>())).toEqual(['3', '1']);
+    app.services.navigator.back();
     await cancelled;
     expect(names(notifier.samples)).toEqual(['3', '1']);
 
     const applied = notifier.selectSample();
-    navigation.pop([s2, s1, s2]);
+    app.services.navigator.pop([s2, s1, s2]);
     await applied;
     expect(names(notifier.samples)).toEqual(['2', '1', '2']);
     expect(notifier.getSampleCount()).toBe('3');
 
     const emptied = notifier.selectSample();
-    navigation.pop([]);
+    app.services.navigator.pop([]);
     await emptied;
     expect(notifier.getSampleCount()).toBe('0');
   });
@@ -138,7 +142,7 @@ describe('selectSample', () => {
   it('counts beyond eight', async () => {
     notifier.init();
     const done = notifier.selectSample();
-    navigation.pop([s1, s2, s3, s1, s2, s3, s1, s2, s3, s1]);
+    app.services.navigator.pop([s1, s2, s3, s1, s2, s3, s1, s2, s3, s1]);
     await done;
     expect(notifier.getSampleCount()).toBe('10');
   });
@@ -148,9 +152,9 @@ describe('delete', () => {
   it('deletes the set but no sample, and leaves the favourite key pointing at no set', async () => {
     const set = await addSet('Fav', [s1]);
     const key = set.key as number;
-    await SettingsDao.setFavorite(key);
-    navigation.reset('/sampleset');
-    void navigation.pushNamed('/sampleset/edit', set);
+    await app.services.settingsDao.setFavorite(key);
+    app.services.navigator.reset('/sampleset');
+    void app.services.navigator.pushNamed('/sampleset/edit', set);
     notifier.init(set);
 
     await notifier.deleteEntry(async () => false);
@@ -158,9 +162,9 @@ describe('delete', () => {
 
     await notifier.deleteEntry(async () => true);
     expect(set.isStored).toBe(false);
-    expect(SampleSetDao.list()).not.toContain(set);
-    expect(SampleDao.findByKey(s1.key as number)).toBe(s1);
-    expect(SettingsDao.getFavorite()).toBe(key);
-    expect(navigation.entries.map((e) => e.name)).toEqual(['/sampleset', '/sampleset']);
+    expect(app.services.sampleSetDao.list()).not.toContain(set);
+    expect(app.services.sampleDao.findByKey(s1.key as number)).toBe(s1);
+    expect(app.services.settingsDao.getFavorite()).toBe(key);
+    expect(app.services.navigator.entries.map((e) => e.name)).toEqual(['/sampleset', '/sampleset']);
   });
 });

@@ -1,20 +1,23 @@
 // The editing state of the sample-set editor: the record that SAVE writes and a separate set
-// whose sample list the screen reorders and thins out. One shared instance serves every editor.
-import { SampleDao } from '../dao/SampleDao';
-import { SampleSetDao } from '../dao/SampleSetDao';
+// whose sample list the screen reorders and thins out. Each editor screen has an instance of its
+// own.
+import type { SampleDao } from '../dao/SampleDao';
+import type { SampleSetDao } from '../dao/SampleSetDao';
 import type { Sample } from '../models/Sample';
 import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
-import { navigation } from '../routing/NavigationService';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
+import type { Navigator } from './Navigator';
 import { TextFieldState } from './TextFieldState';
 
 export class EditSampleSetChangeNotifier extends ChangeNotifier {
-  private static _instance: EditSampleSetChangeNotifier | null = null;
-
-  static get instance(): EditSampleSetChangeNotifier {
-    return (EditSampleSetChangeNotifier._instance ??= new EditSampleSetChangeNotifier());
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly sampleDao: SampleDao,
+    private readonly sampleSetDao: SampleSetDao,
+  ) {
+    super();
   }
 
   sampleSet: SampleSet = new SampleSet({ name: '' });
@@ -27,13 +30,13 @@ export class EditSampleSetChangeNotifier extends ChangeNotifier {
       this.sampleSet = sampleSet;
       this.editCopy = new SampleSet({
         name: sampleSet.name,
-        samples: ownList(sampleSet.samples?.toArray() ?? []),
+        samples: this.ownList(sampleSet.samples?.toArray() ?? []),
         size: sampleSet.size,
       });
       this.isEdit = true;
     } else {
       this.sampleSet = new SampleSet({ name: '' });
-      this.editCopy = new SampleSet({ name: '', samples: ownList([]) });
+      this.editCopy = new SampleSet({ name: '', samples: this.ownList([]) });
       this.isEdit = false;
     }
     this.nameController = new TextFieldState(this.sampleSet.name);
@@ -51,9 +54,12 @@ export class EditSampleSetChangeNotifier extends ChangeNotifier {
 
   /** Opens the sample picker on the current list; APPLY replaces the list, back keeps it. */
   async selectSample(): Promise<void> {
-    const chosen = await navigation.pushNamed<Sample[]>('/sample/select', this.editCopy.samples);
+    const chosen = await this.navigator.pushNamed<Sample[]>(
+      '/sample/select',
+      this.editCopy.samples,
+    );
     if (chosen) {
-      const samples = (this.editCopy.samples ??= ownList([]));
+      const samples = (this.editCopy.samples ??= this.ownList([]));
       samples.clear();
       samples.pushAll([...chosen]);
     }
@@ -90,16 +96,16 @@ export class EditSampleSetChangeNotifier extends ChangeNotifier {
     set.samples = this.editCopy.samples;
     // The set now holds that very list; the screen, which stays beneath the new list, goes on
     // with a list of its own, so that later edits stay off the record until the next SAVE.
-    this.editCopy.samples = ownList(set.samples?.toArray() ?? []);
-    saveAndOpenList(set, this.isEdit, SampleSetDao, '/sampleset');
+    this.editCopy.samples = this.ownList(set.samples?.toArray() ?? []);
+    saveAndOpenList(this.navigator, set, this.isEdit, this.sampleSetDao, '/sampleset');
   }
 
   /** Deletes the edited set once `confirm` yields exactly true, then shows a new list. */
   deleteEntry(confirm: DeleteConfirmation): Promise<void> {
-    return deleteAndOpenList(this.sampleSet, confirm, '/sampleset');
+    return deleteAndOpenList(this.navigator, this.sampleSet, confirm, '/sampleset');
   }
-}
 
-function ownList(samples: Sample[]): SampleRefList {
-  return new SampleRefList(SampleDao.getBox(), samples);
+  private ownList(samples: Sample[]): SampleRefList {
+    return new SampleRefList(this.sampleDao.getBox(), samples);
+  }
 }

@@ -1,35 +1,32 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SampleSetDao } from '../dao/SampleSetDao';
-import { SettingsDao } from '../dao/SettingsDao';
+import type { Services } from '../app/Services';
 import { SampleSet } from '../models/SampleSet';
 import { startApp } from '../testing/startApp';
-import { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
+import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
 
-const notifier = SampleSetChangeNotifier._singleton;
+let services: Services;
+let notifier: SampleSetChangeNotifier;
 
 describe('SampleSetChangeNotifier', () => {
   beforeAll(async () => {
-    await startApp();
-  });
-
-  it('is one instance, whichever way it is reached', () => {
-    expect(SampleSetChangeNotifier.instance()).toBe(notifier);
+    services = (await startApp()).services;
+    notifier = services.currentSet;
   });
 
   it('with no sets, init leaves the current set as it was', async () => {
-    const sets = SampleSetDao.list();
-    await SampleSetDao.deleteAll();
+    const sets = services.sampleSetDao.list();
+    await services.sampleSetDao.deleteAll();
     notifier.init();
     expect(notifier.current).toBeNull();
-    for (const set of sets) await SampleSetDao.add(set);
+    for (const set of sets) await services.sampleSetDao.add(set);
   });
 
   it.each([
     ['none (-1)', () => -1, 'Ambient'],
-    ['the drum set', () => SampleSetDao.list()[1].key as number, 'Drums'],
+    ['the drum set', () => services.sampleSetDao.list()[1].key as number, 'Drums'],
     ['a deleted set', () => 4711, 'Ambient'],
   ])('init with the favourite %s makes %s current, telling no listener', async (_, key, name) => {
-    await SettingsDao.setFavorite(key());
+    await services.settingsDao.setFavorite(key());
     let told = 0;
     const listener = () => told++;
     notifier.addListener(listener);

@@ -1,27 +1,11 @@
 // Holds the set that the home screen plays, and carries the home screen's commands to every pad.
-import { SampleSetDao } from '../dao/SampleSetDao';
-import { SettingsDao } from '../dao/SettingsDao';
+import type { SampleSetDao } from '../dao/SampleSetDao';
+import type { SettingsDao } from '../dao/SettingsDao';
 import type { SampleSet } from '../models/SampleSet';
 import { StreamController } from '../platform/Stream';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export class SampleSetChangeNotifier extends ChangeNotifier {
-  private static _instance: SampleSetChangeNotifier | undefined;
-
-  /** The one instance of the process, created on first use; the pads reach it here. */
-  static get _singleton(): SampleSetChangeNotifier {
-    return (SampleSetChangeNotifier._instance ??= SampleSetChangeNotifier._internal());
-  }
-
-  /** What the home screen takes when it is created; the same instance as `_singleton`. */
-  static instance(): SampleSetChangeNotifier {
-    return SampleSetChangeNotifier._singleton;
-  }
-
-  private static _internal(): SampleSetChangeNotifier {
-    return new SampleSetChangeNotifier();
-  }
-
   /** The set on show; shared with the sample-set box. None until a set exists. */
   current: SampleSet | null = null;
 
@@ -31,7 +15,11 @@ export class SampleSetChangeNotifier extends ChangeNotifier {
    */
   readonly streamController = new StreamController<string>({ async: true });
 
-  private constructor() {
+  /** The app has one, made by its wiring point and shared by the home screen and its pads. */
+  constructor(
+    private readonly sampleSetDao: SampleSetDao,
+    private readonly settingsDao: SettingsDao,
+  ) {
     super();
   }
 
@@ -40,9 +28,9 @@ export class SampleSetChangeNotifier extends ChangeNotifier {
    * listener: the home screen calls this before it first draws itself.
    */
   init(): void {
-    const sets = SampleSetDao.list();
+    const sets = this.sampleSetDao.list();
     if (sets.length === 0) return;
-    const favorite = SettingsDao.getFavorite();
+    const favorite = this.settingsDao.getFavorite();
     this.current = sets.find((set) => set.key === favorite) ?? sets[0];
   }
 

@@ -1,6 +1,6 @@
 // What the sample editor and the sample-set editor do alike with their record on SAVE and DELETE.
 import type { StoredRecord } from '../boxstore/StoredRecord';
-import { navigation } from '../routing/NavigationService';
+import type { Navigator } from './Navigator';
 
 export interface RecordDao<T> {
   add(record: T): Promise<number>;
@@ -12,6 +12,7 @@ export type DeleteConfirmation = () => Promise<boolean | undefined>;
 
 /** Writes the record and opens a new list on top of the editor, without waiting for the write. */
 export function saveAndOpenList<T extends StoredRecord>(
+  navigator: Navigator,
   record: T,
   isEdit: boolean,
   dao: RecordDao<T>,
@@ -21,16 +22,17 @@ export function saveAndOpenList<T extends StoredRecord>(
   // further SAVE from there must rewrite that record, not add the same object again.
   // Not awaited: a failing write reaches the application-wide error handling.
   void (isEdit || record.isStored ? dao.update(record) : dao.add(record));
-  void navigation.pushNamed(listRoute);
+  void navigator.pushNamed(listRoute);
 }
 
 /** Deletes the record once `confirm` yields exactly true, then replaces the editor by the list. */
 export async function deleteAndOpenList(
+  navigator: Navigator,
   record: StoredRecord,
   confirm: DeleteConfirmation,
   listRoute: string,
 ): Promise<void> {
   if ((await confirm()) !== true) return;
   await record.delete();
-  void navigation.replaceNamed(listRoute);
+  void navigator.replaceNamed(listRoute);
 }

@@ -1,6 +1,6 @@
 // The only way to the box of samples.
 import type { Box } from '../boxstore/Box';
-import { boxStore } from '../boxstore/BoxStore';
+import type { BoxStore } from '../boxstore/BoxStore';
 import { Sample } from '../models/Sample';
 import { addRecord, listRecords } from './records';
 
@@ -9,36 +9,38 @@ const BOX_NAME = 'sample';
 export class SampleDao {
   static readonly boxName = BOX_NAME;
 
-  static init(): Promise<Box<Sample>> {
-    return boxStore.openBox<Sample>(BOX_NAME, Sample);
+  constructor(private readonly boxStore: BoxStore) {}
+
+  init(): Promise<Box<Sample>> {
+    return this.boxStore.openBox<Sample>(BOX_NAME, Sample);
   }
 
-  static getBox(): Box<Sample> {
-    return boxStore.box<Sample>(BOX_NAME, Sample);
+  getBox(): Box<Sample> {
+    return this.boxStore.box<Sample>(BOX_NAME, Sample);
   }
 
-  static list(): Sample[] {
-    const box = SampleDao.getBox();
+  list(): Sample[] {
+    const box = this.getBox();
     console.debug([...box.keys()]);
     console.debug([...box.values()]);
     return listRecords(box);
   }
 
-  static add(sample: Sample): Promise<number> {
-    return addRecord(SampleDao.getBox(), sample);
+  add(sample: Sample): Promise<number> {
+    return addRecord(this.getBox(), sample);
   }
 
-  static update(sample: Sample): Promise<void> {
+  update(sample: Sample): Promise<void> {
     return sample.save();
   }
 
-  static async deleteAll(): Promise<void> {
-    await SampleDao.getBox().clear();
+  async deleteAll(): Promise<void> {
+    await this.getBox().clear();
   }
 
   /** The stored sample whose key is `key`, or null. */
-  static findByKey(key: number): Sample | null {
-    for (const sample of SampleDao.getBox().values()) if (sample.key === key) return sample;
+  findByKey(key: number): Sample | null {
+    for (const sample of this.getBox().values()) if (sample.key === key) return sample;
     return null;
   }
 }

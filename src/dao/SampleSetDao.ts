@@ -1,6 +1,6 @@
 // The only way to the box of sample sets.
 import type { Box } from '../boxstore/Box';
-import { boxStore } from '../boxstore/BoxStore';
+import type { BoxStore } from '../boxstore/BoxStore';
 import { SampleSet } from '../models/SampleSet';
 import { addRecord, listRecords } from './records';
 
@@ -9,23 +9,25 @@ const BOX_NAME = 'sample_set';
 export class SampleSetDao {
   static readonly boxName = BOX_NAME;
 
-  static init(): Promise<Box<SampleSet>> {
-    return boxStore.openBox<SampleSet>(BOX_NAME, SampleSet);
+  constructor(private readonly boxStore: BoxStore) {}
+
+  init(): Promise<Box<SampleSet>> {
+    return this.boxStore.openBox<SampleSet>(BOX_NAME, SampleSet);
   }
 
-  static list(): SampleSet[] {
-    return listRecords(boxStore.box<SampleSet>(BOX_NAME, SampleSet));
+  list(): SampleSet[] {
+    return listRecords(this.boxStore.box<SampleSet>(BOX_NAME, SampleSet));
   }
 
-  static add(set: SampleSet): Promise<number> {
-    return addRecord(boxStore.box<SampleSet>(BOX_NAME, SampleSet), set);
+  add(set: SampleSet): Promise<number> {
+    return addRecord(this.boxStore.box<SampleSet>(BOX_NAME, SampleSet), set);
   }
 
-  static update(set: SampleSet): Promise<void> {
+  update(set: SampleSet): Promise<void> {
     return set.save();
   }
 
-  static async deleteAll(): Promise<void> {
-    await boxStore.box<SampleSet>(BOX_NAME, SampleSet).clear();
+  async deleteAll(): Promise<void> {
+    await this.boxStore.box<SampleSet>(BOX_NAME, SampleSet).clear();
   }
 }

@@ -1,6 +1,6 @@
 // The only way to the settings box, which holds one value: the key of the favourite set.
 import type { Box } from '../boxstore/Box';
-import { boxStore } from '../boxstore/BoxStore';
+import type { BoxStore } from '../boxstore/BoxStore';
 
 const BOX_NAME = 'settings';
 const FAVORITE_KEY = 'SAMPLE_SET_FAVORITE';
@@ -11,25 +11,27 @@ export class SettingsDao {
   /** The favourite value that means no set is the favourite. */
   static readonly noFavorite = -1;
 
-  static init(): Promise<Box<unknown>> {
-    return boxStore.openBox<unknown>(BOX_NAME);
+  constructor(private readonly boxStore: BoxStore) {}
+
+  init(): Promise<Box<unknown>> {
+    return this.boxStore.openBox<unknown>(BOX_NAME);
   }
 
-  static getBox(): Box<unknown> {
-    return boxStore.box<unknown>(BOX_NAME);
+  getBox(): Box<unknown> {
+    return this.boxStore.box<unknown>(BOX_NAME);
   }
 
-  static containsKey(): boolean {
-    return SettingsDao.getBox().containsKey(FAVORITE_KEY);
+  containsKey(): boolean {
+    return this.getBox().containsKey(FAVORITE_KEY);
   }
 
-  static getValue(): unknown {
-    return SettingsDao.getBox().get(FAVORITE_KEY) ?? null;
+  getValue(): unknown {
+    return this.getBox().get(FAVORITE_KEY) ?? null;
   }
 
   /** The favourite set's key, or -1; fails when the setting is missing or not an integer. */
-  static getFavorite(): number {
-    const value = SettingsDao.getValue();
+  getFavorite(): number {
+    const value = this.getValue();
     if (!Number.isInteger(value)) {
       throw new TypeError(
         `The setting ${FAVORITE_KEY} holds ${value === null ? 'nothing' : JSON.stringify(value)}, not the key of a set.`,
@@ -42,16 +44,16 @@ export class SettingsDao {
    * Refuses anything but an integer, leaving the stored value as it was: the home screen reads
    * the favourite at every start and could not open over a value it cannot read.
    */
-  static async setValue(value: number): Promise<void> {
+  async setValue(value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) {
       throw new TypeError(
         `The setting ${FAVORITE_KEY} takes the key of a set or ${SettingsDao.noFavorite}, not ${String(value)}.`,
       );
     }
-    return SettingsDao.getBox().put(FAVORITE_KEY, value);
+    return this.getBox().put(FAVORITE_KEY, value);
   }
 
-  static setFavorite(key: number): Promise<void> {
-    return SettingsDao.setValue(key);
+  setFavorite(key: number): Promise<void> {
+    return this.setValue(key);
   }
 }

@@ -5,11 +5,11 @@ import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
 import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
-import { platform } from '../platform/Platform';
+import type { Platform } from '../platform/Platform';
 import { translate } from '../translation/Translation';
 import { getDataDirectory } from './dataDirectory';
-import { SampleDao } from './SampleDao';
-import { SampleSetDao } from './SampleSetDao';
+import type { SampleDao } from './SampleDao';
+import type { SampleSetDao } from './SampleSetDao';
 
 const RED_300 = 0xffe57373;
 const AMBER_300 = 0xffffd54f;
@@ -66,10 +66,14 @@ export const PRESET_FILES: readonly string[] = [
 ];
 
 /** Empties both boxes and writes the thirteen preset samples and the two preset sets afresh. */
-export async function setDefaultDatabaseEntries(): Promise<void> {
-  await SampleSetDao.deleteAll();
-  await SampleDao.deleteAll();
-  const directory = await getDataDirectory();
+export async function setDefaultDatabaseEntries(
+  platform: Platform,
+  sampleDao: SampleDao,
+  sampleSetDao: SampleSetDao,
+): Promise<void> {
+  await sampleSetDao.deleteAll();
+  await sampleDao.deleteAll();
+  const directory = await getDataDirectory(platform);
 
   const keys = new Map<string, number>();
   for (const [name, file, sampleType, color] of PRESET_SAMPLES) {
@@ -84,13 +88,13 @@ export async function setDefaultDatabaseEntries(): Promise<void> {
       isMetronom: false,
       sampleType,
     });
-    keys.set(name, await SampleDao.add(sample));
+    keys.set(name, await sampleDao.add(sample));
   }
 
   // The sets refer to the records as the box holds them.
   const stored = new Map<string, Sample>();
   for (const [name, key] of keys) {
-    const sample = SampleDao.findByKey(key);
+    const sample = sampleDao.findByKey(key);
     if (sample === null) {
       throw new Error(
         `The preset sample "${name}" is missing under its key ${key} after it was added.`,
@@ -104,19 +108,19 @@ export async function setDefaultDatabaseEntries(): Promise<void> {
       name: translate(preset.nameKey),
       size: 8,
       samples: new SampleRefList(
-        SampleDao.getBox(),
+        sampleDao.getBox(),
         preset.samples.map((name) => stored.get(name)!),
       ),
       isFavorite: false,
     });
-    await SampleSetDao.add(set);
+    await sampleSetDao.add(set);
   }
 }
 
 /** Copies the fourteen preset sound files into the data directory, replacing any there. */
-export async function setDefaultSamples(): Promise<void> {
-  const directory = await getDataDirectory();
-  const { assets, fileSystem } = platform();
+export async function setDefaultSamples(platform: Platform): Promise<void> {
+  const directory = await getDataDirectory(platform);
+  const { assets, fileSystem } = platform;
   await fileSystem.createDirectory(directory);
   for (const file of PRESET_FILES) {
     const bytes = await assets.loadBytes(`assets/samples/${file}`);

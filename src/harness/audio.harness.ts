@@ -5,7 +5,6 @@ import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
 import type { FileSystem } from '../platform/FileSystem';
-import { setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformAudioPlayer, PlayerMode } from '../platform/PlatformAudioPlayer';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
@@ -38,7 +37,6 @@ function setup(): WebAudio {
   URL.createObjectURL = (object) => (liveUrls++, create(object));
   URL.revokeObjectURL = (url) => (liveUrls--, revoke(url));
   audio = createWebAudio(opfs);
-  setPlatform({ audio, fileSystem: opfs } as unknown as Platform);
   return audio;
 }
 
@@ -162,7 +160,7 @@ export default {
         resumeBehavior: ResumeBehavior[pad.resumeBehavior ?? 'RESTART'],
         sampleType: SampleType[pad.sampleType ?? 'SOUND'],
       });
-      const wrapper = new AudioPlayersImpl();
+      const wrapper = new AudioPlayersImpl(setup());
       wrappers.push(wrapper);
       // The wrapper's player joins the numbered players so its events can be read.
       const init = wrapper.init(sample);

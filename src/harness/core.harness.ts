@@ -1,14 +1,14 @@
 // Drives the shell core's browser adapters in Chromium: assets, preferences, identity, reports,
 // the file picker, the wake lock and the orientation lock.
-import { rootLogListener } from '../AppEntry';
-import { errorLogger } from '../ErrorLogger';
+import { logWriters } from '../AppEntry';
 import { Level, Logger } from '../logging/Logger';
-import { setPlatform, type Platform } from '../platform/Platform';
+import type { Platform } from '../platform/Platform';
 import type { PickedFile } from '../platform/ports';
 import { InputFilePicker } from '../platform/web/InputFilePicker';
 import { ScreenWakeLock } from '../platform/web/ScreenWakeLock';
 import { createWebServices } from '../platform/web/createWebPlatform';
 import { FetchAssetBundle } from '../platform/web/webAdapters';
+import { createEarlyServices } from '../app/Services';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PREFERENCE_STORAGE_KEY, PreferenceStore } from '../settings/PreferenceStore';
 
@@ -58,23 +58,23 @@ export default {
 
   async corePreferences() {
     localStorage.clear();
-    AppConfiguration.clear();
-    setPlatform(smallWebPlatform());
-    await PreferenceStore.init();
-    await Promise.all([PreferenceStore.update('A', false), PreferenceStore.update('B', 'phone')]);
+    const platform = smallWebPlatform();
+    const configuration = new AppConfiguration();
+    const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
+    await preferences.init();
+    await Promise.all([preferences.update('A', false), preferences.update('B', 'phone')]);
     return {
       stored: localStorage.getItem(PREFERENCE_STORAGE_KEY),
       entries: localStorage.length,
-      baseUrl: AppConfiguration.getValue('app_settings', 'errorReportBaseUrl'),
+      baseUrl: configuration.getValue('app_settings', 'errorReportBaseUrl'),
     };
   },
 
   async coreReport(baseUrl: string) {
     Logger.root.level = Level.ALL;
-    Logger.root.onRecord.listen(rootLogListener);
-    setPlatform(smallWebPlatform());
-    AppConfiguration.clear();
-    AppConfiguration.addSection('app_settings', new Map([['errorReportBaseUrl', baseUrl]]));
+    const { errorLogger, configuration } = createEarlyServices(smallWebPlatform());
+    Logger.root.onRecord.listen(logWriters(errorLogger).rootLogListener);
+    configuration.addSection('app_settings', new Map([['errorReportBaseUrl', baseUrl]]));
     errorLogger.addLog('Harness: before the report');
     await errorLogger.log(new Error('from the harness'), 'stack of the harness');
     return [...errorLogger.logs];

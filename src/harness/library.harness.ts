@@ -1,16 +1,15 @@
 // Drives the library's records in Chromium without the app: fills the boxes in OPFS with many
 // samples (for measuring the long lists), then releases them so that the app can open them.
-import { boxStore } from '../boxstore/BoxStore';
-import { SampleDao } from '../dao/SampleDao';
+import { createServices } from '../app/Services';
+import { initDatabase } from '../app/initApp';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
-import { setPlatform } from '../platform/Platform';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
-import { initDatabase } from '../views/mobile/initApp';
 
 async function seedSamples(count: number): Promise<number> {
-  setPlatform(createWebPlatform());
-  await initDatabase();
+  const services = createServices(createWebPlatform());
+  const { sampleDao, boxStore } = services;
+  await initDatabase(services);
   const writes: Promise<number>[] = [];
   for (let i = 0; i < count; i++) {
     const sample = new Sample({
@@ -19,10 +18,10 @@ async function seedSamples(count: number): Promise<number> {
       soundFile: `/documents/sound-${i + 1}.wav`,
       sampleType: i % 3 === 0 ? SampleType.SHORT_SOUND : SampleType.SOUND,
     });
-    writes.push(SampleDao.add(sample));
+    writes.push(sampleDao.add(sample));
   }
   await Promise.all(writes);
-  const length = SampleDao.getBox().length;
+  const length = sampleDao.getBox().length;
   await boxStore.close();
   return length;
 }

@@ -4,11 +4,10 @@
 import TextField from '@mui/material/TextField';
 import { createElement } from 'react';
 import { startApp } from '../App';
+import { createEarlyServices, createServices, type Services } from '../app/Services';
 import { installGuardedScope } from '../guardedScope';
-import { setPlatform } from '../platform/Platform';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
 import { bindBrowserHistory } from '../routing/bindBrowserHistory';
-import { navigation } from '../routing/NavigationService';
 import { DeleteDialog } from '../widgets/dialogs/DeleteDialog';
 import { RouteDialog } from '../widgets/dialogs/RouteDialog';
 
@@ -40,27 +39,37 @@ function ThrowingRender(): never {
   throw new Error('thrown while rendering');
 }
 
+let services: Services | null = null;
+
+/** The navigation stack of the app that `startShell` started. */
+function navigation() {
+  if (!services) throw new Error('The shell has not been started (startShell).');
+  return services.navigator;
+}
+
 export default {
   async startShell(initialRoute?: string): Promise<void> {
-    installGuardedScope(window);
-    setPlatform(createWebPlatform());
-    bindBrowserHistory(navigation, window.history, window);
+    const platform = createWebPlatform();
+    const early = createEarlyServices(platform);
+    installGuardedScope(window, early.errorLogger);
+    services = createServices(platform, early);
+    bindBrowserHistory(services.navigator, window.history, window);
     const container = document.createElement('div');
     document.body.append(container);
-    await startApp(container, initialRoute);
+    await startApp(services, container, initialRoute);
   },
   showThrowingClickDialog(): void {
-    void navigation.showDialog(() => createElement(ThrowingClick));
+    void navigation().showDialog(() => createElement(ThrowingClick));
   },
   /** Shows the delete confirmation the way the editors do and hands back its result. */
   showDeleteDialog(): Promise<boolean | undefined> {
-    return navigation.showDialog<boolean>(() => createElement(DeleteDialog));
+    return navigation().showDialog<boolean>(() => createElement(DeleteDialog));
   },
   /** A text field in the theme in force, for checking its label, hint and outline. */
   showTextFieldDialog(): void {
-    void navigation.showDialog(() => createElement(TextFieldProbe));
+    void navigation().showDialog(() => createElement(TextFieldProbe));
   },
   showThrowingRenderDialog(): void {
-    void navigation.showDialog(() => createElement(ThrowingRender));
+    void navigation().showDialog(() => createElement(ThrowingRender));
   },
 };

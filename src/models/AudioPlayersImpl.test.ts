@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type Platform } from '../platform/Platform';
-import { createFakeAudio, type FakeAudio, type FakeAudioPlayer } from '../platform/node/FakeAudio';
+import { createFakeAudio, type FakeAudio, type FakeAudioPlayer } from '../testing/startApp';
 import { AudioPlayersImpl } from './AudioPlayersImpl';
 import { ResumeBehavior } from './enums/ResumeBehavior';
 import { SampleType } from './enums/SampleType';
@@ -11,8 +10,6 @@ let audio: FakeAudio;
 beforeEach(() => {
   vi.useFakeTimers();
   audio = createFakeAudio();
-  // The wrapper reaches nothing of the platform but its audio.
-  setPlatform({ audio } as unknown as Platform);
 });
 
 afterEach(() => {
@@ -31,7 +28,7 @@ function sample(fields: Partial<ConstructorParameters<typeof Sample>[0]> = {}): 
 }
 
 async function ready(s: Sample): Promise<{ wrapper: AudioPlayersImpl; player: FakeAudioPlayer }> {
-  const wrapper = new AudioPlayersImpl();
+  const wrapper = new AudioPlayersImpl(audio);
   const done = wrapper.init(s);
   await vi.advanceTimersByTimeAsync(500);
   await done;
@@ -51,7 +48,7 @@ describe('AudioPlayersImpl init', () => {
   ] as const)(
     '%s %s loop=%s: %s player, silent play, 500 ms, %s, seek=%s, volume',
     async (sampleType, resumeBehavior, loop, mode, halt, seeks, state) => {
-      const wrapper = new AudioPlayersImpl();
+      const wrapper = new AudioPlayersImpl(audio);
       let finished = false;
       const done = wrapper
         .init(sample({ sampleType, resumeBehavior, loop }))
@@ -78,7 +75,7 @@ describe('AudioPlayersImpl init', () => {
   it('fails at the first failing step and leaves the later ones undone', async () => {
     const error = new Error('cannot open /d/kick.wav');
     audio.fail('play', { error });
-    const result = new AudioPlayersImpl().init(sample()).catch((e: unknown) => e);
+    const result = new AudioPlayersImpl(audio).init(sample()).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await result).toBe(error);
     expect(audio.lastPlayer!.ops()).toEqual(['setReleaseMode', 'play']);
@@ -86,10 +83,12 @@ describe('AudioPlayersImpl init', () => {
 
   it('fails when the player cannot be created, and such a wrapper can still be disposed', async () => {
     audio.fail('create', { error: new Error('no audio') });
-    const wrapper = new AudioPlayersImpl();
+    const wrapper = new AudioPlayersImpl(audio);
     await expect(wrapper.init(sample())).rejects.toThrow('no audio');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(() => wrapper.dispose()).not.toThrow();
+    wrapper.dispose();
+    expect(audio.lastPlayer).toBeUndefined();
+    await expect(wrapper.play()).rejects.toThrow('has not been initialised');
   });
 });
 
@@ -155,7 +154,7 @@ describe('AudioPlayersImpl play, stop and seek', () => {
     s.soundFile = null;
     await expect(wrapper.play()).rejects.toThrow('"kick" has no sound file');
 
-    const fresh = new AudioPlayersImpl();
+    const fresh = new AudioPlayersImpl(audio);
     await expect(fresh.play()).rejects.toThrow('not been initialised');
     await expect(fresh.stop()).rejects.toThrow('not been initialised');
     await expect(fresh.seek()).rejects.toThrow('not been initialised');
@@ -190,7 +189,7 @@ describe('AudioPlayersImpl dispose', () => {
 
   it('makes a warm-up that is still running fail without touching the released player further', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const wrapper = new AudioPlayersImpl();
+    const wrapper = new AudioPlayersImpl(audio);
     const result = wrapper.init(sample()).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(100);
     wrapper.dispose();

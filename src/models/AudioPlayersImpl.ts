@@ -1,7 +1,6 @@
 // Drives one platform player for one sample: the warm-up, and the sample's resume behaviour
 // behind play and stop. It catches nothing: a failing platform call fails the caller.
-import { platform } from '../platform/Platform';
-import type { PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import type { PlatformAudio, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
 import type { CustomAudioPlayer } from './CustomAudioPlayer';
 import { ResumeBehavior } from './enums/ResumeBehavior';
@@ -16,11 +15,13 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
   sample: Sample | null = null;
   private disposed = false;
 
+  constructor(private readonly audio: PlatformAudio) {}
+
   async init(sample: Sample): Promise<void> {
     // Steps 1 and 2 run before the first wait, so a pad that reloads during the warm-up
     // always finds a player to dispose.
     this.sample = sample;
-    const player = platform().audio.createPlayer(
+    const player = this.audio.createPlayer(
       sample.sampleType === SampleType.SHORT_SOUND ? 'lowLatency' : 'media',
     );
     this.player = player;

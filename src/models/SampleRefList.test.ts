@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { boxStore } from '../boxstore/BoxStore';
-import { SampleDao } from '../dao/SampleDao';
-import { SampleSetDao } from '../dao/SampleSetDao';
 import { getDataDirectory } from '../dao/dataDirectory';
 import { openDatabase, type OpenDatabase } from '../testing/startApp';
 import { registerRecordCodecs } from './recordCodecs';
@@ -14,12 +11,13 @@ let a: Sample, b: Sample, c: Sample;
 beforeEach(async () => {
   db = await openDatabase();
   [a, b, c] = ['a', 'b', 'c'].map((name) => new Sample({ isPreset: false, name }));
-  for (const s of [a, b, c]) await SampleDao.add(s);
+  for (const s of [a, b, c]) await db.services.sampleDao.add(s);
 });
 afterEach(() => db.stop());
 
 const names = (list: SampleRefList | null) => list!.toArray().map((s) => s.name);
-const refList = (...samples: Sample[]) => new SampleRefList(SampleDao.getBox(), samples);
+const refList = (...samples: Sample[]) =>
+  new SampleRefList(db.services.sampleDao.getBox(), samples);
 
 it('drops every entry of a deleted sample at the next use, keeping the order of the rest', async () => {
   const set = new SampleSet({ name: 'S', samples: refList(a, b, a, c) });
@@ -41,14 +39,14 @@ it('keeps the counts through a move, so a later deletion still removes the sampl
 });
 
 it('skips, after a reopen, the key of a sample deleted since the set was saved', async () => {
-  await SampleSetDao.add(new SampleSet({ name: 'S', samples: refList(a, b, c) }));
-  await SampleDao.getBox().delete(1);
+  await db.services.sampleSetDao.add(new SampleSet({ name: 'S', samples: refList(a, b, c) }));
+  await db.services.sampleDao.getBox().delete(1);
   await db.reopen();
-  const [set] = SampleSetDao.list();
+  const [set] = db.services.sampleSetDao.list();
   expect(set.samples!.storedKeys).toEqual([0, 1, 2]);
   expect(set.sampleSize()).toBe(2);
   expect(names(set.samples)).toEqual(['a', 'c']);
-  expect(set.samples!.at(0)).toBe(SampleDao.findByKey(0));
+  expect(set.samples!.at(0)).toBe(db.services.sampleDao.findByKey(0));
 });
 
 it('refuses samples that the sample box does not hold, leaving the list unchanged', () => {
@@ -60,12 +58,12 @@ it('refuses samples that the sample box does not hold, leaving the list unchange
 });
 
 it('a set read while the sample box is closed fails on first use of its list', async () => {
-  await SampleSetDao.add(new SampleSet({ name: 'S', samples: refList(a) }));
-  await boxStore.close();
-  boxStore.init(await getDataDirectory(), db.platform.fileSystem);
-  registerRecordCodecs(boxStore);
-  await SampleSetDao.init();
-  const [set] = SampleSetDao.list();
+  await db.services.sampleSetDao.add(new SampleSet({ name: 'S', samples: refList(a) }));
+  await db.services.boxStore.close();
+  db.services.boxStore.init(await getDataDirectory(db.platform), db.platform.fileSystem);
+  registerRecordCodecs(db.services.boxStore);
+  await db.services.sampleSetDao.init();
+  const [set] = db.services.sampleSetDao.list();
   expect(() => set.sampleSize()).toThrow(
     'To use this list, you have to open the box "sample" first.',
   );

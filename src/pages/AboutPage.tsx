@@ -1,10 +1,10 @@
 import { MobileAboutView } from '../views/mobile/MobileAboutView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileAboutView />;
 
 export function AboutPage() {
-  logPageSwitch('AboutPage');
+  useLogPageSwitch('AboutPage');
   return view;
 }

@@ -1,10 +1,10 @@
 import { MobileChangelogView } from '../views/mobile/MobileChangelogView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileChangelogView />;
 
 export function ChangelogPage() {
-  logPageSwitch('ChangelogPage');
+  useLogPageSwitch('ChangelogPage');
   return view;
 }

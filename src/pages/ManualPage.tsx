@@ -1,10 +1,10 @@
 import { MobileManualView } from '../views/mobile/MobileManualView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileManualView />;
 
 export function ManualPage() {
-  logPageSwitch('ManualPage');
+  useLogPageSwitch('ManualPage');
   return view;
 }

@@ -1,10 +1,10 @@
 import { MobileSampleEditView } from '../views/mobile/MobileSampleEditView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileSampleEditView />;
 
 export function SampleEditPage() {
-  logPageSwitch('SampleEditPage');
+  useLogPageSwitch('SampleEditPage');
   return view;
 }

@@ -1,10 +1,10 @@
 import { MobileSampleListView } from '../views/mobile/MobileSampleListView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileSampleListView />;
 
 export function SampleListPage() {
-  logPageSwitch('SampleListPage');
+  useLogPageSwitch('SampleListPage');
   return view;
 }

@@ -1,10 +1,10 @@
 import { MobileSampleSetEditView } from '../views/mobile/MobileSampleSetEditView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileSampleSetEditView />;
 
 export function SampleSetEditPage() {
-  logPageSwitch('SampleSetEditPage');
+  useLogPageSwitch('SampleSetEditPage');
   return view;
 }

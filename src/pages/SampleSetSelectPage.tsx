@@ -1,10 +1,10 @@
 import { MobileSampleSetSelectView } from '../views/mobile/MobileSampleSetSelectView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileSampleSetSelectView />;
 
 export function SampleSetSelectPage() {
-  logPageSwitch('SampleSetSelectPage');
+  useLogPageSwitch('SampleSetSelectPage');
   return view;
 }

@@ -1,10 +1,10 @@
 import { MobileSettingsView } from '../views/mobile/MobileSettingsView';
-import { logPageSwitch } from './logPageSwitch';
+import { useLogPageSwitch } from './logPageSwitch';
 
 // One shared element, so that building the page again never resets the screen's state.
 const view = <MobileSettingsView />;
 
 export function SettingsPage() {
-  logPageSwitch('SettingsPage');
+  useLogPageSwitch('SettingsPage');
   return view;
 }

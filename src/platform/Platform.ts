@@ -1,4 +1,5 @@
-// The one wiring point: the entry wires the web adapters, tests and tools the Node ones.
+// Every platform service the app uses, as ports. The entry builds it from the web adapters,
+// tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
 import type { FileSystem } from './FileSystem';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type {
@@ -31,15 +32,4 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
-}
-
-let current: Platform | undefined;
-
-export function setPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('The platform has not been wired yet (setPlatform).');
-  return current;
 }

@@ -1,30 +1,19 @@
-import { isValidElement, type ReactElement } from 'react';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createElement, isValidElement, type ComponentType, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Services } from '../app/Services';
+import { ServicesContext } from '../app/ServicesContext';
 import { Level, Logger, type LogRecord } from '../logging/Logger';
-import { setPlatform } from '../platform/Platform';
-import { createNodePlatform } from '../platform/node/createNodePlatform';
-import { PreferenceStore } from '../settings/PreferenceStore';
+import { createNodeServices } from '../testing/startApp';
 import { GetPages } from './GetPages';
 
-const screens: Array<[string, string, string]> = [
-  ['/start', 'StartPage', 'MobileStartView'],
-  ['/home', 'HomePage', 'MobileHomeView'],
-  ['/about', 'AboutPage', 'MobileAboutView'],
-  ['/settings', 'SettingsPage', 'MobileSettingsView'],
-  ['/manual', 'ManualPage', 'MobileManualView'],
-  ['/changelog', 'ChangelogPage', 'MobileChangelogView'],
-  ['/sample', 'SampleListPage', 'MobileSampleListView'],
-  ['/sample/select', 'SampleSelectPage', 'MobileSampleSelectView'],
-  ['/sampleset/select', 'SampleSetSelectPage', 'MobileSampleSetSelectView'],
-  ['/sample/edit', 'SampleEditPage', 'MobileSampleEditView'],
-  ['/sampleset', 'SampleSetListPage', 'MobileSampleSetListView'],
-  ['/sampleset/edit', 'SampleSetEditPage', 'MobileSampleSetEditView'],
-];
-
 let records: LogRecord[];
+let services: Services;
 
 beforeEach(() => {
-  setPlatform(createNodePlatform({ root: '/nonexistent' }));
+  services = createNodeServices({ root: '/nonexistent' });
   Logger.root.level = Level.ALL;
   records = [];
   const subscription = Logger.root.onRecord.listen((r) => records.push(r));
@@ -32,16 +21,53 @@ beforeEach(() => {
 });
 
 /** Builds a page the way React would, without rendering the screen it returns. */
-function build(page: () => unknown): ReactElement {
-  const element = page();
+function build(page: ComponentType): ReactElement {
+  let element: unknown = null;
+  const Probe = () => {
+    element = (page as () => unknown)();
+    return null;
+  };
+  renderToStaticMarkup(createElement(ServicesContext, { value: services }, createElement(Probe)));
   if (!isValidElement(element)) throw new Error('a page returns its screen element');
   return element;
 }
 
+/** Every route name that the app's own code opens with a literal name. */
+async function namesOpenedInCode(): Promise<Set<string>> {
+  const root = join(import.meta.dirname, '..');
+  const names = new Set<string>();
+  for (const file of await readdir(root, { recursive: true })) {
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.startsWith('harness')) continue;
+    const text = await readFile(join(root, file), 'utf8');
+    for (const m of text.matchAll(/\b(?:pushNamed|replaceNamed)(?:<[^>]*>)?\(\s*'([^']+)'/g)) {
+      names.add(m[1]);
+    }
+  }
+  return names;
+}
+
 describe('route table', () => {
-  it('lists the twelve routes in order, built once', () => {
-    expect(GetPages.getPages().map((r) => r.name)).toEqual(screens.map(([name]) => name));
-    expect(GetPages.getPages()).toBe(GetPages.getPages());
+  it('gives every route its own screen, built once, whose page logs the switch', async () => {
+    await services.preferences.update('PREFERED_UI_MODE', 'phone');
+    const routes = GetPages.getPages();
+    expect(GetPages.getPages()).toBe(routes);
+    expect(routes[0].name).toBe('/start');
+    const screens = new Set<unknown>();
+    for (const route of routes) {
+      records = [];
+      const page = await route.load();
+      const first = build(page);
+      screens.add(first.type);
+      expect(records.map((r) => [r.level.name, r.message])).toEqual([
+        ['INFO', `Switch to ${records[0]?.loggerName} with mode phone`],
+      ]);
+      expect(records[0].loggerName).toMatch(/^[A-Z]\w+Page$/);
+      // Building again logs again but hands back the same screen, so its state lives on.
+      expect(build(page)).toBe(first);
+      expect(records).toHaveLength(2);
+    }
+    expect(new Set(routes.map((r) => r.name)).size).toBe(routes.length);
+    expect(screens.size).toBe(routes.length);
   });
 
   it('draws the start page at once; home loads at start, every other page when first opened', async () => {
@@ -51,29 +77,20 @@ describe('route table', () => {
     }
   });
 
-  it.each(screens)('%s builds %s, which logs its choice and shows %s', async (name, page, view) => {
-    await PreferenceStore.update('PREFERED_UI_MODE', 'phone');
-    const route = GetPages.getPages().find((r) => r.name === name)!;
-    const built = (await route.load()) as () => unknown;
-    const first = build(built);
-    expect((first.type as { name: string }).name).toBe(view);
-    expect(records.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([
-      [page, 'INFO', `Switch to ${page} with mode phone`],
-    ]);
-    // Building again logs again but hands back the same screen, so its state lives on.
-    expect(build(built)).toBe(first);
-    expect(records).toHaveLength(2);
+  it('knows every route that the screens and holders open by name', async () => {
+    const known = new Set(GetPages.getPages().map((r) => r.name));
+    const opened = await namesOpenedInCode();
+    expect(opened.size).toBeGreaterThan(5);
+    expect([...opened].filter((name) => !known.has(name))).toEqual([]);
   });
 
   it.each([
     ['absent', undefined, 'null'],
     ['hand-edited', 'watch', 'watch'],
   ])('a mode that is %s is logged as "%s"', async (_case, mode, shown) => {
-    setPlatform(createNodePlatform({ root: '/nonexistent' }));
-    if (mode !== undefined) await PreferenceStore.update('PREFERED_UI_MODE', mode);
-    else await PreferenceStore.update('OTHER', true);
-    const start = GetPages.getPages()[0];
-    build((await start.load()) as () => unknown);
+    if (mode !== undefined) await services.preferences.update('PREFERED_UI_MODE', mode);
+    else await services.preferences.update('OTHER', true);
+    build(await GetPages.getPages()[0].load());
     expect(records.at(-1)?.message).toBe(`Switch to StartPage with mode ${shown}`);
   });
 });

@@ -3,6 +3,7 @@
 // `bindBrowserHistory` maps the browser's back button onto `back()`.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../changenotifier/ChangeNotifier';
+import type { Navigator } from '../changenotifier/Navigator';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -28,7 +29,7 @@ export type BackOutcome = 'popped' | 'refused' | 'none';
 
 export type NavigationLogWriter = (text: string, isError?: boolean) => void;
 
-export class NavigationService extends ChangeNotifier {
+export class NavigationService extends ChangeNotifier implements Navigator {
   private _stack: StackItem[] = [];
   private _nextId = 1;
   private _knownNames: ReadonlySet<string> | null = null;
@@ -171,6 +172,3 @@ export class NavigationService extends ChangeNotifier {
     this._logWriter(text);
   }
 }
-
-/** The one navigation stack of the process. */
-export const navigation = new NavigationService();

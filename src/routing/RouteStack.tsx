@@ -5,7 +5,8 @@
 import { Suspense, memo, useMemo, useRef, type ComponentType } from 'react';
 import { GradientBackground } from '../widgets/GradientBackground';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
-import { navigation, type RouteEntry } from './NavigationService';
+import { useNavigation } from './hooks';
+import type { RouteEntry } from './NavigationService';
 import { RouteContext, RouteLayerContext } from './RouteContext';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { useFocusReturn } from './focus';
@@ -15,6 +16,7 @@ interface RouteStackProps {
 }
 
 export function RouteStack({ routes }: RouteStackProps) {
+  const navigation = useNavigation();
   useChangeNotifier(navigation);
   const pages = useMemo(() => new Map(routes.map((r) => [r.name, r.page])), [routes]);
   const entries = navigation.entries;

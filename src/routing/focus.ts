@@ -2,8 +2,9 @@
 // opens, and back to the control that opened a route when that route closes. The route stack and
 // the screen frame use these, so no screen has to do it itself.
 import { useContext, useEffect, useRef, type RefObject } from 'react';
-import { navigation, type RouteEntry } from './NavigationService';
+import type { RouteEntry } from './NavigationService';
 import { RouteContext } from './RouteContext';
+import { useNavigation } from './hooks';
 
 const TITLE_ATTRIBUTE = 'data-screen-title';
 
@@ -17,12 +18,13 @@ const titled = new WeakSet<RouteEntry>();
 /** Focuses the element when its route has just opened on top of the stack. */
 export function useFocusOnOpen<T extends HTMLElement>(): RefObject<T | null> {
   const entry = useContext(RouteContext);
+  const navigation = useNavigation();
   const element = useRef<T>(null);
   useEffect(() => {
     if (!entry || titled.has(entry) || !navigation.isTop(entry.id)) return;
     titled.add(entry);
     element.current?.focus({ preventScroll: true });
-  }, [entry]);
+  }, [entry, navigation]);
   return element;
 }
 

@@ -1,11 +1,22 @@
 // Hooks that tie a component to the route it lives in.
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { navigation } from './NavigationService';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useServices } from '../app/ServicesContext';
+import type { NavigationService } from './NavigationService';
 import { RouteContext } from './RouteContext';
 
-function subscribe(onChange: () => void): () => void {
-  navigation.addListener(onChange);
-  return () => navigation.removeListener(onChange);
+/** The app's navigation stack. */
+export function useNavigation(): NavigationService {
+  return useServices().navigator;
+}
+
+function useSubscribe(navigation: NavigationService): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
+      navigation.addListener(onChange);
+      return () => navigation.removeListener(onChange);
+    },
+    [navigation],
+  );
 }
 
 /** The arguments given when the route this component lives in was pushed. */
@@ -16,12 +27,17 @@ export function useRouteArguments<T>(): T | undefined {
 /** True while no page or dialog lies above the route this component lives in. */
 export function useIsTopRoute(): boolean {
   const entry = useContext(RouteContext);
-  return useSyncExternalStore(subscribe, () => entry !== null && navigation.isTop(entry.id));
+  const navigation = useNavigation();
+  return useSyncExternalStore(
+    useSubscribe(navigation),
+    () => entry !== null && navigation.isTop(entry.id),
+  );
 }
 
 /** While this component's route is on top, a back action asks `handler`; false refuses it. */
 export function useBackGuard(handler: () => boolean): void {
   const entry = useContext(RouteContext);
+  const navigation = useNavigation();
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
@@ -29,10 +45,11 @@ export function useBackGuard(handler: () => boolean): void {
   useEffect(() => {
     if (!entry) return;
     return navigation.addBackGuard(entry.id, () => latest.current());
-  }, [entry]);
+  }, [entry, navigation]);
 }
 
 /** The current route name, re-read whenever the stack changes. */
 export function useCurrentRouteName(): string | null {
-  return useSyncExternalStore(subscribe, () => navigation.currentRouteName);
+  const navigation = useNavigation();
+  return useSyncExternalStore(useSubscribe(navigation), () => navigation.currentRouteName);
 }

@@ -1,7 +1,7 @@
 // The few facts that survive a restart outside the boxes, as one compact JSON text in the
 // platform preference store, with a decoded copy in memory for synchronous reads.
 import { Logger, textOf } from '../logging/Logger';
-import { platform } from '../platform/Platform';
+import type { AssetBundle, PreferenceStorage } from '../platform/ports';
 import { AppConfiguration } from './AppConfiguration';
 import { encodeJsonObject, parseJsonObject, type JsonMap } from './orderedJson';
 
@@ -12,17 +12,23 @@ export const PREFERENCE_STORAGE_KEY = 'quavern.preferences';
 
 const logger = new Logger('PreferenceStore');
 
-async function loadAsset(path: string): Promise<JsonMap> {
-  return parseJsonObject(await platform().assets.loadString(path));
-}
-
 export class PreferenceStore {
-  static async init(): Promise<void> {
+  constructor(
+    private readonly assets: AssetBundle,
+    private readonly storage: PreferenceStorage,
+    private readonly configuration: AppConfiguration,
+  ) {}
+
+  private async loadAsset(path: string): Promise<JsonMap> {
+    return parseJsonObject(await this.assets.loadString(path));
+  }
+
+  async init(): Promise<void> {
     logger.info('Try to load configuration from assets/ez_settings.json');
     try {
-      AppConfiguration.addSection(
+      this.configuration.addSection(
         AppConfiguration.EZ_SETTINGS,
-        await loadAsset('assets/ez_settings.json'),
+        await this.loadAsset('assets/ez_settings.json'),
       );
     } catch {
       logger.info('Could not load configuration from assets/ez_settings.json');
@@ -30,9 +36,9 @@ export class PreferenceStore {
 
     logger.info('Try to load configuration from assets/app.json');
     try {
-      AppConfiguration.addSection(
+      this.configuration.addSection(
         AppConfiguration.APP_SETTINGS,
-        await loadAsset('assets/app.json'),
+        await this.loadAsset('assets/app.json'),
       );
     } catch (error) {
       throw new Error(`Could not load configuration from assets/app.json: ${textOf(error)}`, {
@@ -42,9 +48,9 @@ export class PreferenceStore {
 
     logger.info('Try to load configuration from shared preferences');
     try {
-      const text = platform().preferences.read(PREFERENCE_STORAGE_KEY);
+      const text = this.storage.read(PREFERENCE_STORAGE_KEY);
       if (text !== null) {
-        AppConfiguration.addSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
+        this.configuration.addSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
       }
     } catch (error) {
       logger.info(
@@ -54,23 +60,23 @@ export class PreferenceStore {
   }
 
   /** A copy of the preference map; empty before `init` and on a fresh install. */
-  static values(): Map<string, unknown> {
-    return new Map(AppConfiguration.getSection(AppConfiguration.PREFERENCES));
+  values(): Map<string, unknown> {
+    return new Map(this.configuration.getSection(AppConfiguration.PREFERENCES));
   }
 
   /**
    * Sets one key and stores the whole map. Reading, changing and handing the text to the store
    * happen without yielding, so updates started back to back each see the one before.
    */
-  static async update<V extends PreferenceValue>(key: string, value: V): Promise<V> {
+  async update<V extends PreferenceValue>(key: string, value: V): Promise<V> {
     if (typeof value === 'number' && !Number.isSafeInteger(value)) {
       throw new Error(`Preference "${key}" takes booleans, texts or integers, not ${value}.`);
     }
-    const storage = platform().preferences;
+    const storage = this.storage;
     const map = PreferenceStore.readStored(storage.read(PREFERENCE_STORAGE_KEY));
     map.set(key, value);
     await storage.write(PREFERENCE_STORAGE_KEY, encodeJsonObject(map));
-    AppConfiguration.replaceSection(AppConfiguration.PREFERENCES, map);
+    this.configuration.replaceSection(AppConfiguration.PREFERENCES, map);
     return value;
   }
 

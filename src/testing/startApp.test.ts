@@ -1,6 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { runBoxTool } from '../../tools/box';
-import { boxStore } from '../boxstore/BoxStore';
 import { startApp, type StartedApp } from './startApp';
 
 let app: StartedApp | null = null;
@@ -13,7 +12,7 @@ afterEach(async () => {
 it('the boxes of a Node-run first start dump with their records and field names', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   app = await startApp();
-  await boxStore.close(); // the tool opens the boxes itself
+  await app.services.boxStore.close(); // the tool opens the boxes itself
   const dump = async (name: string) => {
     const out: string[] = [];
     const status = await runBoxTool(['dump', `${app!.root}/documents`, name], {

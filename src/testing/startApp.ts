@@ -1,18 +1,38 @@
-// Runs a whole start of the app on the Node platform, for tests of every area: real box files
-// and preset sound files in a temporary folder, in-memory preferences, the fake audio.
+// The Node wiring point, for tests, tools and benchmarks: the app's services over the Node
+// adapters, and a whole start of the app on them (real box files and preset sound files in a
+// temporary folder, in-memory preferences, the fake audio).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { boxStore } from '../boxstore/BoxStore';
-import { setPlatform, type Platform } from '../platform/Platform';
-import { createNodePlatform, type NodePlatformOptions } from '../platform/node/createNodePlatform';
-import { AppConfiguration } from '../settings/AppConfiguration';
-import { PreferenceStore } from '../settings/PreferenceStore';
-import { setLocale } from '../translation/Translation';
+import { initApp, initDatabase } from '../app/initApp';
+import { createServices, type Services } from '../app/Services';
 import { getDataDirectory } from '../dao/dataDirectory';
-import { initApp, initDatabase } from '../views/mobile/initApp';
+import { createNodePlatform, type NodePlatformOptions } from '../platform/node/createNodePlatform';
+import { setLocale } from '../translation/Translation';
 
+export type { NodePlatformOptions };
+// Tests reach the Node doubles through this wiring point, never the adapters' own modules.
+export { createFakeAudio, type FakeAudio, type FakeAudioPlayer } from '../platform/node/FakeAudio';
+export { createNodeFileSystem } from '../platform/node/NodeFileSystem';
+export { NodeAssetBundle } from '../platform/node/nodeAdapters';
 export type NodePlatform = ReturnType<typeof createNodePlatform>;
+
+/** The app's services over the Node adapters; the platform keeps its Node type for tests. */
+export interface NodeServices extends Services {
+  readonly platform: NodePlatform;
+}
+
+/**
+ * Builds the services over a new Node platform (files below `options.root`) without starting
+ * anything. `platform` overrides single adapters of it, for a test that needs another answer.
+ */
+export function createNodeServices(
+  options: NodePlatformOptions,
+  platform: Partial<NodePlatform> = {},
+): NodeServices {
+  const p = Object.assign(createNodePlatform(options), platform);
+  return createServices(p) as NodeServices;
+}
 
 export interface StartAppOptions extends Partial<NodePlatformOptions> {
   /** Start on this platform instead of a new one (its preferences and files carry over). */
@@ -22,6 +42,7 @@ export interface StartAppOptions extends Partial<NodePlatformOptions> {
 }
 
 export interface StartedApp {
+  services: NodeServices;
   platform: NodePlatform;
   /** The folder below which the platform keeps its files. */
   root: string;
@@ -57,26 +78,23 @@ async function runStart(
   ownsRoot: boolean,
   pauseMs: number,
 ): Promise<StartedApp> {
-  // A test before may have left a store open or a configuration behind.
-  await boxStore.close();
-  AppConfiguration.clear();
-  setPlatform(p as Platform);
+  const services = createServices(p) as NodeServices;
   setLocale(p.locale);
-  await PreferenceStore.init();
+  const { boxStore } = services;
 
   const words: string[] = [];
   try {
-    for await (const word of initApp({ pauseMs })) words.push(word);
+    await services.preferences.init();
+    for await (const word of initApp(services, { pauseMs })) words.push(word);
   } catch (error) {
     // Nobody can stop a start that never returned: leave no open box or temporary folder.
-    if (ownsRoot) {
-      await boxStore.close();
-      await rm(root, { recursive: true, force: true });
-    }
+    await boxStore.close();
+    if (ownsRoot) await rm(root, { recursive: true, force: true });
     throw error;
   }
 
   return {
+    services,
     platform: p,
     root,
     words,
@@ -93,6 +111,7 @@ async function runStart(
 }
 
 export interface OpenDatabase {
+  services: NodeServices;
   platform: NodePlatform;
   root: string;
   /** Where the box files lie. */
@@ -110,23 +129,23 @@ export interface OpenDatabase {
 export async function openDatabase(
   options: Partial<NodePlatformOptions> = {},
 ): Promise<OpenDatabase> {
-  await boxStore.close();
   const root = await mkdtemp(join(tmpdir(), 'quavern-'));
-  const p = createNodePlatform({ ...options, root });
-  setPlatform(p as Platform);
-  setLocale(p.locale);
-  await initDatabase();
+  const services = createNodeServices({ ...options, root });
+  const { boxStore, platform } = services;
+  setLocale(platform.locale);
+  await initDatabase(services);
   return {
-    platform: p,
+    services,
+    platform,
     root,
-    dataDirectory: await getDataDirectory(),
+    dataDirectory: await getDataDirectory(platform),
     async stop() {
       await boxStore.close();
       await rm(root, { recursive: true, force: true });
     },
     async reopen() {
       await boxStore.close();
-      await initDatabase();
+      await initDatabase(services);
     },
   };
 }

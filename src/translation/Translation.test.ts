@@ -25,10 +25,12 @@ describe('translate', () => {
 });
 
 describe('text tables', () => {
-  it('hold the same 66 keys in the same order, without the keys no table holds', () => {
+  it('hold the same keys in the same order, each with a text, without the keys no table holds', () => {
     const en = [...LocalEn.localEn.keys()];
-    expect(en).toHaveLength(66);
     expect([...LocaleDe.localDe.keys()]).toEqual(en);
+    for (const table of [LocalEn.localEn, LocaleDe.localDe]) {
+      expect([...table.values()].filter((text) => text.trim() === '')).toEqual([]);
+    }
     for (const key of ['NOT_SET', 'SAVE_DEFAULT_SAMPLES', 'NO_SAMPLE_SET_SELECTED', 'CUSTOM']) {
       expect(en).not.toContain(key);
     }

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/Platform';
-import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { OperatingSystem } from '../platform/ports';
 import { DeviceUtils } from './DeviceUtils';
 
@@ -16,11 +14,9 @@ describe('DeviceUtils', () => {
     ['windows', 300, 300, 'desktop'],
     ['fuchsia', 1024, 768, 'phone'],
   ])('%s %dx%d -> %s', (operatingSystem, width, height, type) => {
-    setPlatform(
-      createNodePlatform({ root: '/unused', operatingSystem, windowSize: { width, height } }),
-    );
-    expect(DeviceUtils.getDeviceType()).toBe(type);
-    expect(DeviceUtils.isTablet()).toBe(type === 'tablet');
-    expect(DeviceUtils.isDesktop()).toBe(type === 'desktop');
+    const device = new DeviceUtils(operatingSystem, { getLogicalSize: () => ({ width, height }) });
+    expect(device.getDeviceType()).toBe(type);
+    expect(device.isTablet()).toBe(type === 'tablet');
+    expect(device.isDesktop()).toBe(type === 'desktop');
   });
 });

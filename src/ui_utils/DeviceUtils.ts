@@ -1,27 +1,32 @@
 // The device type: desktop by operating system; on Android and iOS a tablet when the shorter
 // side of the window exceeds 600 logical pixels.
-import { platform } from '../platform/Platform';
+import type { OperatingSystem, WindowMetrics } from '../platform/ports';
 
 export type DeviceType = 'phone' | 'tablet' | 'desktop';
 
 const TABLET_MIN_SHORTER_SIDE = 600;
 
 export class DeviceUtils {
-  static isDesktop(): boolean {
-    const os = platform().operatingSystem;
+  constructor(
+    private readonly operatingSystem: OperatingSystem,
+    private readonly window: WindowMetrics,
+  ) {}
+
+  isDesktop(): boolean {
+    const os = this.operatingSystem;
     return os === 'linux' || os === 'macos' || os === 'windows';
   }
 
-  static isTablet(): boolean {
-    const os = platform().operatingSystem;
+  isTablet(): boolean {
+    const os = this.operatingSystem;
     if (os !== 'android' && os !== 'ios') return false;
-    const { width, height } = platform().window.getLogicalSize();
+    const { width, height } = this.window.getLogicalSize();
     return Math.min(width, height) > TABLET_MIN_SHORTER_SIDE;
   }
 
-  static getDeviceType(): DeviceType {
-    if (DeviceUtils.isDesktop()) return 'desktop';
-    if (DeviceUtils.isTablet()) return 'tablet';
+  getDeviceType(): DeviceType {
+    if (this.isDesktop()) return 'desktop';
+    if (this.isTablet()) return 'tablet';
     return 'phone';
   }
 }

@@ -6,13 +6,13 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { navigation } from '../routing/NavigationService';
 import { screenTitleProps, useFocusOnOpen } from '../routing/focus';
-import { useCurrentRouteName } from '../routing/hooks';
+import { useCurrentRouteName, useNavigation } from '../routing/hooks';
 import { FrameButton, frameGrey } from './FrameButton';
 import { MenuDialog } from './dialogs/deferredDialogs';
 
 export function CustomAppBar({ title }: { title: string }) {
+  const navigation = useNavigation();
   const theme = useTheme();
   const onHome = useCurrentRouteName() === '/home';
   // A screen that opens puts the focus on its title, so a screen reader starts reading there.

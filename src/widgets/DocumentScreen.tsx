@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { Logger, textOf } from '../logging/Logger';
-import { platform } from '../platform/Platform';
+import { useServices } from '../app/ServicesContext';
 import { translate } from '../translation/Translation';
 import { documentPath, type DocumentKind } from '../views/mobile/documentPath';
 import { MarkdownDocument, type MarkdownStyles } from './MarkdownDocument';
@@ -19,21 +19,20 @@ interface DocumentScreenProps {
 const logger = new Logger('DocumentScreen');
 
 export function DocumentScreen({ kind, titleKey, styles }: DocumentScreenProps) {
+  const { platform } = useServices();
   const [markdownText, setMarkdownText] = useState<string | null>(null);
   useEffect(() => {
     // The language is fixed when the screen is set up.
-    const path = documentPath(kind, platform().locale);
+    const path = documentPath(kind, platform.locale);
     let live = true;
-    platform()
-      .assets.loadString(path)
-      .then(
-        (text) => live && setMarkdownText(text),
-        (error: unknown) => logger.warning(`Could not load ${path}: ${textOf(error)}`),
-      );
+    platform.assets.loadString(path).then(
+      (text) => live && setMarkdownText(text),
+      (error: unknown) => logger.warning(`Could not load ${path}: ${textOf(error)}`),
+    );
     return () => {
       live = false;
     };
-  }, [kind]);
+  }, [kind, platform]);
 
   return (
     <ScreenFrame title={translate(titleKey)}>

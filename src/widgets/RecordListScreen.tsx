@@ -2,7 +2,7 @@
 // cards, and the floating add button; a card opens its record in the editor, the button a new one.
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { navigation } from '../routing/NavigationService';
+import { useNavigation } from '../routing/hooks';
 import { AddFab } from './AddFab';
 import { LibraryCard } from './LibraryCard';
 import { ScreenColumn } from './ScreenColumn';
@@ -30,6 +30,7 @@ export function RecordListScreen<T>({
   editRoute,
   addLabel,
 }: RecordListScreenProps<T>) {
+  const navigation = useNavigation();
   return (
     <ScreenFrame title={title} contained={false}>
       <ScreenColumn>

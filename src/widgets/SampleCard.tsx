@@ -14,12 +14,13 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { MouseEvent, PointerEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
+import { useServices } from '../app/ServicesContext';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
 import { translate } from '../translation/Translation';
 import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
-import { _SampleCardState } from './SampleCardState';
+import { _SampleCardState } from '../changenotifier/SampleCardState';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -73,7 +74,10 @@ const padName = {
 } as const;
 
 export function SampleCard({ index }: { index: number }) {
-  const [state] = useState(() => new _SampleCardState(index));
+  const { currentSet, createAudioPlayer, errorLogger } = useServices();
+  const [state] = useState(
+    () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger),
+  );
   useEffect(() => {
     state.create();
     return () => state.dispose();

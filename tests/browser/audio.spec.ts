@@ -178,8 +178,12 @@ for (const mode of MODES) {
       expect((await h(page, 'level', 300)).max).toBeGreaterThan(HEARD);
 
       const other = await h(page, 'create', mode);
-      const loading = await h(page, 'begin', other, 'play', '/documents/rising.wav', 1);
-      expect(await h(page, 'call', other, 'release')).toBeNull();
+      // The release in the same task as the play, so the load is surely still under way.
+      const [loading, release] = await page.evaluate((other) => {
+        const a = (window as unknown as { harness: { audio: Harness } }).harness.audio;
+        return [a.begin(other, 'play', '/documents/rising.wav', 1), a.begin(other, 'release')];
+      }, other);
+      expect(await h(page, 'settled', release)).toBeNull();
       expect(await h(page, 'settled', loading)).toContain('released');
     });
   });

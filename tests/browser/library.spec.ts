@@ -122,14 +122,14 @@ test('a deleted sample is gone from the sample list and from every set, also aft
   await expect(screen(page, '/sample').getByText('Doomed', { exact: true })).toHaveCount(0);
 });
 
-test('an editor come back to beneath a newer one shows the edit that its SAVE writes', async ({
+test('an editor come back to beneath a newer one keeps its own record and fields', async ({
   page,
 }) => {
   await openApp(page);
   await fromMenu(page, 'Samples');
   await screen(page, '/sample').getByText('Bass', { exact: true }).click();
   await screen(page, '/sample/edit').getByRole('button', { name: 'Save' }).click();
-  // A second editor over the list that SAVE opened takes the shared editing state.
+  // A second editor over the list that SAVE opened has an editing state of its own.
   await screen(page, '/sample').getByText('Snare', { exact: true }).click();
   await expect(screen(page, '/sample/edit').getByRole('textbox', { name: 'Name' })).toHaveValue(
     'Snare',
@@ -137,10 +137,10 @@ test('an editor come back to beneath a newer one shows the edit that its SAVE wr
   await back(page);
   await back(page);
   const first = screen(page, '/sample/edit');
-  await expect(first.getByRole('textbox', { name: 'Name' })).toHaveValue('Snare');
-  await first.getByRole('textbox', { name: 'Name' }).fill('Snare renamed');
+  await expect(first.getByRole('textbox', { name: 'Name' })).toHaveValue('Bass');
+  await first.getByRole('textbox', { name: 'Name' }).fill('Bass renamed');
   await first.getByRole('button', { name: 'Save' }).click();
   const list = screen(page, '/sample');
-  await expect(list.getByText('Snare renamed', { exact: true })).toBeVisible();
-  await expect(list.getByText('Bass', { exact: true })).toBeVisible();
+  await expect(list.getByText('Bass renamed', { exact: true })).toBeVisible();
+  await expect(list.getByText('Snare', { exact: true })).toBeVisible();
 });

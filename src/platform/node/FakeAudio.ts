@@ -10,7 +10,7 @@ import type {
   ReleaseMode,
 } from '../PlatformAudioPlayer';
 import { StreamController } from '../Stream';
-import { DurationStream } from '../web/audioDurationStream';
+import { DurationStream } from '../DurationStream';
 
 export type FakeOperation =
   'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';

@@ -8,7 +8,7 @@ import type {
 } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import type { AudioEngine, Ticking } from './audioEngine';
-import { DurationStream } from './audioDurationStream';
+import { DurationStream } from '../DurationStream';
 
 export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking {
   abstract readonly mode: PlayerMode;

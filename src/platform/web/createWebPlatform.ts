@@ -1,4 +1,4 @@
-// Wires the browser adapters; the entry calls this once and hands the result to setPlatform.
+// Wires the browser adapters; the entry calls this once and builds the app's services on it.
 import type { Platform } from '../Platform';
 import { InputFilePicker } from './InputFilePicker';
 import { createOpfsFileSystem } from './OpfsFileSystem';

@@ -5,9 +5,9 @@ import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { platform } from '../../platform/Platform';
+import { useServices } from '../../app/ServicesContext';
 import type { PackageInfo } from '../../platform/ports';
-import { navigation } from '../../routing/NavigationService';
+import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -39,17 +39,17 @@ function Section({ headingKey, dividerColor = 'divider', children }: SectionProp
 }
 
 export function MobileAboutView() {
+  const navigation = useNavigation();
+  const { platform } = useServices();
   const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
   useEffect(() => {
     let live = true;
     // A failing lookup is not caught here: it reaches the app-wide error reporting.
-    void platform()
-      .packageInfo.getPackageInfo()
-      .then((info) => live && setPackageInfo(info));
+    void platform.packageInfo.getPackageInfo().then((info) => live && setPackageInfo(info));
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
 
   return (
     <ScreenFrame title={translate('ABOUT')}>

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
@@ -51,8 +52,9 @@ function padRows(size: number): ReactNode[] {
 }
 
 export function MobileHomeView() {
+  const services = useServices();
   const [state] = useState(() => {
-    const created = new _MobileHomeViewState(afterNextFrame);
+    const created = new _MobileHomeViewState(services, afterNextFrame);
     // The first drawing (and the pads it creates) already needs the favourite set.
     created.notifier.init();
     return created;

@@ -1,10 +1,7 @@
 // The home screen's rules on a Node start: hint dialogs and their preference keys, the lock and
 // the controls, changing the set through the picker.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SampleSetDao } from '../../dao/SampleSetDao';
-import { errorLogger } from '../../ErrorLogger';
-import { navigation } from '../../routing/NavigationService';
-import { PREFERENCE_STORAGE_KEY, PreferenceStore } from '../../settings/PreferenceStore';
+import { PREFERENCE_STORAGE_KEY } from '../../settings/PreferenceStore';
 import { startApp, type StartedApp } from '../../testing/startApp';
 import { _MobileHomeViewState } from './MobileHomeViewState';
 
@@ -23,14 +20,14 @@ afterEach(async () => {
 
 async function start(options: Parameters<typeof startApp>[0] = {}): Promise<StartedApp> {
   app = await startApp(options);
-  navigation.reset('/start');
-  void navigation.pushNamed('/home');
+  app!.services.navigator.reset('/start');
+  void app!.services.navigator.pushNamed('/home');
   return app;
 }
 
 /** A home screen whose frames the test draws by hand. */
 function openHome(): _MobileHomeViewState {
-  const screen = new _MobileHomeViewState((callback) => frames.push(callback));
+  const screen = new _MobileHomeViewState(app!.services, (callback) => frames.push(callback));
   screens.push(screen);
   screen.create();
   return screen;
@@ -45,26 +42,26 @@ async function drawFrame(): Promise<void> {
 }
 
 const stored = () => app!.platform.preferences.read(PREFERENCE_STORAGE_KEY) ?? '';
-const dialogOnTop = () => navigation.top?.kind === 'dialog';
+const dialogOnTop = () => app!.services.navigator.top?.kind === 'dialog';
 
 describe('hint dialogs', () => {
   it('first start: this version is marked, then the welcome dialog follows the first frame', async () => {
     await start({ version: '1.4.2' });
     let storedWhenShown = '';
-    navigation.addListener(() => {
+    app!.services.navigator.addListener(() => {
       if (dialogOnTop()) storedWhenShown = stored();
     });
     openHome();
     await settle();
     expect(dialogOnTop()).toBe(false);
-    expect(PreferenceStore.values().has('UPDATE_HINT_1.4.2')).toBe(true);
+    expect(app!.services.preferences.values().has('UPDATE_HINT_1.4.2')).toBe(true);
 
     await drawFrame();
     expect(dialogOnTop()).toBe(true);
     expect(storedWhenShown).toContain('"FIRST_START_HINT":true');
     expect(stored()).toMatch(/"UPDATE_HINT_1\.4\.2":true,"FIRST_START_HINT":true}$/);
 
-    navigation.back();
+    app!.services.navigator.back();
     openHome();
     await drawFrame();
     expect(dialogOnTop()).toBe(false); // same version, later screen: nothing more to show
@@ -74,20 +71,20 @@ describe('hint dialogs', () => {
     const first = await start({ version: '1.0.0' });
     openHome();
     await drawFrame();
-    navigation.back();
+    app!.services.navigator.back();
     const info = await first.platform.packageInfo.getPackageInfo();
     first.platform.packageInfo.getPackageInfo = async () => ({ ...info, version: '2.0.0' });
     app = await first.restart();
-    navigation.reset('/start');
-    void navigation.pushNamed('/home');
+    app!.services.navigator.reset('/start');
+    void app!.services.navigator.pushNamed('/home');
 
     openHome();
     await drawFrame();
     expect(dialogOnTop()).toBe(true);
-    expect(PreferenceStore.values().has('UPDATE_HINT_2.0.0')).toBe(false);
-    navigation.back(); // a tap outside
+    expect(app!.services.preferences.values().has('UPDATE_HINT_2.0.0')).toBe(false);
+    app!.services.navigator.back(); // a tap outside
     await settle();
-    expect(PreferenceStore.values().has('UPDATE_HINT_2.0.0')).toBe(true);
+    expect(app!.services.preferences.values().has('UPDATE_HINT_2.0.0')).toBe(true);
 
     openHome();
     await drawFrame();
@@ -98,14 +95,14 @@ describe('hint dialogs', () => {
     const started = await start();
     const failure = new Error('no package information');
     started.platform.packageInfo.getPackageInfo = () => Promise.reject(failure);
-    const reported = vi.spyOn(errorLogger, 'log');
+    const reported = vi.spyOn(app!.services.errorLogger, 'log');
     openHome();
     await drawFrame();
     expect(dialogOnTop()).toBe(true);
     expect(reported).toHaveBeenCalledWith(failure, expect.any(String));
-    expect([...PreferenceStore.values().keys()].some((k) => k.startsWith('UPDATE_HINT_'))).toBe(
-      false,
-    );
+    expect(
+      [...app!.services.preferences.values().keys()].some((k) => k.startsWith('UPDATE_HINT_')),
+    ).toBe(false);
   });
 });
 
@@ -122,9 +119,9 @@ describe('controls', () => {
     expect(screen.isLocked).toBe(true);
     expect(enable).toHaveBeenCalledOnce();
     screen.resetAll();
-    const depth = navigation.entries.length;
+    const depth = app!.services.navigator.entries.length;
     await screen.changeSet();
-    expect(navigation.entries.length).toBe(depth);
+    expect(app!.services.navigator.entries.length).toBe(depth);
     await settle();
     expect(commands).toEqual([]);
 
@@ -140,7 +137,7 @@ describe('controls', () => {
   it('a new screen starts unlocked on the favourite set, telling no one', async () => {
     await start();
     const first = openHome();
-    const [ambient, drums] = SampleSetDao.list();
+    const [ambient, drums] = app!.services.sampleSetDao.list();
     first.notifier.updateCurrent(drums);
     first.toggleLock();
     let told = 0;
@@ -158,12 +155,12 @@ describe('controls', () => {
   ])('change set: %s', async (_, chosen, notifications) => {
     await start();
     const screen = openHome();
-    const sets = SampleSetDao.list();
+    const sets = app!.services.sampleSetDao.list();
     let told = 0;
     screen.addListener(() => told++);
     const choosing = screen.changeSet();
-    expect(navigation.currentRouteName).toBe('/sampleset/select');
-    navigation.pop(chosen === null ? undefined : sets[chosen]);
+    expect(app!.services.navigator.currentRouteName).toBe('/sampleset/select');
+    app!.services.navigator.pop(chosen === null ? undefined : sets[chosen]);
     await choosing;
     expect(screen.notifier.current).toBe(sets[chosen ?? 0]);
     expect(told).toBe(notifications);

@@ -1,13 +1,9 @@
 // The performance screen's state: the lock, the controls, and the hint dialogs of a first start
 // or a new version. The view only draws it.
-import { errorLogger } from '../../ErrorLogger';
+import type { Services } from '../../app/Services';
 import { stackOf } from '../../guardedScope';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
-import { SampleSetChangeNotifier } from '../../changenotifier/SampleSetChangeNotifier';
 import { SampleSet } from '../../models/SampleSet';
-import { platform } from '../../platform/Platform';
-import { navigation } from '../../routing/NavigationService';
-import { PreferenceStore } from '../../settings/PreferenceStore';
 import { FirstStartDialog, UpdateHintDialog } from '../../widgets/dialogs/deferredDialogs';
 
 export const FIRST_START_HINT = 'FIRST_START_HINT';
@@ -16,19 +12,29 @@ export const UPDATE_HINT_PREFIX = 'UPDATE_HINT_';
 /** Runs its argument once the screen's next frame has been drawn. */
 export type AfterFrame = (callback: () => void) => void;
 
-function reportError(error: unknown): void {
-  void errorLogger.log(error, stackOf(error));
-}
+/** What the home screen uses of the app's services. */
+export type HomeViewServices = Pick<
+  Services,
+  'currentSet' | 'navigator' | 'preferences' | 'platform' | 'errorLogger'
+>;
 
 export class _MobileHomeViewState extends ChangeNotifier {
-  readonly notifier = SampleSetChangeNotifier.instance();
+  readonly notifier: HomeViewServices['currentSet'];
   /** The performance lock: screen kept awake, reset and change set disabled. Never stored. */
   isLocked = false;
   private _checked = false;
 
-  constructor(private readonly _afterFrame: AfterFrame = (callback) => setTimeout(callback, 0)) {
+  constructor(
+    private readonly services: HomeViewServices,
+    private readonly _afterFrame: AfterFrame = (callback) => setTimeout(callback, 0),
+  ) {
     super();
+    this.notifier = services.currentSet;
   }
+
+  private readonly reportError = (error: unknown): void => {
+    void this.services.errorLogger.log(error, stackOf(error));
+  };
 
   create(): void {
     this.notifier.addListener(this.updateState);
@@ -55,8 +61,8 @@ export class _MobileHomeViewState extends ChangeNotifier {
   }
 
   toggleLock(): void {
-    const wakeLock = platform().wakeLock;
-    (this.isLocked ? wakeLock.disable() : wakeLock.enable()).catch(reportError);
+    const wakeLock = this.services.platform.wakeLock;
+    (this.isLocked ? wakeLock.disable() : wakeLock.enable()).catch(this.reportError);
     this.isLocked = !this.isLocked;
     this.notifyListeners();
   }
@@ -64,7 +70,7 @@ export class _MobileHomeViewState extends ChangeNotifier {
   /** Lets the user pick another set; leaving the picker without a choice keeps the current one. */
   async changeSet(): Promise<void> {
     if (this.isLocked) return;
-    const chosen = await navigation.pushNamed<SampleSet>('/sampleset/select');
+    const chosen = await this.services.navigator.pushNamed<SampleSet>('/sampleset/select');
     if (chosen instanceof SampleSet) this.notifier.updateCurrent(chosen);
   }
 
@@ -74,29 +80,26 @@ export class _MobileHomeViewState extends ChangeNotifier {
    * that ends while it is open shows it again.
    */
   checkForUpdate(): void {
-    const preferences = PreferenceStore.values();
-    const version = platform()
-      .packageInfo.getPackageInfo()
-      .then((info) => info.version);
-    if (preferences.has(FIRST_START_HINT)) {
+    const { preferences, platform, navigator } = this.services;
+    const reportError = this.reportError;
+    const version = platform.packageInfo.getPackageInfo().then((info) => info.version);
+    if (preferences.values().has(FIRST_START_HINT)) {
       version.then((name) => {
         const key = UPDATE_HINT_PREFIX + name;
-        if (PreferenceStore.values().has(key)) return;
+        if (preferences.values().has(key)) return;
         this._afterFrame(() => {
-          navigation
+          navigator
             .showDialog(() => <UpdateHintDialog version={name} />)
-            .then(() => PreferenceStore.update(key, true))
+            .then(() => preferences.update(key, true))
             .catch(reportError);
         });
       }, reportError);
       return;
     }
-    version
-      .then((name) => PreferenceStore.update(UPDATE_HINT_PREFIX + name, true))
-      .catch(reportError);
+    version.then((name) => preferences.update(UPDATE_HINT_PREFIX + name, true)).catch(reportError);
     this._afterFrame(() => {
-      PreferenceStore.update(FIRST_START_HINT, true).catch(reportError);
-      navigation.showDialog(() => <FirstStartDialog />).catch(reportError);
+      preferences.update(FIRST_START_HINT, true).catch(reportError);
+      navigator.showDialog(() => <FirstStartDialog />).catch(reportError);
     });
   }
 }

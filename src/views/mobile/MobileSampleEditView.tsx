@@ -7,8 +7,7 @@ import { EditSampleChangeNotifier } from '../../changenotifier/EditSampleChangeN
 import { ResumeBehavior } from '../../models/enums/ResumeBehavior';
 import { SampleType } from '../../models/enums/SampleType';
 import type { Sample } from '../../models/Sample';
-import { navigation } from '../../routing/NavigationService';
-import { useRouteArguments } from '../../routing/hooks';
+import { useNavigation, useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { argbToCss } from '../../widgets/ColorPalette';
 import { ColorPickerDialog } from '../../widgets/ColorPickerDialog';
@@ -17,7 +16,7 @@ import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
 import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
-import { useSharedHolder } from '../../widgets/useSharedHolder';
+import { useScreenHolder } from '../../widgets/useScreenHolder';
 import { WideButton } from '../../widgets/WideButton';
 
 const menuProps = { slotProps: { paper: { sx: { backgroundColor: 'background.paper' } } } };
@@ -57,9 +56,11 @@ function EnumSelect<T extends EnumLike>({
 }
 
 export function MobileSampleEditView() {
+  const navigation = useNavigation();
   const argument = useRouteArguments<Sample | null>();
-  const notifier = useSharedHolder(EditSampleChangeNotifier.instance, (n) =>
-    n.init(argument ?? null),
+  const notifier = useScreenHolder(
+    (s) => new EditSampleChangeNotifier(s.navigator, s.sampleDao, s.sampleImport),
+    (n) => n.init(argument ?? null),
   );
   const copy = notifier.editCopy;
   // A sample editor can lie beneath another one (editor, list, editor): ids must differ.

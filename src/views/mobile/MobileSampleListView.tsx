@@ -2,7 +2,7 @@
 import Bolt from '@mui/icons-material/Bolt';
 import MusicNote from '@mui/icons-material/MusicNote';
 import { useState } from 'react';
-import { SampleDao } from '../../dao/SampleDao';
+import { useServices } from '../../app/ServicesContext';
 import { SampleType } from '../../models/enums/SampleType';
 import type { Sample } from '../../models/Sample';
 import { translate } from '../../translation/Translation';
@@ -18,7 +18,8 @@ function typeGlyph(sample: Sample) {
 
 export function MobileSampleListView() {
   // Read once: a list beneath an editor is not refreshed; editors open a new list instead.
-  const [allSamples] = useState<Sample[]>(() => SampleDao.list());
+  const { sampleDao } = useServices();
+  const [allSamples] = useState<Sample[]>(() => sampleDao.list());
   return (
     <RecordListScreen
       title={translate('SAMPLES')}

@@ -4,7 +4,7 @@ import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import { SampleDao } from '../../dao/SampleDao';
+import { useServices } from '../../app/ServicesContext';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
@@ -65,9 +65,14 @@ const SelectRow = memo(function SelectRow({
 
 export function MobileSampleSelectView() {
   const startWith = useRouteArguments<Iterable<Sample> | null>();
+  const { sampleDao, navigator } = useServices();
   const [state] = useState(
     () =>
-      new _MobileSampleSelectViewState(SampleDao.list(), isIterable(startWith) ? startWith : null),
+      new _MobileSampleSelectViewState(
+        navigator,
+        sampleDao.list(),
+        isIterable(startWith) ? startWith : null,
+      ),
   );
   useChangeNotifier(state);
   const [toggle] = useState(() => (sample: Sample) => state.toggle(sample));

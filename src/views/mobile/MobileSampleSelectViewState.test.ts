@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SampleDao } from '../../dao/SampleDao';
 import { Sample } from '../../models/Sample';
-import { navigation } from '../../routing/NavigationService';
 import { startApp, type StartedApp } from '../../testing/startApp';
 import { _MobileSampleSelectViewState } from './MobileSampleSelectViewState';
 
@@ -13,7 +11,7 @@ beforeEach(async () => {
   samples.length = 0;
   for (const name of ['1', '2', '3', '4', '5']) {
     const sample = new Sample({ isPreset: false, name });
-    await SampleDao.add(sample);
+    await app.services.sampleDao.add(sample);
     samples.push(sample);
   }
 });
@@ -26,7 +24,10 @@ const byName = (name: string) => samples.find((s) => s.name === name)!;
 
 describe('the sample picker', () => {
   it('lists the starting samples first, then the ticked ones in the order they were ticked', () => {
-    const state = new _MobileSampleSelectViewState(samples, [byName('3'), byName('1')]);
+    const state = new _MobileSampleSelectViewState(app.services.navigator, samples, [
+      byName('3'),
+      byName('1'),
+    ]);
     state.toggle(byName('5'));
     state.toggle(byName('3'));
     state.toggle(byName('3'));
@@ -34,7 +35,7 @@ describe('the sample picker', () => {
   });
 
   it('enters a sample listed twice only once', () => {
-    const state = new _MobileSampleSelectViewState(samples, [
+    const state = new _MobileSampleSelectViewState(app.services.navigator, samples, [
       byName('2'),
       byName('4'),
       byName('2'),
@@ -45,16 +46,16 @@ describe('the sample picker', () => {
   });
 
   it('returns an empty choice when nothing is ticked', () => {
-    expect(new _MobileSampleSelectViewState([], null).result()).toEqual([]);
+    expect(new _MobileSampleSelectViewState(app.services.navigator, [], null).result()).toEqual([]);
   });
 
   it('hands the choice to the opener once, however often APPLY is tapped', async () => {
-    navigation.reset('/sampleset/edit');
-    const result = navigation.pushNamed<Sample[]>('/sample/select');
-    const state = new _MobileSampleSelectViewState(samples, [byName('2')]);
+    app.services.navigator.reset('/sampleset/edit');
+    const result = app.services.navigator.pushNamed<Sample[]>('/sample/select');
+    const state = new _MobileSampleSelectViewState(app.services.navigator, samples, [byName('2')]);
     state.apply();
     state.apply();
     expect(names((await result)!)).toEqual(['2']);
-    expect(navigation.entries.map((e) => e.name)).toEqual(['/sampleset/edit']);
+    expect(app.services.navigator.entries.map((e) => e.name)).toEqual(['/sampleset/edit']);
   });
 });

@@ -2,13 +2,14 @@
 // chosen (the starting samples first, in their order), keyed by their key in the sample box.
 import type { Sample } from '../../models/Sample';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
-import { navigation } from '../../routing/NavigationService';
+import type { Navigator } from '../../changenotifier/Navigator';
 
 export class _MobileSampleSelectViewState extends ChangeNotifier {
   readonly selected = new Map<number, Sample>();
   private _closed = false;
 
   constructor(
+    private readonly navigator: Navigator,
     readonly allSamples: readonly Sample[],
     startWith?: Iterable<Sample> | null,
   ) {
@@ -39,6 +40,6 @@ export class _MobileSampleSelectViewState extends ChangeNotifier {
   apply(): void {
     if (this._closed) return;
     this._closed = true;
-    navigation.pop(this.result());
+    this.navigator.pop(this.result());
   }
 }

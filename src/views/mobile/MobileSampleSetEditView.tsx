@@ -5,8 +5,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useId } from 'react';
 import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { SampleSet } from '../../models/SampleSet';
-import { navigation } from '../../routing/NavigationService';
-import { useRouteArguments } from '../../routing/hooks';
+import { useNavigation, useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
@@ -14,13 +13,15 @@ import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SortableSampleList } from '../../widgets/SortableSampleList';
 import { ThinDivider } from '../../widgets/ThinDivider';
-import { useSharedHolder } from '../../widgets/useSharedHolder';
+import { useScreenHolder } from '../../widgets/useScreenHolder';
 import { WideButton } from '../../widgets/WideButton';
 
 export function MobileSampleSetEditView() {
+  const navigation = useNavigation();
   const argument = useRouteArguments<SampleSet | null>();
-  const notifier = useSharedHolder(EditSampleSetChangeNotifier.instance, (n) =>
-    n.init(argument ?? null),
+  const notifier = useScreenHolder(
+    (s) => new EditSampleSetChangeNotifier(s.navigator, s.sampleDao, s.sampleSetDao),
+    (n) => n.init(argument ?? null),
   );
   const samples = notifier.samples;
   const countId = useId();

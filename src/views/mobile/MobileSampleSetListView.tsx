@@ -1,8 +1,7 @@
 // The sample-set list: every set with its favourite marker and its count, each opening the editor.
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import { useState } from 'react';
-import { SampleSetDao } from '../../dao/SampleSetDao';
-import { SettingsDao } from '../../dao/SettingsDao';
+import { useServices } from '../../app/ServicesContext';
 import type { SampleSet } from '../../models/SampleSet';
 import { translate } from '../../translation/Translation';
 import { RecordListScreen } from '../../widgets/RecordListScreen';
@@ -22,9 +21,10 @@ function _getFavIcon(set: SampleSet, favoriteKey: number) {
 }
 
 export function MobileSampleSetListView() {
+  const { sampleSetDao, settingsDao } = useServices();
   const [{ sampleSets, favoriteKey }] = useState(() => ({
-    sampleSets: SampleSetDao.list(),
-    favoriteKey: SettingsDao.getFavorite(),
+    sampleSets: sampleSetDao.list(),
+    favoriteKey: settingsDao.getFavorite(),
   }));
   return (
     <RecordListScreen

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { SampleSetDao } from '../../dao/SampleSetDao';
-import { navigation } from '../../routing/NavigationService';
 import { startApp, type StartedApp } from '../../testing/startApp';
 import { _MobileSampleSetSelectViewState } from './MobileSampleSetSelectView';
 
@@ -8,7 +6,7 @@ let app: StartedApp;
 
 beforeEach(async () => {
   app = await startApp();
-  navigation.reset('/start');
+  app.services.navigator.reset('/start');
 });
 
 afterEach(() => app.stop());
@@ -17,13 +15,18 @@ it.each([
   ['a tapped set', 1],
   ['nothing on cancel', null],
 ])('returns %s, and a second tap before it has gone pops nothing more', async (_, chosen) => {
-  void navigation.pushNamed('/home');
-  const picking = navigation.pushNamed('/sampleset/select');
-  const picker = new _MobileSampleSetSelectViewState();
+  void app.services.navigator.pushNamed('/home');
+  const picking = app.services.navigator.pushNamed('/sampleset/select');
+  const picker = new _MobileSampleSetSelectViewState(
+    app.services.navigator,
+    app.services.sampleSetDao,
+  );
   expect(picker.sampleSets.map((s) => s.name)).toEqual(['Ambient', 'Drums']);
   const set = chosen === null ? undefined : picker.sampleSets[chosen];
   picker.close(set);
   picker.close(set);
-  expect(await picking).toBe(chosen === null ? undefined : SampleSetDao.list()[chosen]);
-  expect(navigation.currentRouteName).toBe('/home');
+  expect(await picking).toBe(
+    chosen === null ? undefined : app.services.sampleSetDao.list()[chosen],
+  );
+  expect(app.services.navigator.currentRouteName).toBe('/home');
 });

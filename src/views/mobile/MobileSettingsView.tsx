@@ -5,10 +5,13 @@ import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotif
 import { translate } from '../../translation/Translation';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
-import { useSharedHolder } from '../../widgets/useSharedHolder';
+import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const notifier = useSharedHolder(SettingsChangeNotifier.instance, (n) => n.init());
+  const notifier = useScreenHolder(
+    (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
+    (n) => n.init(),
+  );
   return (
     <ScreenFrame title={translate('SETTINGS')} contained={false}>
       <ButtonBase

@@ -2,23 +2,35 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import type { Services } from '../../app/Services';
+import { useServices } from '../../app/ServicesContext';
 import { translate } from '../../translation/Translation';
 import { GradientBackground } from '../../widgets/GradientBackground';
 import { Page } from '../../widgets/Page';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { WaveIndicator } from '../../widgets/WaveIndicator';
-import { _MobileStartViewState } from './MobileStartViewState';
+import { _MobileStartViewState, startViewDependencies } from './MobileStartViewState';
 import { openElsewhereText } from './openElsewhereText';
 
 // The gradient is dark in both themes, so the texts stay light in both.
 const LIGHT = { color: 'common.white' } as const;
 
-// The screen is created once per process; a second mount (React's strict mode) must not run
-// the sequence again, so the state outlives the component.
-let sharedState: _MobileStartViewState | null = null;
+// The screen is created once per app; a second mount (React's strict mode) must not run the
+// sequence again, so the state outlives the component.
+const startStates = new WeakMap<Services, _MobileStartViewState>();
+
+function startStateOf(services: Services): _MobileStartViewState {
+  let state = startStates.get(services);
+  if (!state) {
+    state = new _MobileStartViewState(startViewDependencies(services));
+    startStates.set(services, state);
+  }
+  return state;
+}
 
 export function MobileStartView() {
-  const [state] = useState(() => (sharedState ??= new _MobileStartViewState()));
+  const services = useServices();
+  const [state] = useState(() => startStateOf(services));
   useChangeNotifier(state);
   useEffect(() => {
     void state.start();

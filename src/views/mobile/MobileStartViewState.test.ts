@@ -2,42 +2,41 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { boxStore } from '../../boxstore/BoxStore';
+import { initApp } from '../../app/initApp';
 import type { FileLock } from '../../platform/FileSystem';
-import { setPlatform } from '../../platform/Platform';
-import { createNodePlatform } from '../../platform/node/createNodePlatform';
-import { AppConfiguration } from '../../settings/AppConfiguration';
-import { PreferenceStore } from '../../settings/PreferenceStore';
+import { createNodeServices, type NodePlatform, type NodeServices } from '../../testing/startApp';
 import { setLocale } from '../../translation/Translation';
-import { SettingsDao } from '../../dao/SettingsDao';
-import { initApp } from './initApp';
 import { _MobileStartViewState } from './MobileStartViewState';
 
 let root: string;
-let platform: ReturnType<typeof createNodePlatform>;
+let services: NodeServices;
+let platform: NodePlatform;
 let pushHome: ReturnType<typeof vi.fn<() => void>>;
 let persist: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   root = await mkdtemp(join(tmpdir(), 'quavern-'));
-  platform = createNodePlatform({ root });
-  setPlatform(platform);
+  services = createNodeServices({ root });
+  platform = services.platform;
   setLocale(platform.locale);
-  AppConfiguration.clear();
-  await PreferenceStore.init();
+  await services.preferences.init();
   pushHome = vi.fn<() => void>();
   persist = vi.fn(async () => true);
 });
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await boxStore.close();
+  await services.boxStore.close();
   await rm(root, { recursive: true, force: true });
 });
 
 const newState = () =>
-  new _MobileStartViewState({ initApp: () => initApp({ pauseMs: 0 }), pushHome, persist });
+  new _MobileStartViewState({
+    initApp: () => initApp(services, { pauseMs: 0 }),
+    pushHome,
+    persist,
+  });
 
 function statusesOf(state: _MobileStartViewState): string[] {
   const seen = [state.status];
@@ -98,7 +97,9 @@ it.each([
     expect(state.openElsewhere).toBe(false);
     expect(pushHome).not.toHaveBeenCalled();
     // No later step ran: the favourite is only set after the presets.
-    expect(boxStore.isBoxOpen('settings') && SettingsDao.containsKey()).toBe(false);
+    expect(services.boxStore.isBoxOpen('settings') && services.settingsDao.containsKey()).toBe(
+      false,
+    );
   },
 );
 
@@ -110,7 +111,7 @@ it('starts even when the browser refuses to keep the storage', async () => {
 
 it('waits one second before the success word', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
-  const words = initApp();
+  const words = initApp(services);
   const seen: string[] = [];
   const last = (async () => {
     for await (const word of words) seen.push(word);

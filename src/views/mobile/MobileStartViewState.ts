@@ -3,9 +3,8 @@
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
 import { Logger } from '../../logging/Logger';
 import { FileLockedError } from '../../platform/FileSystem';
-import { platform } from '../../platform/Platform';
-import { navigation } from '../../routing/NavigationService';
-import { initApp, SUCCESS_WORDS } from './initApp';
+import { initApp, SUCCESS_WORDS } from '../../app/initApp';
+import type { Services } from '../../app/Services';
 
 const logger = new Logger('MobileStartView');
 
@@ -15,11 +14,14 @@ export interface StartViewDependencies {
   persist: () => Promise<boolean>;
 }
 
-const defaultDependencies: StartViewDependencies = {
-  initApp: () => initApp(),
-  pushHome: () => void navigation.pushNamed('/home'),
-  persist: () => platform().persistence.persist(),
-};
+/** The start of the app over its services. */
+export function startViewDependencies(services: Services): StartViewDependencies {
+  return {
+    initApp: () => initApp(services),
+    pushHome: () => void services.navigator.pushNamed('/home'),
+    persist: () => services.platform.persistence.persist(),
+  };
+}
 
 /** True when the error, or one it was caused by, is another holder's lock on a box. */
 export function isLockedElsewhere(error: unknown): boolean {
@@ -36,7 +38,7 @@ export class _MobileStartViewState extends ChangeNotifier {
   openElsewhere = false;
   private started: Promise<void> | null = null;
 
-  constructor(private readonly dependencies: StartViewDependencies = defaultDependencies) {
+  constructor(private readonly dependencies: StartViewDependencies) {
     super();
   }
 

@@ -2,18 +2,12 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxStore } from '../../boxstore/BoxStore';
-import { SampleDao } from '../../dao/SampleDao';
-import { SampleSetDao } from '../../dao/SampleSetDao';
-import { SettingsDao } from '../../dao/SettingsDao';
 import { PRESET_FILES } from '../../dao/presets';
 import { Sample } from '../../models/Sample';
 import { ResumeBehavior } from '../../models/enums/ResumeBehavior';
 import { SampleType } from '../../models/enums/SampleType';
-import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { AppConfiguration } from '../../settings/AppConfiguration';
-import { PreferenceStore } from '../../settings/PreferenceStore';
-import { startApp, type StartedApp } from '../../testing/startApp';
+import { createNodeServices, startApp, type StartedApp } from '../../testing/startApp';
 
 const ASSETS = join(import.meta.dirname, '..', '..', '..', 'public', 'assets', 'samples');
 const BOX_FILES = ['sample.stova', 'sample_set.stova', 'settings.stova'];
@@ -53,7 +47,7 @@ describe('a first start', () => {
     ]);
     const dir = `${root}/documents`;
 
-    const samples = SampleDao.list();
+    const samples = app!.services.sampleDao.list();
     expect(samples.map((s) => s.key)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(samples.map((s) => s.name)).toEqual([
       'Bass',
@@ -89,20 +83,22 @@ describe('a first start', () => {
       sampleType: SampleType.SHORT_SOUND,
     });
 
-    const sets = SampleSetDao.list();
+    const sets = app!.services.sampleSetDao.list();
     expect(sets.map((s) => [s.key, s.name, s.size, s.isFavorite, s.sampleSize()])).toEqual([
       [0, 'Ambient', 8, false, 5],
       [1, 'Drums', 8, false, 8],
     ]);
-    expect(sets[1].samples!.at(5)).toBe(SampleDao.findByKey(7));
+    expect(sets[1].samples!.at(5)).toBe(app!.services.sampleDao.findByKey(7));
     expect(sets[1].samples!.at(5)!.name).toBe('China');
     expect(sets[0].samples!.toArray().map((s) => s.key)).toEqual([8, 9, 10, 11, 12]);
 
     expect(await differing(dir, ASSETS, PRESET_FILES)).toEqual([]);
-    expect(SettingsDao.getFavorite()).toBe(-1);
-    expect(PreferenceStore.values().get('SHARED_PREF_FIRST_START')).toBe(false);
-    expect(PreferenceStore.values().get('PREFERED_UI_MODE')).toBe('desktop');
-    expect(AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe('desktop');
+    expect(app!.services.settingsDao.getFavorite()).toBe(-1);
+    expect(app!.services.preferences.values().get('SHARED_PREF_FIRST_START')).toBe(false);
+    expect(app!.services.preferences.values().get('PREFERED_UI_MODE')).toBe('desktop');
+    expect(app!.services.configuration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe(
+      'desktop',
+    );
   });
 
   it('names the sets in the device language and overwrites a sound file already there', async () => {
@@ -111,7 +107,10 @@ describe('a first start', () => {
     await writeFile(join(root, 'documents', 'base01.wav'), 'old bytes');
     try {
       await start({ root, locale: 'de_DE' });
-      expect(SampleSetDao.list().map((s) => s.name)).toEqual(['Ambient', 'Schlagzeug']);
+      expect(app!.services.sampleSetDao.list().map((s) => s.name)).toEqual([
+        'Ambient',
+        'Schlagzeug',
+      ]);
       expect(await differing(`${root}/documents`, ASSETS, ['base01.wav'])).toEqual([]);
     } finally {
       await rm(root, { recursive: true, force: true });
@@ -120,10 +119,11 @@ describe('a first start', () => {
 
   it('keeps boxes and sound files in the application-support folder on Windows', async () => {
     const { root } = await start({ operatingSystem: 'windows' });
-    expect(SampleDao.findByKey(0)!.soundFile).toBe(`${root}/support/base01.wav`);
-    for (const name of [...BOX_FILES, 'intro.mp3']) {
-      await expect(readFile(join(root, 'support', name))).resolves.toBeDefined();
+    expect(app!.services.sampleDao.findByKey(0)!.soundFile).toBe(`${root}/support/base01.wav`);
+    for (const name of BOX_FILES) {
+      expect((await readFile(join(root, 'support', name))).length).toBeGreaterThan(0);
     }
+    expect(await differing(`${root}/support`, ASSETS, ['intro.mp3'])).toEqual([]);
   });
 });
 
@@ -132,22 +132,22 @@ describe('a later start', () => {
     const first = await start();
     const dir = `${first.root}/documents`;
     const before = await readAll(dir, BOX_FILES);
-    const later = await first.restart();
+    const later = (app = await first.restart());
     expect(later.words).toEqual(['INIT_DATABASE', 'SUCCESS']);
     expect(await readAll(dir, BOX_FILES)).toEqual(before);
-    expect(SampleDao.list()).toHaveLength(13);
+    expect(app!.services.sampleDao.list()).toHaveLength(13);
   });
 
   it('leaves a chosen favourite alone, and restores -1 when the settings box file is gone', async () => {
     const first = await start();
-    await SettingsDao.setFavorite(1);
-    await first.restart();
-    expect(SettingsDao.getFavorite()).toBe(1);
+    await app!.services.settingsDao.setFavorite(1);
+    app = await first.restart();
+    expect(app!.services.settingsDao.getFavorite()).toBe(1);
 
-    await boxStore.close();
+    await app!.services.boxStore.close();
     await rm(join(first.root, 'documents', 'settings.stova'));
-    await first.restart();
-    expect(SettingsDao.getFavorite()).toBe(-1);
+    app = await first.restart();
+    expect(app!.services.settingsDao.getFavorite()).toBe(-1);
   });
 
   it('keeps the UI mode of the first start for good', async () => {
@@ -155,28 +155,30 @@ describe('a later start', () => {
       operatingSystem: 'android',
       windowSize: { width: 820, height: 1180 },
     });
-    expect(PreferenceStore.values().get('PREFERED_UI_MODE')).toBe('tablet');
+    expect(app!.services.preferences.values().get('PREFERED_UI_MODE')).toBe('tablet');
     first.platform.window = { getLogicalSize: () => ({ width: 390, height: 844 }) };
-    await first.restart();
-    expect(PreferenceStore.values().get('PREFERED_UI_MODE')).toBe('tablet');
-    expect(AppConfiguration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe('phone');
+    app = await first.restart();
+    expect(app!.services.preferences.values().get('PREFERED_UI_MODE')).toBe('tablet');
+    expect(app!.services.configuration.getValue(AppConfiguration.APP_SETTINGS, 'deviceType')).toBe(
+      'phone',
+    );
   });
 });
 
 it('a start that lost its preferences keeps the library instead of writing the presets', async () => {
   const first = await start();
-  await SampleDao.add(new Sample({ isPreset: false, name: 'Mine' }));
+  await app!.services.sampleDao.add(new Sample({ isPreset: false, name: 'Mine' }));
   first.platform.preferences.entries.clear();
-  const again = await first.restart();
+  const again = (app = await first.restart());
   expect(again.words).toEqual(['INIT_DATABASE', 'SUCCESS_FIRST_START']);
-  expect(SampleDao.list().map((s) => s.name)).toContain('Mine');
-  expect(SampleDao.list()).toHaveLength(14);
-  expect(SampleSetDao.list()).toHaveLength(2);
+  expect(app!.services.sampleDao.list().map((s) => s.name)).toContain('Mine');
+  expect(app!.services.sampleDao.list()).toHaveLength(14);
+  expect(app!.services.sampleSetDao.list()).toHaveLength(2);
 });
 
 it('an interrupted first start is not repeated: the next start is an ordinary one', async () => {
   const root = await mkdtemp(join(tmpdir(), 'quavern-'));
-  const p = createNodePlatform({ root });
+  const p = createNodeServices({ root }).platform;
   const assets = p.assets;
   p.assets = {
     loadString: (path) => assets.loadString(path),
@@ -190,9 +192,9 @@ it('an interrupted first start is not repeated: the next start is an ordinary on
     p.assets = assets;
     app = await startApp({ platform: p });
     expect(app.words).toEqual(['INIT_DATABASE', 'SUCCESS']);
-    expect(SampleDao.list()).toHaveLength(13);
-    expect(SettingsDao.getFavorite()).toBe(-1);
-    await expect(readFile(join(root, 'documents', 'tom_floor01.wav'))).resolves.toBeDefined();
+    expect(app!.services.sampleDao.list()).toHaveLength(13);
+    expect(app!.services.settingsDao.getFavorite()).toBe(-1);
+    expect((await readFile(join(root, 'documents', 'tom_floor01.wav'))).length).toBeGreaterThan(0);
     await expect(readFile(join(root, 'documents', 'intro.mp3'))).rejects.toThrow();
   } finally {
     await rm(root, { recursive: true, force: true });

@@ -5,11 +5,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { navigation } from '../../routing/NavigationService';
+import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { RouteDialog } from './RouteDialog';
 
 export function DeleteDialog() {
+  const navigation = useNavigation();
   const titleId = useId();
   return (
     <RouteDialog role="alertdialog" aria-labelledby={titleId}>

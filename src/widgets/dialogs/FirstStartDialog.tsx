@@ -1,9 +1,10 @@
 // The welcome dialog of a first start; the manual opens over it, and it is seen again after.
-import { navigation } from '../../routing/NavigationService';
+import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { HintDialog } from './HintDialog';
 
 export function FirstStartDialog() {
+  const navigation = useNavigation();
   return (
     <HintDialog
       title={translate('FIRST_START')}

@@ -11,7 +11,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import { navigation } from '../../routing/NavigationService';
+import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { RouteDialog } from './RouteDialog';
 
@@ -24,6 +24,7 @@ const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> 
 ];
 
 export function MenuDialog() {
+  const navigation = useNavigation();
   // Two menus can be open at once (one beneath a screen), so ids must not be fixed.
   const titleId = useId();
   return (

@@ -3,9 +3,8 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useContext } from 'react';
-import { navigation } from '../../routing/NavigationService';
 import { RouteContext, RouteLayerContext } from '../../routing/RouteContext';
-import { useIsTopRoute } from '../../routing/hooks';
+import { useIsTopRoute, useNavigation } from '../../routing/hooks';
 
 export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose' | 'slotProps'> {
   /** Styles of the dialog's surface, which has the theme's card colour. */
@@ -13,6 +12,7 @@ export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose' |
 }
 
 export function RouteDialog({ paperSx, sx, ...props }: RouteDialogProps) {
+  const navigation = useNavigation();
   const entry = useContext(RouteContext);
   const layer = useContext(RouteLayerContext);
   const isTop = useIsTopRoute();

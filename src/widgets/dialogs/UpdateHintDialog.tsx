@@ -1,10 +1,11 @@
 // The hint after an update. It has no closing button: a tap outside or the back action closes it.
 import Typography from '@mui/material/Typography';
-import { navigation } from '../../routing/NavigationService';
+import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { HintDialog } from './HintDialog';
 
 export function UpdateHintDialog({ version }: { version: string }) {
+  const navigation = useNavigation();
   return (
     <HintDialog
       title={translate('NEW_VERSION')}

@@ -1,7 +1,7 @@
 // The duration stream of a platform player, shared by the browser player and the Node double.
 // Pads subscribe only after the warm-up, so a duration announced before they joined has to
 // reach them again once playback runs; each subscriber still never sees one value twice in a row.
-import { StreamController, type Stream, type Subscription } from '../Stream';
+import { StreamController, type Stream, type Subscription } from './Stream';
 
 export class DurationStream implements Stream<number> {
   private readonly controller = new StreamController<number>();

@@ -1,17 +1,12 @@
 // The start-up sequence behind the start screen: first-start test, UI mode, the three boxes,
 // the presets on a first start, the favourite setting, then a word that lets the screen move on.
-import { boxStore } from '../../boxstore/BoxStore';
-import { getDataDirectory } from '../../dao/dataDirectory';
-import { setDefaultDatabaseEntries, setDefaultSamples } from '../../dao/presets';
-import { SampleDao } from '../../dao/SampleDao';
-import { SampleSetDao } from '../../dao/SampleSetDao';
-import { SettingsDao } from '../../dao/SettingsDao';
-import { registerRecordCodecs } from '../../models/recordCodecs';
-import { Logger } from '../../logging/Logger';
-import { platform } from '../../platform/Platform';
-import { AppConfiguration } from '../../settings/AppConfiguration';
-import { PreferenceStore } from '../../settings/PreferenceStore';
-import { DeviceUtils } from '../../ui_utils/DeviceUtils';
+import { getDataDirectory } from '../dao/dataDirectory';
+import { setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
+import { registerRecordCodecs } from '../models/recordCodecs';
+import { Logger } from '../logging/Logger';
+import { AppConfiguration } from '../settings/AppConfiguration';
+import { SettingsDao } from '../dao/SettingsDao';
+import type { Services } from './Services';
 
 const logger = new Logger('MobileStartView');
 
@@ -30,60 +25,69 @@ export interface InitAppOptions {
  * Runs the sequence and yields its status words; it ends after a success word, or throws the
  * error of the failing step (no later step runs).
  */
-export async function* initApp(options: InitAppOptions = {}): AsyncGenerator<string, void> {
+export async function* initApp(
+  services: Services,
+  options: InitAppOptions = {},
+): AsyncGenerator<string, void> {
+  const { preferences, platform, sampleDao, sampleSetDao } = services;
   // Written before any preset, so that an interrupted first start is never repeated.
   let firstStart = false;
-  if (!PreferenceStore.values().has(FIRST_START_KEY)) {
-    await PreferenceStore.update(FIRST_START_KEY, false);
+  if (!preferences.values().has(FIRST_START_KEY)) {
+    await preferences.update(FIRST_START_KEY, false);
     firstStart = true;
   }
-  await setDeviceType();
+  await setDeviceType(services);
   yield 'INIT_DATABASE';
-  await initDatabase();
-  if (firstStart && holdsLibrary()) {
+  await initDatabase(services);
+  if (firstStart && holdsLibrary(services)) {
     // The preferences were lost (cleared, or unreadable) while the boxes were kept: the presets
     // would empty both boxes, so this library is kept as it is instead.
     logger.warning('First start with a library already in the boxes: the presets are not written.');
   } else if (firstStart) {
     yield 'SET_DEFAULT_DATABASE_ENTRIES';
-    await setDefaultDatabaseEntries();
+    await setDefaultDatabaseEntries(platform, sampleDao, sampleSetDao);
     yield 'SAVE_DEFAULT_SAMPLES';
-    await setDefaultSamples();
+    await setDefaultSamples(platform);
   }
-  await setDefaultSettings();
+  await setDefaultSettings(services);
   await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
 }
 
-function holdsLibrary(): boolean {
-  return SampleDao.getBox().length > 0 || SampleSetDao.list().length > 0;
+function holdsLibrary({ sampleDao, sampleSetDao }: Services): boolean {
+  return sampleDao.getBox().length > 0 || sampleSetDao.list().length > 0;
 }
 
 /** Records the UI mode of the first start for good, and the device type of this run. */
-export async function setDeviceType(): Promise<void> {
-  const deviceType = DeviceUtils.getDeviceType();
-  if (!PreferenceStore.values().has(UI_MODE_KEY)) {
-    await PreferenceStore.update(UI_MODE_KEY, deviceType);
+export async function setDeviceType({
+  deviceUtils,
+  preferences,
+  configuration,
+}: Services): Promise<void> {
+  const deviceType = deviceUtils.getDeviceType();
+  if (!preferences.values().has(UI_MODE_KEY)) {
+    await preferences.update(UI_MODE_KEY, deviceType);
   }
-  AppConfiguration.addValue(AppConfiguration.APP_SETTINGS, 'deviceType', deviceType);
+  configuration.addValue(AppConfiguration.APP_SETTINGS, 'deviceType', deviceType);
 }
 
 /** Gives the store its home, registers the record codecs and opens the three boxes. */
-export async function initDatabase(): Promise<void> {
-  boxStore.init(await getDataDirectory(), platform().fileSystem);
+export async function initDatabase(services: Services): Promise<void> {
+  const { boxStore, platform } = services;
+  boxStore.init(await getDataDirectory(platform), platform.fileSystem);
   registerRecordCodecs(boxStore);
   // The sample box first: the sets read from their box resolve their samples in it.
-  await SampleDao.init();
-  await SampleSetDao.init();
-  await SettingsDao.init();
+  await services.sampleDao.init();
+  await services.sampleSetDao.init();
+  await services.settingsDao.init();
 }
 
 /** Makes sure the favourite setting exists; -1 means that no set is the favourite. */
-export async function setDefaultSettings(): Promise<void> {
-  if (!SettingsDao.containsKey()) {
+export async function setDefaultSettings({ settingsDao }: Services): Promise<void> {
+  if (!settingsDao.containsKey()) {
     // Not awaited: the box takes the value into memory within the call, and the home screen
     // comes a second later at the earliest. A failed write surfaces as an unhandled rejection,
     // which the error hooks report.
-    void SettingsDao.setFavorite(SettingsDao.noFavorite);
+    void settingsDao.setFavorite(SettingsDao.noFavorite);
   }
 }

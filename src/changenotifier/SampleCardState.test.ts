@@ -1,29 +1,29 @@
 // The pad's rules on the preset sets of a first start, with the fake platform player.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
-import { SampleSetDao } from '../dao/SampleSetDao';
-import { errorLogger } from '../ErrorLogger';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import type { Sample } from '../models/Sample';
 import type { SampleSet } from '../models/SampleSet';
-import type { FakeAudio, FakeAudioPlayer } from '../platform/node/FakeAudio';
-import { platform } from '../platform/Platform';
-import { startApp } from '../testing/startApp';
+import {
+  startApp,
+  type FakeAudio,
+  type FakeAudioPlayer,
+  type NodeServices,
+} from '../testing/startApp';
 import { _SampleCardState } from './SampleCardState';
 
-const notifier = SampleSetChangeNotifier._singleton;
+let services: NodeServices;
 let ambient: SampleSet;
 let drums: SampleSet;
 const pads: _SampleCardState[] = [];
 
 beforeAll(async () => {
-  await startApp();
-  [ambient, drums] = SampleSetDao.list();
+  services = (await startApp()).services;
+  [ambient, drums] = services.sampleSetDao.list();
 });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  notifier.current = ambient;
+  services.currentSet.current = ambient;
 });
 
 afterEach(() => {
@@ -37,10 +37,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const audio = () => platform().audio as FakeAudio;
+const audio = () => services.platform.audio as FakeAudio;
+const newPad = (index: number) =>
+  new _SampleCardState(
+    index,
+    services.currentSet,
+    services.createAudioPlayer,
+    services.errorLogger,
+  );
 
 function createPad(index: number): _SampleCardState {
-  const pad = new _SampleCardState(index);
+  const pad = newPad(index);
   pads.push(pad);
   pad.create();
   return pad;
@@ -176,7 +183,7 @@ describe('a normal pad', () => {
 
   it('a failing play leaves the pad as the press set it and reaches the error reporter', async () => {
     const { pad, player } = await loadedPad(0);
-    const reported = vi.spyOn(errorLogger, 'log');
+    const reported = vi.spyOn(services.errorLogger, 'log');
     player.fail('play', { error: new Error('no output device') });
     pad.press();
     await vi.advanceTimersByTimeAsync(0);
@@ -204,12 +211,12 @@ describe('reloading', () => {
     await vi.advanceTimersByTimeAsync(0);
     player.emitDuration(5000);
 
-    notifier.streamController.add('STOP');
+    services.currentSet.streamController.add('STOP');
     await vi.advanceTimersByTimeAsync(0);
     expect(pad.loadState).toBe('done');
     expect(player.released).toBe(false);
 
-    notifier.streamController.add('RESET');
+    services.currentSet.streamController.add('RESET');
     expect(pad.loadState).toBe('done'); // commands arrive after the sender returns
     await vi.advanceTimersByTimeAsync(0);
     expect(pad.loadState).toBe('loading');
@@ -224,7 +231,7 @@ describe('reloading', () => {
 
   it('a new current set reloads every pad, even when it is the same set', async () => {
     const { pad, player } = await loadedPad(0);
-    notifier.updateCurrent(ambient);
+    services.currentSet.updateCurrent(ambient);
     expect(pad.loadState).toBe('loading');
     expect(player.released).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
@@ -232,11 +239,11 @@ describe('reloading', () => {
   });
 
   it('a reload during the warm-up supersedes it: only the newest load counts', async () => {
-    const reported = vi.spyOn(errorLogger, 'log');
+    const reported = vi.spyOn(services.errorLogger, 'log');
     const pad = createPad(0);
     const first = audio().lastPlayer!;
     await vi.advanceTimersByTimeAsync(200);
-    notifier.updateCurrent(drums);
+    services.currentSet.updateCurrent(drums);
     const second = audio().lastPlayer!;
     expect(second).not.toBe(first);
     expect(first.released).toBe(true);
@@ -256,7 +263,7 @@ describe('reloading', () => {
   it('a superseded load subscribes to nothing', async () => {
     const pad = createPad(0);
     const first = audio().lastPlayer!;
-    notifier.streamController.add('RESET');
+    services.currentSet.streamController.add('RESET');
     await vi.advanceTimersByTimeAsync(500);
     expect(pad.loadState).toBe('done');
     first.emitPosition(1234);
@@ -266,7 +273,7 @@ describe('reloading', () => {
   it('a load whose player fails ends, keeps the sample for a disabled face, takes no presses', async () => {
     const file = ambient.samples!.at(1)!.soundFile!;
     audio().fail('play', { path: file, always: true, error: new Error('cannot decode') });
-    const reported = vi.spyOn(errorLogger, 'log');
+    const reported = vi.spyOn(services.errorLogger, 'log');
     const pad = createPad(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(pad.loadState).toBe('failed');
@@ -287,8 +294,8 @@ describe('reloading', () => {
     pad.dispose();
     expect(player.released).toBe(true);
     const count = audio().players.length;
-    notifier.updateCurrent(ambient);
-    notifier.streamController.add('RESET');
+    services.currentSet.updateCurrent(ambient);
+    services.currentSet.streamController.add('RESET');
     await vi.advanceTimersByTimeAsync(500);
     expect(audio().players.length).toBe(count);
   });
@@ -305,7 +312,7 @@ describe('_getFactor and the drawn progress', () => {
     [0, 0, NaN, 0],
     [0, 10, Infinity, 0],
   ])('duration %s, position %s: factor %s, line %s', (duration, position, factor, line) => {
-    const pad = new _SampleCardState(0);
+    const pad = newPad(0);
     pad.duration = duration;
     pad.position = position;
     expect(pad._getFactor()).toBe(factor);

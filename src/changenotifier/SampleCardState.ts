@@ -1,30 +1,19 @@
 // The state of one pad: which sample sits at its slot, its player, and what a press does.
 // React only draws it; every rule of loading and playing lives here so that it runs in Node.
-import { errorLogger } from '../ErrorLogger';
+import type { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
-import { ChangeNotifier } from '../changenotifier/ChangeNotifier';
-import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
-import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Sample } from '../models/Sample';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import type { Subscription } from '../platform/Stream';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
 
 /** How the newest load stands; the pad is drawn from it. */
 export type LoadState = 'loading' | 'done' | 'failed';
 
-/** Taps never wait for the player; what goes wrong there reaches the error reporter. */
-function reportError(error: unknown): void {
-  void errorLogger.log(error, stackOf(error));
-}
-
-function fireAndReport(call: Promise<void>): void {
-  call.catch(reportError);
-}
-
 export class _SampleCardState extends ChangeNotifier {
-  readonly notifier = SampleSetChangeNotifier._singleton;
   sample: Sample | null = null;
   /** The pad's own belief that its sound plays: drives the icon and what a press does. */
   isPlaying = false;
@@ -41,8 +30,26 @@ export class _SampleCardState extends ChangeNotifier {
   private _commands: Subscription | null = null;
   private _playerEvents: Subscription[] = [];
 
-  constructor(readonly index: number) {
+  /**
+   * `notifier` is the one current-set holder of the app; `createPlayer` makes the pad's player
+   * for each load.
+   */
+  constructor(
+    readonly index: number,
+    readonly notifier: SampleSetChangeNotifier,
+    private readonly createPlayer: () => CustomAudioPlayer,
+    private readonly errorLogger: ErrorLogger,
+  ) {
     super();
+  }
+
+  /** Taps never wait for the player; what goes wrong there reaches the error reporter. */
+  private readonly reportError = (error: unknown): void => {
+    void this.errorLogger.log(error, stackOf(error));
+  };
+
+  private fireAndReport(call: Promise<void>): void {
+    call.catch(this.reportError);
   }
 
   /** Starts the first load and joins the holder's listeners and command stream. */
@@ -90,7 +97,7 @@ export class _SampleCardState extends ChangeNotifier {
     }
     const sample = samples[this.index];
     this.sample = sample;
-    const player = new AudioPlayersImpl();
+    const player = this.createPlayer();
     this.audioPlayer = player;
     await player.init(sample);
     if (generation !== this._generation) return false;
@@ -119,7 +126,7 @@ export class _SampleCardState extends ChangeNotifier {
   press(): void {
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
     if (this.sample.sampleType === SampleType.SHORT_SOUND) {
-      fireAndReport(this.audioPlayer.play());
+      this.fireAndReport(this.audioPlayer.play());
     } else if (this.isPlaying) {
       this.stopSound();
     } else {
@@ -132,7 +139,7 @@ export class _SampleCardState extends ChangeNotifier {
     if (!player) return;
     this.isPlaying = true;
     this.notifyListeners();
-    fireAndReport(player.play());
+    this.fireAndReport(player.play());
   }
 
   stopSound(): void {
@@ -140,9 +147,9 @@ export class _SampleCardState extends ChangeNotifier {
     if (!player || !this.sample) return;
     this.isPlaying = false;
     this.notifyListeners();
-    fireAndReport(player.stop());
+    this.fireAndReport(player.stop());
     // The seek's immediate zero position empties the line; a paused sound keeps its place.
-    if (this.sample.resumeBehavior === ResumeBehavior.RESTART) fireAndReport(player.seek());
+    if (this.sample.resumeBehavior === ResumeBehavior.RESTART) this.fireAndReport(player.seek());
   }
 
   /** The fraction of the sound played so far, unbounded: position / duration in whole ms. */
@@ -174,7 +181,7 @@ export class _SampleCardState extends ChangeNotifier {
         if (this.initFuture !== future || this._disposed) return;
         this.loadState = 'failed';
         this.loadError = error;
-        reportError(error);
+        this.reportError(error);
         this.notifyListeners();
       },
     );

@@ -1,0 +1,75 @@
+// The app's services, made once by its wiring point (the web entry, or the Node start function
+// of tests and tools) and handed to everything that needs them. Nothing else builds them.
+import { BoxStore } from '../boxstore/BoxStore';
+import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { SampleDao } from '../dao/SampleDao';
+import { SampleImport } from '../dao/SampleImport';
+import { SampleSetDao } from '../dao/SampleSetDao';
+import { SettingsDao } from '../dao/SettingsDao';
+import { ErrorLogger } from '../ErrorLogger';
+import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
+import type { Platform } from '../platform/Platform';
+import { NavigationService } from '../routing/NavigationService';
+import { AppConfiguration } from '../settings/AppConfiguration';
+import { PreferenceStore } from '../settings/PreferenceStore';
+import { DeviceUtils } from '../ui_utils/DeviceUtils';
+
+export interface Services {
+  /** The platform adapters of the runtime (web or Node). */
+  readonly platform: Platform;
+  /** The one error reporter of the run. */
+  readonly errorLogger: ErrorLogger;
+  /** The configuration sections of the run (shipped settings, preferences). */
+  readonly configuration: AppConfiguration;
+  readonly preferences: PreferenceStore;
+  readonly deviceUtils: DeviceUtils;
+  readonly boxStore: BoxStore;
+  readonly sampleDao: SampleDao;
+  readonly sampleSetDao: SampleSetDao;
+  readonly settingsDao: SettingsDao;
+  readonly sampleImport: SampleImport;
+  /** The navigation stack; holders see it as a `Navigator`. */
+  readonly navigator: NavigationService;
+  /** The one current-set holder, shared by the home screen and its pads. */
+  readonly currentSet: SampleSetChangeNotifier;
+  /** A new pad player over the platform audio. */
+  createAudioPlayer(): CustomAudioPlayer;
+}
+
+/** What the entry makes before the services, so that the earliest errors are reported too. */
+export interface EarlyServices {
+  readonly configuration: AppConfiguration;
+  readonly errorLogger: ErrorLogger;
+}
+
+export function createEarlyServices(platform: Platform): EarlyServices {
+  const configuration = new AppConfiguration();
+  return { configuration, errorLogger: new ErrorLogger(platform, configuration) };
+}
+
+/** Builds every service over `platform`, taking the early ones when the caller made them. */
+export function createServices(
+  platform: Platform,
+  { configuration, errorLogger }: EarlyServices = createEarlyServices(platform),
+): Services {
+  const boxStore = new BoxStore();
+  const sampleDao = new SampleDao(boxStore);
+  const sampleSetDao = new SampleSetDao(boxStore);
+  const settingsDao = new SettingsDao(boxStore);
+  return {
+    platform,
+    errorLogger,
+    configuration,
+    preferences: new PreferenceStore(platform.assets, platform.preferences, configuration),
+    deviceUtils: new DeviceUtils(platform.operatingSystem, platform.window),
+    boxStore,
+    sampleDao,
+    sampleSetDao,
+    settingsDao,
+    sampleImport: new SampleImport(platform),
+    navigator: new NavigationService(),
+    currentSet: new SampleSetChangeNotifier(sampleSetDao, settingsDao),
+    createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+  };
+}
