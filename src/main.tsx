@@ -2,7 +2,6 @@
 // scope, starts the app.
 import { startApp } from './App';
 import { createEarlyServices, createServices } from './app/Services';
-import { PRESET_FILES } from './dao/presets';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { cacheForOffline } from './platform/web/offlineCache';
@@ -36,9 +35,12 @@ const whenBrowserIdle: IdleScheduler = (run) =>
 // (a library cleared by the browser, say) works offline too. The app shell is precached at once.
 whenIdleOn(services.navigator, '/home', whenBrowserIdle, () => {
   void loadEveryDeferred();
-  const sounds = PRESET_FILES.map((file) => new URL(`assets/samples/${file}`, document.baseURI));
-  cacheForOffline(
-    navigator.serviceWorker,
-    sounds.map((url) => url.href),
-  ).catch((error: unknown) => errorLogger.log(error, stackOf(error)));
+  import('./dao/presets')
+    .then(({ PRESET_FILES }) =>
+      cacheForOffline(
+        navigator.serviceWorker,
+        PRESET_FILES.map((file) => new URL(`assets/samples/${file}`, document.baseURI).href),
+      ),
+    )
+    .catch((error: unknown) => errorLogger.log(error, stackOf(error)));
 });

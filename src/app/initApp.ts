@@ -1,7 +1,6 @@
 // The start-up sequence behind the start screen: first-start test, UI mode, the three boxes,
 // the presets on a first start, the favourite setting, then a word that lets the screen move on.
 import { getDataDirectory } from '../dao/dataDirectory';
-import { setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
 import { registerRecordCodecs } from '../models/recordCodecs';
 import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
@@ -45,6 +44,8 @@ export async function* initApp(
     logger.warning('First start with a library already in the boxes: the presets are not written.');
   } else if (firstStart) {
     yield 'SET_DEFAULT_DATABASE_ENTRIES';
+    // Only a first start needs the presets, so their code is not part of every start's download.
+    const { setDefaultDatabaseEntries, setDefaultSamples } = await import('../dao/presets');
     await setDefaultDatabaseEntries(platform, sampleDao, sampleSetDao);
     yield 'SAVE_DEFAULT_SAMPLES';
     await setDefaultSamples(platform);
