@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { MouseEvent, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useServices } from '../app/ServicesContext';
 import { SampleType } from '../models/enums/SampleType';
@@ -38,18 +38,19 @@ function isKeyboardClick(event: MouseEvent): boolean {
   return event.detail === 0;
 }
 
-// In the page for screen readers only: the pad's state, announced whenever it changes.
-const spokenOnly = {
+// In the page for screen readers only: the pad's state, announced whenever it changes. A plain
+// style, not a styled one: eight pads redraw it on every change of their state.
+const spokenOnly: CSSProperties = {
   position: 'absolute',
   width: 1,
   height: 1,
-  m: '-1px',
-  p: 0,
+  margin: -1,
+  padding: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
   border: 0,
-} as const;
+};
 
 /** What a screen reader says of the pad: its name and whether it loads, plays or is broken. */
 function spokenState(state: _SampleCardState): string {
@@ -90,9 +91,9 @@ export function SampleCard({ index }: { index: number }) {
   // The state's live region stays the same element across every state, beside the card (so the
   // card's own text is only what it shows), and a change of its text is what gets announced.
   const status = (
-    <Box component="span" role="status" sx={spokenOnly}>
+    <span role="status" style={spokenOnly}>
       {spokenState(state)}
-    </Box>
+    </span>
   );
   const shell = (content: ReactNode, padState: string, background: string, elevation = 0) => (
     <>
