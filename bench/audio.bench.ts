@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../scripts/chromium.mjs';
 import type audioHarness from '../src/harness/audio.harness';
 import { serveHarness } from './harnessServer';
+import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -412,6 +413,7 @@ async function main(): Promise<void> {
         'peer: 8 elements to canplaythrough, 20 s MP3s',
       ],
     ];
+    rows.push(...(await inputLatencyRows(context, server.url)));
     printTable(rows);
   } finally {
     await browser.close();

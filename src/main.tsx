@@ -16,6 +16,7 @@ installGuardedScope(window, errorLogger);
 document.title = 'Orvantis';
 const services = createServices(platform, early);
 bindBrowserHistory(services.navigator, window.history, window);
+services.performanceControls.start();
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
 startApp(services, document.getElementById('root')!).then(
   ({ locale }) => {

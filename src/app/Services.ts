@@ -2,11 +2,13 @@
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
+import { stackOf } from '../guardedScope';
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Platform } from '../platform/Platform';
@@ -15,7 +17,7 @@ import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
 
-export interface Services {
+export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
   readonly platform: Platform;
   /** The one error reporter of the run. */
@@ -57,6 +59,7 @@ export function createServices(
   const sampleDao = new SampleDao(boxStore);
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
+  const navigator = new NavigationService();
   return {
     platform,
     errorLogger,
@@ -68,8 +71,15 @@ export function createServices(
     sampleSetDao,
     settingsDao,
     sampleImport: new SampleImport(platform),
-    navigator: new NavigationService(),
+    navigator,
     currentSet: new SampleSetChangeNotifier(sampleSetDao, settingsDao),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+    // Keys and controllers count on a home screen alone, with no dialog over it.
+    ...createControlsServices(
+      platform,
+      boxStore,
+      () => navigator.top?.name === '/home',
+      (error) => void errorLogger.log(error, stackOf(error)),
+    ),
   };
 }

@@ -81,6 +81,9 @@ export async function initDatabase(services: Services): Promise<void> {
   await services.sampleDao.init();
   await services.sampleSetDao.init();
   await services.settingsDao.init();
+  // Keys and controllers: a library from before this box gets an empty one.
+  await services.controlsDao.init();
+  services.controls.load();
 }
 
 /** Makes sure the favourite setting exists; -1 means that no set is the favourite. */

@@ -319,3 +319,18 @@ describe('_getFactor and the drawn progress', () => {
     expect(pad.progress()).toBe(line);
   });
 });
+
+describe('a press with a volume scale (a controller velocity)', () => {
+  it.each([
+    [0, 'a normal pad'],
+    [3, 'a short-sound pad'],
+  ])('slot %i, %s, plays at the sample volume times the scale', async (index) => {
+    const { pad, player } = await loadedPad(index, (sample) => (sample.volume = 0.8));
+    pad.press(0.5);
+    if (index === 0) pad.press();
+    pad.press();
+    const plays = player.calls.filter((c) => c.op === 'play').map((c) => c.args[1]);
+    expect(plays).toEqual([0.4, 0.8]);
+    ambient.samples!.at(index)!.volume = 1;
+  });
+});

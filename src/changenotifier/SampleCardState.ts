@@ -122,24 +122,28 @@ export class _SampleCardState extends ChangeNotifier {
     return true;
   }
 
-  /** A press on the pad's face: the action runs at once, the player follows in the background. */
-  press(): void {
+  /**
+   * A press on the pad's face: the action runs at once, the player follows in the background.
+   * `volumeScale` (a controller's velocity / 127) scales the sample's volume for this play.
+   */
+  press(volumeScale: number | null = null): void {
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
+    const options = volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
     if (this.sample.sampleType === SampleType.SHORT_SOUND) {
-      this.fireAndReport(this.audioPlayer.play());
+      this.fireAndReport(this.audioPlayer.play(options));
     } else if (this.isPlaying) {
       this.stopSound();
     } else {
-      this.playSound();
+      this.playSound(options);
     }
   }
 
-  playSound(): void {
+  playSound(options: { volume?: number } = {}): void {
     const player = this.audioPlayer;
     if (!player) return;
     this.isPlaying = true;
     this.notifyListeners();
-    this.fireAndReport(player.play());
+    this.fireAndReport(player.play(options));
   }
 
   stopSound(): void {

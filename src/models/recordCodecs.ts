@@ -1,6 +1,8 @@
-// The program's four record codecs, in the order the store registers them (it picks the first
-// that handles a value).
+// The program's record codecs, in the order the store registers them (it picks the first that
+// handles a value).
 import type { RecordCodec } from '../boxstore/RecordCodec';
+import { MidiMapping } from './MidiMapping';
+import { MidiMappingAdapter } from './MidiMappingAdapter';
 import { ResumeBehavior } from './enums/ResumeBehavior';
 import { ResumeBehaviorAdapter } from './enums/ResumeBehaviorAdapter';
 import { SampleType } from './enums/SampleType';
@@ -16,6 +18,7 @@ export function recordCodecs(): RecordCodec<unknown>[] {
     new SampleSetAdapter(),
     new ResumeBehaviorAdapter(),
     new SampleTypeAdapter(),
+    new MidiMappingAdapter(),
   ] as RecordCodec<unknown>[];
 }
 
@@ -36,6 +39,7 @@ export function registerRecordKinds(kinds: RecordKindRegistry): void {
   for (const codec of recordCodecs()) kinds.codec(codec);
   kinds.record(Sample);
   kinds.record(SampleSet);
+  kinds.record(MidiMapping);
   kinds.enumeration(ResumeBehavior);
   kinds.enumeration(SampleType);
 }

@@ -1,6 +1,8 @@
 // Every platform service the app uses, as ports. The entry builds it from the web adapters,
 // tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
 import type { FileSystem } from './FileSystem';
+import type { KeyboardInput } from './KeyboardInput';
+import type { MidiAccess } from './MidiAccess';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type {
   AppDirectories,
@@ -32,4 +34,6 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
+  midi: MidiAccess;
+  keyboard: KeyboardInput;
 }

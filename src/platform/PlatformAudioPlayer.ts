@@ -28,4 +28,9 @@ export interface PlatformAudioPlayer {
 
 export interface PlatformAudio {
   createPlayer(mode: PlayerMode): PlatformAudioPlayer;
+  /**
+   * Runs `start`; every low-latency voice it starts sounds at one common moment, a render
+   * callback ahead, so that the notes of a chord start together however the callbacks fall.
+   */
+  together(start: () => void): void;
 }

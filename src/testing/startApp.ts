@@ -14,6 +14,8 @@ export type { NodePlatformOptions };
 // Tests reach the Node doubles through this wiring point, never the adapters' own modules.
 export { createFakeAudio, type FakeAudio, type FakeAudioPlayer } from '../platform/node/FakeAudio';
 export { createNodeFileSystem } from '../platform/node/NodeFileSystem';
+export { FakeKeyboardInput } from '../platform/node/FakeKeyboardInput';
+export { FakeMidiAccess, type FakeMidiAnswer } from '../platform/node/FakeMidiAccess';
 export { NodeAssetBundle } from '../platform/node/nodeAdapters';
 export type NodePlatform = ReturnType<typeof createNodePlatform>;
 

@@ -1,4 +1,5 @@
 // The English text table; the German one has the same keys in the same order.
+import { CONTROLS_EN } from './controlsTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -83,5 +84,6 @@ export class LocalEn {
     ['PAD_PAUSED', 'paused'],
     ['PAD_READY', 'ready'],
     ['PAD_BROKEN', 'cannot be played'],
+    ...CONTROLS_EN,
   ]);
 }

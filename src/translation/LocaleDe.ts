@@ -1,4 +1,5 @@
 // The German text table; the same keys as the English one, in the same order.
+import { CONTROLS_DE } from './controlsTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -83,5 +84,6 @@ export class LocaleDe {
     ['PAD_PAUSED', 'pausiert'],
     ['PAD_READY', 'bereit'],
     ['PAD_BROKEN', 'kann nicht abgespielt werden'],
+    ...CONTROLS_DE,
   ]);
 }

@@ -20,6 +20,7 @@ import type { Sample } from '../models/Sample';
 import { translate } from '../translation/Translation';
 import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
+import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
@@ -74,7 +75,7 @@ const padName = {
   px: 1,
 } as const;
 
-export function SampleCard({ index }: { index: number }) {
+export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
   const { currentSet, createAudioPlayer, errorLogger } = useServices();
   const [state] = useState(
     () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger),
@@ -83,6 +84,8 @@ export function SampleCard({ index }: { index: number }) {
     state.create();
     return () => state.dispose();
   }, [state]);
+  // Keys and controllers strike the pad through its screen's registry.
+  useEffect(() => pads?.register(index, state), [pads, index, state]);
   useChangeNotifier(state);
   const theme = useTheme();
   const cardElevation =

@@ -235,6 +235,14 @@ export class FakeAudio implements PlatformAudio {
     return player;
   }
 
+  /** How many groups of voices were asked to start together. */
+  togetherCalls = 0;
+
+  together(start: () => void): void {
+    this.togetherCalls++;
+    start();
+  }
+
   get lastPlayer(): FakeAudioPlayer | undefined {
     return this.players.at(-1);
   }

@@ -3,6 +3,8 @@ import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
 import { createFakeAudio } from './FakeAudio';
+import { FakeKeyboardInput } from './FakeKeyboardInput';
+import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -24,6 +26,8 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
+  midi: FakeMidiAccess;
+  keyboard: FakeKeyboardInput;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
@@ -52,5 +56,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     filePicker: new QueuedFilePicker(),
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
+    midi: new FakeMidiAccess(),
+    keyboard: new FakeKeyboardInput(),
   };
 }

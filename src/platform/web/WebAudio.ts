@@ -24,6 +24,10 @@ export class WebAudio implements PlatformAudio {
   createPlayer(mode: PlayerMode): WebAudioPlayerBase {
     return mode === 'lowLatency' ? new LowLatencyPlayer(this.engine) : new MediaPlayer(this.engine);
   }
+
+  together(start: () => void): void {
+    this.engine.together(start);
+  }
 }
 
 export function createWebAudio(fileSystem: FileSystem): WebAudio {

@@ -30,8 +30,13 @@ export class AudioEngine {
   private readonly runningWaiters = new Set<() => void>();
   private readonly gestureWaiters = new Set<() => void>();
   private gesturesInstalled = false;
-  /** Benchmarks hear of every voice start (performance.now() right after `start()`). */
-  onVoiceStart: ((at: number) => void) | null = null;
+  /**
+   * Benchmarks hear of every voice start: performance.now() right after `start()`, and the
+   * context time the voice was scheduled for (0: at once).
+   */
+  onVoiceStart: ((at: number, when: number) => void) | null = null;
+  /** While `together` runs: the context time at which its voices start. */
+  private togetherAt: number | null = null;
 
   constructor(private readonly fileSystem: FileSystem) {}
 
@@ -50,6 +55,28 @@ export class AudioEngine {
     this.masterGain = master;
     this.analyserNode = analyser;
     return ctx;
+  }
+
+  /** When a voice started now should sound: at once (0), or with the others of `together`. */
+  get voiceStartTime(): number {
+    return this.togetherAt ?? 0;
+  }
+
+  /**
+   * Voices started one after the other can fall either side of a render callback and sound a
+   * callback apart. Inside `start` they are all scheduled one callback (and a quantum) ahead of
+   * the clock, where none of them can be late.
+   */
+  together(start: () => void): void {
+    if (this.togetherAt !== null) return start();
+    const ctx = this.context;
+    const quantum = 128 / ctx.sampleRate;
+    this.togetherAt = ctx.currentTime + Math.max(ctx.baseLatency || 0, quantum) + quantum;
+    try {
+      start();
+    } finally {
+      this.togetherAt = null;
+    }
   }
 
   get master(): AudioNode {

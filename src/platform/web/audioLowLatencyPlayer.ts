@@ -118,11 +118,12 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     source.loop = this.releaseMode === 'loop';
     const gain = ctx.createGain();
     source.connect(gain).connect(this.output);
-    const voice: Voice = { source, gain, startedAt: ctx.currentTime, offset };
+    const when = this.engine.voiceStartTime;
+    const voice: Voice = { source, gain, startedAt: when || ctx.currentTime, offset };
     source.onended = () => this.voiceEnded(voice);
     this.voice = voice;
-    source.start(0, offset);
-    this.engine.onVoiceStart?.(performance.now());
+    source.start(when, offset);
+    this.engine.onVoiceStart?.(performance.now(), when);
   }
 
   /** Fades a voice out and lets it end; its `ended` then only frees its nodes. */

@@ -5,6 +5,8 @@ import { createOpfsFileSystem } from './OpfsFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import { createWebAudio } from './WebAudio';
+import { WebMidiAccess } from './WebMidiAccess';
+import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
   detectOperatingSystem,
@@ -37,6 +39,8 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
+    midi: new WebMidiAccess(),
+    keyboard: new WindowKeyboardInput(),
   };
 }
 

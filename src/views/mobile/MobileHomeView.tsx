@@ -7,10 +7,12 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
+import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
-import { SampleCard } from '../../widgets/SampleCard';
+import { LearnBar } from '../../widgets/LearnBar';
+import { PadSlot } from '../../widgets/PadSlot';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
@@ -34,16 +36,14 @@ const raisedButton = {
 } as const;
 
 /** Rows of two pads for `size` slots; an odd size still gets a full last row. */
-function padRows(size: number): ReactNode[] {
+function padRows(size: number, slot: (index: number) => ReactNode): ReactNode[] {
   const rows: ReactNode[] = [];
   for (let i = 0; i < size; i += 2) {
     rows.push(
       <Box key={i} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
-        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pr: 0.5, pl: 0 }}>
-          <SampleCard index={i} />
-        </Box>
+        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pr: 0.5, pl: 0 }}>{slot(i)}</Box>
         <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pl: 0.5, pr: 0 }}>
-          <SampleCard index={i + 1} />
+          {slot(i + 1)}
         </Box>
       </Box>,
     );
@@ -66,6 +66,11 @@ export function MobileHomeView() {
   useChangeNotifier(state);
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
+  // Keys and controllers play the newest home screen, as its own controls would.
+  const { controls, performanceControls, sampleSetDao } = services;
+  const [performance] = useState(() => new HomePerformance(state, () => sampleSetDao.list()));
+  useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
+  useChangeNotifier(controls);
 
   const current = state.notifier.current;
   if (!current) {
@@ -94,9 +99,24 @@ export function MobileHomeView() {
           ...performanceSurface,
         }}
       >
-        {padRows(current.size ?? 8)}
+        {padRows(current.size ?? 8, (i) => (
+          <PadSlot
+            index={i}
+            pads={performance.pads}
+            controls={controls}
+            filled={i < (current.samples?.length ?? 0)}
+          />
+        ))}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', my: 1, flexShrink: 0 }}>
+      {controls.learn.active && <LearnBar controls={controls} />}
+      <Box
+        sx={{
+          display: controls.learn.active ? 'none' : 'flex',
+          alignItems: 'center',
+          my: 1,
+          flexShrink: 0,
+        }}
+      >
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
           <Button
             variant="contained"

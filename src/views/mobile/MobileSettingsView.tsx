@@ -3,11 +3,14 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { ButtonBase } from '@mui/material';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
+import { useServices } from '../../app/ServicesContext';
+import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
+  const { controls } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -26,6 +29,7 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
+      <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );
 }

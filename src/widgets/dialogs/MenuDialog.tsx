@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
+import { LearnMenuItem } from './LearnMenuItem';
 import { RouteDialog } from './RouteDialog';
 
 const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> = [
@@ -44,6 +45,7 @@ export function MenuDialog() {
             </ListItemButton>
           </ListItem>
         ))}
+        <LearnMenuItem />
       </List>
     </RouteDialog>
   );

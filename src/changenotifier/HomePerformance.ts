@@ -1,0 +1,58 @@
+// What a key or a controller does on one home screen: a pad strike through the screen's pads,
+// and the global actions as the screen's own controls run them, under the same lock.
+import type { SampleSet } from '../models/SampleSet';
+import { lockForbids, type PerformanceAction } from '../models/PerformanceAction';
+import { PadRegistry } from './PadRegistry';
+import type { PerformanceTarget } from './PerformanceControls';
+
+/** The parts of the home screen's state that the global actions use. */
+export interface HomeScreenControls {
+  readonly isLocked: boolean;
+  resetAll(): void;
+  toggleLock(): void;
+  readonly notifier: { readonly current: SampleSet | null; updateCurrent(set: SampleSet): void };
+}
+
+export class HomePerformance implements PerformanceTarget {
+  readonly pads = new PadRegistry();
+
+  constructor(
+    private readonly home: HomeScreenControls,
+    /** The library's sets in their order (the set list's). */
+    private readonly listSets: () => SampleSet[],
+  ) {}
+
+  perform(action: PerformanceAction, volumeScale: number | null): void {
+    if (this.home.isLocked && lockForbids(action)) return;
+    switch (action.kind) {
+      case 'PAD':
+        this.pads.press(action.slot, volumeScale);
+        break;
+      case 'RESET':
+        this.home.resetAll();
+        break;
+      case 'PREVIOUS_SET':
+        this.stepSet(-1);
+        break;
+      case 'NEXT_SET':
+        this.stepSet(1);
+        break;
+      case 'LOCK':
+        this.home.toggleLock();
+        break;
+    }
+  }
+
+  /**
+   * Makes the neighbouring set current, as choosing it in the picker would. At either end of
+   * the library nothing happens: a pedal pressed once too often must not jump to the far end.
+   */
+  stepSet(step: -1 | 1): void {
+    const sets = this.listSets();
+    if (sets.length === 0) return;
+    const current = this.home.notifier.current;
+    const at = current === null ? -1 : sets.findIndex((set) => set.key === current.key);
+    const next = at < 0 ? sets[0] : sets[at + step];
+    if (next) this.home.notifier.updateCurrent(next);
+  }
+}

@@ -1,0 +1,29 @@
+// One slot of the home screen's grid: the pad, its key caps, and in MIDI learn mode the target
+// that teaches the slot a control.
+import Box from '@mui/material/Box';
+import type { ControlsChangeNotifier } from '../changenotifier/ControlsChangeNotifier';
+import type { PadRegistry } from '../changenotifier/PadRegistry';
+import { keyHints } from '../models/KeyboardMap';
+import { padAction } from '../models/PerformanceAction';
+import { KeyCaps } from './KeyCaps';
+import { LearnTarget } from './LearnTarget';
+import { SampleCard } from './SampleCard';
+
+interface PadSlotProps {
+  index: number;
+  pads: PadRegistry;
+  controls: ControlsChangeNotifier;
+  /** Whether a sample sits at the slot: an empty slot shows no keys, as they strike nothing. */
+  filled: boolean;
+}
+
+export function PadSlot({ index, pads, controls, filled }: PadSlotProps) {
+  const learning = controls.learn.active;
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <SampleCard index={index} pads={pads} />
+      {controls.keyHintsShown && filled && !learning && <KeyCaps keys={keyHints(index)} />}
+      {learning && <LearnTarget controls={controls} action={padAction(index)} cover />}
+    </Box>
+  );
+}
