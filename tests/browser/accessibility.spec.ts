@@ -64,6 +64,14 @@ const screens: ScreenCase[] = [
     },
   },
   {
+    name: 'MIDI learn on the home screen',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'menu' }).click();
+      await dialog(page, 'Main Menu').getByRole('button', { name: 'MIDI learn' }).click();
+      return screen(page, '/home').getByTestId('learn-bar');
+    },
+  },
+  {
     name: 'sample list',
     reach: async (page) => {
       await fromMenu(page, 'Samples');
