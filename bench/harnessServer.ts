@@ -1,5 +1,6 @@
-// Builds the test harness page into a temporary folder and serves it on loopback (a secure
-// context, as OPFS requires) from this process, for the benchmarks that drive Chromium.
+// Builds the app with its test harness page into a temporary folder and serves it on loopback (a
+// secure context, as OPFS requires) from this process, for the benchmarks that drive Chromium and
+// the suite that drives the other engines.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -22,19 +23,27 @@ const TYPES: Record<string, string> = {
 export interface HarnessServer {
   /** Base address, without a trailing slash; the page is `${url}/harness.html`. */
   url: string;
+  /** While offline, every request fails as on a network without the server. */
+  setOffline(offline: boolean): void;
   /** Stops the server and removes the build. */
   stop(): Promise<void>;
 }
 
-export async function serveHarness(): Promise<HarnessServer> {
+export async function serveHarness(port = 0): Promise<HarnessServer> {
   const outDir = await mkdtemp(join(tmpdir(), 'quavern-bench-'));
   // --bypass-lock: other builds of the project (test runs) may be going at the same time.
   execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], {
     env: { ...process.env, QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir },
     stdio: 'inherit',
   });
+  let offline = false;
   const server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
+    let path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path.endsWith('/')) path += 'index.html';
     try {
       const body = await readFile(join(outDir, normalize(path).replace(/^([/\\])+/, '')));
       res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
@@ -43,11 +52,20 @@ export async function serveHarness(): Promise<HarnessServer> {
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${address.port}`,
+    setOffline: (value) => {
+      offline = value;
+      // Kept-alive connections would go on answering.
+      if (value) server.closeAllConnections();
+    },
     stop: async () => {
+      server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await rm(outDir, { recursive: true, force: true });
     },

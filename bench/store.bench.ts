@@ -1,5 +1,6 @@
 // The box store against LevelDB (classic-level), SQLite (better-sqlite3, WAL) and LMDB on the
-// same records and machine, and in Chromium the OPFS adapter against IndexedDB.
+// same records and machine, and in Chromium the box store on OPFS and on IndexedDB files against
+// plain IndexedDB.
 // `npm run bench:store` (add `-- --quick` for a tenth of the sizes, `-- --no-browser` to skip
 // Chromium, `-- --browser-only` for Chromium alone, `-- --crash=N` for N rounds of the SIGKILL crash loop as well).
 import { spawnSync } from 'node:child_process';
@@ -268,11 +269,12 @@ const lmdb: Peer = {
   },
 };
 
-// ---- Chromium: OPFS against IndexedDB through the harness page ----
+// ---- Chromium: the box store on OPFS and on IndexedDB files, and plain IndexedDB ----
 
 async function browser(): Promise<
   | {
       opfs: { puts: number; reopen: number };
+      idbFiles: { puts: number; reopen: number };
       idb: { puts: number; reopen: number };
       roundTrip: number;
     }
@@ -299,9 +301,11 @@ async function browser(): Promise<
         AWAITED,
       ] as [string, number]);
     await call('storageBenchOpfs'); // warm-up: worker start, code caches
+    await call('storageBenchIdbFiles');
     await call('storageBenchIdb');
     return {
       opfs: await call('storageBenchOpfs'),
+      idbFiles: await call('storageBenchIdbFiles'),
       idb: await call('storageBenchIdb'),
       roundTrip: (await call('storageBenchRoundTrip')).puts,
     };
@@ -386,19 +390,21 @@ if (!process.argv.includes('--no-browser')) {
   if (typeof b === 'string') console.log(`\nChromium: skipped, ${b}.`);
   else {
     console.log(`\nChromium, ${AWAITED} records (ms):`);
-    console.log('| workload | OPFS box | IndexedDB | IndexedDB / OPFS |');
-    console.log('|:--|--:|--:|--:|');
     console.log(
-      `| ${AWAITED} puts, each awaited | ${fmt(b.opfs.puts)} | ${fmt(b.idb.puts)} | ${(b.idb.puts / b.opfs.puts).toFixed(1)}x |`,
+      '| workload | box on OPFS | box on IndexedDB files | plain IndexedDB | IndexedDB files / OPFS | IndexedDB files / plain IndexedDB |',
+    );
+    console.log('|:--|--:|--:|--:|--:|--:|');
+    const browserRow = (workload: string, kind: 'puts' | 'reopen') =>
+      console.log(
+        `| ${workload} | ${fmt(b.opfs[kind])} | ${fmt(b.idbFiles[kind])} | ${fmt(b.idb[kind])} | ${(b.idbFiles[kind] / b.opfs[kind]).toFixed(1)}x | ${(b.idbFiles[kind] / b.idb[kind]).toFixed(1)}x |`,
+      );
+    browserRow(`${AWAITED} puts, each awaited`, 'puts');
+    browserRow('reopen, all read', 'reopen');
+    console.log(
+      `| one no-op round trip to the file worker, ${AWAITED} times | ${fmt(b.roundTrip)} | | | | |`,
     );
     console.log(
-      `| reopen, all read | ${fmt(b.opfs.reopen)} | ${fmt(b.idb.reopen)} | ${(b.idb.reopen / b.opfs.reopen).toFixed(1)}x |`,
-    );
-    console.log(
-      `| one no-op round trip to the file worker, ${AWAITED} times | ${fmt(b.roundTrip)} | | |`,
-    );
-    console.log(
-      `\nOPFS appends are in the file when a put completes and are flushed to the disk together, a second later (IndexedDB's default durability is the same). The profile lives on disk, as a user's does.`,
+      `\nOPFS appends are in the file when a put completes and are flushed to the disk together, a second later (IndexedDB's default durability is the same). The IndexedDB file adapter (for browsers without OPFS sync handles) stores each append as one chunk in one transaction; plain IndexedDB puts one record per transaction. The profile lives on disk, as a user's does.`,
     );
   }
 }

@@ -2,6 +2,8 @@
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
+import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
+import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
@@ -35,6 +37,10 @@ export interface Services extends ControlsServices {
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
+  /** Whether the sound output runs, watched from the run's first gesture on. */
+  readonly soundOutput: SoundOutputChangeNotifier;
+  /** The hint that the browser may clear the library, told by the start, shown by home. */
+  readonly storageHint: StorageHintChangeNotifier;
   /** A new pad player over the platform audio. */
   createAudioPlayer(): CustomAudioPlayer;
 }
@@ -59,12 +65,13 @@ export function createServices(
   const sampleDao = new SampleDao(boxStore);
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
+  const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const navigator = new NavigationService();
   return {
     platform,
     errorLogger,
     configuration,
-    preferences: new PreferenceStore(platform.assets, platform.preferences, configuration),
+    preferences,
     deviceUtils: new DeviceUtils(platform.operatingSystem, platform.window),
     boxStore,
     sampleDao,
@@ -73,6 +80,8 @@ export function createServices(
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet: new SampleSetChangeNotifier(sampleSetDao, settingsDao),
+    soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
+    storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(

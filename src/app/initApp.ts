@@ -15,9 +15,21 @@ export const UI_MODE_KEY = 'PREFERED_UI_MODE';
 /** The two words after which the screen moves on to "/home"; neither is ever shown. */
 export const SUCCESS_WORDS: ReadonlySet<string> = new Set(['SUCCESS', 'SUCCESS_FIRST_START']);
 
+/** What the attempts of one run (the first and every retry after a failure) share. */
+export interface StartRun {
+  /** The first attempt's first-start test; null before it. */
+  firstStart: boolean | null;
+  /** Whether an attempt has begun to write the presets. */
+  presetsBegun: boolean;
+}
+
+export const newStartRun = (): StartRun => ({ firstStart: null, presetsBegun: false });
+
 export interface InitAppOptions {
   /** The pause before the last word, so that the last status line can be read. */
   pauseMs?: number;
+  /** Given again for a retry; a new run by default. */
+  run?: StartRun;
 }
 
 /**
@@ -29,20 +41,24 @@ export async function* initApp(
   options: InitAppOptions = {},
 ): AsyncGenerator<string, void> {
   const { preferences, platform, sampleDao, sampleSetDao } = services;
-  // Written before any preset, so that an interrupted first start is never repeated.
-  let firstStart = false;
+  // Written before any preset, so that an interrupted first start is never repeated by a later
+  // run. A retry within this run (after a failed step) is still the first start it was.
+  const run = options.run ?? newStartRun();
+  run.firstStart ??= !preferences.values().has(FIRST_START_KEY);
+  const firstStart = run.firstStart;
   if (!preferences.values().has(FIRST_START_KEY)) {
     await preferences.update(FIRST_START_KEY, false);
-    firstStart = true;
   }
   await setDeviceType(services);
   yield 'INIT_DATABASE';
   await initDatabase(services);
-  if (firstStart && holdsLibrary(services)) {
+  if (firstStart && !run.presetsBegun && holdsLibrary(services)) {
     // The preferences were lost (cleared, or unreadable) while the boxes were kept: the presets
     // would empty both boxes, so this library is kept as it is instead.
     logger.warning('First start with a library already in the boxes: the presets are not written.');
   } else if (firstStart) {
+    // What a failed attempt of this run wrote of the presets is written afresh by the retry.
+    run.presetsBegun = true;
     yield 'SET_DEFAULT_DATABASE_ENTRIES';
     // Only a first start needs the presets, so their code is not part of every start's download.
     const { setDefaultDatabaseEntries, setDefaultSamples } = await import('../dao/presets');

@@ -150,6 +150,22 @@ export const fileSystemContract: ContractCase[] = [
     },
   },
   {
+    name: 'reads and truncations across the pieces of many appends',
+    async run(fs, dir) {
+      const f = `${dir}/pieces`;
+      for (let i = 0; i < 10; i++) await fs.append(f, bytes(i * 3, i * 3 + 1, i * 3 + 2));
+      same(await fs.readRange(f, 4, 7), bytes(4, 5, 6, 7, 8, 9, 10), 'across three appends');
+      same(await fs.readRange(f, 6, 3), bytes(6, 7, 8), 'exactly one append');
+      await fs.truncate(f, 13);
+      same(await fs.size(f), 13, 'size after truncate');
+      same(await fs.readRange(f, 10, 10), bytes(10, 11, 12), 'end after truncate');
+      await fs.append(f, bytes(99));
+      await fs.truncate(f, 12);
+      await fs.append(f, bytes(50, 51));
+      same(await fs.readRange(f, 9, 10), bytes(9, 10, 11, 50, 51), 'appended after the cut');
+    },
+  },
+  {
     name: 'a megabyte of appends reads back whole',
     async run(fs, dir) {
       const f = `${dir}/big`;

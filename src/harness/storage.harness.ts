@@ -4,13 +4,17 @@ import { boxStore } from '../boxstore/BoxStore';
 import type { BoxKey } from '../boxstore/keys';
 import { fileSystemContract } from '../boxstore/fileSystemContract';
 import { benchCodecs, benchSample, plainSample } from '../boxstore/testing/benchRecord';
+import type { FileSystem } from '../platform/FileSystem';
+import { IndexedDbFileSystem } from '../platform/web/IndexedDbFileSystem';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 
 const fs = createOpfsFileSystem();
+const idb = new IndexedDbFileSystem('quavern-harness-files');
+const adapters: Record<string, FileSystem> = { opfs: fs, indexeddb: idb };
 
-async function restartStore(home: string, codecs = false): Promise<void> {
+async function restartStore(home: string, codecs = false, adapter = 'opfs'): Promise<void> {
   await boxStore.close();
-  boxStore.init(home, fs);
+  boxStore.init(home, adapters[adapter]);
   if (codecs) for (const c of benchCodecs) boxStore.registerCodec(c);
 }
 
@@ -19,10 +23,27 @@ const describe = (error: unknown) => ({
   message: (error as Error).message,
 });
 
+async function benchBoxStore(n: number, adapter: string) {
+  const home = `/bench/${Math.random().toString(36).slice(2)}`;
+  await restartStore(home, true, adapter);
+  let box = await boxStore.openBox<unknown>('sample');
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await box.put(i, benchSample(i));
+  const puts = performance.now() - t0;
+  await restartStore(home, true, adapter);
+  const t1 = performance.now();
+  box = await boxStore.openBox<unknown>('sample');
+  const reopen = performance.now() - t1;
+  const length = box.length;
+  await boxStore.close();
+  return { puts, reopen, length };
+}
+
 type Write = [BoxKey, unknown] | [BoxKey];
 
 export default {
-  async storageContract(): Promise<{ name: string; error: string | null }[]> {
+  async storageContract(adapter = 'opfs'): Promise<{ name: string; error: string | null }[]> {
+    const fs = adapters[adapter];
     const results = [];
     for (const c of fileSystemContract) {
       const dir = `/contract/${Math.random().toString(36).slice(2)}`;
@@ -38,8 +59,8 @@ export default {
   },
 
   /** Opens the box and applies the writes ([key, value] puts, [key] deletes), all awaited. */
-  async storageWrite(home: string, name: string, writes: Write[]) {
-    if (boxStore.home !== home) await restartStore(home);
+  async storageWrite(home: string, name: string, writes: Write[], adapter = 'opfs') {
+    if (boxStore.home !== home) await restartStore(home, false, adapter);
     try {
       const box = await boxStore.openBox<unknown>(name);
       await Promise.all(
@@ -89,25 +110,18 @@ export default {
     return { puts: performance.now() - t0, reopen: 0 };
   },
 
-  async storageFileSize(path: string) {
-    return fs.size(path);
+  async storageFileSize(path: string, adapter = 'opfs') {
+    return adapters[adapter].size(path);
   },
 
-  /** Awaited puts of sample records and a reopen, timed, on OPFS through the box store. */
+  /** Awaited puts of sample records and a reopen, timed, through the box store on OPFS. */
   async storageBenchOpfs(n: number) {
-    const home = `/bench/${Math.random().toString(36).slice(2)}`;
-    await restartStore(home, true);
-    let box = await boxStore.openBox<unknown>('sample');
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) await box.put(i, benchSample(i));
-    const puts = performance.now() - t0;
-    await restartStore(home, true);
-    const t1 = performance.now();
-    box = await boxStore.openBox<unknown>('sample');
-    const reopen = performance.now() - t1;
-    const length = box.length;
-    await boxStore.close();
-    return { puts, reopen, length };
+    return benchBoxStore(n, 'opfs');
+  },
+
+  /** The same through the box store on the IndexedDB file adapter. */
+  async storageBenchIdbFiles(n: number) {
+    return benchBoxStore(n, 'indexeddb');
   },
 
   /** The same on IndexedDB: one transaction per awaited put; reopen reads every record. */

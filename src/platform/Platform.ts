@@ -13,6 +13,7 @@ import type {
   OrientationLock,
   PackageInfoSource,
   PreferenceStorage,
+  StorageInfo,
   StoragePersistence,
   WakeLock,
   WindowMetrics,
@@ -34,6 +35,8 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
+  /** Which storage holds the library, for the about screen. */
+  storage: StorageInfo;
   midi: MidiAccess;
   keyboard: KeyboardInput;
 }

@@ -26,8 +26,21 @@ export interface PlatformAudioPlayer {
   readonly onPlayerCompleted: Stream<void>;
 }
 
+/** The device's sound output, which the browser starts only at a user gesture. */
+export interface AudioOutput {
+  /** True while the output runs: what the pads play can be heard. */
+  readonly running: boolean;
+  /** Calls `listener` at each change of `running`; returns a cancel. */
+  onRunningChange(listener: () => void): () => void;
+  /** Calls `listener` at every user gesture, each a moment the output may start; returns a cancel. */
+  onGesture(listener: () => void): () => void;
+  /** Asks the output to start (again); never fails, and may never be answered. */
+  start(): void;
+}
+
 export interface PlatformAudio {
   createPlayer(mode: PlayerMode): PlatformAudioPlayer;
+  readonly output: AudioOutput;
   /**
    * Runs `start`; every low-latency voice it starts sounds at one common moment, a render
    * callback ahead, so that the notes of a chord start together however the callbacks fall.

@@ -70,3 +70,11 @@ export interface StoragePersistence {
   /** Asks the platform not to evict the app's data. */
   persist(): Promise<boolean>;
 }
+
+/** Where the library is kept: OPFS or IndexedDB in a browser, plain files under Node. */
+export type StorageKind = 'opfs' | 'indexeddb' | 'files';
+
+export interface StorageInfo {
+  /** The storage that holds the library (chosen at the first file call, where there is a choice). */
+  kind(): Promise<StorageKind>;
+}

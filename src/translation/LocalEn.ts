@@ -84,6 +84,30 @@ export class LocalEn {
     ['PAD_PAUSED', 'paused'],
     ['PAD_READY', 'ready'],
     ['PAD_BROKEN', 'cannot be played'],
+    // Start failures, storage and sound output notices, the storage in use (about screen).
+    [
+      'STORAGE_UNAVAILABLE',
+      'Quavern cannot keep anything in this browser window: its storage is switched off or not offered here (as in some private windows). Allow this site to store data, or open it in an ordinary window, then try again.',
+    ],
+    [
+      'STORAGE_FULL',
+      'The storage on this device is full, so Quavern cannot save your library. Free some space, then try again.',
+    ],
+    [
+      'LIBRARY_DAMAGED',
+      'Your library could not be read because its files are damaged. The error has been reported.',
+    ],
+    ['START_FAILED', 'Quavern could not start. The error has been reported. Try again.'],
+    ['TRY_AGAIN', 'Try again'],
+    [
+      'STORAGE_NOT_PERSISTED',
+      "This browser has not promised to keep Quavern's storage: it may clear your library when space runs low. Installing Quavern as an app usually keeps it.",
+    ],
+    ['GOT_IT', 'Got it'],
+    ['NO_SOUND_OUTPUT', "No sound output — check the device's audio"],
+    ['STORAGE', 'Storage'],
+    ['STORAGE_OPFS', 'Browser file system (OPFS)'],
+    ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
     ...CONTROLS_EN,
   ]);
 }

@@ -84,6 +84,33 @@ export class LocaleDe {
     ['PAD_PAUSED', 'pausiert'],
     ['PAD_READY', 'bereit'],
     ['PAD_BROKEN', 'kann nicht abgespielt werden'],
+    // Start failures, storage and sound output notices, the storage in use (about screen).
+    [
+      'STORAGE_UNAVAILABLE',
+      'Quavern kann in diesem Browserfenster nichts speichern: der Speicher ist abgeschaltet oder wird hier nicht angeboten (wie in manchen privaten Fenstern). Erlaube dieser Seite, Daten zu speichern, oder öffne sie in einem normalen Fenster und versuche es dann erneut.',
+    ],
+    [
+      'STORAGE_FULL',
+      'Der Speicher dieses Geräts ist voll, daher kann Quavern deine Bibliothek nicht speichern. Schaffe etwas Platz und versuche es dann erneut.',
+    ],
+    [
+      'LIBRARY_DAMAGED',
+      'Deine Bibliothek konnte nicht gelesen werden, weil ihre Dateien beschädigt sind. Der Fehler wurde gemeldet.',
+    ],
+    [
+      'START_FAILED',
+      'Quavern konnte nicht starten. Der Fehler wurde gemeldet. Versuche es erneut.',
+    ],
+    ['TRY_AGAIN', 'Erneut versuchen'],
+    [
+      'STORAGE_NOT_PERSISTED',
+      'Dieser Browser hat nicht zugesagt, den Speicher von Quavern zu behalten: bei Platzmangel kann er deine Bibliothek löschen. Als App installiert bleibt sie meist erhalten.',
+    ],
+    ['GOT_IT', 'Verstanden'],
+    ['NO_SOUND_OUTPUT', 'Keine Tonausgabe – prüfe den Ton des Geräts'],
+    ['STORAGE', 'Speicher'],
+    ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
+    ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
     ...CONTROLS_DE,
   ]);
 }

@@ -16,8 +16,9 @@ describe('translate', () => {
     ['fr_FR', 'DRUMS', 'Drums'],
     ['de_DE', 'NOT_SET', 'NOT_SET'],
     ['en_US', 'CUSTOM', 'CUSTOM'],
-    [null, 'DRUMS', 'DRUMS'],
-    ['', 'YES', 'YES'],
+    [null, 'DRUMS', 'Drums'],
+    ['', 'YES', 'Yes'],
+    [null, 'NOT_SET', 'NOT_SET'],
   ])('%s: %s -> %s', (locale, key, text) => {
     setLocale(locale);
     expect(translate(key)).toBe(text);

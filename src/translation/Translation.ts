@@ -1,4 +1,5 @@
 // The text lookup: device locale, then its language, then en_US (or "en"), else the key itself.
+// Without a locale the lookup starts at en_US.
 import { LocaleDe } from './LocaleDe';
 import { LocalEn } from './LocalEn';
 
@@ -44,14 +45,16 @@ export function currentLocale(): string | null {
 }
 
 export function translate(key: string): string {
-  if (!current) return key;
-  const fullName = currentLocale()!;
-  const exact = tables.get(fullName)?.get(key);
-  if (exact !== undefined) return exact;
-  for (const [name, table] of tables) {
-    if (languageOf(name) !== current.language) continue;
-    const text = table.get(key);
-    if (text !== undefined) return text;
+  // A device that names no locale (a POSIX "C" system, say) reads the fallback's texts rather
+  // than the bare keys.
+  if (current) {
+    const exact = tables.get(currentLocale()!)?.get(key);
+    if (exact !== undefined) return exact;
+    for (const [name, table] of tables) {
+      if (languageOf(name) !== current.language) continue;
+      const text = table.get(key);
+      if (text !== undefined) return text;
+    }
   }
   const fallback =
     tables.get(FALLBACK_LOCALE)?.get(key) ?? tables.get(languageOf(FALLBACK_LOCALE))?.get(key);

@@ -186,10 +186,17 @@ test.describe('information screens', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'menu' }).click();
     await menu(page).getByText('About', { exact: true }).click();
+    // The storage section comes once the storage in use is known.
+    await expect(page.getByTestId('storage-kind')).toBeVisible();
     const rules = page.locator('[data-route="/about"] main hr');
     expect(
       await rules.evaluateAll((hrs) => hrs.map((e) => getComputedStyle(e).borderTopColor)),
-    ).toEqual(['rgba(255, 255, 255, 0.54)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    ).toEqual([
+      'rgba(255, 255, 255, 0.54)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+    ]);
   });
 
   test('a long application name is cut with an ellipsis on one line', async ({ page }) => {

@@ -3,6 +3,7 @@
 // (position, duration and end-of-file events) and make an operation fail.
 // All answers are microtasks, never timers, so fake timers only move the callers' own waits.
 import type {
+  AudioOutput,
   PlatformAudio,
   PlatformAudioPlayer,
   PlayerMode,
@@ -219,7 +220,37 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   }
 }
 
+/** An output that starts only when a test says so; `gesture()` stands for a user's tap. */
+export class FakeAudioOutput implements AudioOutput {
+  running = false;
+  /** How often the app asked it to start. */
+  starts = 0;
+  readonly #running = new Set<() => void>();
+  readonly #gestures = new Set<() => void>();
+
+  onRunningChange(listener: () => void): () => void {
+    this.#running.add(listener);
+    return () => void this.#running.delete(listener);
+  }
+  onGesture(listener: () => void): () => void {
+    this.#gestures.add(listener);
+    return () => void this.#gestures.delete(listener);
+  }
+  start(): void {
+    this.starts++;
+  }
+  gesture(): void {
+    for (const listener of [...this.#gestures]) listener();
+  }
+  setRunning(running: boolean): void {
+    if (running === this.running) return;
+    this.running = running;
+    for (const listener of [...this.#running]) listener();
+  }
+}
+
 export class FakeAudio implements PlatformAudio {
+  readonly output = new FakeAudioOutput();
   /** Every player created, in order; released ones stay listed. */
   readonly players: FakeAudioPlayer[] = [];
   /** Lengths in ms of files: a `play` of such a file announces its duration. */

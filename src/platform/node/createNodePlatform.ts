@@ -2,7 +2,7 @@
 import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
-import { createFakeAudio } from './FakeAudio';
+import { createFakeAudio, type FakeAudio } from './FakeAudio';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
@@ -26,6 +26,7 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
+  audio: FakeAudio;
   midi: FakeMidiAccess;
   keyboard: FakeKeyboardInput;
 } {
@@ -56,6 +57,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     filePicker: new QueuedFilePicker(),
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
+    storage: { kind: async () => 'files' },
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };

@@ -10,7 +10,7 @@ function startFileWorker(): Worker {
   });
 }
 
-class OpfsFileSystem implements FileSystem {
+export class OpfsFileSystem implements FileSystem {
   #worker: Worker | null = null;
   /** Whether the worker has answered at all: until then an error means it never started. */
   #answered = false;
@@ -106,6 +106,10 @@ class OpfsFileSystem implements FileSystem {
       },
     };
   }
+  /** Resolves where the worker can hold sync access handles, which this adapter needs. */
+  probe(): Promise<void> {
+    return this.#call<void>('probe', []);
+  }
   /** Lets go of the kept handle of a file (the store calls it when a box closes). */
   close(path: string) {
     return this.#call<void>('close', [path]);
@@ -120,6 +124,6 @@ function toError(e: { name: string; message: string; path: string | null }): Err
 }
 
 /** `startWorker` lets tests hand in a worker of their own (one that fails to load, say). */
-export function createOpfsFileSystem(startWorker?: () => Worker): FileSystem {
+export function createOpfsFileSystem(startWorker?: () => Worker): OpfsFileSystem {
   return new OpfsFileSystem(startWorker);
 }

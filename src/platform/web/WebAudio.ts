@@ -1,7 +1,7 @@
 // The platform audio player in the browser: low-latency players on shared decoded buffers and
 // media players on audio elements, all on one AudioContext whose master bus tests can listen to.
 import type { FileSystem } from '../FileSystem';
-import type { PlatformAudio, PlayerMode } from '../PlatformAudioPlayer';
+import type { AudioOutput, PlatformAudio, PlayerMode } from '../PlatformAudioPlayer';
 import { AudioEngine } from './audioEngine';
 import { LowLatencyPlayer } from './audioLowLatencyPlayer';
 import { MediaPlayer } from './audioMediaPlayer';
@@ -17,8 +17,19 @@ declare global {
 export class WebAudio implements PlatformAudio {
   readonly engine: AudioEngine;
 
+  readonly output: AudioOutput;
+
   constructor(fileSystem: FileSystem) {
-    this.engine = new AudioEngine(fileSystem);
+    const engine = new AudioEngine(fileSystem);
+    this.engine = engine;
+    this.output = {
+      get running() {
+        return engine.isRunning;
+      },
+      onRunningChange: (listener) => engine.onStateChange(listener),
+      onGesture: (listener) => engine.onGesture(listener),
+      start: () => engine.resume(),
+    };
   }
 
   createPlayer(mode: PlayerMode): WebAudioPlayerBase {

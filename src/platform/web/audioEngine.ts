@@ -29,6 +29,8 @@ export class AudioEngine {
   private frame: number | null = null;
   private readonly runningWaiters = new Set<() => void>();
   private readonly gestureWaiters = new Set<() => void>();
+  private readonly gestureListeners = new Set<() => void>();
+  private readonly stateListeners = new Set<() => void>();
   private gesturesInstalled = false;
   /**
    * Benchmarks hear of every voice start: performance.now() right after `start()`, and the
@@ -50,6 +52,7 @@ export class AudioEngine {
     analyser.connect(ctx.destination);
     ctx.addEventListener('statechange', () => {
       if (ctx.state === 'running') callOnce(this.runningWaiters);
+      for (const listener of [...this.stateListeners]) listener();
     });
     this.ctx = ctx;
     this.masterGain = master;
@@ -102,9 +105,27 @@ export class AudioEngine {
   }
 
   unlock(): void {
+    this.resume();
+    callOnce(this.gestureWaiters);
+    for (const listener of [...this.gestureListeners]) listener();
+  }
+
+  /** Asks a context that does not run to start; where no output starts it may never answer. */
+  resume(): void {
     const ctx = this.context;
     if (ctx.state !== 'running' && ctx.state !== 'closed') void ctx.resume().catch(() => {});
-    callOnce(this.gestureWaiters);
+  }
+
+  /** Calls `listener` at every user gesture; returns a cancel. */
+  onGesture(listener: () => void): () => void {
+    this.gestureListeners.add(listener);
+    return () => void this.gestureListeners.delete(listener);
+  }
+
+  /** Calls `listener` at every change of the context's state; returns a cancel. */
+  onStateChange(listener: () => void): () => void {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
   }
 
   /** Calls `callback` once at the next user gesture; returns a cancel. */

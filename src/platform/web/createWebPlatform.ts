@@ -1,7 +1,7 @@
 // Wires the browser adapters; the entry calls this once and builds the app's services on it.
 import type { Platform } from '../Platform';
 import { InputFilePicker } from './InputFilePicker';
-import { createOpfsFileSystem } from './OpfsFileSystem';
+import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import { createWebAudio } from './WebAudio';
@@ -23,7 +23,10 @@ import {
 } from './webAdapters';
 
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
-export type WebServices = Omit<Platform, 'fileSystem' | 'audio'>;
+export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage'>;
+
+/** The preference entry that remembers which storage holds the library. */
+export const STORAGE_MEMORY_KEY = 'quavern.storage';
 
 export function createWebServices(): WebServices {
   return {
@@ -45,6 +48,10 @@ export function createWebServices(): WebServices {
 }
 
 export function createWebPlatform(): Platform {
-  const fileSystem = createOpfsFileSystem();
-  return { ...createWebServices(), fileSystem, audio: createWebAudio(fileSystem) };
+  const services = createWebServices();
+  const fileSystem = new BrowserFileSystem({
+    read: () => services.preferences.read(STORAGE_MEMORY_KEY),
+    write: (kind) => void services.preferences.write(STORAGE_MEMORY_KEY, kind).catch(() => {}),
+  });
+  return { ...services, fileSystem, storage: fileSystem, audio: createWebAudio(fileSystem) };
 }

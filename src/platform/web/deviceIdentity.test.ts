@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale, translate } from '../../translation/Translation';
 import { orientationLockType } from './ScreenOrientationLock';
 import {
   detectOperatingSystem,
@@ -54,8 +55,25 @@ describe('localeFromLanguageTag', () => {
     ['', null],
     [undefined, null],
     ['*', null],
+    ['C', null],
+    ['C.UTF-8', null],
+    ['POSIX', null],
+    ['und', null],
+    ['de_DE.UTF-8', 'de_DE'],
+    ['en_US@euro', 'en_US'],
   ])('%j -> %j', (tag, locale) => {
     expect(localeFromLanguageTag(tag)).toBe(locale);
+  });
+});
+
+describe('a device language that names no locale', () => {
+  afterEach(() => setLocale(null));
+  it.each(['C', '', 'und', 'POSIX', 'C.UTF-8'])('%j reads English', (tag) => {
+    setLocale(localeFromLanguageTag(tag));
+    expect([translate('LETS_GO'), translate('INIT_DATABASE')]).toEqual([
+      "Let's go",
+      'Initialize database',
+    ]);
   });
 });
 

@@ -41,12 +41,19 @@ export function currentBrowserIdentity(): BrowserIdentity {
   };
 }
 
-/** A BCP 47 language tag as language_COUNTRY: "de-AT" gives "de_AT", "zh-Hans-CN" "zh_CN". */
+// What some engines report when the system names no locale: the POSIX locales and BCP 47's
+// "undetermined" and root.
+const NO_LOCALE = new Set(['c', 'posix', 'und', 'root']);
+
+/**
+ * A BCP 47 language tag as language_COUNTRY: "de-AT" gives "de_AT", "zh-Hans-CN" "zh_CN"; a
+ * POSIX name as well ("de_DE.UTF-8" gives "de_DE"). Null when the tag names no locale.
+ */
 export function localeFromLanguageTag(tag: string | null | undefined): string | null {
   if (!tag) return null;
-  const [first, ...rest] = tag.split(/[-_]/);
+  const [first, ...rest] = tag.replace(/[.@].*$/, '').split(/[-_]/);
   const language = first.toLowerCase();
-  if (!/^[a-z]{2,8}$/.test(language)) return null;
+  if (!/^[a-z]{2,8}$/.test(language) || NO_LOCALE.has(language)) return null;
   const region = rest.find((part) => /^([a-z]{2}|\d{3})$/i.test(part));
   return region ? `${language}_${region.toUpperCase()}` : language;
 }

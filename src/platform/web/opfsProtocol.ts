@@ -14,7 +14,8 @@ export type OpfsOp =
   | 'lock'
   | 'unlock'
   | 'writeFile'
-  | 'close';
+  | 'close'
+  | 'probe';
 
 export interface OpfsRequest {
   id: number;

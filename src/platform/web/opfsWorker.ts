@@ -223,6 +223,20 @@ async function lock(path: string): Promise<void> {
   locks.set(path, handle);
 }
 
+/** Fails where this browser gives a worker no sync access handle (WebKit, some private modes). */
+async function probe(): Promise<null> {
+  const root = await navigator.storage.getDirectory();
+  // A name of its own, so that two tabs probing at once do not hold each other's handle.
+  const name = `.probe-${Math.random().toString(36).slice(2)}`;
+  const handle = await root.getFileHandle(name, { create: true });
+  try {
+    (await handle.createSyncAccessHandle()).close();
+  } finally {
+    await root.removeEntry(name).catch(() => {});
+  }
+  return null;
+}
+
 async function run(op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
   const path = args[0] as string;
   switch (op) {
@@ -286,6 +300,8 @@ async function run(op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
     case 'close':
       closeKept(path);
       return null;
+    case 'probe':
+      return probe();
   }
 }
 

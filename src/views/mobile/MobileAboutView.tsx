@@ -1,4 +1,5 @@
-// The about screen: icon, name and version, description, credits and the way to the changelog.
+// The about screen: icon, name and version, description, credits, the storage that holds the
+// library and the way to the changelog.
 import ChevronRight from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -6,11 +7,17 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
-import type { PackageInfo } from '../../platform/ports';
+import type { PackageInfo, StorageKind } from '../../platform/ports';
 import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+
+/** Where the library is kept, for the user; plain files exist only under Node. */
+const STORAGE_TEXT: Partial<Record<StorageKind, string>> = {
+  opfs: 'STORAGE_OPFS',
+  indexeddb: 'STORAGE_INDEXEDDB',
+};
 
 export function versionLine(info: Pick<PackageInfo, 'version' | 'buildNumber'>): string {
   return `Version : ${info.version} / ${info.buildNumber}`;
@@ -42,15 +49,18 @@ export function MobileAboutView() {
   const navigation = useNavigation();
   const { platform } = useServices();
   const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
+  const [storage, setStorage] = useState<StorageKind | null>(null);
   useEffect(() => {
     let live = true;
     // A failing lookup is not caught here: it reaches the app-wide error reporting.
     void platform.packageInfo.getPackageInfo().then((info) => live && setPackageInfo(info));
+    void platform.storage.kind().then((kind) => live && setStorage(kind));
     return () => {
       live = false;
     };
   }, [platform]);
 
+  const storageKey = storage && STORAGE_TEXT[storage];
   return (
     <ScreenFrame title={translate('ABOUT')}>
       <Card sx={{ m: 0, display: 'flex', alignItems: 'center' }}>
@@ -78,6 +88,13 @@ export function MobileAboutView() {
           {translate('PREINSTALLED_SAMPLES_TEXT')}
         </Typography>
       </Section>
+      {storageKey && (
+        <Section headingKey="STORAGE">
+          <Typography variant="body1" sx={{ p: 0.5 }} data-testid="storage-kind">
+            {translate(storageKey)}
+          </Typography>
+        </Section>
+      )}
       <Section headingKey="USEFUL_LINKS">
         <ListItemButton
           disableGutters

@@ -11,6 +11,7 @@ import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { frameGrey } from '../../widgets/FrameButton';
+import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadSlot } from '../../widgets/PadSlot';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -72,10 +73,12 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
+  const notices = <HomeNotices sound={services.soundOutput} hint={services.storageHint} />;
   const current = state.notifier.current;
   if (!current) {
     return (
       <ScreenFrame title="">
+        {notices}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography data-testid="no-set" variant="body1" sx={{ textAlign: 'center' }}>
             {translate('NO_SAMPLE_SET_SELECTED')}
@@ -88,6 +91,7 @@ export function MobileHomeView() {
   const locked = state.isLocked;
   return (
     <ScreenFrame title={current.name}>
+      {notices}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}

@@ -1,16 +1,23 @@
-// The screen of "/start": the product name, a spinner and the status of the start-up sequence.
+// The screen of "/start": the product name, a spinner and the status of the start-up sequence;
+// when a step fails, what failed in plain words and a button to try again.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Services } from '../../app/Services';
 import { useServices } from '../../app/ServicesContext';
 import { translate } from '../../translation/Translation';
+import { DeferredButton } from '../../widgets/DeferredButton';
 import { GradientBackground } from '../../widgets/GradientBackground';
 import { Page } from '../../widgets/Page';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { WaveIndicator } from '../../widgets/WaveIndicator';
 import { _MobileStartViewState, startViewDependencies } from './MobileStartViewState';
 import { openElsewhereText } from './openElsewhereText';
+
+function failureText(state: _MobileStartViewState): string | null {
+  if (state.failure === null) return null;
+  return state.failure === 'OPEN_ELSEWHERE' ? openElsewhereText() : translate(state.failure);
+}
 
 // The gradient is dark in both themes, so the texts stay light in both.
 const LIGHT = { color: 'common.white' } as const;
@@ -36,6 +43,7 @@ export function MobileStartView() {
     void state.start();
   }, [state]);
 
+  const failed = state.failure !== null;
   return (
     <GradientBackground>
       <Page>
@@ -51,13 +59,14 @@ export function MobileStartView() {
             justifyContent: 'space-between',
           }}
         >
-          {state.openElsewhere ? <Box sx={{ height: 50 }} /> : <WaveIndicator size={50} />}
+          {failed ? <Box sx={{ height: 50 }} /> : <WaveIndicator size={50} />}
           <Box
             sx={{
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
               gap: '8px',
+              maxWidth: 560,
             }}
           >
             <Typography sx={LIGHT} variant="h6" component="h1" align="center">
@@ -65,19 +74,29 @@ export function MobileStartView() {
             </Typography>
             {/* A new element for the message, so that screen readers announce it as an alert. */}
             <Typography
-              key={state.openElsewhere ? 'alert' : 'status'}
+              key={failed ? 'alert' : 'status'}
               sx={LIGHT}
               variant="body1"
               align="center"
-              role={state.openElsewhere ? 'alert' : 'status'}
+              role={failed ? 'alert' : 'status'}
               data-testid="start-status"
             >
               {/* Each status line is drawn as a new block of text, not an edit of the last one,
                   so the browser counts it as the screen's main content when it is the largest. */}
               <span key={state.status} style={{ display: 'block' }}>
-                {state.openElsewhere ? openElsewhereText() : translate(state.status)}
+                {failureText(state) ?? translate(state.status)}
               </span>
             </Typography>
+            {failed && (
+              <DeferredButton
+                variant="contained"
+                color="primary"
+                onClick={() => void state.retry()}
+                sx={{ mt: 2 }}
+              >
+                {translate('TRY_AGAIN')}
+              </DeferredButton>
+            )}
           </Box>
         </Box>
       </Page>

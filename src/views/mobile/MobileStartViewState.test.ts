@@ -6,6 +6,7 @@ import { initApp } from '../../app/initApp';
 import type { FileLock } from '../../platform/FileSystem';
 import { createNodeServices, type NodePlatform, type NodeServices } from '../../testing/startApp';
 import { setLocale } from '../../translation/Translation';
+import { crc32 } from '../../boxstore/crc32';
 import { _MobileStartViewState } from './MobileStartViewState';
 
 let root: string;
@@ -33,9 +34,10 @@ afterEach(async () => {
 
 const newState = () =>
   new _MobileStartViewState({
-    initApp: () => initApp(services, { pauseMs: 0 }),
+    initApp: (run) => initApp(services, { pauseMs: 0, run }),
     pushHome,
     persist,
+    reset: () => services.boxStore.close(),
   });
 
 function statusesOf(state: _MobileStartViewState): string[] {
@@ -124,4 +126,81 @@ it('waits one second before the success word', async () => {
   await vi.advanceTimersByTimeAsync(1);
   await last;
   expect(seen.at(-1)).toBe('SUCCESS_FIRST_START');
+});
+
+/** The Node file system, failing `op` with `error` for the next `times` calls. */
+function failing(op: 'writeFile' | 'createDirectory', error: Error, times: number) {
+  const inner = platform.fileSystem;
+  let left = times;
+  const fs = new Proxy(inner, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') return value;
+      if (name !== op) return value.bind(target);
+      return (...args: unknown[]) =>
+        left-- > 0 ? Promise.reject(error) : value.apply(target, args);
+    },
+  });
+  Object.defineProperty(platform, 'fileSystem', { value: fs });
+}
+
+const named = (name: string, message = name) => Object.assign(new Error(message), { name });
+
+it('says that the storage is full, and a retry of the first start writes the presets', async () => {
+  failing('writeFile', Object.assign(new Error('no space left'), { code: 'ENOSPC' }), 1);
+  const state = newState();
+  const seen = statusesOf(state);
+  await expect(state.start()).rejects.toThrow('no space left');
+  expect(state.failure).toBe('STORAGE_FULL');
+  expect(pushHome).not.toHaveBeenCalled();
+  await state.retry();
+  expect(state.failure).toBeNull();
+  expect(pushHome).toHaveBeenCalledOnce();
+  expect(seen.slice(-3)).toEqual([
+    'INIT_DATABASE',
+    'SET_DEFAULT_DATABASE_ENTRIES',
+    'SAVE_DEFAULT_SAMPLES',
+  ]);
+  expect(services.sampleSetDao.list().map((set) => set.name)).toEqual(['Ambient', 'Drums']);
+  expect(persist).toHaveBeenCalledOnce();
+});
+
+it('says that the storage is unavailable where the browser offers none', async () => {
+  failing('createDirectory', named('NotSupportedError', 'This browser offers no IndexedDB.'), 2);
+  const state = newState();
+  await expect(state.start()).rejects.toThrow('no IndexedDB');
+  expect([state.failure, state.status]).toEqual(['STORAGE_UNAVAILABLE', 'INIT_DATABASE']);
+  // still unavailable: the screen says so again
+  await expect(state.retry()).rejects.toThrow('no IndexedDB');
+  expect(state.failure).toBe('STORAGE_UNAVAILABLE');
+  await state.retry();
+  expect(pushHome).toHaveBeenCalledOnce();
+});
+
+it('says that the library is damaged when a box file cannot be read, and keeps the file', async () => {
+  const dir = `${root}/documents`;
+  await platform.fileSystem.createDirectory(dir);
+  // A frame with a sound checksum whose value has a type id no codec knows.
+  const body = [0, 1, 0, 0, 0, 250];
+  const frame = new Uint8Array(8 + body.length);
+  new DataView(frame.buffer).setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  await platform.fileSystem.writeFile(`${dir}/sample_set.stova`, frame);
+  const state = newState();
+  await expect(state.start()).rejects.toThrow(/typeId/);
+  expect([state.failure, state.status]).toEqual(['LIBRARY_DAMAGED', 'INIT_DATABASE']);
+  expect([...(await platform.fileSystem.readFile(`${dir}/sample_set.stova`))]).toEqual([...frame]);
+});
+
+it('starts once the other tab has let go and the user tries again', async () => {
+  const dir = `${root}/documents`;
+  await platform.fileSystem.createDirectory(dir);
+  const held = await platform.fileSystem.lock(`${dir}/sample_set.lock`);
+  const state = newState();
+  await state.start();
+  expect(state.failure).toBe('OPEN_ELSEWHERE');
+  await held.release();
+  await state.retry();
+  expect(pushHome).toHaveBeenCalledOnce();
 });

@@ -1,61 +1,84 @@
-// The start screen's state: runs the start-up sequence once, shows its status words and moves on
-// to the home screen. When another tab or window holds the boxes it says so instead of waiting.
+// The start screen's state: runs the start-up sequence, shows its status words and moves on to
+// the home screen. When a step fails it says why in plain words and offers to try again; another
+// tab or window holding the boxes is one such failure.
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
 import { Logger } from '../../logging/Logger';
-import { FileLockedError } from '../../platform/FileSystem';
-import { initApp, SUCCESS_WORDS } from '../../app/initApp';
+import { initApp, newStartRun, SUCCESS_WORDS, type StartRun } from '../../app/initApp';
 import type { Services } from '../../app/Services';
+import { startFailureOf, type StartFailure } from './startFailure';
 
 const logger = new Logger('MobileStartView');
 
 export interface StartViewDependencies {
-  initApp: () => AsyncIterable<string>;
+  /** One attempt of the sequence; every attempt of a run gets the same `run`. */
+  initApp: (run: StartRun) => AsyncIterable<string>;
   pushHome: () => void;
   persist: () => Promise<boolean>;
+  /** Hears whether the browser promised to keep the storage. */
+  persisted?: (granted: boolean) => void;
+  /** Lets go of what a failed attempt left open, before the next one. */
+  reset?: () => Promise<void>;
 }
 
 /** The start of the app over its services. */
 export function startViewDependencies(services: Services): StartViewDependencies {
   return {
-    initApp: () => initApp(services),
+    initApp: (run) => initApp(services, { run }),
     pushHome: () => void services.navigator.pushNamed('/home'),
     persist: () => services.platform.persistence.persist(),
+    persisted: (granted) => services.storageHint.persisted(granted),
+    reset: () => services.boxStore.close(),
   };
 }
 
 /** True when the error, or one it was caused by, is another holder's lock on a box. */
 export function isLockedElsewhere(error: unknown): boolean {
-  for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
-    if (e instanceof FileLockedError || e.name === 'FileLockedError') return true;
-  }
-  return false;
+  return startFailureOf(error, '') === 'OPEN_ELSEWHERE';
 }
 
 export class _MobileStartViewState extends ChangeNotifier {
   /** The last status word received; never one of the success words. */
   status = 'NOT_SET';
-  /** Set when the boxes are held by another tab or window of the app. */
-  openElsewhere = false;
+  /** Why the last attempt stopped, while the screen says so; null while it runs or succeeded. */
+  failure: StartFailure | null = null;
   private started: Promise<void> | null = null;
+  private askedToKeep = false;
+  private readonly run = newStartRun();
 
   constructor(private readonly dependencies: StartViewDependencies) {
     super();
   }
 
+  /** Set when the boxes are held by another tab or window of the app. */
+  get openElsewhere(): boolean {
+    return this.failure === 'OPEN_ELSEWHERE';
+  }
+
   /**
    * Runs the sequence once however often it is called. Resolves when the sequence has ended;
    * rejects with its error (other than the lock of another tab), which is meant to go uncaught
-   * so that the error hooks report it while the screen stays on its last status.
+   * so that the error hooks report it while the screen shows what failed.
    */
   start(): Promise<void> {
-    this.started ??= this.run();
+    this.started ??= this.attempt();
     return this.started;
   }
 
-  private async run(): Promise<void> {
+  /** Runs the sequence again after a failure (the screen's "Try again"); else as `start`. */
+  retry(): Promise<void> {
+    if (this.failure === null) return this.start();
+    this.failure = null;
+    this.status = 'NOT_SET';
+    this.notifyListeners();
+    const reset = this.dependencies.reset ?? (async () => {});
+    this.started = reset().then(() => this.attempt());
+    return this.started;
+  }
+
+  private async attempt(): Promise<void> {
     this.askToKeepStorage();
     try {
-      for await (const word of this.dependencies.initApp()) {
+      for await (const word of this.dependencies.initApp(this.run)) {
         if (SUCCESS_WORDS.has(word)) {
           this.dependencies.pushHome();
         } else {
@@ -64,20 +87,27 @@ export class _MobileStartViewState extends ChangeNotifier {
         }
       }
     } catch (error) {
-      if (!isLockedElsewhere(error)) throw error;
-      logger.info('The boxes are held by another tab or window; the start stops here.');
-      this.openElsewhere = true;
+      this.failure = startFailureOf(error, this.status);
       this.notifyListeners();
+      if (this.failure !== 'OPEN_ELSEWHERE') throw error;
+      logger.info('The boxes are held by another tab or window; the start stops here.');
     }
   }
 
   // Without this the browser may evict the library under storage pressure. It is a request
-  // the browser may refuse, and the start never waits for it.
+  // the browser may refuse, and the start never waits for it. Asked once, not at every retry.
   private askToKeepStorage(): void {
+    if (this.askedToKeep) return;
+    this.askedToKeep = true;
     this.dependencies.persist().then(
-      (granted) => logger.info(`Persistent storage ${granted ? 'granted' : 'not granted'}.`),
-      (error: unknown) =>
-        logger.warning(`Persistent storage could not be requested: ${String(error)}`),
+      (granted) => {
+        logger.info(`Persistent storage ${granted ? 'granted' : 'not granted'}.`);
+        this.dependencies.persisted?.(granted);
+      },
+      (error: unknown) => {
+        logger.warning(`Persistent storage could not be requested: ${String(error)}`);
+        this.dependencies.persisted?.(false);
+      },
     );
   }
 }
