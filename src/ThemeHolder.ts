@@ -64,6 +64,9 @@ function buildTheme(v: ThemeValues): Theme {
       // A pressed or hovered raised button darkens only a little, so that its dark label keeps
       // its contrast (the toolkit's default darkens by 30 %).
       primary: { main: v.primary, dark: darken(v.primary, 0.1) },
+      // Labels on coloured surfaces (filled notices, raised buttons) take black or white by the
+      // contrast that text needs (4.5:1), not the toolkit's default of 3:1.
+      contrastThreshold: 4.5,
       ...(v.accent ? { secondary: { main: v.accent } } : {}),
       background: { default: v.pageBackground, ...(v.cardColor ? { paper: v.cardColor } : {}) },
       text: { primary: v.text, secondary: v.displayText },
