@@ -42,6 +42,21 @@ const pwa = VitePWA({
     display: 'standalone',
     theme_color: '#000000',
     background_color: '#000000',
+    // An installed app opens backups and sounds straight from the system, and takes sounds
+    // shared to it; the app handles both in src/platform/web/launchedFiles.ts.
+    file_handlers: [
+      { action: './', accept: { 'application/x-quavern-backup': ['.quavern'] } },
+      { action: './', accept: { 'audio/wav': ['.wav'], 'audio/mpeg': ['.mp3'] } },
+    ],
+    share_target: {
+      action: './share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        files: [{ name: 'files', accept: ['audio/*', '.wav', '.mp3', '.quavern'] }],
+      },
+    },
+    launch_handler: { client_mode: 'focus-existing' },
     icons: [
       { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
       { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
@@ -67,6 +82,8 @@ const pwa = VitePWA({
       },
     ],
     cleanupOutdatedCaches: true,
+    // Takes the files shared to the app (a POST no page can receive) before any other route.
+    importScripts: ['share-target-sw.js'],
     // A new version takes over at once. An open page runs on with the code it has loaded, and it
     // loads the code of every screen as soon as the home screen is idle, before a new version
     // can have replaced it.

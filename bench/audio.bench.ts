@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../scripts/chromium.mjs';
 import type audioHarness from '../src/harness/audio.harness';
 import { serveHarness } from './harnessServer';
+import { printTable, type Row } from './table';
 import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
@@ -378,7 +379,7 @@ async function main(): Promise<void> {
         ],
       ];
     };
-    const rows: [string, number | string, number | string, string][] = [
+    const rows: Row[] = [
       ...tapRows(byMouse, 'mouse'),
       ...tapRows(byTouch, 'touch'),
       ['context baseLatency (ms)', latency.base, '–', `state ${latency.state}, ${latency.rate} Hz`],
@@ -426,22 +427,6 @@ async function reopen(page: Page, url: string): Promise<Page> {
   const next = await freshPage(page.context(), url);
   await page.close();
   return next;
-}
-
-function printTable(rows: [string, number | string, number | string, string][]): void {
-  const fmt = (v: number | string) => (typeof v === 'number' ? v.toFixed(v < 10 ? 3 : 1) : v);
-  // A ratio of a growth and a shrinkage says nothing: only positive figures get one.
-  const ratio = (a: number | string, b: number | string) =>
-    typeof a === 'number' && typeof b === 'number' && a > 0 && b > 0 ? (a / b).toFixed(3) : '–';
-  const lines = [
-    ['measure', 'Quavern', 'peer', 'ratio', 'note'],
-    ...rows.map(([m, a, b, n]) => [m, fmt(a), fmt(b), ratio(a, b), n]),
-  ];
-  const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
-  const row = (l: string[]) => `| ${l.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
-  console.log(row(lines[0]));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const l of lines.slice(1)) console.log(row(l));
 }
 
 await main();

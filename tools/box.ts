@@ -10,6 +10,7 @@ import type { FileSystem } from '../src/platform/FileSystem';
 import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { BoxToolKinds, fromJson, parseJson, parseKey, referencedBoxes, toJson } from './boxJson';
 import { registerRecordKinds } from '../src/models/recordCodecs';
+import { BACKUP_USAGE, runBackupTool } from './backupTool';
 
 // ─── Application record kinds ─────────────────────────────────────────────────────────────────
 // The one place where the application's record codecs are made known to the tool: RECORDS adds
@@ -31,7 +32,8 @@ const USAGE = `Usage: npm run box -- <command> <dir> <box> [...]
   verify <dir> <box>                   frames, live keys, obsolete frames and any damage; changes nothing
   compact <dir> <box>                  rewrites the data file with the live frames only
   put <dir> <box> <key> <json-value>   keys: 3 or '"TEXT"'; values as dump prints them
-  delete <dir> <box> <key>`;
+  delete <dir> <box> <key>
+${BACKUP_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -107,6 +109,7 @@ export async function runBoxTool(
   registerMore?: (kinds: BoxToolKinds) => void,
 ): Promise<number> {
   const [command, dirArg, name, ...rest] = args;
+  if (command === 'pack' || command === 'unpack') return runBackupTool(args, io, fs);
   const kinds = new BoxToolKinds((codec) => boxStore.registerCodec(codec));
   const registry = new CodecRegistry();
   try {

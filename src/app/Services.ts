@@ -1,6 +1,7 @@
 // The app's services, made once by its wiring point (the web entry, or the Node start function
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
+import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
@@ -18,6 +19,7 @@ import { NavigationService } from '../routing/NavigationService';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
+import { createBackupHolder } from './createBackupHolder';
 
 export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
@@ -43,6 +45,8 @@ export interface Services extends ControlsServices {
   readonly storageHint: StorageHintChangeNotifier;
   /** A new pad player over the platform audio. */
   createAudioPlayer(): CustomAudioPlayer;
+  /** Backing up, restoring and sharing, with the one dialog that draws it. */
+  readonly backup: BackupChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -83,6 +87,7 @@ export function createServices(
     soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
     storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+    backup: createBackupHolder(platform, boxStore),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(
       platform,

@@ -1,11 +1,17 @@
 // The start-up sequence behind the start screen: first-start test, UI mode, the three boxes,
 // the presets on a first start, the favourite setting, then a word that lets the screen move on.
 import { getDataDirectory } from '../dao/dataDirectory';
+import { PRESET_FILES, setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
 import { registerRecordCodecs } from '../models/recordCodecs';
+import { sweepUnreferencedFiles } from '../models/sound/unreferencedFiles';
 import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { SettingsDao } from '../dao/SettingsDao';
 import type { Services } from './Services';
+import { libraryFolders } from '../backup/LibraryFolders';
+import { recoverLibrary } from '../backup/recoverLibrary';
+import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
+import { parseJsonObject } from '../settings/orderedJson';
 
 const logger = new Logger('MobileStartView');
 
@@ -41,6 +47,7 @@ export async function* initApp(
   options: InitAppOptions = {},
 ): AsyncGenerator<string, void> {
   const { preferences, platform, sampleDao, sampleSetDao } = services;
+  await finishInterruptedRestore(services);
   // Written before any preset, so that an interrupted first start is never repeated by a later
   // run. A retry within this run (after a failed step) is still the first start it was.
   const run = options.run ?? newStartRun();
@@ -60,15 +67,34 @@ export async function* initApp(
     // What a failed attempt of this run wrote of the presets is written afresh by the retry.
     run.presetsBegun = true;
     yield 'SET_DEFAULT_DATABASE_ENTRIES';
-    // Only a first start needs the presets, so their code is not part of every start's download.
-    const { setDefaultDatabaseEntries, setDefaultSamples } = await import('../dao/presets');
     await setDefaultDatabaseEntries(platform, sampleDao, sampleSetDao);
     yield 'SAVE_DEFAULT_SAMPLES';
     await setDefaultSamples(platform);
   }
   await setDefaultSettings(services);
+  await removeUnreferencedFiles(services);
   await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
+}
+
+/**
+ * A restore that a crash or a closed tab cut short is carried to its end (or, if it had not yet
+ * switched, thrown away) before the first-start test reads the preferences it may change.
+ */
+async function finishInterruptedRestore({ platform, configuration }: Services): Promise<void> {
+  const result = await recoverLibrary(
+    platform.fileSystem,
+    await libraryFolders(platform),
+    platform.preferences,
+    PREFERENCE_STORAGE_KEY,
+  );
+  if (result === 'nothing') return;
+  logger.info(`An interrupted restore was ${result === 'completed' ? 'completed' : 'undone'}.`);
+  // The preference text may be the restored one now: the map in memory is read afresh.
+  const text = platform.preferences.read(PREFERENCE_STORAGE_KEY);
+  if (result === 'completed' && text !== null) {
+    configuration.replaceSection(AppConfiguration.PREFERENCES, parseJsonObject(text));
+  }
 }
 
 function holdsLibrary({ sampleDao, sampleSetDao }: Services): boolean {
@@ -100,6 +126,25 @@ export async function initDatabase(services: Services): Promise<void> {
   // Keys and controllers: a library from before this box gets an empty one.
   await services.controlsDao.init();
   services.controls.load();
+}
+
+/**
+ * Removes the recordings and rendered edits that no sample refers to any more. At start no
+ * editor can point to one yet, and the boxes are ours (another tab holding them stops the start
+ * before this step). A failure only leaves files behind: the start goes on.
+ */
+export async function removeUnreferencedFiles({ platform, sampleDao }: Services): Promise<void> {
+  try {
+    const removed = await sweepUnreferencedFiles(
+      platform.fileSystem,
+      await platform.directories.getApplicationDocumentsDirectory(),
+      [...sampleDao.getBox().values()].map((sample) => sample.soundFile),
+      PRESET_FILES,
+    );
+    if (removed.length > 0) logger.info(`Removed files no sample refers to: ${removed.join(', ')}`);
+  } catch (error) {
+    logger.warning(`Files no sample refers to could not be removed: ${String(error)}`);
+  }
 }
 
 /** Makes sure the favourite setting exists; -1 means that no set is the favourite. */

@@ -15,8 +15,9 @@ for (let n = 0; n < 256; n++) {
   T3[n] = (T0[T2[n] & 0xff] ^ (T2[n] >>> 8)) >>> 0;
 }
 
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let c = 0xffffffff;
+/** `previous` is the CRC of the bytes before these, so that a long stream is summed in chunks. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
+  let c = (previous ^ 0xffffffff) >>> 0;
   let i = start;
   for (; i + 4 <= end; i += 4) {
     c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);

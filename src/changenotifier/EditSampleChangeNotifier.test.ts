@@ -6,15 +6,19 @@ import { Sample } from '../models/Sample';
 import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
 import { startApp, type StartedApp } from '../testing/startApp';
+import { encodeWav16 } from '../models/sound/wavFile';
 import { EditSampleChangeNotifier } from './EditSampleChangeNotifier';
 
 let app: StartedApp;
 let notifier: EditSampleChangeNotifier;
 
-const picked = (name: string, ...bytes: number[]) => ({
+/** A picked mono WAV file holding these 16-bit samples. */
+const picked = (name: string, ...samples: number[]) => ({
   name,
-  read: async () => new Uint8Array(bytes),
+  read: async () => wavOf(samples),
 });
+const wavOf = (samples: number[]) =>
+  encodeWav16({ sampleRate: 8000, channels: [Float32Array.from(samples, (v) => v / 32768)] });
 
 beforeEach(async () => {
   app = await startApp();
@@ -198,7 +202,7 @@ describe('selectFile', () => {
     const docs = await app.platform.directories.getApplicationDocumentsDirectory();
     expect(notifier.editCopy.soundFile).toBe(`${docs}/snare.wav`);
     expect(notifier.editCopy.fileName()).toBe('snare.wav');
-    expect([...(await readFile(`${docs}/snare.wav`))]).toEqual([1, 2, 3]);
+    expect([...(await readFile(`${docs}/snare.wav`))]).toEqual([...wavOf([1, 2, 3])]);
     expect(notified).toBe(true);
     expect(notifier.sample.soundFile).toBeNull();
   });
@@ -225,19 +229,39 @@ describe('selectFile', () => {
 
     expect(first.soundFile).toBe(`${docs}/snare.wav`);
     expect(notifier.sample.soundFile).toBe(`${docs}/snare (2).wav`);
-    expect([...(await readFile(`${docs}/snare.wav`))]).toEqual([1, 1]);
+    expect([...(await readFile(`${docs}/snare.wav`))]).toEqual([...wavOf([1, 1])]);
     expect((await readdir(docs)).filter((n) => /^snare( \(\d+\))?\.wav$/.test(n))).toHaveLength(2);
   });
 
   it('points an edited preset at the copied file and keeps it a preset', async () => {
     const preset = app.services.sampleDao.list().find((s) => s.isPreset)!;
     notifier.init(preset);
-    app.platform.filePicker.queue.push(picked('mine.mp3', 5));
+    app.platform.filePicker.queue.push(picked('mine.wav', 5));
     await notifier.selectFile();
     notifier.save();
     const docs = await app.platform.directories.getApplicationDocumentsDirectory();
-    expect(preset.soundFile).toBe(`${docs}/mine.mp3`);
+    expect(preset.soundFile).toBe(`${docs}/mine.wav`);
     expect(preset.isPreset).toBe(true);
+  });
+
+  it.each([
+    ['a WAV header with no frame', wavOf([])],
+    ['bytes that are no sound', new TextEncoder().encode('no sound at all')],
+  ])('refuses %s with a message and stores nothing', async (_, bytes) => {
+    const stored = await addSample({ soundFile: '/somewhere/kick.wav' });
+    notifier.init(stored);
+    app.platform.filePicker.queue.push({ name: 'empty.wav', read: async () => bytes });
+    await notifier.selectFile();
+    const docs = await app.platform.directories.getApplicationDocumentsDirectory();
+    expect(notifier.editCopy.soundFile).toBe('/somewhere/kick.wav');
+    expect(notifier.messageKey).toBe('SOUND_FILE_REFUSED');
+    expect(notifier.messageArgument).toBe('empty.wav');
+    expect(await readdir(docs)).not.toContain('empty.wav');
+    // The next good pick clears the message.
+    app.platform.filePicker.queue.push(picked('good.wav', 100));
+    await notifier.selectFile();
+    expect(notifier.messageKey).toBeNull();
+    expect(notifier.editCopy.fileName()).toBe('good.wav');
   });
 });
 

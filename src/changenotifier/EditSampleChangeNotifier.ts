@@ -5,6 +5,7 @@ import type { SampleImport } from '../dao/SampleImport';
 import type { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
+import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
 import type { Navigator } from './Navigator';
@@ -24,29 +25,60 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
   isEdit = false;
   nameController = new TextFieldState();
   beatsController = new TextFieldState();
+  /** Text key of why the latest picked file was refused, with its name; null when none was. */
+  messageKey: string | null = null;
+  messageArgument = '';
 
   init(sample?: Sample | null): void {
     if (sample) {
       this.sample = sample;
       this.editCopy = sample.copy();
-      this.isEdit = true;
+      // A sample not yet stored is a new one with its fields filled in (a sound opened with
+      // the app): SAVE adds it.
+      this.isEdit = sample.isStored;
     } else {
       this.sample = new Sample({ isPreset: false });
       this.editCopy = new Sample({ isPreset: false });
       this.isEdit = false;
     }
+    this.messageKey = null;
     this.nameController = new TextFieldState(this.sample.name ?? '');
     this.beatsController = new TextFieldState(
       this.sample.beats === null ? 'null' : String(this.sample.beats),
     );
   }
 
-  /** Imports a sound file of the user's for the copy; a cancelled pick changes nothing. */
+  /**
+   * Imports a sound file of the user's for the copy; a cancelled pick changes nothing, and a
+   * file that holds no sound is refused with a message and changes nothing either.
+   */
   async selectFile(): Promise<void> {
     const target = this.editCopy;
-    const soundFile = await this.sampleImport.pickSoundFile();
+    let soundFile: string | null;
+    try {
+      soundFile = await this.sampleImport.pickSoundFile();
+    } catch (error) {
+      if (!(error instanceof SoundRefusedError)) throw error;
+      this.messageKey = error.textKey;
+      this.messageArgument = error.fileName;
+      this.notifyListeners();
+      return;
+    }
     if (soundFile === null) return;
     target.soundFile = soundFile;
+    this.messageKey = null;
+    this.notifyListeners();
+  }
+
+  /** A recording or a rendered edit becomes the sample's file, as a picked file does. */
+  useSoundFile(path: string): void {
+    this.editCopy.soundFile = path;
+    this.messageKey = null;
+    this.notifyListeners();
+  }
+
+  dismissMessage(): void {
+    this.messageKey = null;
     this.notifyListeners();
   }
 

@@ -1,12 +1,22 @@
-// Bringing a sound file of the user's into the library: the pick, a safe name, reuse of a file
-// that already holds the same bytes, and the copy into the documents folder, as one operation.
-import { storePickedFile } from '../models/fileNames';
+// Bringing a sound into the library (a file the user picks, a take of the microphone, an edit
+// rendered in the editor): the pick, a decode that refuses a file with no sound at all, a safe
+// name, reuse of a file that already holds the same bytes, and the copy into the documents
+// folder, as one operation.
+import { numberedFileName, safeFileName, storePickedFile } from '../models/fileNames';
+import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import type { Platform } from '../platform/Platform';
+import { SoundDecodeError, type SoundInfo } from '../platform/SoundWorkbench';
 
-export type SampleImportPorts = Pick<Platform, 'filePicker' | 'directories' | 'fileSystem'>;
+export type SampleImportPorts = Pick<
+  Platform,
+  'filePicker' | 'directories' | 'fileSystem' | 'soundWorkbench'
+>;
 
 /** The kinds of file a sample can play. */
 export const SOUND_FILE_EXTENSIONS: readonly string[] = ['mp3', 'wav'];
+
+/** Large files go to the file system in slices of this size, so that the page never stalls. */
+const WRITE_SLICE = 8 << 20;
 
 export class SampleImport {
   constructor(private readonly ports: SampleImportPorts) {}
@@ -14,14 +24,66 @@ export class SampleImport {
   /**
    * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
    * that the sample never depends on where the file was picked. Resolves with the path of the
-   * copy, or null when the pick was cancelled (nothing is written then).
+   * copy, or null when the pick was cancelled (nothing is written then); fails with
+   * SoundRefusedError, writing nothing, when the file holds no sound.
    */
   async pickSoundFile(): Promise<string | null> {
-    const { filePicker, directories, fileSystem } = this.ports;
-    const picked = await filePicker.pickFile([...SOUND_FILE_EXTENSIONS]);
+    const picked = await this.ports.filePicker.pickFile([...SOUND_FILE_EXTENSIONS]);
     if (!picked) return null;
-    const bytes = await picked.read();
-    const directory = await directories.getApplicationDocumentsDirectory();
-    return storePickedFile(fileSystem, directory, picked.name, bytes);
+    return this.importSound(picked.name, await picked.read());
+  }
+
+  /** Checks the bytes and stores them under the safe form of `name`; resolves with the path. */
+  async importSound(name: string, bytes: Uint8Array): Promise<string> {
+    await this.check(name, bytes);
+    return storePickedFile(this.ports.fileSystem, await this.documentsDirectory(), name, bytes);
+  }
+
+  /** What the bytes hold; fails with SoundRefusedError when they fail to decode or hold nothing. */
+  async check(name: string, bytes: Uint8Array): Promise<SoundInfo> {
+    let info: SoundInfo;
+    try {
+      // The workbench may take the bytes over; the caller still needs them.
+      const sound = await this.ports.soundWorkbench.open(bytes.slice());
+      info = sound.info;
+      sound.close();
+    } catch (error) {
+      if (error instanceof SoundDecodeError) throw new SoundRefusedError(name, { cause: error });
+      throw error;
+    }
+    if (info.frames === 0) throw new SoundRefusedError(name);
+    return info;
+  }
+
+  /**
+   * Stores a file this program has just rendered from decoded sound, whose frames it knows:
+   * decoding it once more would only cost a second pass over a large file. Its name is the first
+   * free one, numbered on a clash. Resolves with the path.
+   */
+  async storeRendered(name: string, bytes: Uint8Array, frames: number): Promise<string> {
+    if (frames <= 0) throw new SoundRefusedError(name);
+    const { fileSystem } = this.ports;
+    const directory = await this.documentsDirectory();
+    await fileSystem.createDirectory(directory);
+    const safe = safeFileName(name);
+    let path = `${directory}/${safe}`;
+    for (let n = 2; await fileSystem.exists(path); n++) {
+      path = `${directory}/${numberedFileName(safe, n)}`;
+    }
+    // In slices, since handing a file of a hundred megabytes over at once holds the page up,
+    // into a file of its own that is then moved into place: the file appears whole or not at
+    // all, and the move lets go of what the slices kept open. A part left by a crash is a sound
+    // file no sample refers to, removed at the next start.
+    const part = `${directory}/.partial ${safe}`;
+    await fileSystem.writeFile(part, bytes.subarray(0, WRITE_SLICE));
+    for (let at = WRITE_SLICE; at < bytes.length; at += WRITE_SLICE) {
+      await fileSystem.append(part, bytes.subarray(at, at + WRITE_SLICE));
+    }
+    await fileSystem.rename(part, path);
+    return path;
+  }
+
+  private documentsDirectory(): Promise<string> {
+    return this.ports.directories.getApplicationDocumentsDirectory();
   }
 }

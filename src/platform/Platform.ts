@@ -1,9 +1,12 @@
 // Every platform service the app uses, as ports. The entry builds it from the web adapters,
 // tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
+import type { BackupPlatform } from './BackupPlatform';
 import type { FileSystem } from './FileSystem';
+import type { Microphone } from './Microphone';
 import type { KeyboardInput } from './KeyboardInput';
 import type { MidiAccess } from './MidiAccess';
 import type { PlatformAudio } from './PlatformAudioPlayer';
+import type { SoundWorkbench } from './SoundWorkbench';
 import type {
   AppDirectories,
   AssetBundle,
@@ -35,8 +38,11 @@ export interface Platform {
   filePicker: FilePicker;
   audio: PlatformAudio;
   persistence: StoragePersistence;
+  backup: BackupPlatform;
   /** Which storage holds the library, for the about screen. */
   storage: StorageInfo;
+  microphone: Microphone;
+  soundWorkbench: SoundWorkbench;
   midi: MidiAccess;
   keyboard: KeyboardInput;
 }

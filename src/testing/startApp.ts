@@ -14,6 +14,10 @@ export type { NodePlatformOptions };
 // Tests reach the Node doubles through this wiring point, never the adapters' own modules.
 export { createFakeAudio, type FakeAudio, type FakeAudioPlayer } from '../platform/node/FakeAudio';
 export { createNodeFileSystem } from '../platform/node/NodeFileSystem';
+export { createNodePlatform } from '../platform/node/createNodePlatform';
+export { FilePreferenceStorage } from '../platform/node/FilePreferenceStorage';
+export { NodeBackupFiles } from '../platform/node/NodeBackupFiles';
+export { NodeDigests } from '../platform/node/NodeDigests';
 export { FakeKeyboardInput } from '../platform/node/FakeKeyboardInput';
 export { FakeMidiAccess, type FakeMidiAnswer } from '../platform/node/FakeMidiAccess';
 export { NodeAssetBundle } from '../platform/node/nodeAdapters';

@@ -1,5 +1,7 @@
 // The English text table; the German one has the same keys in the same order.
+import { backupTextsEn } from './backupTexts';
 import { CONTROLS_EN } from './controlsTexts';
+import { SOUND_EDIT_EN } from './soundEditTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -108,6 +110,8 @@ export class LocalEn {
     ['STORAGE', 'Storage'],
     ['STORAGE_OPFS', 'Browser file system (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
+    ...backupTextsEn,
     ...CONTROLS_EN,
+    ...SOUND_EDIT_EN,
   ]);
 }

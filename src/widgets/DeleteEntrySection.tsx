@@ -1,10 +1,18 @@
 // The editors' last section when editing a stored record: a heading and the delete row.
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { translate } from '../translation/Translation';
 import { ThinDivider } from './ThinDivider';
 
-export function DeleteEntrySection({ onDelete }: { onDelete: () => void }) {
+export function DeleteEntrySection({
+  onDelete,
+  before,
+}: {
+  onDelete: () => void;
+  /** Rows of further options above the delete row. */
+  before?: ReactNode;
+}) {
   return (
     <Box>
       <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
@@ -13,6 +21,7 @@ export function DeleteEntrySection({ onDelete }: { onDelete: () => void }) {
         </Typography>
       </Box>
       <ThinDivider />
+      {before}
       <ButtonBase
         onClick={onDelete}
         focusRipple

@@ -3,6 +3,9 @@ import type { FileSystem } from '../FileSystem';
 import type { Platform } from '../Platform';
 import type { OperatingSystem } from '../ports';
 import { createFakeAudio, type FakeAudio } from './FakeAudio';
+import { FakeMicrophone } from './FakeMicrophone';
+import { NodeSoundWorkbench } from './NodeSoundWorkbench';
+import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
 import { createNodeFileSystem } from './NodeFileSystem';
@@ -26,16 +29,22 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform & {
   preferences: MemoryPreferenceStorage;
   filePicker: QueuedFilePicker;
+  backup: NodeBackupPlatform;
   audio: FakeAudio;
+  microphone: FakeMicrophone;
   midi: FakeMidiAccess;
   keyboard: FakeKeyboardInput;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
+  let backup: NodeBackupPlatform | undefined;
   return {
     // Created on first use, so tests that never touch files need no file system.
     get fileSystem() {
       return (fileSystem ??= createNodeFileSystem());
+    },
+    get backup() {
+      return (backup ??= new NodeBackupPlatform(this.fileSystem, options.root));
     },
     directories: new NodeDirectories(options.root),
     assets: new NodeAssetBundle(),
@@ -58,6 +67,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     audio: createFakeAudio(),
     persistence: { persist: async () => true },
     storage: { kind: async () => 'files' },
+    microphone: new FakeMicrophone(),
+    soundWorkbench: new NodeSoundWorkbench(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };

@@ -4,7 +4,10 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
+import { WebMicrophone } from './WebMicrophone';
+import { WebSoundWorkbench } from './WebSoundWorkbench';
 import { createWebAudio } from './WebAudio';
+import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { WebMidiAccess } from './WebMidiAccess';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
@@ -42,6 +45,9 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
+    microphone: new WebMicrophone(),
+    soundWorkbench: new WebSoundWorkbench(),
+    backup: createWebBackupPlatform(),
     midi: new WebMidiAccess(),
     keyboard: new WindowKeyboardInput(),
   };

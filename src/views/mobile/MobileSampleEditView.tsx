@@ -13,11 +13,16 @@ import { argbToCss } from '../../widgets/ColorPalette';
 import { ColorPickerDialog } from '../../widgets/ColorPickerDialog';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
+import { MessageAlert } from '../../widgets/MessageAlert';
 import { NameRow } from '../../widgets/NameRow';
+import { RecordButton } from '../../widgets/RecordButton';
+import { RecordingMeter } from '../../widgets/RecordingMeter';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
+import { SoundEditPanel } from '../../widgets/SoundEditPanel';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 import { WideButton } from '../../widgets/WideButton';
+import { useSampleSoundTools } from './useSampleSoundTools';
 
 const menuProps = { slotProps: { paper: { sx: { backgroundColor: 'background.paper' } } } };
 
@@ -63,6 +68,7 @@ export function MobileSampleEditView() {
     (n) => n.init(argument ?? null),
   );
   const copy = notifier.editCopy;
+  const { recorder, soundEdit } = useSampleSoundTools(notifier, copy.soundFile);
   // A sample editor can lie beneath another one (editor, list, editor): ids must differ.
   const id = useId();
 
@@ -159,6 +165,7 @@ export function MobileSampleEditView() {
         subtitle={copy.fileName()}
         labelId={`${id}-file`}
       >
+        <RecordButton recorder={recorder} />
         <IconButton
           color="primary"
           aria-labelledby={`${id}-file`}
@@ -167,6 +174,11 @@ export function MobileSampleEditView() {
           <Add />
         </IconButton>
       </SettingRow>
+      <RecordingMeter recorder={recorder} />
+      <MessageAlert holder={notifier} />
+      <MessageAlert holder={recorder} />
+      <MessageAlert holder={soundEdit} />
+      <SoundEditPanel editor={soundEdit} />
       {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />

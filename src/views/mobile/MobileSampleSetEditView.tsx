@@ -3,12 +3,14 @@
 import Add from '@mui/icons-material/Add';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useId } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { SampleSet } from '../../models/SampleSet';
 import { useNavigation, useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
+import { ShareSetRow } from '../../widgets/ShareSetRow';
 import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SortableSampleList } from '../../widgets/SortableSampleList';
@@ -25,6 +27,7 @@ export function MobileSampleSetEditView() {
   );
   const samples = notifier.samples;
   const countId = useId();
+  const { backup } = useServices();
 
   const deleteEntry = () =>
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
@@ -67,7 +70,12 @@ export function MobileSampleSetEditView() {
           />
         )}
       </Box>
-      {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
+      {notifier.isEdit && (
+        <DeleteEntrySection
+          onDelete={deleteEntry}
+          before={<ShareSetRow holder={backup} set={notifier.sampleSet} />}
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
     </ScreenFrame>

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -136,6 +136,25 @@ describe('a later start', () => {
     expect(later.words).toEqual(['INIT_DATABASE', 'SUCCESS']);
     expect(await readAll(dir, BOX_FILES)).toEqual(before);
     expect(app!.services.sampleDao.list()).toHaveLength(13);
+  });
+
+  it('removes the sound files no sample refers to any more, never a preset or a box file', async () => {
+    const first = await start();
+    const dir = `${first.root}/documents`;
+    await writeFile(join(dir, 'take.wav'), 'x');
+    await writeFile(join(dir, 'take.wav.peaks'), 'x');
+    await writeFile(join(dir, 'used.wav'), 'x');
+    // The presets no sample uses any more stay as well.
+    const { sampleDao } = first.services;
+    await sampleDao.getBox().clear();
+    await sampleDao.add(new Sample({ isPreset: false, soundFile: `${dir}/used.wav` }));
+    const later = await first.restart();
+    expect(later.words).toEqual(['INIT_DATABASE', 'SUCCESS']);
+    const left = await readdir(dir);
+    expect(left).toContain('used.wav');
+    expect(left).not.toContain('take.wav');
+    expect(left).not.toContain('take.wav.peaks');
+    for (const name of [...PRESET_FILES, ...BOX_FILES]) expect(left).toContain(name);
   });
 
   it('leaves a chosen favourite alone, and restores -1 when the settings box file is gone', async () => {

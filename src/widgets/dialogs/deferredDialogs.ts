@@ -19,3 +19,9 @@ export const UpdateHintDialog = deferred(
   () => import('./UpdateHintDialog').then((m) => m.UpdateHintDialog),
   atStart,
 ).Component;
+
+// Drawn over every screen while a backup, restore or shared file is being handled.
+export const BackupDialog = deferred(
+  () => import('./BackupDialog').then((m) => m.BackupDialog),
+  atStart,
+).Component;

@@ -1,0 +1,245 @@
+// Checks a backup archive whole before anything of the library changes, unpacking it into the
+// staging folder as it goes: every name one of the archive's own, the manifest present and of a
+// known version, every file of the size and SHA-256 it lists, the whole within the storage
+// quota and no entry a zip bomb, every box file readable as an open would read it. Any failure
+// throws a BackupError naming what is wrong and leaves nothing behind.
+import type { RecordCodec } from '../boxstore/RecordCodec';
+import { Sample } from '../models/Sample';
+import { SampleSet } from '../models/SampleSet';
+import type { ByteSource } from '../platform/ByteStreams';
+import type { Digests } from '../platform/Digests';
+import type { FileSystem } from '../platform/FileSystem';
+import type { StorageQuota } from '../platform/StorageQuota';
+import { parseJsonObject } from '../settings/orderedJson';
+import { BackupError } from './BackupError';
+import { ProgressCounter, type ProgressListener } from './BackupProgress';
+import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot';
+import { FileSink, concatBytes } from './fileChunks';
+import { BOX_EXTENSION, joinPath } from './LibraryFolders';
+import type { LibrarySwitch } from './LibrarySwitch';
+import {
+  BOX_FOLDER,
+  MANIFEST_NAME,
+  PREFERENCES_NAME,
+  entryFileName,
+  isSafeEntryName,
+  parseManifest,
+  quote,
+  type Manifest,
+} from './Manifest';
+import { ZipReader, type ZipEntry } from './ZipReader';
+
+/** An entry may unpack to at most this many times its packed size (above 1 MB). */
+export const MAX_RATIO = 100;
+const RATIO_FLOOR = 1 << 20;
+const MAX_MANIFEST = 16 << 20;
+
+export interface BackupCheckDeps {
+  fileSystem: FileSystem;
+  digests: Digests;
+  codecs: readonly RecordCodec<unknown>[];
+  quota: StorageQuota;
+  librarySwitch: LibrarySwitch;
+}
+
+/** An archive that passed every check, unpacked in the staging folder. */
+export interface CheckedBackup {
+  manifest: Manifest;
+  staging: string;
+  /** The staged box files by file name, as read. */
+  boxes: Map<string, BoxSnapshot>;
+  preferences: string | null;
+  sets: number;
+  samples: number;
+  bytes: number;
+}
+
+export class BackupCheck {
+  constructor(private readonly deps: BackupCheckDeps) {}
+
+  async check(source: ByteSource, onProgress?: ProgressListener): Promise<CheckedBackup> {
+    const { librarySwitch } = this.deps;
+    const zip = await ZipReader.open(source);
+    const { manifest, entries } = await this.#readManifest(zip);
+    const bytes = manifest.files.reduce((n, f) => n + f.size, 0);
+    await this.#checkQuota(bytes);
+    const staging = await librarySwitch.prepareStaging();
+    try {
+      const progress = new ProgressCounter('CHECK', bytes, onProgress);
+      for (const file of manifest.files) {
+        await this.#unpack(
+          zip,
+          entries.get(file.name)!,
+          file.sha256,
+          joinPath(staging, file.name),
+          progress,
+        );
+      }
+      const checked = await this.#readStaged(manifest, staging);
+      return { ...checked, manifest, staging, bytes };
+    } catch (error) {
+      await librarySwitch.discardStaging().catch(() => {});
+      throw error;
+    }
+  }
+
+  async #readManifest(
+    zip: ZipReader,
+  ): Promise<{ manifest: Manifest; entries: Map<string, ZipEntry> }> {
+    const entries = new Map<string, ZipEntry>();
+    for (const entry of zip.entries) {
+      if (!isSafeEntryName(entry.name)) {
+        throw new BackupError(
+          'UNSAFE_NAME',
+          `The backup holds a file with an unsafe name: ${quote(entry.name)}. Nothing was restored.`,
+        );
+      }
+      if (entries.has(entry.name)) {
+        throw new BackupError('BAD_MANIFEST', `The backup holds "${entry.name}" twice.`);
+      }
+      entries.set(entry.name, entry);
+    }
+    const manifestEntry = entries.get(MANIFEST_NAME);
+    if (!manifestEntry) {
+      throw new BackupError('NO_MANIFEST', 'The file is no Quavern backup: it has no manifest.');
+    }
+    if (manifestEntry.size > MAX_MANIFEST) {
+      throw new BackupError('BAD_MANIFEST', "The backup's manifest is implausibly large.");
+    }
+    this.#checkRatio(manifestEntry);
+    const parts: Uint8Array[] = [];
+    await zip.read(manifestEntry, this.deps.digests, (chunk) => void parts.push(chunk.slice()));
+    const manifest = parseManifest(new TextDecoder().decode(concatBytes(parts)));
+    const listed = new Set(manifest.files.map((f) => f.name));
+    for (const name of entries.keys()) {
+      if (name !== MANIFEST_NAME && !listed.has(name)) {
+        throw new BackupError(
+          'BAD_MANIFEST',
+          `The backup holds "${name}", which its manifest does not list.`,
+        );
+      }
+    }
+    for (const file of manifest.files) {
+      const entry = entries.get(file.name);
+      if (!entry) {
+        throw new BackupError(
+          'TRUNCATED',
+          `The backup lacks "${file.name}", which its manifest lists.`,
+        );
+      }
+      if (entry.size !== file.size) {
+        throw new BackupError(
+          'SIZE_MISMATCH',
+          `"${file.name}" holds ${entry.size} bytes, but the manifest says ${file.size}.`,
+        );
+      }
+      this.#checkRatio(entry);
+      const boxFile = entryFileName(file.name);
+      if (
+        file.name.startsWith(`${BOX_FOLDER}/`) &&
+        (!boxFile.endsWith(BOX_EXTENSION) || boxFile !== boxFile.toLowerCase())
+      ) {
+        throw new BackupError(
+          'BAD_BOX',
+          `"${file.name}" is not a box file (a lower-case name ending in ${BOX_EXTENSION}).`,
+        );
+      }
+    }
+    return { manifest, entries };
+  }
+
+  #checkRatio(entry: ZipEntry): void {
+    if (entry.size > Math.max(RATIO_FLOOR, entry.compressedSize * MAX_RATIO)) {
+      throw new BackupError(
+        'BOMB',
+        `"${entry.name}" would unpack from ${entry.compressedSize} to ${entry.size} bytes: refused, as no backup packs that tightly.`,
+      );
+    }
+  }
+
+  async #checkQuota(bytes: number): Promise<void> {
+    const estimate = await this.deps.quota.estimate();
+    if (!estimate) return;
+    const free = estimate.quota - estimate.usage;
+    if (bytes > free) {
+      throw new BackupError(
+        'TOO_LARGE',
+        `The backup needs ${megabytes(bytes)} of storage, but only ${megabytes(Math.max(0, free))} are free.`,
+      );
+    }
+  }
+
+  async #unpack(
+    zip: ZipReader,
+    entry: ZipEntry,
+    sha256: string,
+    target: string,
+    progress: ProgressCounter,
+  ): Promise<void> {
+    const { fileSystem: fs, digests } = this.deps;
+    const hash = digests.sha256();
+    const sink = new FileSink(fs, target, entry.size);
+    await zip.read(entry, digests, async (chunk) => {
+      hash.update(chunk);
+      progress.add(chunk.length);
+      await sink.write(chunk);
+    });
+    await sink.close();
+    if (hash.digestHex() !== sha256) {
+      throw new BackupError(
+        'HASH_MISMATCH',
+        `"${entry.name}" is damaged: its SHA-256 is not the one the manifest gives.`,
+      );
+    }
+  }
+
+  async #readStaged(
+    manifest: Manifest,
+    staging: string,
+  ): Promise<Pick<CheckedBackup, 'boxes' | 'preferences' | 'sets' | 'samples'>> {
+    const fs = this.deps.fileSystem;
+    const boxes = new Map<string, BoxSnapshot>();
+    let preferences: string | null = null;
+    for (const file of manifest.files) {
+      const path = joinPath(staging, file.name);
+      if (file.name === PREFERENCES_NAME) {
+        preferences = new TextDecoder().decode(await fs.readFile(path));
+        try {
+          parseJsonObject(preferences);
+        } catch {
+          throw new BackupError('BAD_PREFERENCES', 'The preferences in the backup cannot be read.');
+        }
+      } else if (file.name.startsWith(`${BOX_FOLDER}/`)) {
+        let snapshot: BoxSnapshot;
+        try {
+          snapshot = readBoxSnapshot(await fs.readFile(path), codecRegistry(this.deps.codecs));
+        } catch (error) {
+          throw new BackupError(
+            'BAD_BOX',
+            `The box file "${file.name}" cannot be read: ${(error as Error).message}`,
+          );
+        }
+        if (snapshot.damagedAt !== null) {
+          throw new BackupError(
+            'BAD_BOX',
+            `The box file "${file.name}" is damaged at byte ${snapshot.damagedAt}.`,
+          );
+        }
+        boxes.set(entryFileName(file.name), snapshot);
+      }
+    }
+    const count = (name: string, kind: abstract new (...a: never[]) => unknown) =>
+      [...(boxes.get(name)?.entries.values() ?? [])].filter((e) => e.value instanceof kind).length;
+    return {
+      boxes,
+      preferences,
+      sets: count('sample_set.stova', SampleSet),
+      samples: count('sample.stova', Sample),
+    };
+  }
+}
+
+function megabytes(bytes: number): string {
+  if (bytes < 1e3) return `${bytes} bytes`;
+  return bytes < 1e6 ? `${Math.ceil(bytes / 1e3)} kB` : `${(bytes / 1e6).toFixed(1)} MB`;
+}

@@ -1,0 +1,293 @@
+// Turns a checked backup into the new library, through a LibrarySwitch: Replace puts the
+// archive's library in place of the old one; Merge adds the archive's sets and samples to the
+// library as it is. The boxes of the library must be closed meanwhile.
+import { BinaryWriter } from '../boxstore/BinaryWriter';
+import type { BoxKey } from '../boxstore/keys';
+import type { RecordCodec } from '../boxstore/RecordCodec';
+import { Sample } from '../models/Sample';
+import { SampleSet } from '../models/SampleSet';
+import type { Digests } from '../platform/Digests';
+import type { FileSystem } from '../platform/FileSystem';
+import type { PreferenceStorage } from '../platform/ports';
+import { encodeJsonObject, parseJsonObject } from '../settings/orderedJson';
+import type { CheckedBackup } from './BackupCheck';
+import { ProgressCounter, type ProgressListener } from './BackupProgress';
+import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot';
+import { concatBytes, fileChunks } from './fileChunks';
+import { SAMPLE_BOX_FILE, SET_BOX_FILE, soundPaths } from './LibraryExport';
+import {
+  baseName,
+  boxFileNames,
+  freeDisplayName,
+  freeFileName,
+  isLibraryPath,
+  joinPath,
+  resolveSound,
+  type LibraryFolders,
+} from './LibraryFolders';
+import type { LibrarySwitch, SwitchPlan } from './LibrarySwitch';
+import { BOX_FOLDER, SOUND_FOLDER, entryFileName, type ManifestFile } from './Manifest';
+import { StagedSampleRefList } from './StagedSampleRefList';
+
+/** The preference that belongs to the device, not to the library: it stays as it is here. */
+const DEVICE_PREFERENCES = ['PREFERED_UI_MODE'];
+
+export interface LibraryRestoreDeps {
+  fileSystem: FileSystem;
+  folders: LibraryFolders;
+  digests: Digests;
+  codecs: readonly RecordCodec<unknown>[];
+  librarySwitch: LibrarySwitch;
+  preferences: PreferenceStorage;
+  preferenceKey: string;
+}
+
+export interface MergeResult {
+  sets: number;
+  samples: number;
+  reusedSamples: number;
+  reusedSounds: number;
+}
+
+export class LibraryRestore {
+  constructor(private readonly deps: LibraryRestoreDeps) {}
+
+  /** The archive's library becomes the library. */
+  async replace(backup: CheckedBackup, onProgress?: ProgressListener): Promise<void> {
+    const { fileSystem: fs, folders } = this.deps;
+    const progress = new ProgressCounter('APPLY', 1, onProgress);
+    const moves: SwitchPlan['moves'] = [];
+    const targets = new Set<string>();
+    const rewrites = new Map<string, string>();
+    for (const file of sounds(backup)) {
+      const name = entryFileName(file.name);
+      let target =
+        file.path !== undefined && isLibraryPath(folders, file.path)
+          ? file.path
+          : joinPath(folders.documents, name);
+      if (targets.has(target)) {
+        target = joinPath(
+          folders.documents,
+          freeFileName(name, (n) => targets.has(joinPath(folders.documents, n))),
+        );
+      }
+      targets.add(target);
+      moves.push({ from: joinPath(backup.staging, file.name), to: target });
+      if (file.path !== undefined && file.path !== target) rewrites.set(file.path, target);
+    }
+    const samples = backup.boxes.get(SAMPLE_BOX_FILE);
+    if (samples && rewrites.size > 0) {
+      // Samples from another device name its folders: they are pointed at the sounds' new places
+      // by frames appended as any edit would append them.
+      const writer = new BinaryWriter(codecRegistry(this.deps.codecs));
+      for (const [key, entry] of samples.entries) {
+        const sample = entry.value;
+        if (!(sample instanceof Sample) || sample.soundFile === null) continue;
+        const target = rewrites.get(sample.soundFile);
+        if (target === undefined) continue;
+        sample.soundFile = target;
+        writer.writeFrame(key, sample, false);
+      }
+      await fs.append(joinPath(backup.staging, `${BOX_FOLDER}/${SAMPLE_BOX_FILE}`), writer.take());
+    }
+    const newBoxes = new Set(backup.boxes.keys());
+    for (const name of newBoxes) {
+      moves.push({
+        from: joinPath(backup.staging, `${BOX_FOLDER}/${name}`),
+        to: joinPath(folders.data, name),
+      });
+    }
+
+    const deletes: string[] = [];
+    const current = await fs.list(folders.data);
+    for (const name of current) {
+      // A compaction file left behind would come back as its box at the next open.
+      if (name.endsWith('.stovac')) deletes.push(joinPath(folders.data, name));
+    }
+    for (const name of await boxFileNames(fs, folders)) {
+      if (!newBoxes.has(name)) deletes.push(joinPath(folders.data, name));
+    }
+    const old = await this.#currentBox(SAMPLE_BOX_FILE);
+    for (const path of soundPaths(old, old.entries.keys())) {
+      const file = await resolveSound(fs, folders, path);
+      if (file !== null && !targets.has(file) && !deletes.includes(file)) deletes.push(file);
+    }
+    await this.deps.librarySwitch.commit({
+      moves,
+      deletes,
+      preferences: this.#preferencesFor(backup.preferences),
+    });
+    progress.add(1);
+  }
+
+  /** The archive's sets and samples join the library; nothing of the library changes. */
+  async merge(backup: CheckedBackup, onProgress?: ProgressListener): Promise<MergeResult> {
+    const { fileSystem: fs, folders, librarySwitch } = this.deps;
+    const progress = new ProgressCounter('APPLY', 1, onProgress);
+    const oldSamples = await this.#currentBox(SAMPLE_BOX_FILE);
+    const oldSets = await this.#currentBox(SET_BOX_FILE);
+    const moves: SwitchPlan['moves'] = [];
+    const result: MergeResult = { sets: 0, samples: 0, reusedSamples: 0, reusedSounds: 0 };
+
+    // Sounds: one whose bytes the library holds already is not copied a second time.
+    const existing = new Map<string, number>();
+    for (const path of soundPaths(oldSamples, oldSamples.entries.keys())) {
+      const file = await resolveSound(fs, folders, path);
+      if (file !== null) existing.set(file, await fs.size(file));
+    }
+    const hashes = new Map<string, string>();
+    const hashOf = async (path: string, size: number) => {
+      let hash = hashes.get(path);
+      if (hash === undefined) {
+        const sum = this.deps.digests.sha256();
+        for await (const chunk of fileChunks(fs, path, size)) sum.update(chunk);
+        hash = sum.digestHex();
+        hashes.set(path, hash);
+      }
+      return hash;
+    };
+    const taken = new Set(await fs.list(folders.documents));
+    const soundPlace = new Map<string, string>();
+    for (const file of sounds(backup)) {
+      let place: string | null = null;
+      for (const [path, size] of existing) {
+        if (size === file.size && (await hashOf(path, size)) === file.sha256) {
+          place = path;
+          result.reusedSounds++;
+          break;
+        }
+      }
+      if (place === null) {
+        const name = freeFileName(entryFileName(file.name), (n) => taken.has(n));
+        taken.add(name);
+        place = joinPath(folders.documents, name);
+        moves.push({ from: joinPath(backup.staging, file.name), to: place });
+      }
+      soundPlace.set(file.path ?? baseName(file.name), place);
+    }
+
+    // Samples: new keys after the highest the box has handed out; an incoming sample equal in
+    // every field to one of the library (its sound included) is that sample.
+    const codecs = codecRegistry(this.deps.codecs);
+    const sampleFrames = new BinaryWriter(codecs);
+    const bySignature = new Map<string, BoxKey>();
+    const sampleNames = new Set<string>();
+    for (const [key, entry] of oldSamples.entries) {
+      const sample = entry.value;
+      if (!(sample instanceof Sample)) continue;
+      if (sample.name !== null) sampleNames.add(sample.name);
+      const file = sample.soundFile && (await resolveSound(fs, folders, sample.soundFile));
+      bySignature.set(signature(sample, file || sample.soundFile), key);
+    }
+    const keyMap = new Map<BoxKey, BoxKey>();
+    let counter = oldSamples.counter;
+    for (const [key, entry] of backup.boxes.get(SAMPLE_BOX_FILE)?.entries ?? []) {
+      const sample = entry.value;
+      if (!(sample instanceof Sample)) continue;
+      if (sample.soundFile !== null) {
+        sample.soundFile =
+          soundPlace.get(sample.soundFile) ??
+          soundPlace.get(baseName(sample.soundFile)) ??
+          sample.soundFile;
+      }
+      const same = bySignature.get(signature(sample, sample.soundFile));
+      if (same !== undefined) {
+        keyMap.set(key, same);
+        result.reusedSamples++;
+        continue;
+      }
+      if (sample.name !== null) {
+        sample.name = freeDisplayName(sample.name, sampleNames);
+        sampleNames.add(sample.name);
+      }
+      const newKey = ++counter;
+      sampleFrames.writeFrame(newKey, sample, false);
+      keyMap.set(key, newKey);
+      result.samples++;
+    }
+
+    const setFrames = new BinaryWriter(codecs);
+    const setNames = new Set<string>();
+    for (const entry of oldSets.entries.values()) {
+      if (entry.value instanceof SampleSet) setNames.add(entry.value.name);
+    }
+    let setCounter = oldSets.counter;
+    for (const entry of backup.boxes.get(SET_BOX_FILE)?.entries.values() ?? []) {
+      const set = entry.value;
+      if (!(set instanceof SampleSet)) continue;
+      const keys = (set.samples?.storedKeys ?? [])
+        .map((k) => keyMap.get(k))
+        .filter((k): k is BoxKey => k !== undefined);
+      const name = freeDisplayName(set.name, setNames);
+      setNames.add(name);
+      const merged = new SampleSet({
+        name,
+        samples: set.samples === null ? null : StagedSampleRefList.fromStored('sample', keys),
+        size: set.size,
+        isFavorite: set.isFavorite,
+      });
+      setFrames.writeFrame(++setCounter, merged, false);
+      result.sets++;
+    }
+
+    for (const [name, old, frames] of [
+      [SAMPLE_BOX_FILE, oldSamples, sampleFrames],
+      [SET_BOX_FILE, oldSets, setFrames],
+    ] as const) {
+      const added = frames.take();
+      if (added.length === 0) continue;
+      const staged = joinPath(librarySwitch.stagingFolder, `merged/${name}`);
+      await fs.writeFile(staged, concatBytes([old.bytes, added]));
+      moves.push({ from: staged, to: joinPath(folders.data, name) });
+    }
+    await librarySwitch.commit({ moves, deletes: [], preferences: null });
+    progress.add(1);
+    return result;
+  }
+
+  async #currentBox(name: string): Promise<BoxSnapshot> {
+    const fs = this.deps.fileSystem;
+    const path = joinPath(this.deps.folders.data, name);
+    const bytes = (await fs.exists(path)) ? await fs.readFile(path) : new Uint8Array(0);
+    return readBoxSnapshot(bytes, codecRegistry(this.deps.codecs));
+  }
+
+  /** The archive's preference text, with what belongs to this device kept as it is. */
+  #preferencesFor(text: string | null): string | null {
+    if (text === null) return null;
+    const incoming = parseJsonObject(text);
+    const currentText = this.deps.preferences.read(this.deps.preferenceKey);
+    if (currentText !== null) {
+      try {
+        const current = parseJsonObject(currentText);
+        for (const key of DEVICE_PREFERENCES) {
+          if (current.has(key)) incoming.set(key, current.get(key));
+        }
+      } catch {
+        // an unreadable text here has nothing worth keeping
+      }
+    }
+    return encodeJsonObject(incoming);
+  }
+}
+
+function sounds(backup: CheckedBackup): ManifestFile[] {
+  return backup.manifest.files.filter((f) => f.name.startsWith(`${SOUND_FOLDER}/`));
+}
+
+function signature(sample: Sample, soundFile: string | null): string {
+  return JSON.stringify([
+    sample.name,
+    sample.color,
+    sample.isMetronom,
+    sample.bpm,
+    sample.icon,
+    sample.loop,
+    soundFile,
+    sample.beats,
+    sample.isPreset,
+    sample.resumeBehavior.name,
+    sample.volume,
+    sample.sampleType.name,
+  ]);
+}

@@ -1,0 +1,152 @@
+// The backup's table of contents: what made it, when, and every file it holds with its size and
+// SHA-256. An archive is only ever read through it.
+import { BackupError } from './BackupError';
+
+export const MANIFEST_NAME = 'manifest.json';
+export const PREFERENCES_NAME = 'preferences.json';
+export const BOX_FOLDER = 'boxes';
+export const SOUND_FOLDER = 'sounds';
+export const BACKUP_FORMAT = 'quavern-backup';
+export const BACKUP_VERSION = 1;
+/** The extension of a backup file, and of a shared set. */
+export const BACKUP_EXTENSION = 'quavern';
+
+export type BackupKind = 'library' | 'set';
+
+export interface ManifestFile {
+  name: string;
+  size: number;
+  sha256: string;
+  /** For a sound: the path its samples name, so that they can be pointed at its new place. */
+  path?: string;
+}
+
+export interface Manifest {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  appVersion: string;
+  createdAt: string;
+  kind: BackupKind;
+  files: ManifestFile[];
+}
+
+const SEGMENT_MAX = 255;
+
+/** Separators, a drive ("C:"), NUL and the other control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it is for
+export const UNSAFE_CHARACTERS = /[/\\:\u0000-\u001f\u007f]/g;
+
+/**
+ * Whether `name` is one of the archive's own places: the manifest, the preferences, or one plain
+ * file name inside "boxes/" or "sounds/" (a sound not named like a file of the library's own).
+ * Nothing that could climb out of a folder or name another drive gets through.
+ */
+export function isSafeEntryName(name: string): boolean {
+  if (name === MANIFEST_NAME || name === PREFERENCES_NAME) return true;
+  const slash = name.indexOf('/');
+  if (slash < 0) return false;
+  const folder = name.slice(0, slash);
+  if (folder === SOUND_FOLDER) return isSoundFileName(name.slice(slash + 1));
+  return folder === BOX_FOLDER && isSafeSegment(name.slice(slash + 1));
+}
+
+/** One file name that stays where it is put, on every platform. */
+export function isSafeSegment(segment: string): boolean {
+  return (
+    segment.length > 0 &&
+    segment.length <= SEGMENT_MAX &&
+    segment !== '.' &&
+    segment !== '..' &&
+    !segment.match(UNSAFE_CHARACTERS) &&
+    segment.trim() === segment &&
+    !segment.endsWith('.')
+  );
+}
+
+/**
+ * A sound lands in the library's folders under its own name, beside the box files and the
+ * files of a restore: it must not be named like one of them, nor hidden.
+ */
+export function isSoundFileName(name: string): boolean {
+  return (
+    isSafeSegment(name) &&
+    !name.startsWith('.') &&
+    !/\.(stova|stovac|lock|json|tmp|part)$/i.test(name)
+  );
+}
+
+export function boxEntryName(fileName: string): string {
+  return `${BOX_FOLDER}/${fileName}`;
+}
+
+export function soundEntryName(fileName: string): string {
+  return `${SOUND_FOLDER}/${fileName}`;
+}
+
+/** The part of an entry name after its folder. */
+export function entryFileName(name: string): string {
+  return name.slice(name.indexOf('/') + 1);
+}
+
+const bad = (why: string) => new BackupError('BAD_MANIFEST', `The backup's manifest ${why}.`);
+
+/** Checks the manifest text whole; fails with a message naming what is wrong. */
+export function parseManifest(text: string): Manifest {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw bad('is not valid JSON');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw bad('is no object');
+  const m = json as Record<string, unknown>;
+  if (m.format !== BACKUP_FORMAT) throw bad('is not that of a Quavern backup');
+  if (typeof m.version !== 'number' || !Number.isInteger(m.version)) throw bad('has no version');
+  if (m.version !== BACKUP_VERSION) {
+    throw new BackupError(
+      'UNKNOWN_VERSION',
+      m.version > BACKUP_VERSION
+        ? `The backup was made by a newer Quavern (format version ${m.version}); update Quavern to restore it.`
+        : `The backup has an unknown format version (${m.version}).`,
+    );
+  }
+  if (typeof m.appVersion !== 'string') throw bad('names no app version');
+  if (typeof m.createdAt !== 'string' || Number.isNaN(Date.parse(m.createdAt))) {
+    throw bad('has no valid creation time');
+  }
+  if (m.kind !== 'library' && m.kind !== 'set') throw bad('says neither library nor set');
+  if (!Array.isArray(m.files)) throw bad('lists no files');
+  const names = new Set<string>();
+  const files: ManifestFile[] = m.files.map((f: unknown) => {
+    if (typeof f !== 'object' || f === null) throw bad('lists a file that is no object');
+    const { name, size, sha256, path } = f as Record<string, unknown>;
+    if (typeof name !== 'string') throw bad('lists a file without a name');
+    if (!isSafeEntryName(name) || name === MANIFEST_NAME) {
+      throw new BackupError('UNSAFE_NAME', `The backup lists an unsafe file name: ${quote(name)}.`);
+    }
+    if (names.has(name)) throw bad(`lists "${name}" twice`);
+    names.add(name);
+    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+      throw bad(`gives no valid size for "${name}"`);
+    }
+    if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) {
+      throw bad(`gives no valid SHA-256 for "${name}"`);
+    }
+    if (path !== undefined && typeof path !== 'string')
+      throw bad(`gives no valid path for "${name}"`);
+    return path === undefined ? { name, size, sha256 } : { name, size, sha256, path };
+  });
+  return {
+    format: BACKUP_FORMAT,
+    version: m.version,
+    appVersion: m.appVersion,
+    createdAt: m.createdAt,
+    kind: m.kind,
+    files,
+  };
+}
+
+/** A name as it can be shown: control characters (NUL among them) spelled out. */
+export function quote(name: string): string {
+  return JSON.stringify(name);
+}

@@ -1,0 +1,148 @@
+// Kills a replacing or merging child process at random moments: every reopen (the recovery a
+// start runs, then the files) finds either the whole old library or the whole new one.
+// QUAVERN_CRASH_ROUNDS runs longer.
+import { spawn } from 'node:child_process';
+import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FilePreferenceStorage, createNodeFileSystem } from '../testing/startApp';
+import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
+import type { ByteSink } from '../platform/ByteStreams';
+import { writeWholeFile } from './fileChunks';
+import { fingerprint, makeLibrary } from './testing/backupKit';
+import { testBackup } from './testing/nodeBackup';
+
+const ROUNDS = Number(process.env.QUAVERN_CRASH_ROUNDS ?? 8);
+const child = fileURLToPath(new URL('./testing/restoreChild.ts', import.meta.url));
+const fs = createNodeFileSystem({ durable: false });
+
+let dir: string;
+let base: string;
+let archives: { replace: string; merge: string };
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quavern-restore-crash-'));
+  // The library on the device, with its preference text in a file the child can reach.
+  const own = await makeLibrary(join(dir, 'own'), 'mine.wav');
+  base = own.documents;
+  await writeFile(
+    join(base, 'preferences.json'),
+    own.platform.preferences.read(PREFERENCE_STORAGE_KEY)!,
+  );
+  // Another library to restore from: another sound of the user's, other preferences.
+  const other = await makeLibrary(join(dir, 'other'), 'other.wav');
+  await other.platform.preferences.write(
+    PREFERENCE_STORAGE_KEY,
+    '{"SHARED_PREF_FIRST_START":false,"ez_current_theme":0}',
+  );
+  const write = async (name: string, run: (sink: ByteSink) => Promise<unknown>) => {
+    const file = join(dir, name);
+    await writeWholeFile(fs, file, run);
+    return file;
+  };
+  const exporter = testBackup(other.documents, other.platform.preferences).exporter;
+  archives = {
+    replace: await write('library.quavern', (sink) => exporter.exportLibrary(sink)),
+    merge: await write('set.quavern', (sink) => exporter.exportSet(1, sink)),
+  };
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+type Moment = 'ready' | 'checked';
+interface Run {
+  outcome: 'done' | 'killed';
+  /** When each line came, in ms after "ready". */
+  at: Record<string, number>;
+}
+
+/** Runs the child; with `kill`, kills it that many ms after the line it names. */
+function run(
+  folder: string,
+  mode: string,
+  kill: { after: Moment; ms: number } | null,
+): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(
+      process.execPath,
+      ['--import', 'tsx', child, folder, archives[mode as 'merge'], mode],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let stderr = '';
+    let ready = 0;
+    const at: Record<string, number> = {};
+    proc.stderr.on('data', (d) => (stderr += d));
+    proc.stdout.on('data', (data: Buffer) => {
+      for (const line of data.toString().split('\n').filter(Boolean)) {
+        if (line === 'ready') ready = performance.now();
+        at[line] = performance.now() - ready;
+        if (kill && line === kill.after) setTimeout(() => proc.kill('SIGKILL'), kill.ms);
+      }
+    });
+    proc.on('exit', (code, signal) => {
+      if ('done' in at) resolve({ outcome: 'done', at });
+      else if (signal === 'SIGKILL') resolve({ outcome: 'killed', at });
+      else reject(new Error(`The child failed (${code}): ${stderr}`));
+    });
+  });
+}
+
+/** A fresh copy of the library, always in the same folder: restored sounds name their folder. */
+async function copyOfBase(mode: string): Promise<string> {
+  const folder = join(dir, `work-${mode}`);
+  await rm(folder, { recursive: true, force: true });
+  await cp(base, folder, { recursive: true });
+  return folder;
+}
+
+/** What a start finds: the recovery first, then the files. */
+async function reopen(folder: string): Promise<Map<string, string>> {
+  await testBackup(
+    folder,
+    new FilePreferenceStorage(join(folder, 'preferences.json')),
+  ).librarySwitch.recover();
+  const left = await readdir(join(folder, '.quavern-restore'), {
+    recursive: true,
+    withFileTypes: true,
+  }).catch(() => []);
+  expect(left.filter((e) => e.isFile())).toEqual([]);
+  return fingerprint(folder);
+}
+
+describe.each(['replace', 'merge'])('%s killed at random moments', (mode) => {
+  it(
+    `leaves the whole old or the whole new library, ${ROUNDS} times`,
+    { timeout: 60_000 + ROUNDS * 6000 },
+    async () => {
+      const old = await fingerprint(base);
+      const whole = await copyOfBase(mode);
+      const { outcome: wholeOutcome, at } = await run(whole, mode, null);
+      expect(wholeOutcome).toBe('done');
+      const next = await reopen(whole);
+      expect(next).not.toEqual(old);
+
+      const seen = { old: 0, new: 0 };
+      for (let round = 0; round < ROUNDS; round++) {
+        const folder = await copyOfBase(mode);
+        // Every other kill aims at the switch, which takes only a few milliseconds of the work.
+        const kill =
+          round % 2 === 0
+            ? { after: 'ready' as const, ms: Math.random() * at.done }
+            : { after: 'checked' as const, ms: Math.random() * (at.done - at.checked) };
+        const { outcome } = await run(folder, mode, kill);
+        const found = await reopen(folder);
+        const isOld = JSON.stringify([...found]) === JSON.stringify([...old]);
+        const isNew = JSON.stringify([...found].sort()) === JSON.stringify([...next].sort());
+        expect(isOld || isNew, `round ${round} (${outcome}): a mix of both libraries`).toBe(true);
+        if (isOld) seen.old++;
+        else seen.new++;
+      }
+      expect(seen.old + seen.new).toBe(ROUNDS);
+    },
+  );
+});

@@ -1,0 +1,21 @@
+// The set editor's "Share set" row: the set as it is saved, as one file to pass on.
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { ButtonBase, Typography } from '@mui/material';
+import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
+import type { SampleSet } from '../models/SampleSet';
+import { translate } from '../translation/Translation';
+
+export function ShareSetRow({ holder, set }: { holder: BackupChangeNotifier; set: SampleSet }) {
+  return (
+    <ButtonBase
+      onClick={() => {
+        if (typeof set.key === 'number') void holder.shareSet(set.key, set.name);
+      }}
+      focusRipple
+      sx={{ width: '100%', minHeight: 48, justifyContent: 'space-between' }}
+    >
+      <Typography variant="body1">{translate('SHARE_SET')}</Typography>
+      <ShareOutlined color="primary" />
+    </ButtonBase>
+  );
+}
