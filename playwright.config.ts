@@ -27,6 +27,10 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // A busy test machine makes real underruns at the lowest latency, and the app would step
+        // the latency up (reloading every pad) in the middle of unrelated tests. Without the
+        // browser's report nothing changes on its own; the latency tests stand in for it.
+        '--disable-blink-features=AudioContextPlaybackStats',
       ],
     },
   },

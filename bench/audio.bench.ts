@@ -1,13 +1,15 @@
 // Audio benchmark in Chromium: touch-to-start of a short sound against a plain HTMLAudioElement,
-// the context's own latencies, eight pads retriggered 20 times a second, and pad loading.
+// the context's own latencies, eight pads retriggered 20 times a second, and pad loading; then
+// the three latency settings side by side, each on a page of its own.
 // Builds the harness page into a temporary folder, serves it with `vite preview`, drives it with
 // playwright-core. Prints one table: our figure, the peer's figure, their ratio.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import type audioHarness from '../src/harness/audio.harness';
+import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudioPlayer';
 import { serveHarness } from './harnessServer';
-import { printTable, type Row } from './table';
+import { printLines, printTable, type Row } from './table';
 import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
@@ -19,14 +21,20 @@ interface Taps {
   oursHandler: number[];
   /** pointerdown's timestamp until the context's clock passes the start. */
   oursRendered: number[];
+  /** Our pointerdown handler's first line until the context's clock passes the start. */
+  oursRenderedHandler: number[];
   peer: number[];
 }
 type BenchWindow = Window & {
   harness: { audio: Harness };
   bench: Taps;
   benchReset: () => void;
-  /** Whether a tap also waits, busily, for the context clock to pass the start. */
-  benchRender: boolean;
+  /**
+   * Whether a tap also waits for the context clock to pass the start: by yielding tasks (as
+   * the peer's end point is found), or by reading the clock in a loop, which no task
+   * scheduling of the page's main thread can delay.
+   */
+  benchRender: false | 'yield' | 'spin';
 };
 
 const TAPS = Number(process.env.AUDIO_BENCH_TAPS ?? 500);
@@ -35,6 +43,8 @@ const RETRIGGER_HZ = 20;
 const RETRIGGER_S = 10;
 const WARM_UP_MS = 500;
 const LOAD_ROUNDS = 3;
+/** Taps per latency setting in the side-by-side part. */
+const LATENCY_TAPS = Number(process.env.AUDIO_BENCH_LATENCY_TAPS ?? 120);
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -56,7 +66,14 @@ async function installTapPads(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const w = window as unknown as BenchWindow;
     const a = w.harness.audio;
-    w.benchReset = () => (w.bench = { ours: [], oursHandler: [], oursRendered: [], peer: [] });
+    w.benchReset = () =>
+      (w.bench = {
+        ours: [],
+        oursHandler: [],
+        oursRendered: [],
+        oursRenderedHandler: [],
+        peer: [],
+      });
     w.benchReset();
     const id = a.createWrapper({ soundFile: '/bench/tap.wav', sampleType: 'SHORT_SOUND' });
     await a.wrapperReady(id);
@@ -78,10 +95,20 @@ async function installTapPads(page: Page): Promise<void> {
         return;
       }
       const startedAt = ctx.currentTime;
-      const from = downAt;
+      const [from, fromHandler] = [downAt, handlerAt];
+      if (w.benchRender === 'spin') {
+        const until = performance.now() + 250;
+        while (ctx.currentTime <= startedAt && performance.now() < until);
+        const now = performance.now();
+        w.bench.oursRendered.push(now - from);
+        w.bench.oursRenderedHandler.push(now - fromHandler);
+        return;
+      }
       void (async () => {
         while (ctx.currentTime <= startedAt) await yieldTask();
-        w.bench.oursRendered.push(performance.now() - from);
+        const now = performance.now();
+        w.bench.oursRendered.push(now - from);
+        w.bench.oursRenderedHandler.push(now - fromHandler);
       })();
     };
     const pad = document.createElement('div');
@@ -125,7 +152,7 @@ async function taps(page: Page, input: 'mouse' | 'touch'): Promise<Taps> {
       ? page.touchscreen.tap(x, size.height / 2)
       : page.mouse.click(x, size.height / 2);
   const render = (on: boolean) =>
-    page.evaluate((on) => ((window as unknown as BenchWindow).benchRender = on), on);
+    page.evaluate((on) => ((window as unknown as BenchWindow).benchRender = on && 'yield'), on);
   // The start() figures come from taps without the busy wait for the clock, which would
   // otherwise compete with the next tap for the main thread.
   await render(false);
@@ -149,6 +176,88 @@ async function taps(page: Page, input: 'mouse' | 'touch'): Promise<Taps> {
     );
   }
   return page.evaluate(() => (window as unknown as BenchWindow).bench);
+}
+
+/** `n` mouse taps on our pad, each waiting until the context clock passes its start. */
+async function renderedTaps(page: Page, n: number): Promise<Taps> {
+  await page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    w.benchReset();
+    w.benchRender = 'spin';
+  });
+  const size = page.viewportSize()!;
+  for (let i = 0; i < n; i++) {
+    await page.mouse.click(size.width / 4, size.height / 2);
+    await page.waitForFunction(
+      (k) => (window as unknown as BenchWindow).bench.oursRendered.length >= k,
+      i + 1,
+    );
+  }
+  return page.evaluate(() => (window as unknown as BenchWindow).bench);
+}
+
+/** Underruns the page's context has reported so far; null where the browser reports none. */
+function underruns(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const ctx = (window as unknown as BenchWindow).harness.audio.engine()
+      .context as AudioContext & {
+      playbackStats?: { underrunEvents: number };
+    };
+    return ctx.playbackStats?.underrunEvents ?? null;
+  });
+}
+
+interface LatencyFigures {
+  base: number;
+  output: number;
+  fromDown: ReturnType<typeof stats>;
+  fromHandler: ReturnType<typeof stats>;
+  underruns: number | null;
+  task: number;
+}
+
+/** One latency setting on a page of its own: the output's figures, taps, then the stress. */
+async function latencyFigures(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  latency: AudioLatency,
+): Promise<LatencyFigures> {
+  const page = await freshPage(context, url);
+  try {
+    await page.evaluate(
+      (l) => (window as unknown as BenchWindow).harness.audio.setLatency(l),
+      latency,
+    );
+    await installTapPads(page);
+    const t = await renderedTaps(page, LATENCY_TAPS);
+    const report = await page.evaluate(() =>
+      (window as unknown as BenchWindow).harness.audio.latencyReport(),
+    );
+    if (report.latency !== latency) throw new Error(`The page runs at ${report.latency}.`);
+    // The stress measures the pads alone.
+    await page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      w.benchRender = false;
+      w.harness.audio.engine().onVoiceStart = null;
+    });
+    // The stats are updated once a second: wait a round before and after the stress.
+    await page.waitForTimeout(1100);
+    const before = await underruns(page);
+    const task = await longestTask(browser, page, 'ours');
+    await page.waitForTimeout(1100);
+    const after = await underruns(page);
+    return {
+      base: report.baseLatencyMs ?? NaN,
+      output: report.outputLatencyMs ?? NaN,
+      fromDown: stats(t.oursRendered),
+      fromHandler: stats(t.oursRenderedHandler),
+      underruns: before === null || after === null ? null : after - before,
+      task,
+    };
+  } finally {
+    await page.close();
+  }
 }
 
 /** Starts eight pads retriggering in the page; `kind` picks our wrappers or plain elements. */
@@ -258,6 +367,15 @@ async function loading(page: Page, round: number, sampleType: 'SHORT_SOUND' | 'S
       const errors = (await Promise.all(ids.map((id) => a.wrapperReady(id)))).filter(Boolean);
       if (errors.length) throw new Error(String(errors[0]));
       const ours = performance.now() - start - warmUp;
+      // A reset: the same pads load the same files again.
+      const again = performance.now();
+      for (const id of ids) a.wrapperDispose(id);
+      const reloaded = Array.from({ length: pads }, (_, i) =>
+        a.createWrapper({ soundFile: `/bench/load${round}-${i}.${ext}`, sampleType }),
+      );
+      await Promise.all(reloaded.map((id) => a.wrapperReady(id)));
+      const reload = performance.now() - again - warmUp;
+      for (const id of reloaded) a.wrapperDispose(id);
       // The peer: the same files on plain elements, from OPFS until they can play through.
       const peerStart = performance.now();
       await Promise.all(
@@ -270,7 +388,7 @@ async function loading(page: Page, round: number, sampleType: 'SHORT_SOUND' | 'S
           await new Promise((r) => el.addEventListener('canplaythrough', r, { once: true }));
         }),
       );
-      return { ours, peer: performance.now() - peerStart };
+      return { ours, reload, peer: performance.now() - peerStart };
     },
     { round, sampleType, pads: PADS, warmUp: WARM_UP_MS },
   );
@@ -324,8 +442,8 @@ async function main(): Promise<void> {
     });
 
     const loads = {
-      SHORT_SOUND: [] as { ours: number; peer: number }[],
-      SOUND: [] as { ours: number; peer: number }[],
+      SHORT_SOUND: [] as { ours: number; reload: number; peer: number }[],
+      SOUND: [] as { ours: number; reload: number; peer: number }[],
     };
     for (let r = 0; r < LOAD_ROUNDS; r++) {
       page = await reopen(page, server.url);
@@ -345,6 +463,11 @@ async function main(): Promise<void> {
       retrigger[kind].task = await longestTask(browser, page, kind);
       page = await reopen(page, server.url);
       retrigger[kind].heap = await heapGrowth(page, kind);
+    }
+
+    const perLatency = {} as Record<AudioLatency, LatencyFigures>;
+    for (const latency of AUDIO_LATENCIES) {
+      perLatency[latency] = await latencyFigures(browser, context, server.url, latency);
     }
 
     const median = (xs: number[]) => stats(xs).median;
@@ -413,9 +536,23 @@ async function main(): Promise<void> {
         median(loads.SOUND.map((l) => l.peer)),
         'peer: 8 elements to canplaythrough, 20 s MP3s',
       ],
+      [
+        `reset: 8 short pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SHORT_SOUND.map((l) => l.reload)),
+        '–',
+        'the decoded buffers are reused',
+      ],
+      [
+        `reset: 8 media pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SOUND.map((l) => l.reload)),
+        '–',
+        'the files are not read again',
+      ],
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
     printTable(rows);
+    console.log();
+    printLatencyTable(perLatency);
   } finally {
     await browser.close();
     await server.stop();
@@ -427,6 +564,30 @@ async function reopen(page: Page, url: string): Promise<Page> {
   const next = await freshPage(page.context(), url);
   await page.close();
   return next;
+}
+
+function printLatencyTable(figures: Record<AudioLatency, LatencyFigures>): void {
+  const fmt = (v: number | null) =>
+    v === null || Number.isNaN(v) ? '–' : v.toFixed(Math.abs(v) < 10 ? 2 : 1);
+  const hint = { lowest: '0', balanced: "'interactive'", safe: "'playback'" };
+  const measures: [string, (f: LatencyFigures) => number | null][] = [
+    ['context baseLatency (ms)', (f) => f.base],
+    ['context outputLatency (ms)', (f) => f.output],
+    [
+      `pointerdown → context clock passes start, median (ms, ${LATENCY_TAPS} taps, the clock read in a loop)`,
+      (f) => f.fromDown.median,
+    ],
+    ['pointerdown → context clock passes start, 99th percentile (ms)', (f) => f.fromDown.p99],
+    ['pad handler → context clock passes start, median (ms)', (f) => f.fromHandler.median],
+    ['pad handler → context clock passes start, 99th percentile (ms)', (f) => f.fromHandler.p99],
+    [`8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s: underruns reported`, (f) => f.underruns],
+    [`8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s: longest main-thread task (ms)`, (f) => f.task],
+  ];
+  const lines = [
+    ['measure', ...AUDIO_LATENCIES.map((l) => `${l} (${hint[l]})`)],
+    ...measures.map(([name, get]) => [name, ...AUDIO_LATENCIES.map((l) => fmt(get(figures[l])))]),
+  ];
+  printLines(lines);
 }
 
 await main();

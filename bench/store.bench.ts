@@ -15,7 +15,7 @@ import { serveHarness } from './harnessServer';
 import { BinaryWriter } from '../src/boxstore/BinaryWriter';
 import { boxStore } from '../src/boxstore/BoxStore';
 import { CodecRegistry } from '../src/boxstore/CodecRegistry';
-import { benchCodecs, benchSample, plainSample } from '../src/boxstore/testing/benchRecord';
+import { benchCodecs, benchSample, plainSample } from '../src/testing/benchRecord';
 import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
 
 const quick = process.argv.includes('--quick');
@@ -102,6 +102,8 @@ async function oursCompact() {
   await writeFile(`${dir}/sample.stova`, w.take());
   const box = await startStore(dir);
   const before = box.fileStats;
+  // The open of 200,000 frames leaves the collector work that is not the compaction's own.
+  gc();
   const ms = await timed(() => box.compact());
   const after = box.fileStats.end;
   await boxStore.close();
@@ -331,11 +333,18 @@ function row(workload: string, ours: number, peers: Record<string, number>) {
   ]);
 }
 
+/** The middle of three runs: single runs of the short workloads swing with the machine's load. */
+async function median3(run: () => Promise<number>): Promise<number> {
+  const runs = [await run(), await run(), await run()];
+  return runs.sort((a, b) => a - b)[1];
+}
+
 async function peerFigures(kind: keyof typeof workloads): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
+  const repeat = kind === 'reopen' || kind === 'compact';
   for (const p of [level, sqlite, lmdb]) {
     try {
-      out[p.name] = await workloads[kind](p);
+      out[p.name] = repeat ? await median3(() => workloads[kind](p)) : await workloads[kind](p);
     } catch (error) {
       throw new Error(`${p.name} ${kind}: ${String(error)}`, { cause: error });
     }
@@ -356,11 +365,12 @@ async function nodePart() {
   const awaitedPeers = await peerFigures('awaited');
   row(`${AWAITED} puts, each awaited (synced)`, awaitedSynced, awaitedPeers);
   row(`${AWAITED} puts, each awaited (unsynced)`, awaitedUnsynced, awaitedPeers);
-  const reopen = await oursReopen();
-  row(`reopen ${REOPEN} records, all read`, reopen.ms, await peerFigures('reopen'));
+  let reopen = { ms: 0, heap: 0 };
+  const reopenMs = await median3(async () => (reopen = await oursReopen()).ms);
+  row(`reopen ${REOPEN} records, all read (median of 3)`, reopenMs, await peerFigures('reopen'));
   row(
-    `compact ${COMPACT} live + ${COMPACT} obsolete`,
-    await oursCompact(),
+    `compact ${COMPACT} live + ${COMPACT} obsolete (median of 3)`,
+    await median3(oursCompact),
     await peerFigures('compact'),
   );
 

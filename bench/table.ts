@@ -11,6 +11,11 @@ export function printTable(rows: Row[]): void {
     ['measure', 'Quavern', 'peer', 'ratio', 'note'],
     ...rows.map(([m, a, b, n]) => [m, fmt(a), fmt(b), ratio(a, b), n]),
   ];
+  printLines(lines);
+}
+
+/** A Markdown table of text cells, the first line its head. */
+export function printLines(lines: string[][]): void {
   const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
   const row = (l: string[]) => `| ${l.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
   console.log(row(lines[0]));

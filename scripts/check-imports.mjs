@@ -11,26 +11,28 @@ import { dirname, join, relative, resolve } from 'node:path';
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
 
-/** The modules that wire adapters: the web entry, the browser suite's harness page, the Node start function. */
-const WIRING_POINTS = [/^src\/main\.tsx$/, /^src\/harness\//, /^src\/testing\/startApp\.ts$/];
+/**
+ * The modules that wire adapters: the web entry, the browser suite's harness page, the Node start
+ * function, and the Node homes of the storage engine's tests (its test kit, its crash child).
+ */
+const WIRING_POINTS = [
+  /^src\/main\.tsx$/,
+  /^src\/harness\//,
+  /^src\/testing\/startApp\.ts$/,
+  /^src\/testing\/boxTestKit\.ts$/,
+  /^src\/testing\/crashChild\.ts$/,
+];
 const ADAPTER = /^src\/platform\/(web|node)\//;
 const HOLDER = /^src\/changenotifier\/(?!.*\.test\.tsx?$)/;
 const HOLDER_MAY_NOT = [
   /^src\/(routing|views|widgets|pages|app)\//,
   /^(react|react-dom|@mui|@emotion|@dnd-kit)(\/|$)/,
 ];
-const ENGINE = /^src\/boxstore\/(?!testing\/)(?!.*\.test\.tsx?$)/;
+const ENGINE = /^src\/boxstore\/(?!.*\.test\.tsx?$)/;
 const ENGINE_PORTS = [/^src\/boxstore\//, /^src\/platform\/FileSystem\.ts$/];
 
-/**
- * Engine files that another branch moves out of the engine (the Node test kits, the FileSystem
- * contract suite): reported as pending, not as failures, until that move lands.
- */
-const PENDING = [
-  /^src\/boxstore\/testing\//,
-  /^src\/boxstore\/fileSystemContract\.ts$/,
-  /^src\/boxstore\/.*\.test\.ts$/,
-];
+/** Files allowed to cross a rule for now, reported as pending rather than as failures. */
+const PENDING = [];
 
 function files(dir) {
   const out = [];

@@ -54,6 +54,8 @@ export async function prepareMain(services: Services): Promise<MainPreparation> 
 
   await preferences.init();
   const themeMode = themeModeFor(preferences.values());
+  // Before any sound: the output is made at the stored latency.
+  services.audioLatency.init();
 
   if (deviceType === 'tablet') {
     void platform.orientation.restrict(['landscapeRight', 'portraitUp']).catch(() => {});

@@ -1,17 +1,18 @@
 import { execFile } from 'node:child_process';
-import { appendFile, readFile, rename, stat } from 'node:fs/promises';
+import { appendFile, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordCodec } from '../src/boxstore/RecordCodec';
 import {
+  HOME_STAMP,
   Mood,
   Note,
   makeHome,
   moodCodec,
   noteCodec,
   type Home,
-} from '../src/boxstore/testing/testKit';
-import { boxStore } from '../src/boxstore/BoxStore';
+} from '../src/testing/boxTestKit';
+import { boxStore, RECOVERING, setAsideLine } from '../src/boxstore/BoxStore';
 import type { BoxToolKinds } from './boxJson';
 import { runBoxTool } from './box';
 
@@ -104,7 +105,7 @@ describe('the box tool', () => {
       'frames: 4 (1 deletion frames)',
       'live keys: 1',
       'obsolete frames: 2',
-      `damaged from offset ${before.length - 2}: the next open drops the last 2 bytes`,
+      `damaged from offset ${before.length - 2}: the next open sets the last 2 bytes aside in a side file and cuts them`,
     ]);
     expect(await readFile(home.paths('b').data)).toEqual(before);
   });
@@ -128,12 +129,61 @@ describe('the box tool', () => {
     for (let i = 0; i < 5; i++) await box('put', 'b', '1', `"v${i}"`);
     await appendFile(home.paths('b').data, new Uint8Array([1]));
     const { status, out, err } = await box('compact', 'b');
-    expect([status, err]).toEqual([0, ['Recovering corrupted box.']]);
+    const side = `${home.dir}/b.${HOME_STAMP}.cut`;
+    expect([status, err]).toEqual([0, [RECOVERING, setAsideLine(1, 100, side)]]);
     expect(out).toEqual(['b: 100 -> 20 bytes, 1 live keys']);
     expect((await stat(home.paths('b').data)).size).toBe(20);
   });
 
+  it('lists the side files of a recovery, reads the intact frames in one, and put takes them back', async () => {
+    for (const [k, v] of [
+      ['1', '"one"'],
+      ['2', '"two"'],
+      ['"NAME"', '{"real":2.5}'],
+      ['3', '[1,null]'],
+    ])
+      await box('put', 'b', k, v);
+    await box('delete', 'b', '1');
+    const file = await readFile(home.paths('b').data);
+    const F = 21; // the frames of "one" and "two"
+    file[F + 12]++; // a value byte of "two": it and all frames behind it are cut
+    await writeFile(home.paths('b').data, file);
+    expect((await box('verify', 'b')).out.at(-1)).toBe(
+      `damaged from offset ${F}: the next open sets the last ${file.length - F} bytes aside in a side file and cuts them`,
+    );
+    expect((await box('compact', 'b')).status).toBe(0);
+    expect((await box('dump', 'b')).out).toEqual(['{"key":1,"value":"one"}']);
+
+    const name = `b.${HOME_STAMP}.cut`;
+    const cuts = await box('cuts', 'b');
+    expect(cuts.out).toEqual([
+      `${name}\t${file.length - F} bytes\tbox "b", set aside 2026-12-20 09:30:05 UTC`,
+    ]);
+    expect((await box('cuts', 'other')).err).toEqual([
+      `No side files in ${home.dir} for the box "other".`,
+    ]);
+    const dumped = await box('dump-cut', name);
+    expect(dumped.status).toBe(0);
+    const lines = dumped.out.map((l) => JSON.parse(l));
+    expect(lines[0]).toMatchObject({ offset: 0, unreadable: F });
+    expect(lines.slice(1)).toEqual([
+      { offset: F, key: 'NAME', value: { real: 2.5 } },
+      { offset: F + 23, key: 3, value: [1, null] },
+      { offset: F + 23 + 28, key: 1, deleted: true },
+    ]);
+    expect(dumped.err).toEqual([`3 intact frames, ${F} unreadable bytes.`]);
+    for (const { key, value } of lines.slice(1, 3))
+      await box('put', 'b', JSON.stringify(key), JSON.stringify(value));
+    expect((await box('dump', 'b')).out).toEqual([
+      '{"key":1,"value":"one"}',
+      '{"key":3,"value":[1,null]}',
+      '{"key":"NAME","value":{"real":2.5}}',
+    ]);
+  });
+
   it.each([
+    [['dump-cut', 'b.stova'], /"b.stova" is not the name of a side file/],
+    [['dump-cut', `b.20200101-000000.cut`], /There is no side file/],
     [['put', 'b', '1.5', '1'], /A key is an integer|Keys are integers/],
     [['put', 'b', 'NAME', '1'], /A key is an integer like 3 or a JSON string/],
     [['put', 'b', '1', '{oops'], /not valid JSON/],

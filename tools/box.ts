@@ -1,10 +1,13 @@
 // The box tool, for people who look after a library: dump, verify, compact, put and delete the
-// entries of a box in a data directory. `npm run box -- <command> <dir> <box> ...`
+// entries of a box in a data directory, and list and read the side files in which recovery set
+// damaged parts aside. `npm run box -- <command> <dir> <box> ...`
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 import { boxStore, boxPaths } from '../src/boxstore/BoxStore';
 import { CodecRegistry } from '../src/boxstore/CodecRegistry';
-import { DELETED, parseFrames } from '../src/boxstore/frames';
+import { BinaryReader } from '../src/boxstore/BinaryReader';
+import { DELETED, intactFrameLength, parseFrames, readFrame } from '../src/boxstore/frames';
+import { parseSideFileName } from '../src/boxstore/sideFiles';
 import { sortKeys, type BoxKey } from '../src/boxstore/keys';
 import type { FileSystem } from '../src/platform/FileSystem';
 import { createNodeFileSystem } from '../src/platform/node/NodeFileSystem';
@@ -33,6 +36,10 @@ const USAGE = `Usage: npm run box -- <command> <dir> <box> [...]
   compact <dir> <box>                  rewrites the data file with the live frames only
   put <dir> <box> <key> <json-value>   keys: 3 or '"TEXT"'; values as dump prints them
   delete <dir> <box> <key>
+  cuts <dir> [<box>]                   the side files in which recovery set damaged parts aside
+  dump-cut <dir> <file>                the frames still intact in a side file, one JSON line each
+                                       (with its offset in the file; put takes them back), and
+                                       the stretches of unreadable bytes
 ${BACKUP_USAGE}`;
 
 class UsageError extends Error {}
@@ -114,7 +121,15 @@ export async function runBoxTool(
   const registry = new CodecRegistry();
   try {
     if (!command || command === 'help' || command === '--help') throw new UsageError('');
-    if (!dirArg || !name) throw new UsageError(`"${command}" needs a directory and a box name.`);
+    if (command === 'cuts' && dirArg) {
+      if (rest.length > 0) throw new UsageError('"cuts" takes a directory and at most a box name.');
+      return await listSideFiles(fs, resolve(dirArg).replaceAll('\\', '/'), name, io);
+    }
+    if (!dirArg || !name) {
+      throw new UsageError(
+        `"${command}" needs a directory and ${command === 'dump-cut' ? 'a side file' : 'a box name'}.`,
+      );
+    }
     const dir = resolve(dirArg).replaceAll('\\', '/');
     boxStore.init(dir, fs);
     boxStore.diagnostic = (line) => io.err(line);
@@ -124,6 +139,16 @@ export async function runBoxTool(
     const paths = boxPaths(dir, name);
 
     switch (command) {
+      case 'dump-cut': {
+        expectArgs(rest, 0, command);
+        if (name.includes('/') || parseSideFileName(name) === null) {
+          throw new Error(`"${name}" is not the name of a side file (<box>.<time>.cut) in ${dir}.`);
+        }
+        const path = `${dir}/${name}`;
+        if (!(await fs.exists(path))) throw new Error(`There is no side file ${path}.`);
+        dumpSideFile(await fs.readFile(path), registry, kinds, io);
+        return 0;
+      }
       case 'dump': {
         expectArgs(rest, 0, command);
         const report = await readBox(fs, await fileOfNextOpen(fs, paths, io), registry);
@@ -153,7 +178,7 @@ export async function runBoxTool(
         }
         io.out(
           report.end < report.size
-            ? `damaged from offset ${report.end}: the next open drops the last ${report.size - report.end} bytes`
+            ? `damaged from offset ${report.end}: the next open sets the last ${report.size - report.end} bytes aside in a side file and cuts them`
             : 'intact',
         );
         return 0;
@@ -195,6 +220,87 @@ export async function runBoxTool(
   } finally {
     await boxStore.close();
   }
+}
+
+async function listSideFiles(
+  fs: FileSystem,
+  dir: string,
+  box: string | undefined,
+  io: ToolIo,
+): Promise<number> {
+  const wanted = box?.toLowerCase();
+  const names = (await fs.list(dir))
+    .filter((n) => {
+      const parsed = parseSideFileName(n);
+      return parsed !== null && (wanted === undefined || parsed.box === wanted);
+    })
+    .sort();
+  for (const n of names) {
+    const { box: of, stamp } = parseSideFileName(n)!;
+    const when = `${stamp.slice(0, 4)}-${stamp.slice(4, 6)}-${stamp.slice(6, 8)} ${stamp.slice(9, 11)}:${stamp.slice(11, 13)}:${stamp.slice(13, 15)} UTC`;
+    io.out(`${n}\t${await fs.size(`${dir}/${n}`)} bytes\tbox "${of}", set aside ${when}`);
+  }
+  if (names.length === 0)
+    io.err(`No side files in ${dir}${wanted ? ` for the box "${wanted}"` : ''}.`);
+  return 0;
+}
+
+/** Longest stretch of unreadable bytes shown in hex; its length is always given. */
+const HEX_SHOWN = 64;
+
+/**
+ * Walks the side file: an intact frame that can be read is printed and skipped whole; any other
+ * byte belongs to a stretch of unreadable bytes, after which the search goes on byte by byte.
+ */
+function dumpSideFile(bytes: Uint8Array, registry: CodecRegistry, kinds: BoxToolKinds, io: ToolIo) {
+  const reader = new BinaryReader(registry, bytes);
+  reader.keepReals = true;
+  let frames = 0;
+  let unreadable = 0;
+  let stretch = -1;
+  const endStretch = (at: number) => {
+    if (stretch < 0) return;
+    const shown = bytes.subarray(stretch, Math.min(at, stretch + HEX_SHOWN));
+    const hex = [...shown].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+    io.out(
+      JSON.stringify({
+        offset: stretch,
+        unreadable: at - stretch,
+        hex: at - stretch > HEX_SHOWN ? `${hex} ...` : hex,
+      }),
+    );
+    unreadable += at - stretch;
+    stretch = -1;
+  };
+  for (let offset = 0; offset < bytes.length;) {
+    const length = intactFrameLength(bytes, offset);
+    let frame: ReturnType<typeof readFrame> | null = null;
+    if (length > 0) {
+      try {
+        frame = readFrame(reader, offset, length);
+      } catch {
+        frame = null;
+      }
+    }
+    if (frame === null) {
+      if (stretch < 0) stretch = offset;
+      offset++;
+      continue;
+    }
+    endStretch(offset);
+    const { key, value } = frame;
+    io.out(
+      JSON.stringify(
+        value === DELETED
+          ? { offset, key, deleted: true }
+          : { offset, key, value: toJson(value, kinds.codecs) },
+      ),
+    );
+    frames++;
+    offset += length;
+  }
+  endStretch(bytes.length);
+  io.err(`${frames} intact frames, ${unreadable} unreadable bytes.`);
 }
 
 function expectArgs(rest: string[], n: number, command: string): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { boxStore } from '../src/boxstore/BoxStore';
-import { makeHome, type Home } from '../src/boxstore/testing/testKit';
+import { makeHome, type Home } from '../src/testing/boxTestKit';
 import { ControlsDao } from '../src/dao/ControlsDao';
 import { MidiMapping } from '../src/models/MidiMapping';
 import { MidiMappingAdapter } from '../src/models/MidiMappingAdapter';

@@ -1,6 +1,7 @@
 // The app's services, made once by its wiring point (the web entry, or the Node start function
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
+import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
@@ -45,6 +46,8 @@ export interface Services extends ControlsServices {
   readonly storageHint: StorageHintChangeNotifier;
   /** A new pad player over the platform audio. */
   createAudioPlayer(): CustomAudioPlayer;
+  /** The audio latency setting; the entry applies the stored one before any sound. */
+  readonly audioLatency: AudioLatencyChangeNotifier;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
   readonly backup: BackupChangeNotifier;
 }
@@ -70,6 +73,7 @@ export function createServices(
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
+  const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao);
   const navigator = new NavigationService();
   return {
     platform,
@@ -83,10 +87,15 @@ export function createServices(
     settingsDao,
     sampleImport: new SampleImport(platform),
     navigator,
-    currentSet: new SampleSetChangeNotifier(sampleSetDao, settingsDao),
+    currentSet,
     soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
     storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+    audioLatency: new AudioLatencyChangeNotifier(
+      platform.audio,
+      preferences,
+      currentSet.streamController,
+    ),
     backup: createBackupHolder(platform, boxStore),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(

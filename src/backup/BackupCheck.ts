@@ -89,22 +89,21 @@ export class BackupCheck {
     const entries = new Map<string, ZipEntry>();
     for (const entry of zip.entries) {
       if (!isSafeEntryName(entry.name)) {
-        throw new BackupError(
-          'UNSAFE_NAME',
-          `The backup holds a file with an unsafe name: ${quote(entry.name)}. Nothing was restored.`,
-        );
+        throw new BackupError('UNSAFE_NAME', 'BACKUP_DETAIL_UNSAFE_ENTRY', {
+          name: quote(entry.name),
+        });
       }
       if (entries.has(entry.name)) {
-        throw new BackupError('BAD_MANIFEST', `The backup holds "${entry.name}" twice.`);
+        throw new BackupError('BAD_MANIFEST', 'BACKUP_DETAIL_ENTRY_TWICE', { name: entry.name });
       }
       entries.set(entry.name, entry);
     }
     const manifestEntry = entries.get(MANIFEST_NAME);
     if (!manifestEntry) {
-      throw new BackupError('NO_MANIFEST', 'The file is no Quavern backup: it has no manifest.');
+      throw new BackupError('NO_MANIFEST', 'BACKUP_DETAIL_NO_MANIFEST');
     }
     if (manifestEntry.size > MAX_MANIFEST) {
-      throw new BackupError('BAD_MANIFEST', "The backup's manifest is implausibly large.");
+      throw new BackupError('BAD_MANIFEST', 'BACKUP_DETAIL_MANIFEST_LARGE');
     }
     this.#checkRatio(manifestEntry);
     const parts: Uint8Array[] = [];
@@ -113,25 +112,20 @@ export class BackupCheck {
     const listed = new Set(manifest.files.map((f) => f.name));
     for (const name of entries.keys()) {
       if (name !== MANIFEST_NAME && !listed.has(name)) {
-        throw new BackupError(
-          'BAD_MANIFEST',
-          `The backup holds "${name}", which its manifest does not list.`,
-        );
+        throw new BackupError('BAD_MANIFEST', 'BACKUP_DETAIL_UNLISTED', { name });
       }
     }
     for (const file of manifest.files) {
       const entry = entries.get(file.name);
       if (!entry) {
-        throw new BackupError(
-          'TRUNCATED',
-          `The backup lacks "${file.name}", which its manifest lists.`,
-        );
+        throw new BackupError('TRUNCATED', 'BACKUP_DETAIL_MISSING', { name: file.name });
       }
       if (entry.size !== file.size) {
-        throw new BackupError(
-          'SIZE_MISMATCH',
-          `"${file.name}" holds ${entry.size} bytes, but the manifest says ${file.size}.`,
-        );
+        throw new BackupError('SIZE_MISMATCH', 'BACKUP_DETAIL_SIZE', {
+          name: file.name,
+          size: entry.size,
+          expected: file.size,
+        });
       }
       this.#checkRatio(entry);
       const boxFile = entryFileName(file.name);
@@ -139,10 +133,10 @@ export class BackupCheck {
         file.name.startsWith(`${BOX_FOLDER}/`) &&
         (!boxFile.endsWith(BOX_EXTENSION) || boxFile !== boxFile.toLowerCase())
       ) {
-        throw new BackupError(
-          'BAD_BOX',
-          `"${file.name}" is not a box file (a lower-case name ending in ${BOX_EXTENSION}).`,
-        );
+        throw new BackupError('BAD_BOX', 'BACKUP_DETAIL_NOT_BOX', {
+          name: file.name,
+          extension: BOX_EXTENSION,
+        });
       }
     }
     return { manifest, entries };
@@ -150,10 +144,11 @@ export class BackupCheck {
 
   #checkRatio(entry: ZipEntry): void {
     if (entry.size > Math.max(RATIO_FLOOR, entry.compressedSize * MAX_RATIO)) {
-      throw new BackupError(
-        'BOMB',
-        `"${entry.name}" would unpack from ${entry.compressedSize} to ${entry.size} bytes: refused, as no backup packs that tightly.`,
-      );
+      throw new BackupError('BOMB', 'BACKUP_DETAIL_BOMB', {
+        name: entry.name,
+        packed: entry.compressedSize,
+        size: entry.size,
+      });
     }
   }
 
@@ -162,10 +157,10 @@ export class BackupCheck {
     if (!estimate) return;
     const free = estimate.quota - estimate.usage;
     if (bytes > free) {
-      throw new BackupError(
-        'TOO_LARGE',
-        `The backup needs ${megabytes(bytes)} of storage, but only ${megabytes(Math.max(0, free))} are free.`,
-      );
+      throw new BackupError('TOO_LARGE', 'BACKUP_DETAIL_TOO_LARGE', {
+        needed: megabytes(bytes),
+        free: megabytes(Math.max(0, free)),
+      });
     }
   }
 
@@ -186,10 +181,7 @@ export class BackupCheck {
     });
     await sink.close();
     if (hash.digestHex() !== sha256) {
-      throw new BackupError(
-        'HASH_MISMATCH',
-        `"${entry.name}" is damaged: its SHA-256 is not the one the manifest gives.`,
-      );
+      throw new BackupError('HASH_MISMATCH', 'BACKUP_DETAIL_HASH', { name: entry.name });
     }
   }
 
@@ -207,23 +199,23 @@ export class BackupCheck {
         try {
           parseJsonObject(preferences);
         } catch {
-          throw new BackupError('BAD_PREFERENCES', 'The preferences in the backup cannot be read.');
+          throw new BackupError('BAD_PREFERENCES', 'BACKUP_DETAIL_PREFERENCES');
         }
       } else if (file.name.startsWith(`${BOX_FOLDER}/`)) {
         let snapshot: BoxSnapshot;
         try {
           snapshot = readBoxSnapshot(await fs.readFile(path), codecRegistry(this.deps.codecs));
         } catch (error) {
-          throw new BackupError(
-            'BAD_BOX',
-            `The box file "${file.name}" cannot be read: ${(error as Error).message}`,
-          );
+          throw new BackupError('BAD_BOX', 'BACKUP_DETAIL_BOX_UNREADABLE', {
+            name: file.name,
+            reason: (error as Error).message,
+          });
         }
         if (snapshot.damagedAt !== null) {
-          throw new BackupError(
-            'BAD_BOX',
-            `The box file "${file.name}" is damaged at byte ${snapshot.damagedAt}.`,
-          );
+          throw new BackupError('BAD_BOX', 'BACKUP_DETAIL_BOX_DAMAGED', {
+            name: file.name,
+            offset: snapshot.damagedAt,
+          });
         }
         boxes.set(entryFileName(file.name), snapshot);
       }

@@ -88,7 +88,8 @@ export function entryFileName(name: string): string {
   return name.slice(name.indexOf('/') + 1);
 }
 
-const bad = (why: string) => new BackupError('BAD_MANIFEST', `The backup's manifest ${why}.`);
+const bad = (key: string, name?: string) =>
+  new BackupError('BAD_MANIFEST', key, name === undefined ? {} : { name });
 
 /** Checks the manifest text whole; fails with a message naming what is wrong. */
 export function parseManifest(text: string): Manifest {
@@ -96,44 +97,45 @@ export function parseManifest(text: string): Manifest {
   try {
     json = JSON.parse(text);
   } catch {
-    throw bad('is not valid JSON');
+    throw bad('BACKUP_DETAIL_MANIFEST_JSON');
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw bad('is no object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw bad('BACKUP_DETAIL_MANIFEST_OBJECT');
   const m = json as Record<string, unknown>;
-  if (m.format !== BACKUP_FORMAT) throw bad('is not that of a Quavern backup');
-  if (typeof m.version !== 'number' || !Number.isInteger(m.version)) throw bad('has no version');
+  if (m.format !== BACKUP_FORMAT) throw bad('BACKUP_DETAIL_MANIFEST_FORMAT');
+  if (typeof m.version !== 'number' || !Number.isInteger(m.version))
+    throw bad('BACKUP_DETAIL_MANIFEST_VERSION');
   if (m.version !== BACKUP_VERSION) {
     throw new BackupError(
       'UNKNOWN_VERSION',
-      m.version > BACKUP_VERSION
-        ? `The backup was made by a newer Quavern (format version ${m.version}); update Quavern to restore it.`
-        : `The backup has an unknown format version (${m.version}).`,
+      m.version > BACKUP_VERSION ? 'BACKUP_DETAIL_NEWER' : 'BACKUP_DETAIL_UNKNOWN_VERSION',
+      { version: m.version },
     );
   }
-  if (typeof m.appVersion !== 'string') throw bad('names no app version');
+  if (typeof m.appVersion !== 'string') throw bad('BACKUP_DETAIL_MANIFEST_APP');
   if (typeof m.createdAt !== 'string' || Number.isNaN(Date.parse(m.createdAt))) {
-    throw bad('has no valid creation time');
+    throw bad('BACKUP_DETAIL_MANIFEST_TIME');
   }
-  if (m.kind !== 'library' && m.kind !== 'set') throw bad('says neither library nor set');
-  if (!Array.isArray(m.files)) throw bad('lists no files');
+  if (m.kind !== 'library' && m.kind !== 'set') throw bad('BACKUP_DETAIL_MANIFEST_KIND');
+  if (!Array.isArray(m.files)) throw bad('BACKUP_DETAIL_MANIFEST_FILES');
   const names = new Set<string>();
   const files: ManifestFile[] = m.files.map((f: unknown) => {
-    if (typeof f !== 'object' || f === null) throw bad('lists a file that is no object');
+    if (typeof f !== 'object' || f === null) throw bad('BACKUP_DETAIL_MANIFEST_FILE');
     const { name, size, sha256, path } = f as Record<string, unknown>;
-    if (typeof name !== 'string') throw bad('lists a file without a name');
+    if (typeof name !== 'string') throw bad('BACKUP_DETAIL_MANIFEST_NAMELESS');
     if (!isSafeEntryName(name) || name === MANIFEST_NAME) {
-      throw new BackupError('UNSAFE_NAME', `The backup lists an unsafe file name: ${quote(name)}.`);
+      throw new BackupError('UNSAFE_NAME', 'BACKUP_DETAIL_UNSAFE_LISTED', { name: quote(name) });
     }
-    if (names.has(name)) throw bad(`lists "${name}" twice`);
+    if (names.has(name)) throw bad('BACKUP_DETAIL_LISTED_TWICE', name);
     names.add(name);
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
-      throw bad(`gives no valid size for "${name}"`);
+      throw bad('BACKUP_DETAIL_MANIFEST_SIZE', name);
     }
     if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) {
-      throw bad(`gives no valid SHA-256 for "${name}"`);
+      throw bad('BACKUP_DETAIL_MANIFEST_HASH', name);
     }
     if (path !== undefined && typeof path !== 'string')
-      throw bad(`gives no valid path for "${name}"`);
+      throw bad('BACKUP_DETAIL_MANIFEST_PATH', name);
     return path === undefined ? { name, size, sha256 } : { name, size, sha256, path };
   });
   return {

@@ -23,11 +23,7 @@ export interface ZipEntry {
   localOffset: number;
 }
 
-export const truncated = () =>
-  new BackupError(
-    'TRUNCATED',
-    'The file is not a complete Quavern backup: the archive is truncated or damaged.',
-  );
+export const truncated = () => new BackupError('TRUNCATED', 'BACKUP_DETAIL_TRUNCATED');
 
 export class ZipReader {
   private constructor(
@@ -57,21 +53,18 @@ export class ZipReader {
         head.length === 4 &&
         new DataView(head.buffer, head.byteOffset).getUint32(0, true) === LOCAL;
       if (!zip) {
-        throw new BackupError(
-          'NO_MANIFEST',
-          'The file is no Quavern backup: it is not a zip archive.',
-        );
+        throw new BackupError('NO_MANIFEST', 'BACKUP_DETAIL_NOT_ZIP');
       }
       throw truncated();
     }
     if (end >= 20 && view.getUint32(end - 20, true) === ZIP64_LOCATOR) {
-      throw new BackupError('UNSUPPORTED', 'The backup uses zip64, which Quavern cannot read.');
+      throw new BackupError('UNSUPPORTED', 'BACKUP_DETAIL_ZIP64');
     }
     const count = view.getUint16(end + 10, true);
     const cdSize = view.getUint32(end + 12, true);
     const cdOffset = view.getUint32(end + 16, true);
     if (view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) {
-      throw new BackupError('UNSUPPORTED', 'The backup is split over several files.');
+      throw new BackupError('UNSUPPORTED', 'BACKUP_DETAIL_SPLIT');
     }
     if (cdOffset + cdSize > size - tailLength + end) throw truncated();
     const cd = await source.read(cdOffset, cdSize);
@@ -87,12 +80,12 @@ export class ZipReader {
       const commentLength = cdView.getUint16(pos + 32, true);
       if (pos + 46 + nameLength > cd.length) throw truncated();
       const flags = cdView.getUint16(pos + 8, true);
-      if (flags & 1) throw new BackupError('UNSUPPORTED', 'The backup is encrypted.');
+      if (flags & 1) throw new BackupError('UNSUPPORTED', 'BACKUP_DETAIL_ENCRYPTED');
       let name: string;
       try {
         name = decoder.decode(cd.subarray(pos + 46, pos + 46 + nameLength));
       } catch {
-        throw new BackupError('UNSAFE_NAME', 'The backup holds an entry whose name is not text.');
+        throw new BackupError('UNSAFE_NAME', 'BACKUP_DETAIL_NAME_NOT_TEXT');
       }
       entries.push({
         name,
@@ -133,10 +126,7 @@ export class ZipReader {
         ? head.subarray(30, 30 + expected)
         : await this.source.read(entry.localOffset + 30, nameLength);
     if (new TextDecoder().decode(localName) !== entry.name) {
-      throw new BackupError(
-        'UNSAFE_NAME',
-        `The entry "${entry.name}" carries another name in its local header.`,
-      );
+      throw new BackupError('UNSAFE_NAME', 'BACKUP_DETAIL_LOCAL_NAME', { name: entry.name });
     }
     const start = entry.localOffset + 30 + nameLength + extraLength;
     if (start + entry.compressedSize > this.source.size) throw truncated();
@@ -148,20 +138,20 @@ export class ZipReader {
         ? head.subarray(30 + expected)
         : null;
     if (entry.method !== 0 && entry.method !== 8) {
-      throw new BackupError(
-        'UNSUPPORTED',
-        `The entry "${entry.name}" is compressed with a method Quavern cannot read (${entry.method}).`,
-      );
+      throw new BackupError('UNSUPPORTED', 'BACKUP_DETAIL_METHOD', {
+        name: entry.name,
+        method: entry.method,
+      });
     }
     if (entry.method === 0 && entry.compressedSize !== entry.size) throw truncated();
 
     let crc = 0;
     let produced = 0;
     const tooLarge = () =>
-      new BackupError(
-        'SIZE_MISMATCH',
-        `The entry "${entry.name}" holds more than the ${entry.size} bytes it claims.`,
-      );
+      new BackupError('SIZE_MISMATCH', 'BACKUP_DETAIL_MORE_THAN', {
+        name: entry.name,
+        size: entry.size,
+      });
     let pending: Uint8Array[] = [];
     const inflate =
       entry.method === 8
@@ -201,16 +191,14 @@ export class ZipReader {
     }
     if (inflate && entry.compressedSize === 0) throw truncated();
     if (produced !== entry.size) {
-      throw new BackupError(
-        'SIZE_MISMATCH',
-        `The entry "${entry.name}" holds ${produced} bytes, not the ${entry.size} it claims.`,
-      );
+      throw new BackupError('SIZE_MISMATCH', 'BACKUP_DETAIL_PRODUCED', {
+        name: entry.name,
+        produced,
+        size: entry.size,
+      });
     }
     if (crc >>> 0 !== entry.crc) {
-      throw new BackupError(
-        'HASH_MISMATCH',
-        `The entry "${entry.name}" is damaged (its CRC is wrong).`,
-      );
+      throw new BackupError('HASH_MISMATCH', 'BACKUP_DETAIL_CRC', { name: entry.name });
     }
   }
 }

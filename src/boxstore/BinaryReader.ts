@@ -2,10 +2,12 @@
 import type { CodecRegistry } from './CodecRegistry';
 import type { BoxKey } from './keys';
 import type { ValueReader } from './RecordCodec';
+import { MAX_NESTING } from './BinaryWriter';
 import { Real } from './Real';
 import { RefList } from './RefList';
 
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
+export const TOO_DEEP_TO_READ = `Cannot read, value nested more than ${MAX_NESTING} levels deep.`;
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class BinaryReader implements ValueReader {
@@ -15,6 +17,8 @@ export class BinaryReader implements ValueReader {
   limit: number;
   /** Reals outside records come back as `Real`, for tools that show integers and reals apart. */
   keepReals = false;
+  /** Lists, maps and records open around the value being read. */
+  #depth = 0;
 
   constructor(
     private readonly codecs: CodecRegistry,
@@ -75,14 +79,8 @@ export class BinaryReader implements ValueReader {
     this.pos += n;
     const buf = this.#buf;
     if (n <= 256) {
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (buf[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return latin1(buf, start, start + n);
+      const ascii = shortAscii(buf, start, n);
+      if (ascii !== null) return ascii;
     }
     return decoder.decode(buf.subarray(start, start + n));
   }
@@ -99,6 +97,18 @@ export class BinaryReader implements ValueReader {
   }
 
   readTagged(tag: number): unknown {
+    if (tag < 5) return this.#readScalar(tag);
+    // Tags from 5 on are lists, maps and records: the writer refuses to nest them deeper.
+    if (this.#depth >= MAX_NESTING) throw new RangeError(TOO_DEEP_TO_READ);
+    this.#depth++;
+    try {
+      return this.#readNested(tag);
+    } finally {
+      this.#depth--;
+    }
+  }
+
+  #readScalar(tag: number): unknown {
     switch (tag) {
       case 0:
         return null;
@@ -108,8 +118,13 @@ export class BinaryReader implements ValueReader {
         return this.keepReals ? new Real(this.readDouble()) : this.readDouble();
       case 3:
         return this.readByte() !== 0;
-      case 4:
+      default:
         return this.readText();
+    }
+  }
+
+  #readNested(tag: number): unknown {
+    switch (tag) {
       case 5: {
         const n = this.#readCount(1);
         const out = this.#buf.slice(this.pos, this.pos + n);
@@ -162,12 +177,13 @@ export class BinaryReader implements ValueReader {
         return RefList.fromStored(boxName, keys);
       }
       default: {
-        const codec = this.codecs.byTag.get(tag);
+        const codec = this.codecs.atTag[tag];
         if (!codec) {
           throw new Error(
             `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
           );
         }
+        if (!this.keepReals) return codec.read(this);
         const keep = this.keepReals;
         this.keepReals = false;
         try {
@@ -180,7 +196,30 @@ export class BinaryReader implements ValueReader {
   }
 }
 
+/**
+ * Character codes of short texts, one reused list per length: filling one and spreading it
+ * costs less than a view per text (and setting a list's length is a slow call of its own).
+ */
+const codeLists: number[][] = [];
+const codesOf = (n: number) => (codeLists[n] ??= new Array<number>(n).fill(0));
+
 /** One character per byte, as one flat string (concatenation would build a rope per character). */
 function latin1(buf: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode.apply(null, buf.subarray(start, end) as unknown as number[]);
+  const n = end - start;
+  if (n > 256)
+    return String.fromCharCode.apply(null, buf.subarray(start, end) as unknown as number[]);
+  const codes = codesOf(n);
+  for (let i = 0; i < n; i++) codes[i] = buf[start + i];
+  return String.fromCharCode.apply(null, codes);
+}
+
+/** A short text of ASCII bytes as latin1 does it, or null when a byte needs the UTF-8 decoder. */
+function shortAscii(buf: Uint8Array, start: number, n: number): string | null {
+  const codes = codesOf(n);
+  for (let i = 0; i < n; i++) {
+    const c = buf[start + i];
+    if (c >= 0x80) return null;
+    codes[i] = c;
+  }
+  return String.fromCharCode.apply(null, codes);
 }

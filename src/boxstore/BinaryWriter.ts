@@ -9,10 +9,17 @@ import type { StoredRecord } from './StoredRecord';
 
 const encoder = new TextEncoder();
 
+/** Lists, maps and records may sit inside each other this deep; reading is held to it too. */
+export const MAX_NESTING = 64;
+
+export const TOO_DEEP_TO_WRITE = `Cannot write, value nested more than ${MAX_NESTING} levels deep.`;
+
 export class BinaryWriter implements ValueWriter {
   #buf = new Uint8Array(256);
   #view = new DataView(this.#buf.buffer);
   #pos = 0;
+  /** Lists, maps and records open around the value being written. */
+  #depth = 0;
 
   constructor(private readonly codecs: CodecRegistry) {}
 
@@ -143,7 +150,21 @@ export class BinaryWriter implements ValueWriter {
       this.writeText(v);
     } else if (v instanceof Real) {
       this.writeReal(v.value);
-    } else if (v instanceof RefList) {
+    } else {
+      // Every other value is a list, a map or a record: one level deeper. Without a bound a
+      // value could be written that no reader can take back without running out of stack.
+      if (this.#depth >= MAX_NESTING) throw new RangeError(TOO_DEEP_TO_WRITE);
+      this.#depth++;
+      try {
+        this.#writeNested(v as object);
+      } finally {
+        this.#depth--;
+      }
+    }
+  }
+
+  #writeNested(v: object): void {
+    if (v instanceof RefList) {
       this.#writeRefList(v);
     } else if (v instanceof Uint8Array) {
       this.writeByte(5);
@@ -163,7 +184,7 @@ export class BinaryWriter implements ValueWriter {
     } else {
       const codec = this.codecs.find(v);
       if (!codec) {
-        const name = (v as object).constructor?.name ?? typeof v;
+        const name = v.constructor?.name ?? typeof v;
         throw new TypeError(
           `Cannot write, unknown type: ${name}. Did you forget to register an adapter?`,
         );

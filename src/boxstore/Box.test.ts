@@ -1,9 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { BoxStore, boxStore, type Box } from './BoxStore';
+import { TOO_DEEP_TO_WRITE } from './BinaryWriter';
 import type { RecordCodec } from './RecordCodec';
-import { Note, makeHome, noteCodec, type Home } from './testing/testKit';
+import { Note, makeHome, noteCodec, type Home, createNodeFileSystem } from '../testing/boxTestKit';
 
 let home: Home;
 beforeEach(async () => {
@@ -82,6 +82,22 @@ describe('writes', () => {
     await expect(box.delete(2 ** 32)).rejects.toThrow(/range/);
     expect(box.keys()).toEqual([1]);
     expect(await fileSize()).toBe(19);
+  });
+
+  it('refuses a value nested deeper than 64 lists, maps and records, and writes nothing', async () => {
+    const box = await boxStore.openBox<unknown>('notes');
+    const nest = (depth: number, inner: unknown = 'x'): unknown =>
+      depth === 0 ? inner : nest(depth - 1, [inner]);
+    await box.put(1, 'x');
+    for (const deep of [nest(65), nest(5000), nest(32, new Map([[1, nest(33)]]))]) {
+      await expect(box.put(2, deep)).rejects.toThrow(TOO_DEEP_TO_WRITE);
+    }
+    expect([box.keys(), box.fileStats.pendingWrites, await fileSize()]).toEqual([[1], 0, 19]);
+    // the writer is not left off balance: 64 levels go in, and come back after a reopen
+    await box.put(2, nest(64));
+    let depth = 0;
+    for (let v = (await reopen<unknown>()).get(2); Array.isArray(v); v = v[0]) depth++;
+    expect(depth).toBe(64);
   });
 
   it('clear empties memory and file; writes issued after it are kept, in memory and on file', async () => {

@@ -4,9 +4,11 @@ import { Box, type RecordKind } from './Box';
 import { CodecRegistry } from './CodecRegistry';
 import type { RecordCodec } from './RecordCodec';
 import { openBoxes } from './recordState';
+import { writeSideFile, type SideFile } from './sideFiles';
 
 export { Box, type RecordKind } from './Box';
 export type { BoxKey } from './keys';
+export type { SideFile } from './sideFiles';
 
 export const RECOVERING = 'Recovering corrupted box.';
 export const RESTORING = 'Restoring compacted file.';
@@ -21,6 +23,10 @@ export interface BoxPaths {
 export function boxPaths(home: string, name: string): BoxPaths {
   const base = `${home.replace(/\/+$/, '')}/${name.toLowerCase()}`;
   return { data: `${base}.stova`, compaction: `${base}.stovac`, lock: `${base}.lock` };
+}
+
+export function setAsideLine(length: number, offset: number, path: string): string {
+  return `Set aside the ${length} bytes from offset ${offset} in ${path}.`;
 }
 
 function checkBoxName(name: string): void {
@@ -39,8 +45,11 @@ export class BoxStore {
   #fileSystem: FileSystem | null = null;
   readonly #codecs = new CodecRegistry();
   readonly #opening = new Map<string, Promise<Box<unknown>>>();
+  readonly #sideFiles: SideFile[] = [];
   /** Where the store's diagnostic lines go ("Recovering corrupted box." and the like). */
   diagnostic: (line: string) => void = (line) => console.warn(line);
+  /** The time that names side files. */
+  clock: () => Date = () => new Date();
 
   get home(): string | null {
     return this.#home;
@@ -81,6 +90,11 @@ export class BoxStore {
     return box as Box<V>;
   }
 
+  /** The side files that opens since `init` wrote: damaged parts of boxes, set aside. */
+  get sideFiles(): readonly SideFile[] {
+    return this.#sideFiles.slice();
+  }
+
   isBoxOpen(name: string): boolean {
     return openBoxes.has(name.toLowerCase());
   }
@@ -91,6 +105,7 @@ export class BoxStore {
     await Promise.all([...openBoxes.values()].map((box) => box._close()));
     openBoxes.clear();
     this.#codecs.clear();
+    this.#sideFiles.length = 0;
     this.#home = null;
     this.#fileSystem = null;
   }
@@ -137,6 +152,12 @@ export class BoxStore {
       const { damaged, end } = box._load(bytes);
       if (damaged) {
         this.diagnostic(RECOVERING);
+        // The cut bytes are in their side file before the data file loses them; should that
+        // write fail, the open fails and the data file stays whole.
+        const cut = bytes.subarray(end);
+        const path = await writeSideFile(fs, home, name, cut, this.clock());
+        this.diagnostic(setAsideLine(cut.length, end, path));
+        this.#sideFiles.push({ box: name, path, offset: end, length: cut.length });
         await fs.truncate(paths.data, end);
       }
       openBoxes.set(name, box);

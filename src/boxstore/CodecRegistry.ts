@@ -3,6 +3,8 @@ import type { RecordCodec } from './RecordCodec';
 
 export class CodecRegistry {
   readonly byTag = new Map<number, RecordCodec<unknown>>();
+  /** The same by tag as an array, for the reader's lookup of every record value. */
+  readonly atTag: (RecordCodec<unknown> | undefined)[] = new Array<undefined>(256).fill(undefined);
   #ordered: RecordCodec<unknown>[] = [];
 
   register(codec: RecordCodec<unknown>): void {
@@ -13,6 +15,7 @@ export class CodecRegistry {
       throw new Error(`There is already a codec for typeId ${id}.`);
     }
     this.byTag.set(32 + id, codec);
+    this.atTag[32 + id] = codec;
     this.#ordered.push(codec);
   }
 
@@ -24,6 +27,7 @@ export class CodecRegistry {
 
   clear(): void {
     this.byTag.clear();
+    this.atTag.fill(undefined);
     this.#ordered = [];
   }
 }

@@ -1,10 +1,9 @@
 import { readFile, stat, truncate } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { boxStore, type Box } from './BoxStore';
 import { UNEXPECTED_EOF } from './Box';
-import { FaultyFileSystem, makeHome, type Home } from './testing/testKit';
+import { FaultyFileSystem, makeHome, type Home, createNodeFileSystem } from '../testing/boxTestKit';
 
 let home: Home;
 let faulty: FaultyFileSystem;
@@ -77,6 +76,20 @@ describe('when a box is compacted', () => {
     expect(await (await boxStore.openBox<string>('b')).add('new')).toBe(61);
   });
 
+  it('a box of text keys all deleted compacts to an empty file', async () => {
+    const box = await boxStore.openBox<string>('b');
+    for (let i = 0; i < 61; i++) void box.put(`k${i}`, 'x');
+    for (let i = 0; i < 61; i++) await box.delete(`k${i}`);
+    expect([await size(), box.fileStats.end, existsSync(home.paths('b').compaction)]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+    await box.put('again', 'y');
+    await home.restart();
+    expect((await boxStore.openBox<string>('b')).keys()).toEqual(['again']);
+  });
+
   it('the highest key handed out survives compaction and reopen, so a stale reference finds nothing', async () => {
     const box = await boxStore.openBox<string>('b');
     for (let i = 0; i < 100; i++) void box.add('x');
@@ -126,7 +139,7 @@ describe('a failing compaction', () => {
   it('interrupted before the move, it leaves a copy that the next open removes', async () => {
     const box = await atTheBrink();
     faulty.failOn('rename');
-    faulty.failOn('delete');
+    faulty.failOn('delete', 2); // the first delete removes a leftover copy before the copying
     await expect(box.put(0, 'z')).rejects.toThrow();
     expect(existsSync(home.paths('b').compaction)).toBe(true);
     await home.restart();

@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FileLockedError } from '../platform/FileSystem';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
+import { createNodeFileSystem } from '../testing/boxTestKit';
 import { boxStore } from './BoxStore';
 import type { BoxKey } from './keys';
-import { applyOp, crashOps, type CrashOp } from './testing/crashOps';
+import { applyOp, crashOps, type CrashOp } from '../testing/crashOps';
 
 const ROUNDS = Number(process.env.QUAVERN_CRASH_ROUNDS ?? 8);
-const child = fileURLToPath(new URL('./testing/crashChild.ts', import.meta.url));
+const child = fileURLToPath(new URL('../testing/crashChild.ts', import.meta.url));
 
 let dir: string;
 beforeAll(async () => {
@@ -61,7 +61,8 @@ function runAndKill(seed: number, whileRunning: () => Promise<void>): Promise<nu
         }
       }
     });
-    proc.on('exit', (code, signal) => {
+    // 'close', not 'exit': only then has every line that reached the pipe been read.
+    proc.on('close', (code, signal) => {
       if (signal === 'SIGKILL') resolve(completed);
       else reject(new Error(`The child ended by itself (${code}): ${stderr}`));
     });
@@ -85,11 +86,13 @@ it(`survives ${ROUNDS} kills at random moments`, { timeout: 60_000 + ROUNDS * 30
       expect((refused as Error).message).toMatch(/"crash".*Quavern is already open elsewhere/);
     });
     const after = await openState();
-    // the file holds the operations 0..j-1 for some j at or after the last completed one
+    // the file holds the operations 0..j-1 for some j at or after the last completed one. The
+    // child's report lines are written asynchronously and die with it, so on a busy machine the
+    // file may hold thousands more operations than were reported: the search goes on far enough.
     const ops = crashOps(seed);
     const expected = new Map(state);
     let matched = -1;
-    for (let j = 0, i = 0; matched < 0 && j <= completed + 400;) {
+    for (let j = 0, i = 0; matched < 0 && j <= completed + 100_000;) {
       const size = ops.groupSize();
       for (let n = 0; n < size; n++, i++) {
         if (j >= completed && same(expected, after)) {

@@ -1,28 +1,35 @@
-// CRC-32 of ISO-HDLC / IEEE 802.3 (zlib, PNG): reflected polynomial EDB88320, slice-by-4.
+// CRC-32 of ISO-HDLC / IEEE 802.3 (zlib, PNG): reflected polynomial EDB88320, slice-by-8.
 
-const T0 = new Uint32Array(256);
-const T1 = new Uint32Array(256);
-const T2 = new Uint32Array(256);
-const T3 = new Uint32Array(256);
+/** Eight tables of 256 entries: T[k][n] is the CRC of byte n followed by k zero bytes. */
+const T = new Int32Array(8 * 256);
 for (let n = 0; n < 256; n++) {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  T0[n] = c >>> 0;
+  T[n] = c;
 }
 for (let n = 0; n < 256; n++) {
-  T1[n] = (T0[T0[n] & 0xff] ^ (T0[n] >>> 8)) >>> 0;
-  T2[n] = (T0[T1[n] & 0xff] ^ (T1[n] >>> 8)) >>> 0;
-  T3[n] = (T0[T2[n] & 0xff] ^ (T2[n] >>> 8)) >>> 0;
+  for (let k = 1; k < 8; k++) {
+    const prev = T[(k - 1) * 256 + n];
+    T[k * 256 + n] = T[prev & 0xff] ^ (prev >>> 8);
+  }
 }
 
 /** `previous` is the CRC of the bytes before these, so that a long stream is summed in chunks. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
-  let c = (previous ^ 0xffffffff) >>> 0;
+  let c = ~previous;
   let i = start;
-  for (; i + 4 <= end; i += 4) {
+  for (; i + 8 <= end; i += 8) {
     c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-    c = T3[c & 0xff] ^ T2[(c >>> 8) & 0xff] ^ T1[(c >>> 16) & 0xff] ^ T0[c >>> 24];
+    c =
+      T[1792 + (c & 0xff)] ^
+      T[1536 + ((c >>> 8) & 0xff)] ^
+      T[1280 + ((c >>> 16) & 0xff)] ^
+      T[1024 + (c >>> 24)] ^
+      T[768 + bytes[i + 4]] ^
+      T[512 + bytes[i + 5]] ^
+      T[256 + bytes[i + 6]] ^
+      T[bytes[i + 7]];
   }
-  for (; i < end; i++) c = T0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  for (; i < end; i++) c = T[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
 }

@@ -1,8 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { boxStore, type Box } from './BoxStore';
-import { FaultyFileSystem, Note, makeHome, type Home } from './testing/testKit';
+import {
+  FaultyFileSystem,
+  Note,
+  makeHome,
+  type Home,
+  createNodeFileSystem,
+} from '../testing/boxTestKit';
 
 let home: Home;
 let faulty: FaultyFileSystem;

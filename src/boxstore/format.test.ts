@@ -7,7 +7,7 @@ import { DELETED, parseFrames } from './frames';
 import { sortKeys, type BoxKey } from './keys';
 import type { RecordCodec } from './RecordCodec';
 import { RefList } from './RefList';
-import { Note, hex, moodCodec, noteCodec } from './testing/testKit';
+import { Note, hex, moodCodec, noteCodec } from '../testing/boxTestKit';
 
 const registry = () => {
   const r = new CodecRegistry();
@@ -199,7 +199,12 @@ describe('keys', () => {
     expect(() => frame(key as BoxKey, 1)).toThrow(message);
   });
 
-  it.each([0, 4294967295, '', 'Grüße', 'x'.repeat(255)])('accepts the key %j', (key) => {
-    expect(() => frame(key, 1)).not.toThrow();
-  });
+  it.each([0, 4294967295, '', 'Grüße', 'x'.repeat(255)])(
+    'stores and reads back the key %j',
+    (key) => {
+      const keys: BoxKey[] = [];
+      parseFrames(frame(key, 1), registry(), (k) => keys.push(k));
+      expect(keys).toEqual([key]);
+    },
+  );
 });

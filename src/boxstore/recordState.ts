@@ -26,6 +26,13 @@ export function isRecord(value: unknown): value is HasRecordState {
   return typeof value === 'object' && value !== null && RECORD in value;
 }
 
+/** The record is held by the box under the key. */
+export function enterBox(record: HasRecordState, box: Box<unknown>, key: BoxKey): void {
+  const state = record[RECORD];
+  state.box = box;
+  state.key = key;
+}
+
 /** The record is no longer held by its box: its lists forget it at their next use. */
 export function leaveBox(record: HasRecordState): void {
   const state = record[RECORD];

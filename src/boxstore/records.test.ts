@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boxStore, type Box } from './BoxStore';
 import { NOT_IN_BOX } from './StoredRecord';
-import { Note, NoteList, makeHome, type Home } from './testing/testKit';
+import { Note, NoteList, makeHome, type Home } from '../testing/boxTestKit';
 
 let home: Home;
 let notes: Box<Note>;

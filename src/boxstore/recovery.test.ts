@@ -2,11 +2,19 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BinaryWriter } from './BinaryWriter';
-import { boxStore, RECOVERING, RESTORING } from './BoxStore';
+import { TOO_DEEP_TO_READ } from './BinaryReader';
+import { boxStore, RECOVERING, RESTORING, setAsideLine } from './BoxStore';
 import { CodecRegistry } from './CodecRegistry';
 import { crc32 } from './crc32';
 import type { RecordCodec } from './RecordCodec';
-import { makeHome, noteCodec, type Home } from './testing/testKit';
+import {
+  FaultyFileSystem,
+  HOME_STAMP,
+  makeHome,
+  noteCodec,
+  type Home,
+  createNodeFileSystem,
+} from '../testing/boxTestKit';
 
 let home: Home;
 beforeEach(async () => {
@@ -47,12 +55,24 @@ async function openWith(bytes: Uint8Array) {
   return boxStore.openBox<string>('b');
 }
 
-describe('a damaged tail is cut off and the box opens with the frames before it', () => {
+describe('a damaged part is set aside in a side file, and the box opens with the frames before it', () => {
   const setLength = (b: Uint8Array, at: number, n: number) =>
     new DataView(b.buffer).setUint32(at, n, true);
   it.each<[string, (b: Uint8Array, s: number[]) => Uint8Array, number]>([
-    ['the last frame lacks its final byte', (b) => b.subarray(0, b.length - 1), 4],
+    // in the middle of the file: the intact frames behind the damage go into the side file too
     ['a value byte of the second frame is changed', (b, s) => (b[s[1] + 12]++, b), 1],
+    ['a CRC byte of the third frame is changed', (b, s) => ((b[s[3] - 1] ^= 0x01), b), 2],
+    ['a length field of 5 in the third frame', (b, s) => (setLength(b, s[2], 5), b), 2],
+    ['a length field of 0 in the first frame', (b) => (setLength(b, 0, 0), b), 0],
+    [
+      'a length of 40 in the second frame: two frames read as one',
+      (b, s) => (setLength(b, s[1], 40), b),
+      1,
+    ],
+    ['a length running past the end of the file', (b, s) => (setLength(b, s[4], 1000), b), 4],
+    // at the tail
+    ['the last frame lacks its final byte', (b) => b.subarray(0, b.length - 1), 4],
+    ['the last frame lacks all but its length field', (b, s) => b.subarray(0, s[4] + 4), 4],
     ['one stray byte at the end', (b) => new Uint8Array([...b, 1]), 5],
     ['three stray bytes at the end', (b) => new Uint8Array([...b, 1, 2, 3]), 5],
     [
@@ -60,21 +80,66 @@ describe('a damaged tail is cut off and the box opens with the frames before it'
       (b) => new Uint8Array([...b, ...new Uint8Array(4096)]),
       5,
     ],
-    ['a length field of 5 in the third frame', (b, s) => (setLength(b, s[2], 5), b), 2],
-    ['a length field of 0 in the first frame', (b) => (setLength(b, 0, 0), b), 0],
-    ['a length running past the end of the file', (b, s) => (setLength(b, s[4], 1000), b), 4],
     ['a CRC byte of the last frame is changed', (b) => ((b[b.length - 1] ^= 0x80), b), 4],
   ])('%s', async (_, damage, kept) => {
     const { bytes, starts } = fiveFrames();
-    const box = await openWith(damage(bytes, starts));
+    const damaged = damage(bytes, starts).slice();
+    const box = await openWith(damaged);
     expect(box.keys()).toEqual([0, 1, 2, 3, 4].slice(0, kept));
-    expect(home.lines).toEqual([RECOVERING]);
-    expect((await readFile(home.paths('b').data)).length).toBe(kept * FRAME);
+    const path = `${home.dir}/b.${HOME_STAMP}.cut`;
+    const cut = damaged.subarray(kept * FRAME);
+    expect(boxStore.sideFiles).toEqual([
+      { box: 'b', path, offset: kept * FRAME, length: cut.length },
+    ]);
+    expect(home.lines).toEqual([RECOVERING, setAsideLine(cut.length, kept * FRAME, path)]);
+    // the side file holds exactly the bytes cut away, and the data file exactly the rest
+    expect(Buffer.compare(await readFile(path), cut)).toBe(0);
+    expect(
+      Buffer.compare(await readFile(home.paths('b').data), damaged.subarray(0, kept * FRAME)),
+    ).toBe(0);
     // later writes follow the intact frames, and the box reopens without complaint
     await box.put('after', 'x');
     await home.restart();
     expect((await boxStore.openBox('b')).length).toBe(kept + 1);
-    expect(home.lines).toEqual([RECOVERING]);
+    expect(home.lines).toHaveLength(2);
+    expect(boxStore.sideFiles).toEqual([]);
+  });
+
+  it('a second cut in the same second gets a name of its own', async () => {
+    const { bytes } = fiveFrames();
+    await openWith(bytes.subarray(0, 2 * FRAME - 3));
+    await home.restart();
+    await openWith(bytes.subarray(0, FRAME - 1));
+    await home.restart();
+    await openWith(new Uint8Array([...bytes.subarray(0, FRAME), 7]));
+    const files = (await home.fs.list(home.dir)).filter((n) => n.endsWith('.cut')).sort();
+    expect(files).toEqual([
+      `b.${HOME_STAMP}-2.cut`,
+      `b.${HOME_STAMP}-3.cut`,
+      `b.${HOME_STAMP}.cut`,
+    ]);
+    expect([...(await readFile(`${home.dir}/b.${HOME_STAMP}.cut`))]).toEqual([
+      ...bytes.subarray(FRAME, 2 * FRAME - 3),
+    ]);
+    expect([...(await readFile(`${home.dir}/b.${HOME_STAMP}-3.cut`))]).toEqual([7]);
+  });
+
+  it('the side file is written before the data file is cut; if it cannot be, nothing is cut', async () => {
+    const faulty = new FaultyFileSystem(createNodeFileSystem({ durable: false }));
+    await home.restart(faulty);
+    const damaged = fiveFrames().bytes.subarray(0, 3 * FRAME - 1);
+    faulty.failOn('writeFile');
+    await expect(openWith(damaged)).rejects.toThrow('Injected writeFile failure.');
+    expect(Buffer.compare(await readFile(home.paths('b').data), damaged)).toBe(0);
+    expect(faulty.calls).not.toContain('truncate');
+    expect(boxStore.sideFiles).toEqual([]);
+    // the next open sets the bytes aside, then cuts
+    faulty.calls.length = 0;
+    expect((await boxStore.openBox('b')).length).toBe(2);
+    expect(faulty.calls.slice(faulty.calls.indexOf('writeFile'))).toEqual([
+      'writeFile',
+      'truncate',
+    ]);
   });
 
   it('an intact file and an empty one open silently', async () => {
@@ -85,8 +150,14 @@ describe('a damaged tail is cut off and the box opens with the frames before it'
   });
 });
 
+/** The body of a frame under integer key 9 holding `depth` lists, each around the next. */
+const nested = (depth: number) => [0, 9, 0, 0, 0, ...Array(depth).fill([10, 1, 0, 0, 0]).flat(), 0];
+
 describe('a frame whose CRC holds but whose content cannot be read fails the open', () => {
   it.each<[string, number[], RegExp | string]>([
+    ['lists nested 65 deep', nested(65), TOO_DEEP_TO_READ],
+    // far past the stack of a recursive reader: still the same error, not a stack overflow
+    ['lists nested 20000 deep', nested(20_000), TOO_DEEP_TO_READ],
     ['an unknown key kind', [7, 0, 0, 0, 0, 0], 'Unsupported key type. Frame might be corrupted.'],
     [
       'a tag without meaning',
@@ -115,11 +186,25 @@ describe('a frame whose CRC holds but whose content cannot be read fails the ope
       /not valid|invalid|utf-8/i,
     ],
   ])('%s', async (_, body, message) => {
-    const file = new Uint8Array([...fiveFrames().bytes.subarray(0, FRAME), ...rawFrame(body)]);
+    const frames = fiveFrames().bytes;
+    const file = new Uint8Array([
+      ...frames.subarray(0, FRAME),
+      ...rawFrame(body),
+      ...frames.subarray(FRAME),
+    ]);
     await expect(openWith(file)).rejects.toThrow(message);
-    expect([...(await readFile(home.paths('b').data))]).toEqual([...file]);
+    // nothing is cut or set aside: the frames around the unreadable one stay as they were
+    expect(Buffer.compare(await readFile(home.paths('b').data), file)).toBe(0);
+    expect(home.lines).toEqual([]);
     // the failed open let go of its lock: the next try meets the same error, not a lock
     await expect(boxStore.openBox('b')).rejects.toThrow(message);
+  });
+
+  it('lists nested 64 deep are read', async () => {
+    const box = await openWith(rawFrame(nested(64)));
+    let depth = 0;
+    for (let v = box.get(9); Array.isArray(v); v = v[0]) depth++;
+    expect(depth).toBe(64);
   });
 
   it('bytes left over between the value and the CRC are skipped', async () => {

@@ -1,7 +1,7 @@
 // The state of backing up, restoring and sharing, which one dialog draws: work under way (with
 // its progress once it has taken half a second), a finished backup to share or save, a checked
 // backup waiting for Replace or Merge (Replace confirmed once more), or what went wrong.
-import { BackupError, type BackupErrorCode } from '../backup/BackupError';
+import { BackupError, type BackupDetail, type BackupErrorCode } from '../backup/BackupError';
 import type { CheckedBackup } from '../backup/BackupCheck';
 import type { BackupProgress, BackupStep } from '../backup/BackupProgress';
 import type { LibraryBackup } from '../backup/LibraryBackup';
@@ -37,7 +37,15 @@ export type BackupState =
   | { phase: 'exported'; kind: BackupKind; file: OutgoingFile; canShare: boolean }
   | { phase: 'checked'; backup: CheckedBackup; mode: RestoreMode; confirming: boolean }
   | { phase: 'restarting' }
-  | { phase: 'failed'; code: BackupErrorCode | 'FAILED'; detail: string; restart: boolean };
+  | {
+      phase: 'failed';
+      code: BackupErrorCode | 'FAILED';
+      /** The error's own message: in English, or the platform's words for a fault not of ours. */
+      detail: string;
+      /** What a refused backup names, to be shown in the user's language. */
+      detailText?: BackupDetail;
+      restart: boolean;
+    };
 
 export class BackupChangeNotifier extends ChangeNotifier {
   state: BackupState = { phase: 'idle' };
@@ -240,8 +248,12 @@ export class BackupChangeNotifier extends ChangeNotifier {
   #fail(error: unknown, restart: boolean): void {
     this.#stopProgress();
     const detail = error instanceof Error ? error.message : String(error);
-    const code = error instanceof BackupError ? error.code : 'FAILED';
-    this.#set({ phase: 'failed', code, detail, restart });
+    if (error instanceof BackupError) {
+      const { code, detail: detailText } = error;
+      this.#set({ phase: 'failed', code, detail, detailText, restart });
+    } else {
+      this.#set({ phase: 'failed', code: 'FAILED', detail, restart });
+    }
   }
 
   #set(state: BackupState): void {

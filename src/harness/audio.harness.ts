@@ -5,7 +5,11 @@ import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
 import type { FileSystem } from '../platform/FileSystem';
-import type { PlatformAudioPlayer, PlayerMode } from '../platform/PlatformAudioPlayer';
+import type {
+  AudioLatency,
+  PlatformAudioPlayer,
+  PlayerMode,
+} from '../platform/PlatformAudioPlayer';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 
@@ -84,6 +88,9 @@ export default {
     readFile: (path: string) => opfs.readFile(path),
     /** For the benchmark: the engine (voice-start hook, context) and the wrappers themselves. */
     engine: () => setup().engine,
+    /** Rebuilds the output at another latency (players made before fall silent). */
+    setLatency: (latency: AudioLatency) => setup().setLatency(latency),
+    latencyReport: () => setup().latencyReport(),
     wrapper: (id: number) => wrappers[id],
 
     async writeFile(path: string, base64: string): Promise<void> {
@@ -175,6 +182,9 @@ export default {
     /** Waits for the wrapper's init; its error message or null. */
     wrapperReady: (id: number) => wrapperInits.get(id)!,
     wrapperPlayer: (id: number) => players.findIndex((p) => p.player === wrappers[id].player),
+
+    /** Disposes the wrapper, as a pad does when it reloads. */
+    wrapperDispose: (id: number) => wrappers[id].dispose(),
 
     wrapperCall(id: number, op: 'play' | 'stop' | 'seek', volume?: number): Promise<string | null> {
       const w = wrappers[id];

@@ -2,8 +2,8 @@
 // store's benchmark.
 import { boxStore } from '../boxstore/BoxStore';
 import type { BoxKey } from '../boxstore/keys';
-import { fileSystemContract } from '../boxstore/fileSystemContract';
-import { benchCodecs, benchSample, plainSample } from '../boxstore/testing/benchRecord';
+import { fileSystemContract } from '../platform/fileSystemContract';
+import { benchCodecs, benchSample, plainSample } from '../testing/benchRecord';
 import type { FileSystem } from '../platform/FileSystem';
 import { IndexedDbFileSystem } from '../platform/web/IndexedDbFileSystem';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';

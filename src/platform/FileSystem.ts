@@ -16,15 +16,24 @@ export class FileLockedError extends Error {
   }
 }
 
+export interface AppendOptions {
+  /**
+   * False lets the adapter leave the bytes unsynced when the append resolves, for a file that
+   * is written in many pieces and then renamed: `rename` makes the moved file durable first.
+   * Default true.
+   */
+  durable?: boolean;
+}
+
 export interface FileSystem {
   /** The whole content of a file; fails when it does not exist. */
   readFile(path: string): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Appends in place, creating the file when missing; durable once resolved. */
-  append(path: string, data: Uint8Array): Promise<void>;
+  append(path: string, data: Uint8Array, options?: AppendOptions): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
-  /** Moves `from` over `to`, replacing `to`. */
+  /** Moves `from` over `to`, replacing `to`; what was appended to `from` is durable first. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
@@ -37,6 +46,6 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** Takes an exclusive lock on a lock file (created when missing); fails with FileLockedError. */
   lock(path: string): Promise<FileLock>;
-  /** Creates the file or replaces its whole content. */
+  /** Creates the file or replaces its whole content; durable once resolved. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
 }

@@ -26,6 +26,20 @@ export interface PlatformAudioPlayer {
   readonly onPlayerCompleted: Stream<void>;
 }
 
+/** How small the output buffer is: lowest latency, or more room for a device that crackles. */
+export type AudioLatency = 'lowest' | 'balanced' | 'safe';
+
+export const AUDIO_LATENCIES: readonly AudioLatency[] = ['lowest', 'balanced', 'safe'];
+
+/** What the output got from the platform; null where the platform does not say. */
+export interface AudioLatencyReport {
+  latency: AudioLatency;
+  /** The output's own processing delay, in milliseconds. */
+  baseLatencyMs: number | null;
+  /** The delay from the output to the speaker, in milliseconds. */
+  outputLatencyMs: number | null;
+}
+
 /** The device's sound output, which the browser starts only at a user gesture. */
 export interface AudioOutput {
   /** True while the output runs: what the pads play can be heard. */
@@ -40,6 +54,19 @@ export interface AudioOutput {
 
 export interface PlatformAudio {
   createPlayer(mode: PlayerMode): PlatformAudioPlayer;
+  readonly latency: AudioLatency;
+  /**
+   * Rebuilds the output at `latency` (no change when it is the current one). Every player made
+   * before falls silent for good; `onOutputReplaced` tells the owners to make new ones.
+   */
+  setLatency(latency: AudioLatency): void;
+  latencyReport(): AudioLatencyReport;
+  /** The output was rebuilt at the latency given. */
+  readonly onOutputReplaced: Stream<AudioLatency>;
+  /** Whether the platform reports underruns at all; without, `onUnderruns` stays silent. */
+  readonly reportsUnderruns: boolean;
+  /** Underruns (gaps in the output) newly reported while sound plays: their number. */
+  readonly onUnderruns: Stream<number>;
   readonly output: AudioOutput;
   /**
    * Runs `start`; every low-latency voice it starts sounds at one common moment, a render

@@ -1,4 +1,5 @@
 // The English text table; the German one has the same keys in the same order.
+import { backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsEn } from './backupTexts';
 import { CONTROLS_EN } from './controlsTexts';
 import { SOUND_EDIT_EN } from './soundEditTexts';
@@ -86,6 +87,21 @@ export class LocalEn {
     ['PAD_PAUSED', 'paused'],
     ['PAD_READY', 'ready'],
     ['PAD_BROKEN', 'cannot be played'],
+    ['AUDIO_LATENCY', 'Audio latency'],
+    ['AUDIO_LATENCY_LOWEST', 'Lowest'],
+    ['AUDIO_LATENCY_BALANCED', 'Balanced'],
+    ['AUDIO_LATENCY_SAFE', 'Safe'],
+    ['AUDIO_LATENCY_BUFFER', 'Buffer'],
+    ['AUDIO_LATENCY_OUTPUT', 'output'],
+    [
+      'AUDIO_LATENCY_STEPPED_UP',
+      'The sound kept breaking up, so the audio latency is now {level}. You can change it in the settings.',
+    ],
+    ['DISMISS', 'Dismiss'],
+    [
+      'LIBRARY_PART_SET_ASIDE',
+      'A damaged part of the library was set aside in a separate file. The rest opens as usual.',
+    ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',
@@ -111,6 +127,7 @@ export class LocalEn {
     ['STORAGE_OPFS', 'Browser file system (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
     ...backupTextsEn,
+    ...backupDetailTextsEn,
     ...CONTROLS_EN,
     ...SOUND_EDIT_EN,
   ]);

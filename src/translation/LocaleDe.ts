@@ -1,4 +1,5 @@
 // The German text table; the same keys as the English one, in the same order.
+import { backupDetailTextsDe } from './backupDetailTexts';
 import { backupTextsDe } from './backupTexts';
 import { CONTROLS_DE } from './controlsTexts';
 import { SOUND_EDIT_DE } from './soundEditTexts';
@@ -86,6 +87,21 @@ export class LocaleDe {
     ['PAD_PAUSED', 'pausiert'],
     ['PAD_READY', 'bereit'],
     ['PAD_BROKEN', 'kann nicht abgespielt werden'],
+    ['AUDIO_LATENCY', 'Audio-Latenz'],
+    ['AUDIO_LATENCY_LOWEST', 'Niedrigste'],
+    ['AUDIO_LATENCY_BALANCED', 'Ausgewogen'],
+    ['AUDIO_LATENCY_SAFE', 'Sicher'],
+    ['AUDIO_LATENCY_BUFFER', 'Puffer'],
+    ['AUDIO_LATENCY_OUTPUT', 'Ausgabe'],
+    [
+      'AUDIO_LATENCY_STEPPED_UP',
+      'Der Ton ist wiederholt abgerissen, deshalb ist die Audio-Latenz jetzt {level}. Du kannst sie in den Einstellungen ändern.',
+    ],
+    ['DISMISS', 'Schließen'],
+    [
+      'LIBRARY_PART_SET_ASIDE',
+      'Ein beschädigter Teil der Bibliothek wurde in eine eigene Datei ausgelagert. Der Rest wird wie gewohnt geöffnet.',
+    ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',
@@ -114,6 +130,7 @@ export class LocaleDe {
     ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
     ...backupTextsDe,
+    ...backupDetailTextsDe,
     ...CONTROLS_DE,
     ...SOUND_EDIT_DE,
   ]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { LocaleDe } from './LocaleDe';
 import { LocalEn } from './LocalEn';
 import { Translation, setLocale, translate } from './Translation';
@@ -47,5 +48,13 @@ describe('text tables', () => {
       expect(credits).not.toMatch(/https?:|www\.|VST|Creative Commons/i);
     }
     expect(LocaleDe.localDe.get('PREINSTALLED_SAMPLES_TEXT')).toContain('Schlagzeug');
+  });
+
+  it("give a backup's detail the same placeholders in both languages", () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+    const de = new Map(backupDetailTextsDe);
+    for (const [key, text] of backupDetailTextsEn) {
+      expect([key, placeholders(de.get(key) ?? '')]).toEqual([key, placeholders(text)]);
+    }
   });
 });

@@ -50,7 +50,7 @@ export function LearnBar({ controls }: { controls: ControlsChangeNotifier }) {
           display: 'flex',
           justifyContent: 'space-between',
           gap: 1,
-          '& .MuiButton-root': { whiteSpace: 'nowrap' },
+          '& .MuiButton-root': { whiteSpace: 'nowrap', minHeight: 48 },
         }}
       >
         <Box sx={{ display: 'flex', gap: 0.5 }}>

@@ -108,7 +108,10 @@ export function SoundEditPanel({ editor }: { editor: SoundEditChangeNotifier }) 
         editor={editor}
         onChange={(f) => editor.setFadeOut(f)}
       />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {/* Small buttons keep the row short, but each keeps a finger's 48 pixels. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& .MuiButton-root': { minHeight: 48 } }}
+      >
         <Button
           size="small"
           variant="outlined"

@@ -204,7 +204,8 @@ test('a low-latency retrigger cuts the ringing voice instead of stacking voices'
 test('release silences both kinds of player, ends every stream and frees the file', async ({
   page,
 }) => {
-  const low = await playing(page, 'lowLatency', '/documents/steady.wav', true);
+  // Two tones of one pitch could cancel out at the master: the blip is a fifth higher.
+  const low = await playing(page, 'lowLatency', '/documents/blip.wav', true);
   const media = await playing(page, 'media', '/documents/steady.mp3', true);
   const late = await h(page, 'subscribe', media);
   expect(await h(page, 'liveObjectUrls')).toBe(1);
@@ -224,7 +225,7 @@ test('release silences both kinds of player, ends every stream and frees the fil
   expect(await h(page, 'liveObjectUrls')).toBe(0);
   await page.waitForTimeout(80);
   expect((await h(page, 'level', 200)).max).toBeLessThan(SILENT);
-  expect(await h(page, 'call', low, 'play', '/documents/steady.wav', 1)).toContain('released');
+  expect(await h(page, 'call', low, 'play', '/documents/blip.wav', 1)).toContain('released');
 });
 
 test('warm-up before any gesture completes; a play then sounds once a tap starts the context', async ({
@@ -278,4 +279,56 @@ test('duration reaches a subscriber that joined after the warm-up, without repea
   await page.waitForTimeout(50);
   expect((await h(page, 'events', id, pad)).durations).toEqual([1500]);
   expect((await h(page, 'events', id, joinedWhilePlaying)).durations).toEqual([1500]);
+});
+
+test('warm-ups are never heard, in both modes, looping or not, paused or stopped, also when a reload supersedes one; the first play sounds at the sample’s volume', async ({
+  page,
+}) => {
+  const pads = [];
+  for (const sampleType of ['SOUND', 'SHORT_SOUND'] as const)
+    for (const loop of [false, true])
+      for (const resumeBehavior of ['RESTART', 'CONTINUE'] as const)
+        pads.push({ soundFile: '/documents/steady.wav', sampleType, loop, resumeBehavior });
+  const ids: number[] = [];
+  for (const pad of pads) ids.push(await h(page, 'createWrapper', { ...pad, volume: 0.8 }));
+  // Pads reloading in the middle of their warm-up: each superseded player is disposed.
+  await page.waitForTimeout(250);
+  for (const [i, pad] of pads.slice(0, 2).entries()) {
+    await h(page, 'wrapperDispose', ids[i]);
+    ids[i] = await h(page, 'createWrapper', { ...pad, volume: 0.8 });
+  }
+  // Past the end of every warm-up, the late ones included.
+  expect((await h(page, 'level', 1300)).max).toBeLessThan(0.002);
+  for (const id of ids) expect(await h(page, 'wrapperReady', id)).toBeNull();
+
+  // One sine of 0.5 at volume 0.8: RMS about 0.28 at the master.
+  for (const [i, id] of ids.entries()) {
+    expect(await h(page, 'wrapperCall', id, 'play')).toBeNull();
+    const { max } = await h(page, 'level', 120);
+    expect(max, JSON.stringify(pads[i])).toBeGreaterThan(0.25);
+    expect(max).toBeLessThan(0.32);
+    expect(await h(page, 'wrapperCall', id, 'stop')).toBeNull();
+    await page.waitForTimeout(80);
+    expect((await h(page, 'level', 60)).max).toBeLessThan(0.01);
+  }
+});
+
+test('warm-ups done before any gesture stay silent when the first tap starts the context', async ({
+  page,
+}) => {
+  await h(page, 'suspend');
+  const ids = [
+    await h(page, 'createWrapper', {
+      soundFile: '/documents/steady.wav',
+      sampleType: 'SHORT_SOUND',
+    }),
+    await h(page, 'createWrapper', {
+      soundFile: '/documents/steady.mp3',
+      resumeBehavior: 'CONTINUE',
+    }),
+  ];
+  for (const id of ids) expect(await h(page, 'wrapperReady', id)).toBeNull();
+  await page.mouse.click(5, 5);
+  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  expect((await h(page, 'level', 300)).max).toBeLessThan(0.002);
 });

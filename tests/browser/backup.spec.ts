@@ -1,8 +1,12 @@
 // Back up, restore and share in real Chromium: a real download, the site's data really cleared
 // (OPFS and localStorage), a real file input, and the pads heard through the master analyser.
+import { readFile, writeFile } from 'node:fs/promises';
+import { unzipSync, zipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
+import { wav } from '../fixtures/audio/tones';
 import {
   audioLevel,
+  back,
   createSampleFromFile,
   createSet,
   fromMenu,
@@ -161,6 +165,45 @@ test('a shared set joins another library without disturbing it', async ({ browse
   await ours.close();
 });
 
+test('a damaged backup names its faulty file in German on a German device', async ({
+  browser,
+}, testInfo) => {
+  const context = await browser.newContext({ locale: 'de-DE', acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Loslegen' }).click();
+  const file = testInfo.outputPath('library.quavern');
+  await fromMenu(page, 'Bibliothek sichern');
+  const download = page.waitForEvent('download');
+  await page
+    .getByRole('dialog', { name: 'Sicherung fertig' })
+    .getByRole('button', { name: 'Datei speichern' })
+    .click();
+  await (await download).saveAs(file);
+  await expect(page.getByRole('dialog', { name: 'Sicherung fertig' })).toHaveCount(0);
+  await back(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // One byte of one sound changed, and the archive packed again with fitting checksums: only
+  // the manifest's SHA-256 can tell.
+  const entries = unzipSync(await readFile(file));
+  const sound = Object.keys(entries).find((name) => name.startsWith('sounds/'))!;
+  entries[sound][entries[sound].length - 1] ^= 0xff;
+  const damaged = testInfo.outputPath('damaged.quavern');
+  await writeFile(damaged, zipSync(entries));
+
+  const chooser = page.waitForEvent('filechooser');
+  await fromMenu(page, 'Bibliothek wiederherstellen');
+  await (await chooser).setFiles(damaged);
+  const refused = page.getByRole('dialog', { name: 'Das hat nicht geklappt' });
+  await expect(refused).toContainText(
+    `„${sound}“ ist beschädigt: Sein SHA-256 ist nicht der im Inhaltsverzeichnis.`,
+  );
+  await expect(refused).toContainText('Deine Bibliothek wurde nicht verändert.');
+  await context.close();
+});
+
 test.describe('files handed to the installed app', () => {
   test.beforeEach(async ({ page }) => {
     // The system's side of a launch: the app registers its consumer, the test plays the system.
@@ -213,6 +256,36 @@ test.describe('files handed to the installed app', () => {
     await expect(dialog).toContainText('2 sets, 14 samples');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('a sound that holds nothing to play is refused with its message and no report', async ({
+    page,
+  }, testInfo) => {
+    const reports: string[] = [];
+    await page.route('**/assets/app.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errorReportBaseUrl: 'http://127.0.0.1:9' }),
+      }),
+    );
+    await page.route('http://127.0.0.1:9/**', (route) => {
+      reports.push(route.request().postData() ?? '');
+      return route.fulfill({ body: '{}' });
+    });
+    await openApp(page);
+    const empty = testInfo.outputPath('Silent take.wav');
+    await writeFile(empty, wav(new Float32Array(0)));
+    await launch(page, empty);
+    const refused = page.getByRole('alertdialog', { name: 'That did not work' });
+    await expect(refused).toContainText(
+      '“Silent take.wav” holds no sound that can be played. Choose another file.',
+    );
+    await refused.getByRole('button', { name: 'Close' }).click();
+    await expect(refused).toHaveCount(0);
+    await expect(screen(page, '/home')).toBeVisible();
+    await expect(page.locator('[data-route="/sample/edit"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(reports).toEqual([]);
   });
 
   test('a sound shared to the app reaches it through the service worker', async ({ page }) => {

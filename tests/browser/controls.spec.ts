@@ -288,6 +288,8 @@ test.describe('MIDI', () => {
     expect(await rms(page)).toBeGreaterThan(SOUND);
     await page.keyboard.press('Escape');
     await expectSilence(page);
+    // The reset reloads every pad: a key strikes a pad once it has loaded.
+    await expectLoaded(page);
     await page.keyboard.press('Digit4');
     await expectSound(page);
   });

@@ -8,6 +8,8 @@ const BASE_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
+  // As in the suite's own launch: no underrun report, so a busy machine steps no latency up.
+  '--disable-blink-features=AudioContextPlaybackStats',
 ];
 
 // A microphone is there, but the prompt for it is answered with a no.

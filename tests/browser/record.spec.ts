@@ -14,6 +14,8 @@ const BASE_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
+  // As in the suite's own launch: no underrun report, so a busy machine steps no latency up.
+  '--disable-blink-features=AudioContextPlaybackStats',
 ];
 const FAKE_DEVICE = '--use-fake-device-for-media-stream';
 

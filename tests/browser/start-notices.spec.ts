@@ -144,6 +144,13 @@ test('a storage the browser does not promise to keep is said once, in a hint tha
   await openApp(page);
   const hint = screen(page, '/home').getByTestId('storage-hint');
   await expect(hint).toContainText('may clear your library');
+  // MIDI learn needs the room on a phone: the hint gives way and comes back, still unread.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fromMenu(page, 'MIDI learn');
+  await expect(screen(page, '/home').getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(hint).toHaveCount(0);
+  await screen(page, '/home').getByRole('button', { name: 'Done' }).click();
+  await expect(hint).toContainText('may clear your library');
   await hint.getByRole('button', { name: 'Got it' }).click();
   await expect(hint).toBeHidden();
   await page.reload();

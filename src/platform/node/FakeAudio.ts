@@ -3,6 +3,8 @@
 // (position, duration and end-of-file events) and make an operation fail.
 // All answers are microtasks, never timers, so fake timers only move the callers' own waits.
 import type {
+  AudioLatency,
+  AudioLatencyReport,
   AudioOutput,
   PlatformAudio,
   PlatformAudioPlayer,
@@ -10,7 +12,7 @@ import type {
   PlayerState,
   ReleaseMode,
 } from '../PlatformAudioPlayer';
-import { StreamController } from '../Stream';
+import { StreamController, type Stream } from '../Stream';
 import { DurationStream } from '../DurationStream';
 
 export type FakeOperation =
@@ -257,6 +259,39 @@ export class FakeAudio implements PlatformAudio {
   readonly fileDurations = new Map<string, number>();
   /** @internal consulted by the players */
   readonly failures: FailureRule[] = [];
+  latency: AudioLatency = 'lowest';
+  /** Every latency the output was rebuilt at, in order. */
+  readonly latencyChanges: AudioLatency[] = [];
+  /** What `latencyReport` gives besides the latency; a test may set any figures. */
+  figures: Omit<AudioLatencyReport, 'latency'> = { baseLatencyMs: 2.9, outputLatencyMs: 8 };
+  /** Whether this double plays a platform that reports underruns. */
+  reportsUnderruns = false;
+  private readonly replaced = new StreamController<AudioLatency>();
+  private readonly underruns = new StreamController<number>();
+
+  get onOutputReplaced(): Stream<AudioLatency> {
+    return this.replaced.stream;
+  }
+
+  get onUnderruns(): Stream<number> {
+    return this.underruns.stream;
+  }
+
+  setLatency(latency: AudioLatency): void {
+    if (latency === this.latency) return;
+    this.latency = latency;
+    this.latencyChanges.push(latency);
+    this.replaced.add(latency);
+  }
+
+  latencyReport(): AudioLatencyReport {
+    return { latency: this.latency, ...this.figures };
+  }
+
+  /** The platform reports `count` new underruns (only where it reports them at all). */
+  emitUnderruns(count: number): void {
+    if (this.reportsUnderruns) this.underruns.add(count);
+  }
 
   createPlayer(mode: PlayerMode): FakeAudioPlayer {
     const error = takeRule(this.failures, 'create', null);

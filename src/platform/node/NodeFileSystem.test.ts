@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, it } from 'vitest';
-import { fileSystemContract } from '../../boxstore/fileSystemContract';
+import { fileSystemContract } from '../fileSystemContract';
 import { createNodeFileSystem } from './NodeFileSystem';
 
 describe('NodeFileSystem contract', () => {

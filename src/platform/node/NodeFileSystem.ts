@@ -7,7 +7,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FileLockedError, type FileLock, type FileSystem } from '../FileSystem';
+import { FileLockedError, type AppendOptions, type FileLock, type FileSystem } from '../FileSystem';
 
 export interface NodeFileSystemOptions {
   /** Sync each append and whole-file write to the disk before it resolves (default true). */
@@ -16,6 +16,10 @@ export interface NodeFileSystemOptions {
 
 export class NodeFileSystem implements FileSystem {
   readonly #appendHandles = new Map<string, Promise<FileHandle>>();
+  /** Files appended to without a sync, which a rename syncs before it moves them. */
+  readonly #unsynced = new Set<string>();
+  /** The last append of each path: writes on one handle that are not awaited may land in any order. */
+  readonly #appending = new Map<string, Promise<void>>();
   readonly #durable: boolean;
 
   constructor(options: NodeFileSystemOptions = {}) {
@@ -43,7 +47,18 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async append(path: string, data: Uint8Array): Promise<void> {
+  append(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
+    const previous = this.#appending.get(path) ?? Promise.resolve();
+    const next = previous.catch(() => {}).then(() => this.#appendNow(path, data, options));
+    this.#appending.set(path, next);
+    const forget = () => {
+      if (this.#appending.get(path) === next) this.#appending.delete(path);
+    };
+    next.then(forget, forget);
+    return next;
+  }
+
+  async #appendNow(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
     let opening = this.#appendHandles.get(path);
     if (!opening) {
       opening = fsp.open(path, 'a');
@@ -56,7 +71,9 @@ export class NodeFileSystem implements FileSystem {
       const { bytesWritten } = await handle.write(data, written, data.length - written);
       written += bytesWritten;
     }
-    if (this.#durable) await handle.datasync();
+    if (!this.#durable) return;
+    if (options?.durable === false) this.#unsynced.add(path);
+    else await handle.datasync();
   }
 
   async truncate(path: string, length: number): Promise<void> {
@@ -65,6 +82,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this.#unsynced.has(from)) {
+      const handle = await this.#appendHandles.get(from);
+      await handle?.datasync();
+    }
     await this.close(from);
     await this.close(to);
     await fsp.rename(from, to);
@@ -130,6 +151,7 @@ export class NodeFileSystem implements FileSystem {
 
   /** Closes the kept append handle of a file, if any (the store calls it when a box closes). */
   async close(path: string): Promise<void> {
+    this.#unsynced.delete(path);
     const opening = this.#appendHandles.get(path);
     if (!opening) return;
     this.#appendHandles.delete(path);

@@ -1,8 +1,16 @@
 // The platform audio player in the browser: low-latency players on shared decoded buffers and
 // media players on audio elements, all on one AudioContext whose master bus tests can listen to.
 import type { FileSystem } from '../FileSystem';
-import type { AudioOutput, PlatformAudio, PlayerMode } from '../PlatformAudioPlayer';
-import { AudioEngine } from './audioEngine';
+import type {
+  AudioLatency,
+  AudioLatencyReport,
+  AudioOutput,
+  PlatformAudio,
+  PlayerMode,
+} from '../PlatformAudioPlayer';
+import type { Stream } from '../Stream';
+import { AudioEngine, browserReportsUnderruns } from './audioEngine';
+import { opfsSoundFiles } from './audioFileReader';
 import { LowLatencyPlayer } from './audioLowLatencyPlayer';
 import { MediaPlayer } from './audioMediaPlayer';
 import type { WebAudioPlayerBase } from './audioPlayerBase';
@@ -20,7 +28,7 @@ export class WebAudio implements PlatformAudio {
   readonly output: AudioOutput;
 
   constructor(fileSystem: FileSystem) {
-    const engine = new AudioEngine(fileSystem);
+    const engine = new AudioEngine(opfsSoundFiles(fileSystem));
     this.engine = engine;
     this.output = {
       get running() {
@@ -34,6 +42,30 @@ export class WebAudio implements PlatformAudio {
 
   createPlayer(mode: PlayerMode): WebAudioPlayerBase {
     return mode === 'lowLatency' ? new LowLatencyPlayer(this.engine) : new MediaPlayer(this.engine);
+  }
+
+  get latency(): AudioLatency {
+    return this.engine.latency;
+  }
+
+  setLatency(latency: AudioLatency): void {
+    this.engine.setLatency(latency);
+  }
+
+  latencyReport(): AudioLatencyReport {
+    return { latency: this.engine.latency, ...this.engine.latencyReport() };
+  }
+
+  get onOutputReplaced(): Stream<AudioLatency> {
+    return this.engine.onOutputReplaced;
+  }
+
+  get reportsUnderruns(): boolean {
+    return browserReportsUnderruns();
+  }
+
+  get onUnderruns(): Stream<number> {
+    return this.engine.onUnderruns;
   }
 
   together(start: () => void): void {

@@ -1,22 +1,50 @@
-// The one audio graph of the page: a lazily created AudioContext, the master bus with its
-// analyser, the autoplay unlock on the first gesture, decoded buffers shared per file and the
-// animation-frame clock that drives position events.
-import type { FileSystem } from '../FileSystem';
+// The one audio graph of the page: a lazily created AudioContext at the chosen latency, the
+// master bus with its analyser, the autoplay unlock on the first gesture, decoded buffers shared
+// per file, the animation-frame clock that drives position events, and the underrun watch.
+import type { AudioLatency } from '../PlatformAudioPlayer';
+import { StreamController, type Stream } from '../Stream';
+import type { SoundFiles } from './audioFileReader';
+import { AudioSharedCache } from './audioSharedCache';
 
 /** Buffers nobody plays any more are kept this long: a pad reload re-acquires them at once. */
 const BUFFER_GRACE_MS = 15_000;
 // A pen's pointerdown is no activation gesture in some browsers; its pointerup is.
 const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
 
-interface BufferEntry {
-  promise: Promise<AudioBuffer>;
-  buffer: AudioBuffer | null;
-  users: number;
-  evictTimer: ReturnType<typeof setTimeout> | null;
+/**
+ * 0 asks for the smallest buffer the device can hold (browsers clamp it to what they can do);
+ * the other two are the platform's own categories.
+ */
+const LATENCY_HINTS: Record<AudioLatency, AudioContextLatencyCategory | number> = {
+  lowest: 0,
+  balanced: 'interactive',
+  safe: 'playback',
+};
+/** The playout statistics are updated about once a second. */
+const UNDERRUN_POLL_MS = 1000;
+
+type WithPlayoutStats = AudioContext & {
+  playbackStats?: { underrunEvents?: number };
+  playoutStats?: { fallbackFramesEvents?: number };
+};
+
+/** Underruns the context has reported since it was made; null where the browser says nothing. */
+function underrunCount(ctx: AudioContext): number | null {
+  const c = ctx as WithPlayoutStats;
+  const n = c.playbackStats?.underrunEvents ?? c.playoutStats?.fallbackFramesEvents;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+export function browserReportsUnderruns(): boolean {
+  if (typeof AudioContext === 'undefined') return false;
+  const proto = AudioContext.prototype;
+  return 'playbackStats' in proto || 'playoutStats' in proto;
 }
 
 export interface Ticking {
   tick(): void;
+  /** Sounding at a volume above 0: a pad that plays, not a silent warm-up. */
+  readonly audible: boolean;
 }
 
 export class AudioEngine {
@@ -24,7 +52,8 @@ export class AudioEngine {
   private masterGain: GainNode | null = null;
   private analyserNode: AnalyserNode | null = null;
   private probeData: Float32Array<ArrayBuffer> | null = null;
-  private readonly buffers = new Map<string, BufferEntry>();
+  private readonly buffers = new AudioSharedCache((path) => this.decode(path), BUFFER_GRACE_MS);
+  private readonly blobs = new AudioSharedCache((path) => this.readBlob(path), BUFFER_GRACE_MS);
   private readonly ticking = new Set<Ticking>();
   private frame: number | null = null;
   private readonly runningWaiters = new Set<() => void>();
@@ -32,6 +61,13 @@ export class AudioEngine {
   private readonly gestureListeners = new Set<() => void>();
   private readonly stateListeners = new Set<() => void>();
   private gesturesInstalled = false;
+  private currentLatency: AudioLatency = 'lowest';
+  private readonly replaced = new StreamController<AudioLatency>();
+  private readonly underruns = new StreamController<number>();
+  private underrunTimer: ReturnType<typeof setInterval> | null = null;
+  private underrunsSeen = 0;
+  /** Whether a pad was heard since the last poll of the underruns. */
+  private heardSincePoll = false;
   /**
    * Benchmarks hear of every voice start: performance.now() right after `start()`, and the
    * context time the voice was scheduled for (0: at once).
@@ -40,17 +76,52 @@ export class AudioEngine {
   /** While `together` runs: the context time at which its voices start. */
   private togetherAt: number | null = null;
 
-  constructor(private readonly fileSystem: FileSystem) {}
+  constructor(private readonly soundFiles: SoundFiles) {}
+
+  get latency(): AudioLatency {
+    return this.currentLatency;
+  }
+
+  get onOutputReplaced(): Stream<AudioLatency> {
+    return this.replaced.stream;
+  }
+
+  get onUnderruns(): Stream<number> {
+    return this.underruns.stream;
+  }
+
+  /**
+   * A context's latency is fixed when it is made: a new one replaces it. Players keep the
+   * context they were made on and fall silent with it; the decoded buffers and the files' bytes
+   * belong to no context and serve the new players as they are.
+   */
+  setLatency(latency: AudioLatency): void {
+    if (latency === this.currentLatency) return;
+    this.currentLatency = latency;
+    const old = this.ctx;
+    if (old) {
+      this.ctx = null;
+      this.masterGain = null;
+      this.analyserNode = null;
+      this.stopUnderrunWatch();
+      void old.close().catch(() => {});
+      // The change comes from a tap, or from a page that has had one: the new context may run.
+      if (old.state === 'running') this.resume();
+    }
+    this.replaced.add(latency);
+  }
 
   get context(): AudioContext {
     if (this.ctx) return this.ctx;
-    const ctx = new AudioContext({ latencyHint: 'interactive' });
+    const ctx = createContext(this.currentLatency);
     const master = ctx.createGain();
     const analyser = ctx.createAnalyser();
     analyser.fftSize = 2048;
     master.connect(analyser);
     analyser.connect(ctx.destination);
     ctx.addEventListener('statechange', () => {
+      // A context replaced by one at another latency closes unheard.
+      if (ctx !== this.ctx) return;
       if (ctx.state === 'running') callOnce(this.runningWaiters);
       for (const listener of [...this.stateListeners]) listener();
     });
@@ -145,6 +216,14 @@ export class AudioEngine {
     return () => void this.runningWaiters.delete(callback);
   }
 
+  /** What the output got; the context is made here if no player has made it yet. */
+  latencyReport(): { baseLatencyMs: number | null; outputLatencyMs: number | null } {
+    const ctx = this.context;
+    const ms = (seconds: number | undefined) =>
+      typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : null;
+    return { baseLatencyMs: ms(ctx.baseLatency), outputLatencyMs: ms(ctx.outputLatency) };
+  }
+
   /** Root-mean-square level at the master bus over the analyser's window; 0 before any sound. */
   rms(): number {
     const analyser = this.analyserNode;
@@ -157,8 +236,12 @@ export class AudioEngine {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    return this.reading(path, () => this.soundFiles.bytes(path));
+  }
+
+  private async reading<T>(path: string, read: () => Promise<T>): Promise<T> {
     try {
-      return await this.fileSystem.readFile(path);
+      return await read();
     } catch (error) {
       throw new Error(`The sound file "${path}" cannot be read: ${messageOf(error)}`, {
         cause: error,
@@ -168,50 +251,31 @@ export class AudioEngine {
 
   /** The decoded file, shared by every player of it; decoded once while anyone holds it. */
   acquireBuffer(path: string): Promise<AudioBuffer> {
-    let entry = this.buffers.get(path);
-    if (!entry) {
-      const created: BufferEntry = {
-        promise: this.decode(path),
-        buffer: null,
-        users: 0,
-        evictTimer: null,
-      };
-      created.promise.then(
-        (buffer) => (created.buffer = buffer),
-        () => {
-          // A failed decode is not cached: the next play tries the file again.
-          if (this.buffers.get(path) === created) this.buffers.delete(path);
-        },
-      );
-      this.buffers.set(path, created);
-      entry = created;
-    }
-    entry.users += 1;
-    if (entry.evictTimer !== null) {
-      clearTimeout(entry.evictTimer);
-      entry.evictTimer = null;
-    }
-    return entry.promise;
+    return this.buffers.acquire(path);
   }
 
   /** The buffer when it is decoded already: lets a tap start its voice without a wait. */
   decodedBuffer(path: string): AudioBuffer | null {
-    return this.buffers.get(path)?.buffer ?? null;
+    return this.buffers.peek(path);
   }
 
   releaseBuffer(path: string): void {
-    const entry = this.buffers.get(path);
-    if (!entry || entry.users === 0) return;
-    entry.users -= 1;
-    if (entry.users > 0) return;
-    entry.evictTimer = setTimeout(() => {
-      if (this.buffers.get(path) === entry && entry.users === 0) this.buffers.delete(path);
-    }, BUFFER_GRACE_MS);
+    this.buffers.release(path);
+  }
+
+  /** The file's bytes for media elements, read once while anyone holds them. */
+  acquireBlob(path: string): Promise<Blob> {
+    return this.blobs.acquire(path);
+  }
+
+  releaseBlob(path: string): void {
+    this.blobs.release(path);
   }
 
   startTicking(player: Ticking): void {
     this.ticking.add(player);
     if (this.frame === null) this.frame = requestAnimationFrame(this.onFrame);
+    this.startUnderrunWatch();
   }
 
   stopTicking(player: Ticking): void {
@@ -220,22 +284,87 @@ export class AudioEngine {
 
   private readonly onFrame = () => {
     this.frame = null;
+    this.heardSincePoll ||= this.anyAudible();
     for (const p of [...this.ticking]) p.tick();
     if (this.ticking.size > 0) this.frame = requestAnimationFrame(this.onFrame);
   };
 
+  private anyAudible(): boolean {
+    for (const p of this.ticking) if (p.audible) return true;
+    return false;
+  }
+
+  /**
+   * Counts the context's underruns while pads are heard; each new count goes out as a delta.
+   * The warm-ups of a load play too, silently, while the page is at its busiest (a start, a set
+   * change): gaps nobody can hear then are no reason to give up latency.
+   */
+  private startUnderrunWatch(): void {
+    if (this.underrunTimer !== null || !this.ctx) return;
+    const ctx = this.ctx;
+    const first = underrunCount(ctx);
+    if (first === null) return;
+    this.underrunsSeen = first;
+    this.underrunTimer = setInterval(() => {
+      const now = underrunCount(ctx) ?? this.underrunsSeen;
+      const heard = this.heardSincePoll || this.anyAudible();
+      this.heardSincePoll = false;
+      if (now > this.underrunsSeen && heard) this.underruns.add(now - this.underrunsSeen);
+      this.underrunsSeen = now;
+      if (this.ticking.size === 0) this.stopUnderrunWatch();
+    }, UNDERRUN_POLL_MS);
+  }
+
+  private stopUnderrunWatch(): void {
+    if (this.underrunTimer !== null) clearInterval(this.underrunTimer);
+    this.underrunTimer = null;
+  }
+
+  private async readBlob(path: string): Promise<Blob> {
+    const blob = await this.reading(path, () => this.soundFiles.blob(path));
+    // The element is told the format rather than left to guess it from the bytes.
+    const type = mimeType(path);
+    return type && blob.type !== type ? blob.slice(0, blob.size, type) : blob;
+  }
+
   private async decode(path: string): Promise<AudioBuffer> {
     const bytes = await this.readFile(path);
-    // decodeAudioData takes (and detaches) an ArrayBuffer of its own.
-    const copy = bytes.slice().buffer;
+    // decodeAudioData takes (and detaches) an ArrayBuffer of its own: a read gives one.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const own = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
     try {
-      return await this.context.decodeAudioData(copy);
+      return await this.context.decodeAudioData(own);
     } catch (error) {
       throw new Error(`The sound file "${path}" cannot be decoded: ${messageOf(error)}`, {
         cause: error,
       });
     }
   }
+}
+
+function createContext(latency: AudioLatency): AudioContext {
+  try {
+    return new AudioContext({ latencyHint: LATENCY_HINTS[latency] });
+  } catch {
+    // A browser that takes no number for the hint still knows the categories.
+    return new AudioContext({ latencyHint: latency === 'safe' ? 'playback' : 'interactive' });
+  }
+}
+
+const MIME_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  webm: 'audio/webm',
+};
+
+function mimeType(path: string): string {
+  return MIME_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
 }
 
 function callOnce(waiters: Set<() => void>): void {

@@ -1,10 +1,7 @@
 // Short sounds: the decoded file is shared by every player of it and each play starts a fresh
 // AudioBufferSourceNode at once; a retrigger fades the ringing voice out over a few ms.
 import type { AudioEngine } from './audioEngine';
-import { WebAudioPlayerBase } from './audioPlayerBase';
-
-/** Long enough that cutting a ringing voice does not click, short enough not to be heard. */
-const FADE_S = 0.005;
+import { FADE_S, WebAudioPlayerBase } from './audioPlayerBase';
 
 interface Voice {
   source: AudioBufferSourceNode;
@@ -111,7 +108,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   }
 
   private startVoice(buffer: AudioBuffer, offset: number): void {
-    const ctx = this.engine.context;
+    const ctx = this.ctx;
     this.cut(this.voice);
     const source = ctx.createBufferSource();
     source.buffer = buffer;
@@ -129,7 +126,13 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   /** Fades a voice out and lets it end; its `ended` then only frees its nodes. */
   private cut(voice: Voice | null): void {
     if (!voice) return;
-    const now = this.engine.context.currentTime;
+    const now = this.ctx.currentTime;
+    // A voice started into a suspended context has not sounded yet: a fade would only let its
+    // first milliseconds out once the context runs.
+    if (now <= voice.startedAt) {
+      voice.source.stop();
+      return;
+    }
     const level = voice.gain.gain;
     level.cancelScheduledValues(now);
     level.setValueAtTime(level.value, now);
@@ -152,7 +155,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     const voice = this.voice;
     const duration = this.buffer?.duration ?? 0;
     if (this.currentState !== 'playing' || !voice || duration === 0) return 0;
-    const elapsed = Math.max(0, this.engine.context.currentTime - voice.startedAt) + voice.offset;
+    const elapsed = Math.max(0, this.ctx.currentTime - voice.startedAt) + voice.offset;
     return voice.source.loop ? elapsed % duration : Math.min(elapsed, duration);
   }
 }

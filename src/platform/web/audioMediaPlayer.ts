@@ -6,28 +6,14 @@ import { WebAudioPlayerBase } from './audioPlayerBase';
 /** A file whose metadata has not loaded by then is taken as broken rather than waited for. */
 const LOAD_TIMEOUT_MS = 15_000;
 
-const MIME_TYPES: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  flac: 'audio/flac',
-  webm: 'audio/webm',
-};
-
-function mimeType(path: string): string {
-  return MIME_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
-}
-
 export class MediaPlayer extends WebAudioPlayerBase {
   readonly mode = 'media' as const;
   private element: HTMLAudioElement | null = null;
   private source: MediaElementAudioSourceNode | null = null;
   private url: string | null = null;
   private loadedPath: string | null = null;
+  /** The file whose shared bytes this player holds (they back its object URL). */
+  private heldPath: string | null = null;
   private cancelDeferredStart: (() => void) | null = null;
   /** Fails the wait for the file being loaded, when another file or a release replaces it. */
   private abandonLoad: (() => void) | null = null;
@@ -158,18 +144,22 @@ export class MediaPlayer extends WebAudioPlayerBase {
   }
 
   private async load(path: string, generation: number): Promise<void> {
-    const bytes = await this.engine.readFile(path);
-    this.checkLive();
+    const blob = await this.engine.acquireBlob(path);
+    if (this.released) {
+      this.engine.releaseBlob(path);
+      this.checkLive();
+    }
     // A later call took over while the file was read: leave the element to that call.
-    if (generation !== this.generation)
+    if (generation !== this.generation) {
+      this.engine.releaseBlob(path);
       throw new SupersededLoad(`Loading "${path}" was abandoned.`);
+    }
     const element = this.ensureElement();
     element.pause();
     this.revokeUrl();
     this.loadedPath = null;
-    this.url = URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(path) }),
-    );
+    this.heldPath = path;
+    this.url = URL.createObjectURL(blob);
     element.src = this.url;
     this.abandonLoad?.();
     await metadataLoaded(element, path, (abandon) => (this.abandonLoad = abandon));
@@ -181,7 +171,7 @@ export class MediaPlayer extends WebAudioPlayerBase {
     if (this.element) return this.element;
     const element = new Audio();
     element.preload = 'auto';
-    this.source = this.engine.context.createMediaElementSource(element);
+    this.source = this.ctx.createMediaElementSource(element);
     this.source.connect(this.output);
     const on = (type: string, handler: () => void) => {
       element.addEventListener(type, handler);
@@ -206,6 +196,8 @@ export class MediaPlayer extends WebAudioPlayerBase {
   private revokeUrl(): void {
     if (this.url !== null) URL.revokeObjectURL(this.url);
     this.url = null;
+    if (this.heldPath !== null) this.engine.releaseBlob(this.heldPath);
+    this.heldPath = null;
   }
 }
 

@@ -1,5 +1,11 @@
 // What both browser players share: state, release mode, volume on the player's own gain node,
 // the three event streams and the position clock.
+//
+// The gain node is the player's gate as well as its volume: it carries the volume only while the
+// player plays and closes whenever it pauses, stops, completes or fails. A volume set while the
+// player is halted waits for the next play or resume. So whatever a halted player still lets
+// through on its way out (a voice fading, an element's last buffer after `pause()`) is never
+// lifted by a volume set right after the halt, which is what the pads' warm-up does.
 import type {
   PlatformAudioPlayer,
   PlayerMode,
@@ -10,6 +16,9 @@ import { StreamController, type Stream } from '../Stream';
 import type { AudioEngine, Ticking } from './audioEngine';
 import { DurationStream } from '../DurationStream';
 
+/** Long enough that cutting a ringing sound does not click, short enough not to be heard. */
+export const FADE_S = 0.005;
+
 export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking {
   abstract readonly mode: PlayerMode;
   protected currentState: PlayerState = 'stopped';
@@ -19,18 +28,28 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   protected generation = 0;
   /** The player's volume: every voice of it passes through here on its way to the master. */
   protected readonly output: GainNode;
+  /** The context the player was made on: it stays silent with it when the engine makes another. */
+  protected readonly ctx: AudioContext;
   private readonly position = new StreamController<number>();
   private readonly duration = new DurationStream();
   private readonly completed = new StreamController<void>();
   private lastPosition = -1;
+  /** What the gate opens to when the player plays. */
+  private volume = 1;
 
   constructor(protected readonly engine: AudioEngine) {
-    this.output = engine.context.createGain();
+    this.ctx = engine.context;
+    this.output = this.ctx.createGain();
+    this.output.gain.value = 0;
     this.output.connect(engine.master);
   }
 
   get state(): PlayerState {
     return this.currentState;
+  }
+
+  get audible(): boolean {
+    return this.currentState === 'playing' && this.volume > 0;
   }
 
   get onPositionChanged(): Stream<number> {
@@ -96,7 +115,20 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   protected abstract freeResources(): void;
 
   protected applyVolume(volume: number): void {
-    this.output.gain.value = volume;
+    this.volume = volume;
+    if (this.currentState === 'playing') this.setGate(volume, false);
+  }
+
+  private setGate(level: number, fade: boolean): void {
+    const gain = this.output.gain;
+    const now = this.ctx.currentTime;
+    gain.cancelScheduledValues(now);
+    if (fade) {
+      gain.setValueAtTime(gain.value, now);
+      gain.linearRampToValueAtTime(level, now + FADE_S);
+    } else {
+      gain.setValueAtTime(level, now);
+    }
   }
 
   protected checkLive(): void {
@@ -121,6 +153,7 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
 
   protected enterPlaying(): void {
     this.currentState = 'playing';
+    this.setGate(this.volume, false);
     this.engine.startTicking(this);
     this.duration.live = true;
     this.duration.replay();
@@ -128,6 +161,7 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
 
   protected enterHalted(state: 'paused' | 'stopped'): void {
     this.currentState = state;
+    this.setGate(0, true);
     this.duration.live = false;
     this.engine.stopTicking(this);
   }
@@ -135,6 +169,7 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   /** A non-looping sound reached its end. */
   protected enterCompleted(): void {
     this.currentState = 'completed';
+    this.setGate(0, true);
     this.duration.live = false;
     this.engine.stopTicking(this);
     this.completed.add();

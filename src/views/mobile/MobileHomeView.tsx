@@ -10,6 +10,7 @@ import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
+import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
@@ -73,7 +74,12 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
-  const notices = <HomeNotices sound={services.soundOutput} hint={services.storageHint} />;
+  const learning = controls.learn.active;
+  // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
+  // give way, so that a phone's pads keep their full faces.
+  const notices = (
+    <HomeNotices sound={services.soundOutput} hint={services.storageHint} hintAside={learning} />
+  );
   const current = state.notifier.current;
   if (!current) {
     return (
@@ -92,6 +98,7 @@ export function MobileHomeView() {
   return (
     <ScreenFrame title={current.name}>
       {notices}
+      {!learning && <AudioLatencyHint holder={services.audioLatency} />}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -112,10 +119,10 @@ export function MobileHomeView() {
           />
         ))}
       </Box>
-      {controls.learn.active && <LearnBar controls={controls} />}
+      {learning && <LearnBar controls={controls} />}
       <Box
         sx={{
-          display: controls.learn.active ? 'none' : 'flex',
+          display: learning ? 'none' : 'flex',
           alignItems: 'center',
           my: 1,
           flexShrink: 0,

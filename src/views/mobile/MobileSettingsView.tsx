@@ -1,16 +1,18 @@
-// The settings screen: the favourite set, the one that a new home screen shows first.
+// The settings screen: the favourite set, the one that a new home screen shows first, and the
+// audio latency.
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { ButtonBase } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
+import { useServices } from '../../app/ServicesContext';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
-import { useServices } from '../../app/ServicesContext';
+import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls } = useServices();
+  const { controls, audioLatency } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -29,6 +31,9 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
+      <Box sx={{ px: 2 }}>
+        <AudioLatencyRow holder={audioLatency} />
+      </Box>
       <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { initApp } from '../../app/initApp';
 import type { FileLock } from '../../platform/FileSystem';
 import { createNodeServices, type NodePlatform, type NodeServices } from '../../testing/startApp';
-import { setLocale } from '../../translation/Translation';
+import { setLocale, translate } from '../../translation/Translation';
 import { crc32 } from '../../boxstore/crc32';
-import { _MobileStartViewState } from './MobileStartViewState';
+import { _MobileStartViewState, startViewDependencies } from './MobileStartViewState';
 
 let root: string;
 let services: NodeServices;
@@ -104,6 +104,31 @@ it.each([
     );
   },
 );
+
+it('says that a damaged part of the library was set aside, then moves on', async () => {
+  // a first start writes the library; the second finds the sample box cut short mid-frame
+  await newState().start();
+  await services.boxStore.close();
+  const data = `${root}/documents/sample.stova`;
+  const bytes = await platform.fileSystem.readFile(data);
+  await platform.fileSystem.writeFile(data, bytes.subarray(0, bytes.length - 5));
+  pushHome.mockClear();
+  const state = new _MobileStartViewState({
+    ...startViewDependencies(services),
+    initApp: () => initApp(services, { pauseMs: 0 }),
+    pushHome,
+    persist,
+    noticeMs: 0,
+  });
+  const seen = statusesOf(state);
+  await state.start();
+  expect(seen).toEqual(['NOT_SET', 'INIT_DATABASE', 'LIBRARY_PART_SET_ASIDE']);
+  expect(pushHome).toHaveBeenCalledOnce();
+  const cut = services.boxStore.sideFiles;
+  expect(cut.map((f) => [f.box, f.length])).toEqual([['sample', bytes.length - 5 - cut[0].offset]]);
+  setLocale('de_DE');
+  expect(translate(state.status)).toMatch(/^Ein beschädigter Teil der Bibliothek/);
+});
 
 it('starts even when the browser refuses to keep the storage', async () => {
   persist.mockRejectedValue(new Error('not allowed'));

@@ -14,11 +14,18 @@ export interface StartViewDependencies {
   initApp: (run: StartRun) => AsyncIterable<string>;
   pushHome: () => void;
   persist: () => Promise<boolean>;
+  /** The side files in which opening the boxes set damaged parts aside. */
+  sideFiles?: () => readonly { path: string }[];
+  /** How long the notice of a part set aside stays before home opens. */
+  noticeMs?: number;
   /** Hears whether the browser promised to keep the storage. */
   persisted?: (granted: boolean) => void;
   /** Lets go of what a failed attempt left open, before the next one. */
   reset?: () => Promise<void>;
 }
+
+/** Long enough to read the notice of a damaged part set aside. */
+export const SET_ASIDE_NOTICE_MS = 6000;
 
 /** The start of the app over its services. */
 export function startViewDependencies(services: Services): StartViewDependencies {
@@ -26,6 +33,7 @@ export function startViewDependencies(services: Services): StartViewDependencies
     initApp: (run) => initApp(services, { run }),
     pushHome: () => void services.navigator.pushNamed('/home'),
     persist: () => services.platform.persistence.persist(),
+    sideFiles: () => services.boxStore.sideFiles,
     persisted: (granted) => services.storageHint.persisted(granted),
     reset: () => services.boxStore.close(),
   };
@@ -80,6 +88,7 @@ export class _MobileStartViewState extends ChangeNotifier {
     try {
       for await (const word of this.dependencies.initApp(this.run)) {
         if (SUCCESS_WORDS.has(word)) {
+          await this.noticeSetAside();
           this.dependencies.pushHome();
         } else {
           this.status = word;
@@ -92,6 +101,20 @@ export class _MobileStartViewState extends ChangeNotifier {
       if (this.failure !== 'OPEN_ELSEWHERE') throw error;
       logger.info('The boxes are held by another tab or window; the start stops here.');
     }
+  }
+
+  // The library opened without the damaged part, which is kept in a side file: the user hears
+  // of it here, once, since no other screen reports errors.
+  private async noticeSetAside(): Promise<void> {
+    const sideFiles = this.dependencies.sideFiles?.() ?? [];
+    if (sideFiles.length === 0) return;
+    logger.warning(
+      `A damaged part of the library was set aside in ${sideFiles.map((f) => f.path).join(', ')}.`,
+    );
+    this.status = 'LIBRARY_PART_SET_ASIDE';
+    this.notifyListeners();
+    const ms = this.dependencies.noticeMs ?? SET_ASIDE_NOTICE_MS;
+    await new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   // Without this the browser may evict the library under storage pressure. It is a request

@@ -13,6 +13,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
+import { fillDetail } from '../../backup/BackupError';
 import type { BackupChangeNotifier, BackupState } from '../../changenotifier/BackupChangeNotifier';
 import { currentLocale, translate } from '../../translation/Translation';
 import { useChangeNotifier } from '../useChangeNotifier';
@@ -200,7 +201,9 @@ function Content({
               variant="body2"
               sx={{ mt: 1, color: 'text.secondary', wordBreak: 'break-word' }}
             >
-              {state.detail}
+              {state.detailText
+                ? fillDetail(translate(state.detailText.key), state.detailText.args)
+                : state.detail}
             </Typography>
             <Typography variant="body1" sx={{ mt: 2 }}>
               {translate('LIBRARY_UNTOUCHED')}

@@ -25,3 +25,8 @@ export const BackupDialog = deferred(
   () => import('./BackupDialog').then((m) => m.BackupDialog),
   atStart,
 ).Component;
+
+// Says why a sound opened with the app was refused.
+export const SoundRefusedDialog = deferred(() =>
+  import('./SoundRefusedDialog').then((m) => m.SoundRefusedDialog),
+).Component;

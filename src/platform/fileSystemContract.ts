@@ -1,6 +1,6 @@
 // What the store relies on from a FileSystem, as cases that run against every adapter: in Vitest
 // for node:fs and in Chromium for OPFS. Plain code with its own checks, so it runs anywhere.
-import { FileLockedError, type FileSystem } from '../platform/FileSystem';
+import { FileLockedError, type FileSystem } from './FileSystem';
 
 export interface ContractCase {
   name: string;
@@ -88,7 +88,8 @@ export const fileSystemContract: ContractCase[] = [
       const data = `${dir}/box.stova`;
       const copy = `${dir}/box.stovac`;
       await fs.append(data, bytes(1, 1, 1));
-      await fs.append(copy, bytes(2));
+      // appended in pieces without a sync each, as a compaction writes its copy
+      await fs.append(copy, bytes(2), { durable: false });
       await fs.rename(copy, data);
       same(await fs.exists(copy), false, 'source gone');
       await fs.append(data, bytes(3));

@@ -1,7 +1,7 @@
 // Child process of the crash test: writes, deletes and clears at random in a box and reports
 // each completed operation as "c <n>" on stdout, until it is killed.
-import { boxStore } from '../BoxStore';
-import { createNodeFileSystem } from '../../platform/node/NodeFileSystem';
+import { boxStore } from '../boxstore/BoxStore';
+import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
 import { crashOps } from './crashOps';
 
 const [dir, seedText] = process.argv.slice(2);

@@ -1,6 +1,6 @@
 // The crash test's random operations: the same seed gives the same sequence in the child that
 // runs them and in the test that checks what survived.
-import type { BoxKey } from '../keys';
+import type { BoxKey } from '../boxstore/keys';
 
 export type CrashOp =
   { kind: 'put'; key: BoxKey; value: string } | { kind: 'delete'; key: BoxKey } | { kind: 'clear' };

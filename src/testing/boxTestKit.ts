@@ -2,12 +2,15 @@
 // its codec, a list of it, and a file system that fails on a chosen call.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import type { FileSystem } from '../../platform/FileSystem';
-import { createNodeFileSystem } from '../../platform/node/NodeFileSystem';
-import { boxStore, boxPaths } from '../BoxStore';
-import type { RecordCodec } from '../RecordCodec';
-import { RefList } from '../RefList';
-import { StoredRecord } from '../StoredRecord';
+import type { AppendOptions, FileSystem } from '../platform/FileSystem';
+import { createNodeFileSystem } from '../platform/node/NodeFileSystem';
+
+// The engine's tests reach the Node file system through this kit, never the adapter's module.
+export { createNodeFileSystem };
+import { boxStore, boxPaths } from '../boxstore/BoxStore';
+import type { RecordCodec } from '../boxstore/RecordCodec';
+import { RefList } from '../boxstore/RefList';
+import { StoredRecord } from '../boxstore/StoredRecord';
 
 /** An enumeration as the app has them: members with a name and a text form. */
 export class Mood {
@@ -77,6 +80,10 @@ export const noteCodec: RecordCodec<Note> = {
   },
 };
 
+/** The time the store's clock tells in a test home, and how side files are stamped with it. */
+export const HOME_TIME = new Date(Date.UTC(2026, 11, 20, 9, 30, 5));
+export const HOME_STAMP = '20261220-093005';
+
 export interface Home {
   dir: string;
   fs: FileSystem;
@@ -98,6 +105,7 @@ export async function makeHome(
     boxStore.registerCodec(noteCodec as RecordCodec<unknown>);
     boxStore.registerCodec(moodCodec as RecordCodec<unknown>);
     boxStore.diagnostic = (line) => lines.push(line);
+    boxStore.clock = () => HOME_TIME;
   };
   start(fs);
   return {
@@ -149,8 +157,8 @@ export class FaultyFileSystem implements FileSystem {
     return this.#fails(op) ? Promise.reject(new Error(`Injected ${op} failure.`)) : run();
   }
 
-  append = async (p: string, d: Uint8Array) => {
-    if (!this.#fails('append')) return this.inner.append(p, d);
+  append = async (p: string, d: Uint8Array, o?: AppendOptions) => {
+    if (!this.#fails('append')) return this.inner.append(p, d, o);
     if (this.tear) await this.inner.append(p, d.subarray(0, d.length >> 1));
     throw new Error('Injected append failure.');
   };

@@ -1,7 +1,7 @@
 // A record shaped like the app's sample (twelve fields, about 120 bytes in a frame) for the
 // store's benchmarks in Node and in Chromium, with its codecs.
-import type { RecordCodec } from '../RecordCodec';
-import { StoredRecord } from '../StoredRecord';
+import type { RecordCodec } from '../boxstore/RecordCodec';
+import { StoredRecord } from '../boxstore/StoredRecord';
 
 export class BenchMode {
   static readonly values = [new BenchMode(0), new BenchMode(1)];
