@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -15,8 +16,19 @@ export const packageInfo = {
   buildNumber: process.env.QUAVERN_BUILD_NUMBER ?? '1',
 };
 
-// Installable and offline after one visit: the service worker precaches the app and every file
-// of the asset bundle (preset sounds, documents, configuration).
+// The preset sounds are cached under a name that changes with their content, so that a release
+// with other sounds never serves the old ones.
+const samplesDir = new URL('./public/assets/samples/', import.meta.url);
+const presetHash = createHash('sha256');
+for (const name of readdirSync(samplesDir).sort()) {
+  presetHash.update(name).update(readFileSync(new URL(name, samplesDir)));
+}
+const presetCache = `quavern-presets-${presetHash.digest('hex').slice(0, 12)}`;
+
+// Installable and offline after one visit. The service worker precaches the app shell (code,
+// page, icons, documents, configuration) at install; the preset sounds (most of the bytes) are
+// not part of the install, so they never compete with the first start, which reads them over
+// the network anyway. The app asks for them once the home screen is idle (`cacheForOffline`).
 const pwa = VitePWA({
   registerType: 'autoUpdate',
   injectRegister: 'script-defer',
@@ -59,20 +71,54 @@ const pwa = VitePWA({
   includeAssets: ['icon.svg', 'apple-touch-icon-180x180.png'],
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/**/*'],
-    // Preset sounds are larger than workbox's default limit.
-    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     // The browser suite's harness page must never be answered with the app.
     navigateFallbackDenylist: [/harness/],
-    globIgnores: ['**/harness*.html'],
+    globIgnores: ['**/harness*.html', 'assets/samples/**'],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.includes('/assets/samples/'),
+        handler: 'CacheFirst',
+        options: { cacheName: presetCache },
+      },
+    ],
     cleanupOutdatedCaches: true,
     // Takes the files shared to the app (a POST no page can receive) before any other route.
     importScripts: ['share-target-sw.js'],
-    // A new version takes over at once. An open page has loaded all its code at start (one
-    // bundle and the storage worker), so it runs on until the next start picks up the new one.
+    // A new version takes over at once. An open page runs on with the code it has loaded, and it
+    // loads the code of every screen as soon as the home screen is idle, before a new version
+    // can have replaced it.
     clientsClaim: true,
     skipWaiting: true,
   },
 });
+
+// Our themes are plain ones, without CSS theme variables: `createTheme` and `ThemeProvider` never
+// take their CSS-variable paths, yet import them, which would put the whole of that machinery
+// (a fifth of the toolkit's code on the first screen) into the first download. Those two imports
+// get a stand-in that says what went wrong if a theme with CSS variables is ever built. Should
+// the toolkit move these files, the stand-in no longer applies and the bundle budget
+// (scripts/check-bundle.mjs) reports the growth.
+const CSS_VARS_STAND_IN = '\0quavern:no-css-theme-variables';
+const muiWithoutCssVariables: Plugin = {
+  name: 'quavern:mui-without-css-variables',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    const cssVarsModule =
+      source === './ThemeProviderWithVars.mjs' || source === './createThemeWithVars.mjs';
+    if (cssVarsModule && importer?.replaceAll('\\', '/').includes('/@mui/material/styles/')) {
+      return CSS_VARS_STAND_IN;
+    }
+    return null;
+  },
+  load(id) {
+    if (id !== CSS_VARS_STAND_IN) return null;
+    return [
+      "const message = 'This build leaves out the CSS theme variables of MUI (see vite.config.ts).';",
+      'export function CssVarsProvider() { throw new Error(message); }',
+      'export default function createThemeWithVars() { throw new Error(message); }',
+    ].join('\n');
+  },
+};
 
 // `npm start` over HTTPS, for trying the app on a phone on the local network (see the README).
 const tlsKey = process.env.QUAVERN_TLS_KEY;
@@ -81,7 +127,7 @@ const https =
   tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
 
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [muiWithoutCssVariables, react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   // Relative URLs: the built site works at the root of a host or below any path.
   base: './',

@@ -2,6 +2,7 @@
 // error hooks hand every error React catches to the error reporter.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { Suspense } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import type { Services } from './app/Services';
 import { ServicesContext } from './app/ServicesContext';
@@ -9,9 +10,10 @@ import { logWriters, prepareMain, type MainPreparation } from './AppEntry';
 import type { ErrorLogger } from './ErrorLogger';
 import { ThemeHolder } from './ThemeHolder';
 import { GetPages } from './routing/GetPages';
+import { loadDeferredAtStart } from './routing/deferred';
 import { RouteStack } from './routing/RouteStack';
 import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
-import { BackupDialog } from './widgets/dialogs/BackupDialog';
+import { BackupDialog } from './widgets/dialogs/deferredDialogs';
 
 export const INITIAL_ROUTE = '/start';
 
@@ -30,7 +32,9 @@ export function App({ services, lightTheme, darkTheme, themeMode }: AppProps) {
         <RouteErrorBoundary>
           <RouteStack routes={GetPages.getPages()} />
         </RouteErrorBoundary>
-        <BackupDialog holder={services.backup} />
+        <Suspense fallback={null}>
+          <BackupDialog holder={services.backup} />
+        </Suspense>
       </ThemeProvider>
     </ServicesContext>
   );
@@ -68,5 +72,7 @@ export async function startApp(
       themeMode={preparation.themeMode}
     />,
   );
+  // Fetched while the start screen shows, so that neither waits for the other.
+  loadDeferredAtStart();
   return preparation;
 }

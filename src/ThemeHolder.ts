@@ -1,6 +1,6 @@
 // The app's two visual themes. Both keep the toolkit's light defaults for anything not set here;
 // the dark theme is dark only through the values below (and the gradient behind every screen).
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, darken, lighten, type Theme } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 
 const green = '#4CAF50';
@@ -16,6 +16,8 @@ const black = '#000000';
 
 interface ThemeValues {
   primary: string;
+  /** The primary colour of text buttons, which stand on cards (the dialogs): 4.5:1 there. */
+  primaryOnCard: string;
   accent?: string;
   pageBackground: string;
   cardColor?: string;
@@ -59,7 +61,12 @@ function typeScale(v: ThemeValues): TypographyVariantsOptions {
 function buildTheme(v: ThemeValues): Theme {
   return createTheme({
     palette: {
-      primary: { main: v.primary },
+      // A pressed or hovered raised button darkens only a little, so that its dark label keeps
+      // its contrast (the toolkit's default darkens by 30 %).
+      primary: { main: v.primary, dark: darken(v.primary, 0.1) },
+      // Labels on coloured surfaces (filled notices, raised buttons) take black or white by the
+      // contrast that text needs (4.5:1), not the toolkit's default of 3:1.
+      contrastThreshold: 4.5,
       ...(v.accent ? { secondary: { main: v.accent } } : {}),
       background: { default: v.pageBackground, ...(v.cardColor ? { paper: v.cardColor } : {}) },
       text: { primary: v.text, secondary: v.displayText },
@@ -72,6 +79,15 @@ function buildTheme(v: ThemeValues): Theme {
         styleOverrides: {
           // Scrollbars in the key colour, shown whenever there is something to scroll.
           '*': { scrollbarColor: `${v.primary} transparent` },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: v.primaryOnCard } },
+            ],
+          },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
@@ -117,6 +133,7 @@ export class ThemeHolder {
   static getLightTheme(): Theme {
     return buildTheme({
       primary: green,
+      primaryOnCard: darken(green, 0.3),
       accent: green,
       pageBackground: grey50,
       icons: 'rgba(0, 0, 0, 0.867)', // 0xDD000000
@@ -132,6 +149,7 @@ export class ThemeHolder {
   static getDarkTheme(): Theme {
     return buildTheme({
       primary: cyan,
+      primaryOnCard: lighten(cyan, 0.3),
       pageBackground: 'transparent',
       cardColor: blueGrey800,
       icons: white70,

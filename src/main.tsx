@@ -5,7 +5,10 @@ import { openLaunchedFile } from './app/openLaunchedFile';
 import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { cacheForOffline } from './platform/web/offlineCache';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
+import { loadEveryDeferred } from './routing/deferred';
+import { whenIdleOn, type IdleScheduler } from './routing/whenIdleOn';
 
 const platform = createWebPlatform();
 const early = createEarlyServices(platform);
@@ -24,3 +27,24 @@ startApp(services, document.getElementById('root')!).then(
   },
   (error: unknown) => errorLogger.log(error, stackOf(error)),
 );
+
+// Idle time, or a second from now where the browser has no idle callbacks (Safari).
+const whenBrowserIdle: IdleScheduler = (run) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 5000 })
+    : setTimeout(run, 1000);
+
+// Once the performer's screen is up: the code of every other screen, so that none waits for the
+// network when opened, and the preset sounds for the offline cache, so that a later first start
+// (a library cleared by the browser, say) works offline too. The app shell is precached at once.
+whenIdleOn(services.navigator, '/home', whenBrowserIdle, () => {
+  void loadEveryDeferred();
+  import('./dao/presets')
+    .then(({ PRESET_FILES }) =>
+      cacheForOffline(
+        navigator.serviceWorker,
+        PRESET_FILES.map((file) => new URL(`assets/samples/${file}`, document.baseURI).href),
+      ),
+    )
+    .catch((error: unknown) => errorLogger.log(error, stackOf(error)));
+});

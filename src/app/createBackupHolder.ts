@@ -1,6 +1,6 @@
 // Builds the backup dialog's holder over the running app: the library's folders and the
 // preference store of the platform, the box store as the library to settle, close and restart.
-import { LibraryBackup } from '../backup/LibraryBackup';
+import type { LibraryBackup } from '../backup/LibraryBackup';
 import {
   BOX_EXTENSION,
   boxFileNames,
@@ -14,12 +14,15 @@ import type { BackupPlatform } from '../platform/BackupPlatform';
 import type { Platform } from '../platform/Platform';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 
-export function createLibraryBackup(
+export async function createLibraryBackup(
   platform: Pick<Platform, 'fileSystem' | 'preferences' | 'packageInfo'>,
   folders: LibraryFolders,
   ports: Pick<BackupPlatform, 'digests' | 'quota'>,
   appVersion: string,
-): LibraryBackup {
+): Promise<LibraryBackup> {
+  // The archive code (zip, digests, restore) loads with the first backup, restore or shared
+  // file, not with the app's first download.
+  const { LibraryBackup } = await import('../backup/LibraryBackup');
   return new LibraryBackup({
     fileSystem: platform.fileSystem,
     folders,

@@ -6,7 +6,7 @@ import { Sample } from '../models/Sample';
 import { BACKUP_EXTENSION } from '../backup/Manifest';
 import { SOUND_FILE_EXTENSIONS } from '../dao/SampleImport';
 import { SoundRefusedError } from '../models/sound/SoundRefusedError';
-import { SoundRefusedDialog } from '../widgets/dialogs/SoundRefusedDialog';
+import { SoundRefusedDialog } from '../widgets/dialogs/deferredDialogs';
 import type { Services } from './Services';
 
 const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1).toLowerCase();

@@ -55,18 +55,26 @@ describe('route table', () => {
     const screens = new Set<unknown>();
     for (const route of routes) {
       records = [];
-      const first = build(route.page);
+      const page = await route.load();
+      const first = build(page);
       screens.add(first.type);
       expect(records.map((r) => [r.level.name, r.message])).toEqual([
         ['INFO', `Switch to ${records[0]?.loggerName} with mode phone`],
       ]);
       expect(records[0].loggerName).toMatch(/^[A-Z]\w+Page$/);
       // Building again logs again but hands back the same screen, so its state lives on.
-      expect(build(route.page)).toBe(first);
+      expect(build(page)).toBe(first);
       expect(records).toHaveLength(2);
     }
     expect(new Set(routes.map((r) => r.name)).size).toBe(routes.length);
     expect(screens.size).toBe(routes.length);
+  });
+
+  it('draws the start page at once; home loads at start, every other page when first opened', async () => {
+    for (const route of GetPages.getPages()) {
+      expect(route.page === (await route.load()), route.name).toBe(route.name === '/start');
+      expect(route.loadAtStart ?? false, route.name).toBe(route.name === '/home');
+    }
   });
 
   it('knows every route that the screens and holders open by name', async () => {
@@ -82,7 +90,7 @@ describe('route table', () => {
   ])('a mode that is %s is logged as "%s"', async (_case, mode, shown) => {
     if (mode !== undefined) await services.preferences.update('PREFERED_UI_MODE', mode);
     else await services.preferences.update('OTHER', true);
-    build(GetPages.getPages()[0].page);
+    build(await GetPages.getPages()[0].load());
     expect(records.at(-1)?.message).toBe(`Switch to StartPage with mode ${shown}`);
   });
 });

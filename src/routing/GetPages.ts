@@ -1,40 +1,62 @@
-// The route table: the twelve route names of the app and the page each one builds.
+// The route table: the twelve route names of the app and the page each one builds. Only the start
+// screen is in the first download. The home screen's code loads while the start screen runs the
+// start-up sequence (which takes a second at least), so the first paint does not wait for it and
+// the push of "/home" finds it there. Every other page loads its code when it is first opened,
+// or before, once the browser is idle on the home screen (see `deferred`).
 import type { ComponentType } from 'react';
-import { AboutPage } from '../pages/AboutPage';
-import { ChangelogPage } from '../pages/ChangelogPage';
-import { HomePage } from '../pages/HomePage';
-import { ManualPage } from '../pages/ManualPage';
-import { SampleEditPage } from '../pages/SampleEditPage';
-import { SampleListPage } from '../pages/SampleListPage';
-import { SampleSelectPage } from '../pages/SampleSelectPage';
-import { SampleSetEditPage } from '../pages/SampleSetEditPage';
-import { SampleSetListPage } from '../pages/SampleSetListPage';
-import { SampleSetSelectPage } from '../pages/SampleSetSelectPage';
-import { SettingsPage } from '../pages/SettingsPage';
 import { StartPage } from '../pages/StartPage';
+import { deferred } from './deferred';
 
 export interface PageRoute {
   readonly name: string;
+  /** What the route stack draws for this route. */
   readonly page: ComponentType;
+  /** The page itself, once its code has loaded. */
+  readonly load: () => Promise<ComponentType>;
+  /** Loaded as soon as the app has started, not when first opened. */
+  readonly loadAtStart?: boolean;
 }
+
+const eager = (name: string, page: ComponentType): PageRoute => ({
+  name,
+  page,
+  load: () => Promise.resolve(page),
+});
+
+const later = (
+  name: string,
+  importPage: () => Promise<ComponentType>,
+  loadAtStart = false,
+): PageRoute => {
+  const { Component, load } = deferred(importPage, { loadAtStart });
+  return { name, page: Component, load, loadAtStart };
+};
 
 let pages: readonly PageRoute[] | null = null;
 
 export class GetPages {
   static getPages(): readonly PageRoute[] {
     pages ??= Object.freeze([
-      { name: '/start', page: StartPage },
-      { name: '/home', page: HomePage },
-      { name: '/about', page: AboutPage },
-      { name: '/settings', page: SettingsPage },
-      { name: '/manual', page: ManualPage },
-      { name: '/changelog', page: ChangelogPage },
-      { name: '/sample', page: SampleListPage },
-      { name: '/sample/select', page: SampleSelectPage },
-      { name: '/sampleset/select', page: SampleSetSelectPage },
-      { name: '/sample/edit', page: SampleEditPage },
-      { name: '/sampleset', page: SampleSetListPage },
-      { name: '/sampleset/edit', page: SampleSetEditPage },
+      eager('/start', StartPage),
+      later('/home', () => import('../pages/HomePage').then((m) => m.HomePage), true),
+      later('/about', () => import('../pages/AboutPage').then((m) => m.AboutPage)),
+      later('/settings', () => import('../pages/SettingsPage').then((m) => m.SettingsPage)),
+      later('/manual', () => import('../pages/ManualPage').then((m) => m.ManualPage)),
+      later('/changelog', () => import('../pages/ChangelogPage').then((m) => m.ChangelogPage)),
+      later('/sample', () => import('../pages/SampleListPage').then((m) => m.SampleListPage)),
+      later('/sample/select', () =>
+        import('../pages/SampleSelectPage').then((m) => m.SampleSelectPage),
+      ),
+      later('/sampleset/select', () =>
+        import('../pages/SampleSetSelectPage').then((m) => m.SampleSetSelectPage),
+      ),
+      later('/sample/edit', () => import('../pages/SampleEditPage').then((m) => m.SampleEditPage)),
+      later('/sampleset', () =>
+        import('../pages/SampleSetListPage').then((m) => m.SampleSetListPage),
+      ),
+      later('/sampleset/edit', () =>
+        import('../pages/SampleSetEditPage').then((m) => m.SampleSetEditPage),
+      ),
     ]);
     return pages;
   }

@@ -1,12 +1,15 @@
 // Draws the navigation stack: every route keeps its layer (and so its state) while routes lie
 // above it. Everything beneath the topmost full screen is hidden; everything beneath the top
-// route (a dialog included) is inert and hidden from assistive technology.
-import { memo, useMemo, useRef, type ComponentType } from 'react';
+// route (a dialog included) is inert and hidden from assistive technology. A route that comes back
+// on top gives the focus back to the control that had it when the route above was opened.
+import { Suspense, memo, useMemo, useRef, type ComponentType } from 'react';
+import { GradientBackground } from '../widgets/GradientBackground';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
 import { useNavigation } from './hooks';
 import type { RouteEntry } from './NavigationService';
 import { RouteContext, RouteLayerContext } from './RouteContext';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { useFocusReturn } from './focus';
 
 interface RouteStackProps {
   routes: readonly { name: string; page: ComponentType }[];
@@ -44,6 +47,7 @@ const RouteLayer = memo(function RouteLayer({ entry, page: Page, hidden, inert }
   // The same element on every render: a layer that is only hidden or shown never rebuilds its page.
   const content = useMemo(() => (Page ? <Page /> : (entry.builder?.() ?? null)), [Page, entry]);
   const element = useRef<HTMLDivElement>(null);
+  useFocusReturn(element, inert);
   return (
     <RouteContext.Provider value={entry}>
       <RouteLayerContext.Provider value={element}>
@@ -60,7 +64,12 @@ const RouteLayer = memo(function RouteLayer({ entry, page: Page, hidden, inert }
             pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
           }}
         >
-          <RouteErrorBoundary>{content}</RouteErrorBoundary>
+          <RouteErrorBoundary>
+            {/* A page whose code is still loading shows the background it will be drawn on. */}
+            <Suspense fallback={entry.kind === 'page' ? <GradientBackground /> : null}>
+              {content}
+            </Suspense>
+          </RouteErrorBoundary>
         </div>
       </RouteLayerContext.Provider>
     </RouteContext.Provider>

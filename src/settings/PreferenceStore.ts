@@ -24,22 +24,21 @@ export class PreferenceStore {
   }
 
   async init(): Promise<void> {
+    // The first screen waits for both files: they are fetched at once, and taken in order.
+    const ezSettings = this.loadAsset('assets/ez_settings.json');
+    const appSettings = this.loadAsset('assets/app.json');
+    for (const loading of [ezSettings, appSettings]) loading.catch(() => {});
+
     logger.info('Try to load configuration from assets/ez_settings.json');
     try {
-      this.configuration.addSection(
-        AppConfiguration.EZ_SETTINGS,
-        await this.loadAsset('assets/ez_settings.json'),
-      );
+      this.configuration.addSection(AppConfiguration.EZ_SETTINGS, await ezSettings);
     } catch {
       logger.info('Could not load configuration from assets/ez_settings.json');
     }
 
     logger.info('Try to load configuration from assets/app.json');
     try {
-      this.configuration.addSection(
-        AppConfiguration.APP_SETTINGS,
-        await this.loadAsset('assets/app.json'),
-      );
+      this.configuration.addSection(AppConfiguration.APP_SETTINGS, await appSettings);
     } catch (error) {
       throw new Error(`Could not load configuration from assets/app.json: ${textOf(error)}`, {
         cause: error,

@@ -4,6 +4,7 @@ import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase } from '@mui/material';
 import * as colors from '@mui/material/colors';
 import { useState } from 'react';
+import { argbToCss } from './argbToCss';
 
 type Shades = Record<string, string>;
 
@@ -49,13 +50,7 @@ export function hexToArgb(hex: string): number {
   return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
 }
 
-/** A CSS colour for a 32-bit ARGB value. */
-export function argbToCss(argb: number): string {
-  const value = argb >>> 0;
-  const alpha = (value >>> 24) / 255;
-  const rgb = value & 0xffffff;
-  return `rgba(${rgb >> 16}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${Number(alpha.toFixed(3))})`;
-}
+export { argbToCss };
 
 const PALETTE: MainColor[] = MAIN_COLORS.map(([name, shades]) => {
   const names = WITHOUT_ACCENTS.has(name) ? SHADE_NAMES : [...SHADE_NAMES, ...ACCENT_NAMES];

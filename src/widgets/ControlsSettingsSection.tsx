@@ -114,7 +114,8 @@ export function ControlsSettingsSection({ controls }: { controls: ControlsChange
           size="small"
           value={settings.midiChannel}
           onChange={(event) => controls.setMidiChannel(Number(event.target.value))}
-          inputProps={{ 'aria-labelledby': `${id}-channel` }}
+          // Names the select's button (the element a screen reader lands on) by the row's title.
+          labelId={`${id}-channel`}
           sx={{ minWidth: 150 }}
         >
           {CHANNELS.map((channel) => (

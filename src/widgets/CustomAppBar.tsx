@@ -6,14 +6,17 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { screenTitleProps, useFocusOnOpen } from '../routing/focus';
 import { useCurrentRouteName, useNavigation } from '../routing/hooks';
 import { FrameButton, frameGrey } from './FrameButton';
-import { MenuDialog } from './dialogs/MenuDialog';
+import { MenuDialog } from './dialogs/deferredDialogs';
 
 export function CustomAppBar({ title }: { title: string }) {
   const navigation = useNavigation();
   const theme = useTheme();
   const onHome = useCurrentRouteName() === '/home';
+  // A screen that opens puts the focus on its title, so a screen reader starts reading there.
+  const titleElement = useFocusOnOpen<HTMLHeadingElement>();
   return (
     <AppBar
       position="static"
@@ -30,8 +33,11 @@ export function CustomAppBar({ title }: { title: string }) {
         <Typography
           variant="h6"
           component="h1"
+          ref={titleElement}
+          {...screenTitleProps}
           noWrap
-          sx={{ color: 'inherit', textAlign: 'center', flex: 1, minWidth: 0 }}
+          // The title is no control: focused only to start reading there, it shows no ring.
+          sx={{ color: 'inherit', textAlign: 'center', flex: 1, minWidth: 0, outline: 'none' }}
         >
           {title}
         </Typography>

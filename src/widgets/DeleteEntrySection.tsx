@@ -16,7 +16,9 @@ export function DeleteEntrySection({
   return (
     <Box>
       <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
-        <Typography variant="h6">{translate('ADDITIONAL_OPTIONS')}</Typography>
+        <Typography variant="h6" component="h2">
+          {translate('ADDITIONAL_OPTIONS')}
+        </Typography>
       </Box>
       <ThinDivider />
       {before}

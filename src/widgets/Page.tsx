@@ -2,14 +2,45 @@
 // The body is a flex column, so a screen's part with `flex: 1` takes the height that is left.
 // The page itself is transparent, so the gradient behind it is what the user sees.
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface PageProps {
   appBar?: ReactNode;
   children?: ReactNode;
 }
 
+/**
+ * True while the element's content is taller than the element, so that it scrolls. The body
+ * of a page is then a stop of the Tab key, so keyboard users can scroll a text with no control
+ * in it (the manual) with the arrow keys.
+ */
+function useScrolls(element: RefObject<HTMLElement | null>): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useEffect(() => {
+    const body = element.current;
+    if (!body) return;
+    const check = () => setScrolls(body.scrollHeight > body.clientHeight + 1);
+    const sizes = new ResizeObserver(check);
+    const watch = () => {
+      sizes.disconnect();
+      sizes.observe(body);
+      for (const child of body.children) sizes.observe(child);
+      check();
+    };
+    const children = new MutationObserver(watch);
+    children.observe(body, { childList: true });
+    watch();
+    return () => {
+      sizes.disconnect();
+      children.disconnect();
+    };
+  }, [element]);
+  return scrolls;
+}
+
 export function Page({ appBar, children }: PageProps) {
+  const body = useRef<HTMLElement>(null);
+  const scrolls = useScrolls(body);
   return (
     <Box
       sx={{
@@ -28,6 +59,8 @@ export function Page({ appBar, children }: PageProps) {
       {appBar}
       <Box
         component="main"
+        ref={body}
+        tabIndex={scrolls ? 0 : undefined}
         sx={{
           flex: 1,
           minHeight: 0,

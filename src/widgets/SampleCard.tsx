@@ -12,12 +12,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { MouseEvent, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useServices } from '../app/ServicesContext';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
-import { argbToCss } from './ColorPalette';
+import { translate } from '../translation/Translation';
+import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
@@ -36,6 +37,35 @@ function isPress(event: PointerEvent): boolean {
 /** Keyboard activation arrives as a click with no pointer behind it (detail 0). */
 function isKeyboardClick(event: MouseEvent): boolean {
   return event.detail === 0;
+}
+
+// In the page for screen readers only: the pad's state, announced whenever it changes. A plain
+// style, not a styled one: eight pads redraw it on every change of their state.
+const spokenOnly: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
+/** What a screen reader says of the pad: its name and whether it loads, plays or is broken. */
+function spokenState(state: _SampleCardState): string {
+  const sample = state.sample;
+  if (state.loadState === 'loading') {
+    const loading = translate('PAD_LOADING');
+    return sample ? `${(sample.name ?? '').toUpperCase()}: ${loading}` : loading;
+  }
+  if (!sample) return '';
+  let key: string;
+  if (state.loadState === 'failed') key = 'PAD_BROKEN';
+  else if (sample.sampleType === SampleType.SHORT_SOUND) key = 'PAD_READY';
+  else key = state.isPlaying ? 'PAD_PLAYING' : 'PAD_PAUSED';
+  return `${(sample.name ?? '').toUpperCase()}: ${translate(key)}`;
 }
 
 const padName = {
@@ -61,28 +91,38 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   const cardElevation =
     (theme.components?.MuiCard?.defaultProps as { elevation?: number } | undefined)?.elevation ?? 0;
 
+  // The state's live region stays the same element across every state, beside the card (so the
+  // card's own text is only what it shows), and a change of its text is what gets announced.
+  const status = (
+    <span role="status" style={spokenOnly}>
+      {spokenState(state)}
+    </span>
+  );
   const shell = (content: ReactNode, padState: string, background: string, elevation = 0) => (
-    <Card
-      data-testid={`pad-${index}`}
-      data-state={padState}
-      elevation={elevation}
-      sx={{
-        height: '100%',
-        m: 0,
-        borderRadius: RADIUS,
-        backgroundColor: background,
-        backgroundImage: 'none',
-        boxShadow: elevation === 0 ? 'none' : undefined,
-        display: 'flex',
-        alignItems: 'stretch',
-        justifyContent: 'stretch',
-        overflow: 'hidden',
-        // The face adapts to the pad's own height (a phone on its side has flat pads).
-        containerType: 'size',
-      }}
-    >
-      {content}
-    </Card>
+    <>
+      <Card
+        data-testid={`pad-${index}`}
+        data-state={padState}
+        elevation={elevation}
+        sx={{
+          height: '100%',
+          m: 0,
+          borderRadius: RADIUS,
+          backgroundColor: background,
+          backgroundImage: 'none',
+          boxShadow: elevation === 0 ? 'none' : undefined,
+          display: 'flex',
+          alignItems: 'stretch',
+          justifyContent: 'stretch',
+          overflow: 'hidden',
+          // The face adapts to the pad's own height (a phone on its side has flat pads).
+          containerType: 'size',
+        }}
+      >
+        {content}
+      </Card>
+      {status}
+    </>
   );
 
   const sample = state.sample;

@@ -110,6 +110,8 @@ interface SortableRowProps {
 function SortableRow({ id, index, sample, onRemove, onOpen, clicksBlocked }: SortableRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id,
+    // An item of the list (not a button): the bin inside it is a control of its own.
+    attributes: { role: 'listitem' },
   });
   return (
     <Box

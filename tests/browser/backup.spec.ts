@@ -147,7 +147,8 @@ test('a shared set joins another library without disturbing it', async ({ browse
   await page.keyboard.press('Escape');
 
   await restore(page, shared, 'Add to my library');
-  expect(await setNames(page)).toEqual(['Ambient', 'Drums', 'Band kit']);
+  // The list opened after the restore may still be drawing: wait for its rows.
+  await expect.poll(() => setNames(page)).toEqual(['Ambient', 'Drums', 'Band kit']);
   // Our own Drums is as it was; the shared set brought its new sample and reuses our Bass.
   await screen(page, '/sampleset').getByText('Drums', { exact: true }).click();
   await expect(screen(page, '/sampleset/edit').getByText('Samples (8/8)')).toBeVisible();

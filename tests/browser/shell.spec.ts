@@ -231,7 +231,42 @@ test('the manifest makes an installable standalone app', async ({ request }) => 
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
 });
 
-test('after one visit the app starts with the network off', async ({ page, context }) => {
+/** Every cache of the origin, each with the paths (from "assets/" or the file name) it holds. */
+async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const result: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      result[name] = requests.map((r) => {
+        const path = new URL(r.url).pathname;
+        return path.includes('/assets/') ? path.slice(path.indexOf('/assets/') + 1) : path;
+      });
+    }
+    return result;
+  });
+}
+
+const PRESET_SOUNDS = [
+  'base01.wav',
+  'snare01.wav',
+  'hihat01.wav',
+  'hihat_open01.wav',
+  'crash01.wav',
+  'china01.wav',
+  'tom_high01.wav',
+  'tom_floor01.wav',
+  'intro.mp3',
+  'ambient_audience_preshow.mp3',
+  'ambient_birds.mp3',
+  'ambient_car_honk.mp3',
+  'ambient_doc_bark.mp3',
+  'ambient_ocean_waves.mp3',
+].map((file) => `assets/samples/${file}`);
+
+test('after one visit the app starts with the network off, a first start included', async ({
+  page,
+  context,
+}) => {
   await openHome(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -240,27 +275,72 @@ test('after one visit the app starts with the network off', async ({ page, conte
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 
+  // The install precaches the app shell without the preset sounds; the sounds follow on their
+  // own once the home screen is idle.
+  const precache = async () =>
+    Object.entries(await cachedPaths(page)).find(([name]) => name.includes('precache'))?.[1];
+  await expect.poll(precache).toEqual(expect.arrayContaining(['assets/manual/manual_en.md']));
+  const shell = (await precache())!;
+  expect(shell.some((path) => path.endsWith('index.html'))).toBe(true);
+  expect(shell.some((path) => path.endsWith('.js'))).toBe(true);
+  expect(shell.filter((path) => path.startsWith('assets/samples/'))).toEqual([]);
+  await expect
+    .poll(
+      async () =>
+        Object.entries(await cachedPaths(page)).find(([name]) => name.includes('presets'))?.[1] ??
+        [],
+      { timeout: 20_000 },
+    )
+    .toEqual(expect.arrayContaining(PRESET_SOUNDS));
+
+  // A library lost after the visit (the browser cleared the site's storage but for its caches):
+  // the next start is a first start, and it copies the preset sounds from the cache.
+  await page.goto('/harness.html');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name, { recursive: true });
+    }
+    localStorage.clear();
+  });
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(page).toHaveTitle('Orvantis');
   await expect(page.getByTestId('home-glyph')).toBeVisible({ timeout: 20_000 });
-  // Every asset is there too, not just the ones the first visit happened to load.
-  const missing = await page.evaluate(async () => {
-    const paths = [
+  const home = page.locator('[data-route="/home"]');
+  for (let i = 0; i < 8; i++) {
+    await expect(home.getByTestId(`pad-${i}`)).toHaveAttribute('data-state', /^(ready|empty)$/, {
+      timeout: 20_000,
+    });
+  }
+  await expect(home.getByTestId('pad-0')).toHaveAttribute('data-state', 'ready');
+
+  const fetchFails = (paths: string[]) =>
+    page.evaluate(async (list) => {
+      const failed: string[] = [];
+      for (const p of list)
+        if (
+          !(await fetch(p).then(
+            (r) => r.ok,
+            () => false,
+          ))
+        )
+          failed.push(p);
+      return failed;
+    }, paths);
+  // The network really is off for the service worker too: what it holds not, it cannot get.
+  expect(await fetchFails(['assets/samples/not-cached.wav'])).toEqual([
+    'assets/samples/not-cached.wav',
+  ]);
+  // Every screen and document is there, not just the ones the first visit happened to open.
+  expect(
+    await fetchFails([
       'assets/manual/manual_de.md',
       'assets/changelog/changelog_de.md',
       'assets/app_icon.png',
-    ];
-    const failed: string[] = [];
-    for (const p of paths)
-      if (
-        !(await fetch(p).then(
-          (r) => r.ok,
-          () => false,
-        ))
-      )
-        failed.push(p);
-    return failed;
-  });
-  expect(missing).toEqual([]);
+    ]),
+  ).toEqual([]);
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'Instructions' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Instructions' })).toBeVisible();
 });

@@ -4,8 +4,7 @@ import type { Services } from '../../app/Services';
 import { stackOf } from '../../guardedScope';
 import { ChangeNotifier } from '../../changenotifier/ChangeNotifier';
 import { SampleSet } from '../../models/SampleSet';
-import { FirstStartDialog } from '../../widgets/dialogs/FirstStartDialog';
-import { UpdateHintDialog } from '../../widgets/dialogs/UpdateHintDialog';
+import { FirstStartDialog, UpdateHintDialog } from '../../widgets/dialogs/deferredDialogs';
 
 export const FIRST_START_HINT = 'FIRST_START_HINT';
 export const UPDATE_HINT_PREFIX = 'UPDATE_HINT_';

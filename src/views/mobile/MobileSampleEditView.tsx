@@ -48,7 +48,8 @@ function EnumSelect<T extends EnumLike>({
       value={value.name}
       onChange={(event) => onChange(values.find((v) => v.name === event.target.value) ?? null)}
       MenuProps={menuProps}
-      inputProps={{ 'aria-labelledby': labelId }}
+      // Names the select's button (the element a screen reader lands on) by the row's title.
+      labelId={labelId}
     >
       {values.map((v) => (
         <MenuItem key={v.name} value={v.name}>

@@ -1,12 +1,12 @@
 // The screen of "/start": the product name, a spinner and the status of the start-up sequence;
 // when a step fails, what failed in plain words and a button to try again.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Services } from '../../app/Services';
 import { useServices } from '../../app/ServicesContext';
 import { translate } from '../../translation/Translation';
+import { DeferredButton } from '../../widgets/DeferredButton';
 import { GradientBackground } from '../../widgets/GradientBackground';
 import { Page } from '../../widgets/Page';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
@@ -81,17 +81,21 @@ export function MobileStartView() {
               role={failed ? 'alert' : 'status'}
               data-testid="start-status"
             >
-              {failureText(state) ?? translate(state.status)}
+              {/* Each status line is drawn as a new block of text, not an edit of the last one,
+                  so the browser counts it as the screen's main content when it is the largest. */}
+              <span key={state.status} style={{ display: 'block' }}>
+                {failureText(state) ?? translate(state.status)}
+              </span>
             </Typography>
             {failed && (
-              <Button
+              <DeferredButton
                 variant="contained"
                 color="primary"
                 onClick={() => void state.retry()}
                 sx={{ mt: 2 }}
               >
                 {translate('TRY_AGAIN')}
-              </Button>
+              </DeferredButton>
             )}
           </Box>
         </Box>

@@ -9,6 +9,7 @@ import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import TableRows from '@mui/icons-material/TableRows';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
@@ -70,10 +71,13 @@ function MenuRow({
   label: string;
   onClick: () => void;
 }) {
+  // An item of the menu's list: the list holds items, each holding its button.
   return (
-    <ListItemButton onClick={onClick} sx={{ gap: 2, px: 3 }}>
-      {icon}
-      <Typography variant="body1">{translate(label)}</Typography>
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={{ gap: 2, px: 3 }}>
+        {icon}
+        <Typography variant="body1">{translate(label)}</Typography>
+      </ListItemButton>
+    </ListItem>
   );
 }

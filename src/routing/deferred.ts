@@ -1,0 +1,78 @@
+// A component whose code loads when it is first drawn, or earlier when asked to (`load`), so that
+// the first screen does not wait for the code of screens and dialogs the user has not opened yet.
+import { createElement, lazy, useState, type ComponentType } from 'react';
+
+export interface Deferred<P extends object> {
+  /** Suspends until the code is there, then draws the component. */
+  readonly Component: ComponentType<P>;
+  /** Loads the code (once) and gives the component itself. */
+  readonly load: () => Promise<ComponentType<P>>;
+}
+
+// Every deferred component of the app, so that all of them can be fetched while the user plays,
+// and those the first screens need, fetched while the start screen shows.
+const everyLoad: Array<() => Promise<unknown>> = [];
+const loadsAtStart: Array<() => Promise<unknown>> = [];
+let started = false;
+
+function loadQuietly(load: () => Promise<unknown>): void {
+  // A failure shows, and is reported, when the component is drawn.
+  load().catch(() => {});
+}
+
+/**
+ * Starts loading the code that the screens right after the start need (home, its dialogs);
+ * what registers later (the dialogs, from the home screen's code) starts loading at once.
+ */
+export function loadDeferredAtStart(): void {
+  started = true;
+  for (const load of loadsAtStart) loadQuietly(load);
+}
+
+/**
+ * Loads the code of every deferred component, so that opening a screen or dialog later does not
+ * wait for the network. One after the other, so that the work of each is a short task of its own
+ * between which the pads' taps are handled. What fails to load here (offline) is loaded again on
+ * its first use.
+ */
+export async function loadEveryDeferred(): Promise<void> {
+  for (const load of everyLoad) await load().catch(() => {});
+}
+
+export interface DeferredOptions {
+  /** Loaded while the start screen shows rather than on first use. */
+  loadAtStart?: boolean;
+}
+
+export function deferred<P extends object>(
+  importComponent: () => Promise<ComponentType<P>>,
+  { loadAtStart = false }: DeferredOptions = {},
+): Deferred<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const load = () => {
+    // A failed load (offline before the code was cached) is tried again on the next use.
+    loading ??= importComponent().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  everyLoad.push(load);
+  if (loadAtStart) {
+    loadsAtStart.push(load);
+    if (started) loadQuietly(load);
+  }
+  const suspending = () => lazy(() => load().then((component) => ({ default: component })));
+  // Code that is already there is drawn at once, without a round of suspending. Each mount keeps
+  // the kind it started with, so nothing is drawn anew when the code arrives, and has a suspending
+  // one of its own, so a mount after a failed load tries again.
+  function Component(props: P) {
+    const [Target] = useState<ComponentType<P>>(() => loaded ?? suspending());
+    return createElement(Target, props);
+  }
+  return { Component, load };
+}
