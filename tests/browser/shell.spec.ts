@@ -1,6 +1,7 @@
 // The application shell in real Chromium: themes, texts by locale, navigation with the browser's
 // back button, the information screens and the offline start.
 import { expect, test, type Page } from '@playwright/test';
+import { PRESET_FILES } from '../../src/dao/presets';
 import { APP_VERSION } from './appVersion';
 
 const PREFERENCES = 'quavern.preferences';
@@ -246,22 +247,7 @@ async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-const PRESET_SOUNDS = [
-  'base01.wav',
-  'snare01.wav',
-  'hihat01.wav',
-  'hihat_open01.wav',
-  'crash01.wav',
-  'china01.wav',
-  'tom_high01.wav',
-  'tom_floor01.wav',
-  'intro.mp3',
-  'ambient_audience_preshow.mp3',
-  'ambient_birds.mp3',
-  'ambient_car_honk.mp3',
-  'ambient_doc_bark.mp3',
-  'ambient_ocean_waves.mp3',
-].map((file) => `assets/samples/${file}`);
+const PRESET_SOUNDS = PRESET_FILES.map((file) => `assets/samples/${file}`);
 
 test('after one visit the app starts with the network off, a first start included', async ({
   page,
