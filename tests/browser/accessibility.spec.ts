@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fromMenu, screen } from './libraryFlows';
+import { APP_VERSION } from './appVersion';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -14,7 +15,7 @@ async function start(page: Page, hints: Hints, theme: number | undefined): Promi
   const preferences: Record<string, unknown> = {};
   if (theme !== undefined) preferences.ez_current_theme = theme;
   if (hints !== 'first start') preferences.FIRST_START_HINT = true;
-  if (hints === 'seen') preferences['UPDATE_HINT_1.0.0'] = true;
+  if (hints === 'seen') preferences[`UPDATE_HINT_${APP_VERSION}`] = true;
   await page.addInitScript(
     ([key, text]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
