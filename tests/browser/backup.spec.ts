@@ -13,6 +13,7 @@ import {
   openApp,
   screen,
   toneWav,
+  captureReports,
 } from './libraryFlows';
 
 test.use({ locale: 'en-US', acceptDownloads: true });
@@ -262,17 +263,7 @@ test.describe('files handed to the installed app', () => {
   test('a sound that holds nothing to play is refused with its message and no report', async ({
     page,
   }, testInfo) => {
-    const reports: string[] = [];
-    await page.route('**/assets/app.json', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ errorReportBaseUrl: 'http://127.0.0.1:9' }),
-      }),
-    );
-    await page.route('http://127.0.0.1:9/**', (route) => {
-      reports.push(route.request().postData() ?? '');
-      return route.fulfill({ body: '{}' });
-    });
+    const reports = await captureReports(page);
     await openApp(page);
     const empty = testInfo.outputPath('Silent take.wav');
     await writeFile(empty, wav(new Float32Array(0)));

@@ -10,6 +10,7 @@ import {
   unplugInput,
   type MidiDoubleMode,
 } from './midiDouble';
+import { captureReports } from './libraryFlows';
 
 test.use({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
 
@@ -301,17 +302,7 @@ test.describe('MIDI', () => {
     test(`${mode}: the settings say so, no error report goes out, and keys still play`, async ({
       page,
     }) => {
-      const reports: string[] = [];
-      await page.route('**/assets/app.json', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ errorReportBaseUrl: 'http://127.0.0.1:9' }),
-        }),
-      );
-      await page.route('http://127.0.0.1:9/**', (route) => {
-        reports.push(route.request().postData() ?? '');
-        return route.fulfill({ body: '{}' });
-      });
+      const reports = await captureReports(page);
       await firstStart(page, mode);
       await openSettings(page);
       if (mode === 'unsupported') {

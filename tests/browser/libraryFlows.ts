@@ -96,3 +96,22 @@ export async function audioLevel(page: Page): Promise<number> {
     (window as unknown as { quavernAudioProbe: { rms(): number } }).quavernAudioProbe.rms(),
   );
 }
+
+/**
+ * Points the error reports at an address of our own and collects what is posted there, so a test
+ * can tell whether a report went out.
+ */
+export async function captureReports(page: Page): Promise<string[]> {
+  const reports: string[] = [];
+  await page.route('**/assets/app.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ errorReportBaseUrl: 'http://127.0.0.1:9' }),
+    }),
+  );
+  await page.route('http://127.0.0.1:9/**', (route) => {
+    reports.push(route.request().postData() ?? '');
+    return route.fulfill({ body: '{}' });
+  });
+  return reports;
+}
