@@ -116,17 +116,29 @@ export const engineSuite: EngineCase[] = [
     async run(page) {
       await fromMenu(page, 'Samples');
       await tapOn(page, '[data-route="/sample"] *', 'Bass');
-      await waitFor(
-        page,
-        'the editor shows the name',
-        `const input = [...document.querySelectorAll('[data-route="/sample/edit"] input')]
-           .find((i) => i.value === 'Bass');
-         if (!input) return false;
-         input.focus();
-         input.select();
-         return true;`,
-      );
-      await page.type(RENAMED);
+      // The screen moves the focus to its title once it has opened; keys typed before that land
+      // there instead of in the field, so the typing is repeated until the field holds the name.
+      const nameField = `[...document.querySelectorAll('[data-route="/sample/edit"] input')].find(
+           (i) => i.value === 'Bass' || (i.value !== '' && ${JSON.stringify(RENAMED)}.startsWith(i.value)))`;
+      for (let attempt = 0; ; attempt++) {
+        await waitFor(
+          page,
+          'the editor shows the name',
+          `const input = ${nameField};
+           if (!input) return false;
+           input.focus();
+           input.select();
+           return document.activeElement === input;`,
+        );
+        await page.type(RENAMED);
+        await sleep(300);
+        const typed = await page.run<boolean>(
+          `return [...document.querySelectorAll('[data-route="/sample/edit"] input')].some(
+             (i) => i.value === ${JSON.stringify(RENAMED)});`,
+        );
+        if (typed) break;
+        if (attempt === 4) throw new Error('the name field never took the typed name');
+      }
       await tapOn(page, '[data-route="/sample/edit"] button', 'Save');
       await waitFor(
         page,

@@ -46,6 +46,7 @@ const only = process.env.QUAVERN_ENGINES?.split(',');
 const chosen = engines.filter((e) => !only || only.includes(e.id));
 const server = await serveHarness();
 let failed = 0;
+let passed = 0;
 try {
   for (const engine of chosen) {
     if (!engine.open) {
@@ -60,6 +61,7 @@ try {
         const t0 = performance.now();
         try {
           await c.run(page, server);
+          passed++;
           console.log(`  ✓ ${page.engine} › ${c.name} (${Math.round(performance.now() - t0)} ms)`);
         } catch (error) {
           failed++;
@@ -68,9 +70,10 @@ try {
         }
       }
       const storage = await storageInUse(page).catch((e: unknown) => String(e));
-      if (storage === engine.storage)
+      if (storage === engine.storage) {
+        passed++;
         console.log(`  ✓ ${page.engine} › library kept in ${storage}`);
-      else {
+      } else {
         failed++;
         console.log(`  ✘ ${page.engine} › library kept in ${storage}, not in ${engine.storage}`);
       }
@@ -84,4 +87,6 @@ try {
 console.log(
   failed === 0 ? '\nCross-engine suite passed.' : `\nCross-engine suite: ${failed} failed.`,
 );
+// The closing line in the form every test runner's summary can be read in.
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
