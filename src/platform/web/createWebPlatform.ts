@@ -4,8 +4,7 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { WebMicrophone } from './WebMicrophone';
-import { WebSoundWorkbench } from './WebSoundWorkbench';
+import { lazyMicrophone, lazySoundWorkbench } from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { WebMidiAccess } from './WebMidiAccess';
@@ -45,8 +44,8 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
-    microphone: new WebMicrophone(),
-    soundWorkbench: new WebSoundWorkbench(),
+    microphone: lazyMicrophone(),
+    soundWorkbench: lazySoundWorkbench(),
     backup: createWebBackupPlatform(),
     midi: new WebMidiAccess(),
     keyboard: new WindowKeyboardInput(),
