@@ -4,10 +4,9 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { lazyMicrophone, lazySoundWorkbench } from './lazyAdapters';
+import { lazyMicrophone, lazyMidiAccess, lazySoundWorkbench } from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
-import { WebMidiAccess } from './WebMidiAccess';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
@@ -47,7 +46,7 @@ export function createWebServices(): WebServices {
     microphone: lazyMicrophone(),
     soundWorkbench: lazySoundWorkbench(),
     backup: createWebBackupPlatform(),
-    midi: new WebMidiAccess(),
+    midi: lazyMidiAccess(),
     keyboard: new WindowKeyboardInput(),
   };
 }

@@ -2,6 +2,7 @@
 // that the first download stays small. Every port here is asynchronous already, so the caller
 // cannot tell the difference beyond the one fetch (from the precache, offline).
 import type { Microphone } from '../Microphone';
+import type { MidiAccess } from '../MidiAccess';
 import type { SoundWorkbench } from '../SoundWorkbench';
 
 /** Makes the adapter once, on first use; a failed load is tried again at the next call. */
@@ -24,4 +25,15 @@ export function lazySoundWorkbench(): SoundWorkbench {
     async () => new (await import('./WebSoundWorkbench')).WebSoundWorkbench(),
   );
   return { open: async (bytes) => (await workbench()).open(bytes) };
+}
+
+/** Whether the browser has Web MIDI is known at once; the adapter loads with the first request. */
+export function lazyMidiAccess(source: { requestMIDIAccess?: unknown } = navigator): MidiAccess {
+  const access = onFirstUse(async () => new (await import('./WebMidiAccess')).WebMidiAccess());
+  return {
+    get supported() {
+      return typeof source.requestMIDIAccess === 'function';
+    },
+    requestAccess: async () => (await access()).requestAccess(),
+  };
 }
