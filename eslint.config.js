@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', '.pw-build', 'node_modules', 'test-results', 'dev-dist', '.tmp'] },
+  {
+    ignores: [
+      'dist',
+      '.pw-build',
+      'node_modules',
+      'test-results',
+      'dev-dist',
+      '.tmp',
+      '.budget-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -13,5 +13,6 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     testTimeout: 30000,
+    setupFiles: ['src/testing/featureTextsSetup.ts'],
   },
 });

@@ -1,6 +1,6 @@
 // The budget of the first download: the JavaScript a phone must fetch before the start screen
 // runs (the entry script of the built index.html, its static imports and its modulepreloads)
-// may be at most 150 KB gzipped. Builds the app into its own folder (or checks the folder given
+// may be at most 138 KB gzipped. Builds the app into its own folder (or checks the folder given
 // as argument), prints the size of every initial and every deferred chunk, and fails when the
 // budget is exceeded.
 import { execFileSync } from 'node:child_process';
@@ -11,10 +11,10 @@ import { parseAst } from 'vite';
 
 // The aim is 120 KB. Until then the budget keeps the first download from growing: services that
 // the start screen does not use are still built with it (keys and controllers, the audio
-// adapter, the backup holder with its texts and digests, the microphone and sound editing
-// adapters, the IndexedDB adapter that only a browser without OPFS needs, the text tables of
-// every screen).
-const BUDGET_KB = 150;
+// adapter, the backup holder, the backup error texts, the keyboard adapter). The IndexedDB,
+// microphone, sound editing and MIDI adapters, the SHA-256 code and the feature text tables
+// already load later.
+const BUDGET_KB = 138;
 
 const given = process.argv[2];
 const outDir = resolve(given ?? '.tmp/bundle-check');

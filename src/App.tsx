@@ -8,11 +8,13 @@ import type { Services } from './app/Services';
 import { ServicesContext } from './app/ServicesContext';
 import { logWriters, prepareMain, type MainPreparation } from './AppEntry';
 import type { ErrorLogger } from './ErrorLogger';
+import { stackOf } from './guardedScope';
 import { ThemeHolder } from './ThemeHolder';
 import { GetPages } from './routing/GetPages';
 import { loadDeferredAtStart } from './routing/deferred';
 import { RouteStack } from './routing/RouteStack';
 import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
+import { loadFeatureTexts } from './translation/Translation';
 import { BackupDialog } from './widgets/dialogs/deferredDialogs';
 
 export const INITIAL_ROUTE = '/start';
@@ -57,8 +59,13 @@ export async function startApp(
   container: HTMLElement,
   initialRoute = INITIAL_ROUTE,
 ): Promise<MainPreparation> {
-  const preparation = await prepareMain(services);
   const { navigator, errorLogger } = services;
+  // The feature texts come beside the preferences, so that the first screen waits for neither
+  // in turn. Should they fail to load, the app still starts, on the bare keys of those texts.
+  const [preparation] = await Promise.all([
+    prepareMain(services),
+    loadFeatureTexts().catch((error: unknown) => errorLogger.log(error, stackOf(error))),
+  ]);
   navigator.setLogWriter(logWriters(errorLogger).localLogWriter);
   navigator.setRouteNames(GetPages.getPages().map((route) => route.name));
   navigator.reset(initialRoute);

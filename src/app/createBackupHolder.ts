@@ -17,7 +17,7 @@ import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 export async function createLibraryBackup(
   platform: Pick<Platform, 'fileSystem' | 'preferences' | 'packageInfo'>,
   folders: LibraryFolders,
-  ports: Pick<BackupPlatform, 'digests' | 'quota'>,
+  ports: Pick<BackupPlatform, 'loadDigests' | 'quota'>,
   appVersion: string,
 ): Promise<LibraryBackup> {
   // The archive code (zip, digests, restore) loads with the first backup, restore or shared
@@ -26,7 +26,7 @@ export async function createLibraryBackup(
   return new LibraryBackup({
     fileSystem: platform.fileSystem,
     folders,
-    digests: ports.digests,
+    digests: await ports.loadDigests(),
     codecs: recordCodecs(),
     quota: ports.quota,
     preferences: platform.preferences,

@@ -5,7 +5,8 @@ import type { LaunchedFiles } from './LaunchedFiles';
 import type { StorageQuota } from './StorageQuota';
 
 export interface BackupPlatform {
-  digests: Digests;
+  /** The checksums; the browser loads their code with the first backup or restore. */
+  loadDigests(): Promise<Digests>;
   quota: StorageQuota;
   files: BackupFiles;
   launched: LaunchedFiles;

@@ -1,8 +1,4 @@
 // The English text table; the German one has the same keys in the same order.
-import { backupDetailTextsEn } from './backupDetailTexts';
-import { backupTextsEn } from './backupTexts';
-import { CONTROLS_EN } from './controlsTexts';
-import { SOUND_EDIT_EN } from './soundEditTexts';
 
 const PRESET_CREDITS =
   "All preset samples of the Ambient set were synthesized by Quavern's own sound generator. " +
@@ -126,9 +122,5 @@ export class LocalEn {
     ['STORAGE', 'Storage'],
     ['STORAGE_OPFS', 'Browser file system (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Browser database (IndexedDB)'],
-    ...backupTextsEn,
-    ...backupDetailTextsEn,
-    ...CONTROLS_EN,
-    ...SOUND_EDIT_EN,
   ]);
 }

@@ -1,8 +1,4 @@
 // The German text table; the same keys as the English one, in the same order.
-import { backupDetailTextsDe } from './backupDetailTexts';
-import { backupTextsDe } from './backupTexts';
-import { CONTROLS_DE } from './controlsTexts';
-import { SOUND_EDIT_DE } from './soundEditTexts';
 
 const PRESET_CREDITS =
   'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
@@ -129,9 +125,5 @@ export class LocaleDe {
     ['STORAGE', 'Speicher'],
     ['STORAGE_OPFS', 'Dateisystem des Browsers (OPFS)'],
     ['STORAGE_INDEXEDDB', 'Datenbank des Browsers (IndexedDB)'],
-    ...backupTextsDe,
-    ...backupDetailTextsDe,
-    ...CONTROLS_DE,
-    ...SOUND_EDIT_DE,
   ]);
 }

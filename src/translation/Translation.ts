@@ -11,10 +11,36 @@ export class Translation {
   }
 }
 
-const tables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
-  ['en_US', LocalEn.localEn],
-  ['de_DE', LocaleDe.localDe],
+// Copies: the feature tables are added to them (`addTexts`) without touching the locale tables.
+const tables: ReadonlyMap<string, Map<string, string>> = new Map([
+  ['en_US', new Map(LocalEn.localEn)],
+  ['de_DE', new Map(LocaleDe.localDe)],
 ]);
+
+/** Adds the texts of each table named; a table this lookup does not know is left out. */
+export function addTexts(added: ReadonlyMap<string, Iterable<readonly [string, string]>>): void {
+  for (const [name, entries] of added) {
+    const table = tables.get(name);
+    if (table) for (const [key, text] of entries) table.set(key, text);
+  }
+}
+
+let featureTexts: Promise<void> | null = null;
+
+/**
+ * Loads the feature tables (backup, keys and controllers, sound editing) and adds them, once;
+ * a failed load (offline before the code was cached) is tried again at the next call.
+ */
+export function loadFeatureTexts(): Promise<void> {
+  featureTexts ??= import('./featureTexts').then(
+    ({ FEATURE_TEXTS }) => addTexts(FEATURE_TEXTS),
+    (error: unknown) => {
+      featureTexts = null;
+      throw error;
+    },
+  );
+  return featureTexts;
+}
 
 interface ParsedLocale {
   language: string;

@@ -24,7 +24,7 @@ export class QueuedLaunchedFiles implements LaunchedFiles {
 }
 
 export class NodeBackupPlatform implements BackupPlatform {
-  readonly digests = new NodeDigests();
+  readonly #digests = new NodeDigests();
   readonly quota: NodeStorageQuota;
   readonly files: NodeBackupFiles;
   readonly launched = new QueuedLaunchedFiles();
@@ -33,6 +33,10 @@ export class NodeBackupPlatform implements BackupPlatform {
   constructor(fileSystem: FileSystem, folder: string) {
     this.quota = new NodeStorageQuota(folder);
     this.files = new NodeBackupFiles(fileSystem, folder);
+  }
+
+  loadDigests(): Promise<NodeDigests> {
+    return Promise.resolve(this.#digests);
   }
 
   restart(): void {

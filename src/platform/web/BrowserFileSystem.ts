@@ -4,7 +4,6 @@
 // that storage, even where the other would work too. It never moves on its own.
 import type { FileLock, FileSystem } from '../FileSystem';
 import type { StorageInfo, StorageKind } from '../ports';
-import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { createOpfsFileSystem } from './OpfsFileSystem';
 
 export type BrowserStorageKind = Extract<StorageKind, 'opfs' | 'indexeddb'>;
@@ -17,12 +16,13 @@ export interface StorageMemory {
 
 export interface BrowserStorages {
   opfs(): FileSystem & { probe(): Promise<void> };
-  indexeddb(): FileSystem;
+  /** May load its code first: only a browser without working OPFS needs it. */
+  indexeddb(): FileSystem | Promise<FileSystem>;
 }
 
 const defaultStorages: BrowserStorages = {
   opfs: () => createOpfsFileSystem(),
-  indexeddb: () => new IndexedDbFileSystem(),
+  indexeddb: async () => new (await import('./IndexedDbFileSystem')).IndexedDbFileSystem(),
 };
 
 /** A probe that has not answered by then counts as a failure: the start must not hang on it. */
@@ -63,11 +63,11 @@ export class BrowserFileSystem implements FileSystem, StorageInfo {
     }
     if (remembered === 'opfs' || remembered === 'indexeddb') {
       this.#remembered = true;
-      return { kind: remembered, fs: this.storages[remembered]() };
+      return { kind: remembered, fs: await this.storages[remembered]() };
     }
     const opfs = this.storages.opfs();
     if (await this.#probe(opfs)) return { kind: 'opfs', fs: opfs };
-    return { kind: 'indexeddb', fs: this.storages.indexeddb() };
+    return { kind: 'indexeddb', fs: await this.storages.indexeddb() };
   }
 
   async #probe(opfs: { probe(): Promise<void> }): Promise<boolean> {

@@ -3,11 +3,11 @@ import type { BackupPlatform } from '../BackupPlatform';
 import { BrowserBackupFiles } from './BrowserBackupFiles';
 import { BrowserStorageQuota } from './BrowserStorageQuota';
 import { BrowserLaunchedFiles } from './launchedFiles';
-import { WebDigests } from './WebDigests';
 
 export function createWebBackupPlatform(): BackupPlatform {
   return {
-    digests: new WebDigests(),
+    // The SHA-256 code is needed by backups and restores alone, not by the first download.
+    loadDigests: async () => new (await import('./WebDigests')).WebDigests(),
     quota: new BrowserStorageQuota(),
     files: new BrowserBackupFiles(),
     launched: new BrowserLaunchedFiles(),

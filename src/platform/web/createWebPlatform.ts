@@ -4,11 +4,9 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { WebMicrophone } from './WebMicrophone';
-import { WebSoundWorkbench } from './WebSoundWorkbench';
+import { lazyMicrophone, lazyMidiAccess, lazySoundWorkbench } from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
-import { WebMidiAccess } from './WebMidiAccess';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
@@ -45,10 +43,10 @@ export function createWebServices(): WebServices {
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
-    microphone: new WebMicrophone(),
-    soundWorkbench: new WebSoundWorkbench(),
+    microphone: lazyMicrophone(),
+    soundWorkbench: lazySoundWorkbench(),
     backup: createWebBackupPlatform(),
-    midi: new WebMidiAccess(),
+    midi: lazyMidiAccess(),
     keyboard: new WindowKeyboardInput(),
   };
 }

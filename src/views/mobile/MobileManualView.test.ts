@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LocaleDe } from '../../translation/LocaleDe';
-import { LocalEn } from '../../translation/LocalEn';
+import { Translation } from '../../translation/Translation';
 
 const manual = (language: string) =>
   readFileSync(
@@ -17,8 +16,9 @@ const notLabels: Record<string, string[]> = {
 
 describe('manual', () => {
   it.each([
-    ['en', LocalEn.localEn],
-    ['de', LocaleDe.localDe],
+    // The lookup's tables: the locale tables with the feature texts the start adds to them.
+    ['en', new Translation().keys.get('en_US')!],
+    ['de', new Translation().keys.get('de_DE')!],
   ])('names every control in bold exactly as the %s screens label it', (language, table) => {
     const labels = new Set(table.values());
     const bold = [...manual(language).matchAll(/\*\*([^*]+)\*\*/g)].map((m) => m[1]);

@@ -1,0 +1,39 @@
+// Adapters whose code the start screen never runs: each loads its module at its first call, so
+// that the first download stays small. Every port here is asynchronous already, so the caller
+// cannot tell the difference beyond the one fetch (from the precache, offline).
+import type { Microphone } from '../Microphone';
+import type { MidiAccess } from '../MidiAccess';
+import type { SoundWorkbench } from '../SoundWorkbench';
+
+/** Makes the adapter once, on first use; a failed load is tried again at the next call. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= load().catch((error: unknown) => {
+      made = null;
+      throw error;
+    }));
+}
+
+export function lazyMicrophone(): Microphone {
+  const microphone = onFirstUse(async () => new (await import('./WebMicrophone')).WebMicrophone());
+  return { start: async (listener) => (await microphone()).start(listener) };
+}
+
+export function lazySoundWorkbench(): SoundWorkbench {
+  const workbench = onFirstUse(
+    async () => new (await import('./WebSoundWorkbench')).WebSoundWorkbench(),
+  );
+  return { open: async (bytes) => (await workbench()).open(bytes) };
+}
+
+/** Whether the browser has Web MIDI is known at once; the adapter loads with the first request. */
+export function lazyMidiAccess(source: { requestMIDIAccess?: unknown } = navigator): MidiAccess {
+  const access = onFirstUse(async () => new (await import('./WebMidiAccess')).WebMidiAccess());
+  return {
+    get supported() {
+      return typeof source.requestMIDIAccess === 'function';
+    },
+    requestAccess: async () => (await access()).requestAccess(),
+  };
+}
