@@ -58,9 +58,11 @@ async function playPad0(page: Page): Promise<void> {
   await expect.poll(() => audioLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.01);
 }
 
+/** Opens the set list and reads its names once its rows are drawn. */
 async function setNames(page: Page): Promise<string[]> {
   await fromMenu(page, 'Sample sets');
   const cards = screen(page, '/sampleset').getByRole('button', { name: /Samples \d+\/8/ });
+  await expect(cards.first()).toBeVisible();
   return (await cards.allInnerTexts()).map((text) => text.split('\n')[0].trim());
 }
 
@@ -148,8 +150,7 @@ test('a shared set joins another library without disturbing it', async ({ browse
   await page.keyboard.press('Escape');
 
   await restore(page, shared, 'Add to my library');
-  // The list opened after the restore may still be drawing: wait for its rows.
-  await expect.poll(() => setNames(page)).toEqual(['Ambient', 'Drums', 'Band kit']);
+  expect(await setNames(page)).toEqual(['Ambient', 'Drums', 'Band kit']);
   // Our own Drums is as it was; the shared set brought its new sample and reuses our Bass.
   await screen(page, '/sampleset').getByText('Drums', { exact: true }).click();
   await expect(screen(page, '/sampleset/edit').getByText('Samples (8/8)')).toBeVisible();
