@@ -3,12 +3,10 @@
 // the three latency settings side by side, each on a page of its own.
 // Builds the harness page into a temporary folder, serves it with `vite preview`, drives it with
 // playwright-core. Prints one table: our figure, the peer's figure, their ratio.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type audioHarness from '../src/harness/audio.harness';
 import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudioPlayer';
-import { serveHarness } from './harnessServer';
+import { launchChromium, serveHarness } from './harnessServer';
 import { printLines, printTable, type Row } from './table';
 import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
@@ -404,12 +402,8 @@ async function freshPage(context: BrowserContext, url: string): Promise<Page> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('No Chromium found (chromium on PATH or CHROMIUM_PATH).');
   const server = await serveHarness();
-  // Headless Chromium renders Web Audio into a silent sink and lets the context run without a
-  // gesture, so no autoplay flag is needed.
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const files: Record<string, Uint8Array> = {
       '/bench/tap.wav': wav(tone({ seconds: 0.15, frequency: 880 })),

@@ -7,6 +7,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -70,4 +73,14 @@ export async function serveHarness(port = 0): Promise<HarnessServer> {
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The system Chromium, headless. It renders Web Audio into a silent sink and lets the context run
+ * without a gesture, so no autoplay flag is needed.
+ */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium() as string | undefined;
+  if (!executablePath) throw new Error('No Chromium found (chromium on PATH or CHROMIUM_PATH).');
+  return chromium.launch({ executablePath, args: ['--no-first-run'] });
 }

@@ -2,11 +2,9 @@
 // first opening and from its cache, rendering an edit of it, the longest hold-up of the main
 // thread during each, and where a trimmed drum hit starts. Peers, in the same run: wavesurfer.js
 // decoding and drawing the same bytes, and an OfflineAudioContext rendering the same edit.
-import { chromium, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { type Page } from 'playwright-core';
 import type soundEditHarness from '../src/harness/soundEdit.harness';
-import { serveHarness } from './harnessServer';
+import { launchChromium, serveHarness } from './harnessServer';
 import { printTable, type Row } from './table';
 
 type Harness = (typeof soundEditHarness)['soundEdit'];
@@ -33,10 +31,8 @@ const blocked = (m: { longestGapMs: number; longestTaskMs: number }) =>
   Math.max(m.longestGapMs, m.longestTaskMs);
 
 async function main(): Promise<void> {
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('No Chromium found (chromium on PATH or CHROMIUM_PATH).');
   const server = await serveHarness();
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.addInitScript('window.__name = (f) => f');
