@@ -82,8 +82,5 @@ export async function startApp(
   // take its time: as a transition it is done in short slices between which the browser stays
   // responsive, and its effects run in a task of their own.
   startTransition(() => root.render(<App services={services} themeMode={preparation.themeMode} />));
-  // The sound output is built while the start screen shows, at the stored latency, rather than
-  // with the home screen's first pad.
-  setTimeout(() => services.platform.audio.prepare(), 0);
   return preparation;
 }

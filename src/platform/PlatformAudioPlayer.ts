@@ -61,12 +61,6 @@ export interface PlatformAudio {
    */
   setLatency(latency: AudioLatency): void;
   latencyReport(): AudioLatencyReport;
-  /**
-   * Builds the output now, at the current latency, so that the first player made does not wait
-   * for it (building it is a noticeable piece of work on a phone). It may still wait for the
-   * first gesture to run.
-   */
-  prepare(): void;
   /** The output was rebuilt at the latency given. */
   readonly onOutputReplaced: Stream<AudioLatency>;
   /** Whether the platform reports underruns at all; without, `onUnderruns` stays silent. */

@@ -277,10 +277,6 @@ export class FakeAudio implements PlatformAudio {
     return this.underruns.stream;
   }
 
-  prepare(): void {
-    // The fake output is there from the start.
-  }
-
   setLatency(latency: AudioLatency): void {
     if (latency === this.latency) return;
     this.latency = latency;

@@ -56,11 +56,6 @@ export class WebAudio implements PlatformAudio {
     return { latency: this.engine.latency, ...this.engine.latencyReport() };
   }
 
-  prepare(): void {
-    // The engine builds its context when first asked for it.
-    void this.engine.context;
-  }
-
   get onOutputReplaced(): Stream<AudioLatency> {
     return this.engine.onOutputReplaced;
   }
