@@ -1,12 +1,19 @@
-// The text tables of backing up, keys and controllers and sound editing: none of them is shown by
-// the start screen, so they load beside the first download rather than in it, and are added to
-// the lookup before the first screen shows (`loadFeatureTexts`).
+// The text tables of backing up, keys and controllers, sound editing and the title bar's button
+// names: none of them is shown by the start screen, so they load beside the first download rather
+// than in it, and are added to the lookup before the first screen shows (`loadFeatureTexts`).
 import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsDe, backupTextsEn } from './backupTexts';
 import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
+import { FRAME_DE, FRAME_EN } from './frameTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
-  ['en_US', [...backupTextsEn, ...backupDetailTextsEn, ...CONTROLS_EN, ...SOUND_EDIT_EN]],
-  ['de_DE', [...backupTextsDe, ...backupDetailTextsDe, ...CONTROLS_DE, ...SOUND_EDIT_DE]],
+  [
+    'en_US',
+    [...backupTextsEn, ...backupDetailTextsEn, ...CONTROLS_EN, ...SOUND_EDIT_EN, ...FRAME_EN],
+  ],
+  [
+    'de_DE',
+    [...backupTextsDe, ...backupDetailTextsDe, ...CONTROLS_DE, ...SOUND_EDIT_DE, ...FRAME_DE],
+  ],
 ]);

@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { screenTitleProps, useFocusOnOpen } from '../routing/focus';
 import { useCurrentRouteName, useNavigation } from '../routing/hooks';
 import { FrameButton, frameGrey } from './FrameButton';
+import { translate } from '../translation/Translation';
 import { MenuDialog } from './dialogs/deferredDialogs';
 
 export function CustomAppBar({ title }: { title: string }) {
@@ -24,7 +25,10 @@ export function CustomAppBar({ title }: { title: string }) {
       sx={{ backgroundColor: 'transparent', backgroundImage: 'none', color: '#FFFFFF' }}
     >
       <Toolbar sx={{ justifyContent: 'space-between', gap: 1, px: 1, py: 0.5 }} disableGutters>
-        <FrameButton label="home" onClick={() => void navigation.pushNamed('/home')}>
+        <FrameButton
+          label={translate('HOME_BUTTON')}
+          onClick={() => void navigation.pushNamed('/home')}
+        >
           <HomeOutlined
             data-testid="home-glyph"
             sx={{ color: onHome ? theme.palette.primary.main : frameGrey }}
@@ -41,7 +45,10 @@ export function CustomAppBar({ title }: { title: string }) {
         >
           {title}
         </Typography>
-        <FrameButton label="menu" onClick={() => void navigation.showDialog(() => <MenuDialog />)}>
+        <FrameButton
+          label={translate('MENU_BUTTON')}
+          onClick={() => void navigation.showDialog(() => <MenuDialog />)}
+        >
           <MoreVert />
         </FrameButton>
       </Toolbar>

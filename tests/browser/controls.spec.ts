@@ -326,7 +326,7 @@ test.describe('MIDI', () => {
     await installMidiDouble(page, 'denied');
     await page.goto('/');
     await page.getByRole('button', { name: 'Loslegen' }).click({ timeout: 30000 });
-    await page.getByRole('button', { name: 'menu' }).last().click();
+    await page.getByRole('button', { name: 'Menü' }).last().click();
     await page.getByRole('button', { name: 'Einstellungen' }).click();
     await page
       .getByRole('switch', { name: 'Mit MIDI-Controllern spielen' })

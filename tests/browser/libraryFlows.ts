@@ -33,7 +33,11 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Chooses an option of the main menu, which stays open beneath the screen it opens. */
 export async function fromMenu(page: Page, option: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).last().click();
+  // Named in the device's language: "Menu", or "Menü" on a German device.
+  await page
+    .getByRole('button', { name: /^men[uü]$/i })
+    .last()
+    .click();
   await page.getByRole('dialog').getByRole('button', { name: option }).click();
 }
 

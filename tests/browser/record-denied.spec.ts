@@ -27,7 +27,7 @@ test.describe('with the microphone refused', () => {
     await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
     const letsGo = page.getByRole('button', { name: 'Loslegen' });
     if (await letsGo.isVisible().catch(() => false)) await letsGo.click();
-    await page.getByRole('button', { name: 'menu' }).last().click();
+    await page.getByRole('button', { name: 'Menü' }).last().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Samples' }).click();
     await page.getByRole('button', { name: 'Neues Sample' }).click();
     const editor = screen(page, '/sample/edit');

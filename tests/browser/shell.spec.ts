@@ -68,16 +68,18 @@ test.describe('themes', () => {
 });
 
 test.describe('texts follow the device language', () => {
-  for (const { locale, heading } of [
-    { locale: 'de-DE', heading: 'Hauptmenü' },
-    { locale: 'de-AT', heading: 'Hauptmenü' },
-    { locale: 'fr-FR', heading: 'Main Menu' },
+  for (const { locale, heading, menuButton, homeButton } of [
+    { locale: 'de-DE', heading: 'Hauptmenü', menuButton: 'Menü', homeButton: 'Pad-Ansicht' },
+    { locale: 'de-AT', heading: 'Hauptmenü', menuButton: 'Menü', homeButton: 'Pad-Ansicht' },
+    { locale: 'fr-FR', heading: 'Main Menu', menuButton: 'Menu', homeButton: 'Home' },
   ]) {
     test.describe(locale, () => {
       test.use({ locale });
       test(`shows "${heading}"`, async ({ page }) => {
         await openHome(page);
-        await page.getByRole('button', { name: 'menu' }).click();
+        // The title bar's buttons are named in the device's language too.
+        await expect(page.getByRole('button', { name: homeButton, exact: true })).toBeVisible();
+        await page.getByRole('button', { name: menuButton, exact: true }).click();
         await expect(menu(page).getByRole('heading', { name: heading })).toBeVisible();
       });
     });
@@ -170,7 +172,7 @@ test.describe('information screens', () => {
           locale === 'en-US'
             ? ['Instructions', 'About', 'Recent Changes']
             : ['Anleitung', 'Über', 'Letzte Änderungen'];
-        await page.getByRole('button', { name: 'menu' }).click();
+        await page.getByRole('button', { name: locale === 'en-US' ? 'Menu' : 'Menü' }).click();
         await menu(page).getByText(menuLabels[0], { exact: true }).click();
         await expect(page.getByRole('heading', { level: 2, name: manual })).toBeVisible();
         await page.goBack();
