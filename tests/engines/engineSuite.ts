@@ -61,7 +61,7 @@ const onHome = (page: EnginePage) =>
   );
 
 async function fromMenu(page: EnginePage, option: string) {
-  await tapOn(page, 'button[aria-label="menu"]');
+  await tapOn(page, 'button[aria-label="Menu"], button[aria-label="Menü"]');
   await tapOn(page, '[role="dialog"] button, [role="dialog"] [role="button"]', option);
 }
 
