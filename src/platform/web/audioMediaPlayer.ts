@@ -208,8 +208,9 @@ export class MediaPlayer extends WebAudioPlayerBase {
       this.listeners.push([type, handler]);
     };
     on('durationchange', () => this.announceDuration(element.duration));
+    // An end queued before the element came to this player (or before a replay) is no end.
     on('ended', () => {
-      if (this.currentState === 'playing' && !element.loop) this.enterCompleted();
+      if (this.currentState === 'playing' && element.ended) this.enterCompleted();
     });
     on('error', () => {
       if (this.currentState === 'playing') this.enterHalted('stopped');
