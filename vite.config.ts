@@ -120,6 +120,17 @@ const muiWithoutCssVariables: Plugin = {
   },
 };
 
+// The start screen that index.html draws shows the app's icon: written into the page itself, so
+// that it is drawn with the page's first paint instead of after a request of its own.
+const inlineSplashIcon: Plugin = {
+  name: 'quavern:inline-splash-icon',
+  transformIndexHtml(html) {
+    const svg = readFileSync(new URL('./public/icon.svg', import.meta.url), 'utf8');
+    const uri = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+    return html.replace('src="icon.svg" data-inline', `src="${uri}"`);
+  },
+};
+
 // `npm start` over HTTPS, for trying the app on a phone on the local network (see the README).
 const tlsKey = process.env.QUAVERN_TLS_KEY;
 const tlsCert = process.env.QUAVERN_TLS_CERT;
@@ -127,7 +138,7 @@ const https =
   tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
 
 export default defineConfig({
-  plugins: [muiWithoutCssVariables, react(), pwa],
+  plugins: [muiWithoutCssVariables, inlineSplashIcon, react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   // Relative URLs: the built site works at the root of a host or below any path.
   base: './',

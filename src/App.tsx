@@ -2,7 +2,7 @@
 // error hooks hand every error React catches to the error reporter.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { Suspense } from 'react';
+import { Suspense, startTransition } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import type { Services } from './app/Services';
 import { ServicesContext } from './app/ServicesContext';
@@ -21,15 +21,14 @@ export const INITIAL_ROUTE = '/start';
 
 interface AppProps {
   services: Services;
-  lightTheme: Theme;
-  darkTheme: Theme;
-  themeMode: 'light' | 'dark';
+  /** The theme of the run: the stored choice takes effect at the next start. */
+  theme: Theme;
 }
 
-export function App({ services, lightTheme, darkTheme, themeMode }: AppProps) {
+export function App({ services, theme }: AppProps) {
   return (
     <ServicesContext value={services}>
-      <ThemeProvider theme={themeMode === 'light' ? lightTheme : darkTheme}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         <RouteErrorBoundary>
           <RouteStack routes={GetPages.getPages()} />
@@ -71,15 +70,14 @@ export async function startApp(
   navigator.reset(initialRoute);
   const report = (error: unknown, info: ErrorInfo) => reportCaught(errorLogger, error, info);
   const root = createRoot(container, { onCaughtError: report, onUncaughtError: report });
-  root.render(
-    <App
-      services={services}
-      lightTheme={ThemeHolder.getLightTheme()}
-      darkTheme={ThemeHolder.getDarkTheme()}
-      themeMode={preparation.themeMode}
-    />,
-  );
-  // Fetched while the start screen shows, so that neither waits for the other.
-  loadDeferredAtStart();
+  const theme =
+    preparation.themeMode === 'light' ? ThemeHolder.getLightTheme() : ThemeHolder.getDarkTheme();
+  // The page has already drawn the start screen (index.html), so the app's first drawing may
+  // take its time: as a transition it is done in short slices between which the browser stays
+  // responsive, and its effects run in a task of their own.
+  startTransition(() => root.render(<App services={services} theme={theme} />));
+  // Fetched while the start screen shows, so that neither waits for the other; in a task of its
+  // own, after the first drawing has been scheduled.
+  setTimeout(loadDeferredAtStart, 0);
   return preparation;
 }

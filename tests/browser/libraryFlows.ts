@@ -13,7 +13,13 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
   const letsGo = page.getByRole('button', { name: "Let's go" });
-  if (await letsGo.isVisible().catch(() => false)) await letsGo.click();
+  // The welcome dialog opens a frame after home has been drawn, once per library: until the
+  // preferences say it was shown, it is still to come.
+  const welcomeDue = await page.evaluate(
+    () => !(localStorage.getItem('quavern.preferences') ?? '').includes('"FIRST_START_HINT"'),
+  );
+  if (welcomeDue) await letsGo.click({ timeout: 30_000 });
+  else if (await letsGo.isVisible().catch(() => false)) await letsGo.click();
   // The new-version hint, if the build shows one, closes with the back action.
   if (
     await page

@@ -1,5 +1,6 @@
 // The screen of "/start": the product name, a spinner and the status of the start-up sequence;
-// when a step fails, what failed in plain words and a button to try again.
+// when a step fails, what failed in plain words and a button to try again. The page itself
+// (index.html) draws the same screen before any script has run, so its layout is mirrored there.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -21,6 +22,10 @@ function failureText(state: _MobileStartViewState): string | null {
 
 // The gradient is dark in both themes, so the texts stay light in both.
 const LIGHT = { color: 'common.white' } as const;
+
+/** The app's icon between the spinner and the name: as in index.html's first drawing. */
+const START_ICON_SIZE = 'min(192px, 50vw)';
+const START_ICON_MIN_SCREEN = 560;
 
 // The screen is created once per app; a second mount (React's strict mode) must not run the
 // sequence again, so the state outlives the component.
@@ -60,6 +65,17 @@ export function MobileStartView() {
           }}
         >
           {failed ? <Box sx={{ height: 50 }} /> : <WaveIndicator size={50} />}
+          <Box
+            component="img"
+            src="icon.svg"
+            alt=""
+            sx={{
+              width: START_ICON_SIZE,
+              height: START_ICON_SIZE,
+              // On a short screen (a phone held sideways) the texts and the spinner come first.
+              [`@media (max-height: ${START_ICON_MIN_SCREEN - 1}px)`]: { display: 'none' },
+            }}
+          />
           <Box
             sx={{
               display: 'flex',
