@@ -120,14 +120,23 @@ const muiWithoutCssVariables: Plugin = {
   },
 };
 
-// The start screen that index.html draws shows the app's icon: written into the page itself, so
-// that it is drawn with the page's first paint instead of after a request of its own.
-const inlineSplashIcon: Plugin = {
-  name: 'quavern:inline-splash-icon',
+// The start screen needs none of the toolkit's code: its style is written into every page of the
+// build (index.html draws the screen before any script runs; the app draws the same elements),
+// and so is the app's icon on the page's own drawing, so that it shows with the first paint
+// instead of after a request of its own.
+const startScreenInPage: Plugin = {
+  name: 'quavern:start-screen-in-page',
   transformIndexHtml(html) {
     const svg = readFileSync(new URL('./public/icon.svg', import.meta.url), 'utf8');
     const uri = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
-    return html.replace('src="icon.svg" data-inline', `src="${uri}"`);
+    const css = readFileSync(
+      new URL('./src/views/mobile/startScreen.css', import.meta.url),
+      'utf8',
+    );
+    return {
+      html: html.replace('src="icon.svg" data-inline', `src="${uri}"`),
+      tags: [{ tag: 'style', children: css, injectTo: 'head' }],
+    };
   },
 };
 
@@ -138,7 +147,7 @@ const https =
   tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
 
 export default defineConfig({
-  plugins: [muiWithoutCssVariables, inlineSplashIcon, react(), pwa],
+  plugins: [muiWithoutCssVariables, startScreenInPage, react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   // Relative URLs: the built site works at the root of a host or below any path.
   base: './',

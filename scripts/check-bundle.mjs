@@ -1,20 +1,18 @@
 // The budget of the first download: the JavaScript a phone must fetch before the start screen
 // runs (the entry script of the built index.html, its static imports and its modulepreloads)
-// may be at most 138 KB gzipped. Builds the app into its own folder (or checks the folder given
+// may be at most 120 KB gzipped. Builds the app into its own folder (or checks the folder given
 // as argument), prints the size of every initial and every deferred chunk, and fails when the
-// budget is exceeded.
+// budget is exceeded. The page draws the start screen before any script runs; the first download
+// holds React, the services and the start-up sequence. The toolkit, every other screen and
+// dialog, and the adapters the start does not use (IndexedDB, microphone, sound editing, MIDI,
+// SHA-256, the feature texts) load later.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseAst } from 'vite';
 
-// The aim is 120 KB. Until then the budget keeps the first download from growing: services that
-// the start screen does not use are still built with it (keys and controllers, the audio
-// adapter, the backup holder, the backup error texts, the keyboard adapter). The IndexedDB,
-// microphone, sound editing and MIDI adapters, the SHA-256 code and the feature text tables
-// already load later.
-const BUDGET_KB = 138;
+const BUDGET_KB = 120;
 
 const given = process.argv[2];
 const outDir = resolve(given ?? '.tmp/bundle-check');

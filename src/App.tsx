@@ -1,7 +1,5 @@
 // The application object: themes, the route stack opened at "/start", and the React root whose
 // error hooks hand every error React catches to the error reporter.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { Suspense, startTransition } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import type { Services } from './app/Services';
@@ -9,34 +7,41 @@ import { ServicesContext } from './app/ServicesContext';
 import { logWriters, prepareMain, type MainPreparation } from './AppEntry';
 import type { ErrorLogger } from './ErrorLogger';
 import { stackOf } from './guardedScope';
-import { ThemeHolder } from './ThemeHolder';
+import { ThemeModeContext, type ThemeMode } from './ThemeMode';
 import { GetPages } from './routing/GetPages';
 import { loadDeferredAtStart } from './routing/deferred';
 import { RouteStack } from './routing/RouteStack';
 import { RouteErrorBoundary } from './routing/RouteErrorBoundary';
 import { loadFeatureTexts } from './translation/Translation';
 import { BackupDialog } from './widgets/dialogs/deferredDialogs';
+import { Themed, ThemedBaseline } from './widgets/Themed';
 
 export const INITIAL_ROUTE = '/start';
 
 interface AppProps {
   services: Services;
   /** The theme of the run: the stored choice takes effect at the next start. */
-  theme: Theme;
+  themeMode: ThemeMode;
 }
 
-export function App({ services, theme }: AppProps) {
+// The start screen draws without the toolkit; every other screen and dialog draws inside its
+// theme, whose code loads while the start screen shows.
+export function App({ services, themeMode }: AppProps) {
   return (
     <ServicesContext value={services}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+      <ThemeModeContext value={themeMode}>
+        <Suspense fallback={null}>
+          <ThemedBaseline />
+        </Suspense>
         <RouteErrorBoundary>
           <RouteStack routes={GetPages.getPages()} />
         </RouteErrorBoundary>
         <Suspense fallback={null}>
-          <BackupDialog holder={services.backup} />
+          <Themed>
+            <BackupDialog holder={services.backup} />
+          </Themed>
         </Suspense>
-      </ThemeProvider>
+      </ThemeModeContext>
     </ServicesContext>
   );
 }
@@ -59,6 +64,9 @@ export async function startApp(
   initialRoute = INITIAL_ROUTE,
 ): Promise<MainPreparation> {
   const { navigator, errorLogger } = services;
+  // The code of home and of the toolkit's theme is fetched while the preferences load and the
+  // start screen shows, so that neither waits for the other; in a task of its own.
+  setTimeout(loadDeferredAtStart, 0);
   // The feature texts come beside the preferences, so that the first screen waits for neither
   // in turn. Should they fail to load, the app still starts, on the bare keys of those texts.
   const [preparation] = await Promise.all([
@@ -70,14 +78,9 @@ export async function startApp(
   navigator.reset(initialRoute);
   const report = (error: unknown, info: ErrorInfo) => reportCaught(errorLogger, error, info);
   const root = createRoot(container, { onCaughtError: report, onUncaughtError: report });
-  const theme =
-    preparation.themeMode === 'light' ? ThemeHolder.getLightTheme() : ThemeHolder.getDarkTheme();
   // The page has already drawn the start screen (index.html), so the app's first drawing may
   // take its time: as a transition it is done in short slices between which the browser stays
   // responsive, and its effects run in a task of their own.
-  startTransition(() => root.render(<App services={services} theme={theme} />));
-  // Fetched while the start screen shows, so that neither waits for the other; in a task of its
-  // own, after the first drawing has been scheduled.
-  setTimeout(loadDeferredAtStart, 0);
+  startTransition(() => root.render(<App services={services} themeMode={preparation.themeMode} />));
   return preparation;
 }

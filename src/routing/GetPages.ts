@@ -15,6 +15,8 @@ export interface PageRoute {
   readonly load: () => Promise<ComponentType>;
   /** Loaded as soon as the app has started, not when first opened. */
   readonly loadAtStart?: boolean;
+  /** Drawn without the toolkit's theme, whose code is still loading while it shows. */
+  readonly plain?: boolean;
 }
 
 const eager = (name: string, page: ComponentType): PageRoute => ({
@@ -37,7 +39,7 @@ let pages: readonly PageRoute[] | null = null;
 export class GetPages {
   static getPages(): readonly PageRoute[] {
     pages ??= Object.freeze([
-      eager('/start', StartPage),
+      { ...eager('/start', StartPage), plain: true },
       later('/home', () => import('../pages/HomePage').then((m) => m.HomePage), true),
       later('/about', () => import('../pages/AboutPage').then((m) => m.AboutPage)),
       later('/settings', () => import('../pages/SettingsPage').then((m) => m.SettingsPage)),

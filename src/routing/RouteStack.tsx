@@ -4,6 +4,7 @@
 // on top gives the focus back to the control that had it when the route above was opened.
 import { Suspense, memo, useMemo, useRef, type ComponentType } from 'react';
 import { GradientBackground } from '../widgets/GradientBackground';
+import { Themed } from '../widgets/Themed';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
 import { useNavigation } from './hooks';
 import type { RouteEntry } from './NavigationService';
@@ -12,26 +13,31 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { useFocusReturn } from './focus';
 
 interface RouteStackProps {
-  routes: readonly { name: string; page: ComponentType }[];
+  /** The pages by route name; a `plain` page draws without the toolkit's theme. */
+  routes: readonly { name: string; page: ComponentType; plain?: boolean }[];
 }
 
 export function RouteStack({ routes }: RouteStackProps) {
   const navigation = useNavigation();
   useChangeNotifier(navigation);
-  const pages = useMemo(() => new Map(routes.map((r) => [r.name, r.page])), [routes]);
+  const pages = useMemo(() => new Map(routes.map((r) => [r.name, r])), [routes]);
   const entries = navigation.entries;
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {entries.map((entry, i) => (
-        <RouteLayer
-          key={entry.id}
-          entry={entry}
-          page={entry.name === null ? undefined : pages.get(entry.name)}
-          hidden={i < topPage}
-          inert={i < entries.length - 1}
-        />
-      ))}
+      {entries.map((entry, i) => {
+        const route = entry.name === null ? undefined : pages.get(entry.name);
+        return (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            page={route?.page}
+            plain={route?.plain ?? false}
+            hidden={i < topPage}
+            inert={i < entries.length - 1}
+          />
+        );
+      })}
     </div>
   );
 }
@@ -39,13 +45,23 @@ export function RouteStack({ routes }: RouteStackProps) {
 interface RouteLayerProps {
   entry: RouteEntry;
   page: ComponentType | undefined;
+  plain: boolean;
   hidden: boolean;
   inert: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ entry, page: Page, hidden, inert }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  page: Page,
+  plain,
+  hidden,
+  inert,
+}: RouteLayerProps) {
   // The same element on every render: a layer that is only hidden or shown never rebuilds its page.
-  const content = useMemo(() => (Page ? <Page /> : (entry.builder?.() ?? null)), [Page, entry]);
+  const content = useMemo(() => {
+    const drawn = Page ? <Page /> : (entry.builder?.() ?? null);
+    return plain ? drawn : <Themed>{drawn}</Themed>;
+  }, [Page, entry, plain]);
   const element = useRef<HTMLDivElement>(null);
   useFocusReturn(element, inert);
   return (

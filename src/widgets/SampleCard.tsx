@@ -80,9 +80,15 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   const [state] = useState(
     () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger),
   );
+  // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
+  // builds the sound output, and that work and the drawing of eight pads are both sizeable on a
+  // phone, each on its own a short task.
   useEffect(() => {
-    state.create();
-    return () => state.dispose();
+    const creating = setTimeout(() => state.create(), 0);
+    return () => {
+      clearTimeout(creating);
+      state.dispose();
+    };
   }, [state]);
   // Keys and controllers strike the pad through its screen's registry.
   useEffect(() => pads?.register(index, state), [pads, index, state]);
