@@ -40,7 +40,9 @@ const PADS = 8;
 const RETRIGGER_HZ = 20;
 const RETRIGGER_S = 10;
 const WARM_UP_MS = 500;
-const LOAD_ROUNDS = 3;
+const LOAD_ROUNDS = Number(process.env.AUDIO_BENCH_LOAD_ROUNDS ?? 3);
+/** AUDIO_BENCH_ONLY=loading runs the pad loading part alone. */
+const ONLY_LOADING = process.env.AUDIO_BENCH_ONLY === 'loading';
 /** Taps per latency setting in the side-by-side part. */
 const LATENCY_TAPS = Number(process.env.AUDIO_BENCH_LATENCY_TAPS ?? 120);
 
@@ -422,6 +424,50 @@ async function main(): Promise<void> {
     let page = await freshPage(context, server.url);
     await writeFiles(page, files);
 
+    const loads = {
+      SHORT_SOUND: [] as { ours: number; reload: number; peer: number }[],
+      SOUND: [] as { ours: number; reload: number; peer: number }[],
+    };
+    const median = (xs: number[]) => stats(xs).median;
+    const loadRows = (): Row[] => [
+      [
+        `load 8 short pads beyond the ${WARM_UP_MS} ms warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SHORT_SOUND.map((l) => l.ours)),
+        median(loads.SHORT_SOUND.map((l) => l.peer)),
+        'peer: 8 elements to canplaythrough, 1 s WAVs',
+      ],
+      [
+        `load 8 media pads beyond the ${WARM_UP_MS} ms warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SOUND.map((l) => l.ours)),
+        median(loads.SOUND.map((l) => l.peer)),
+        'peer: 8 elements to canplaythrough, 20 s MP3s',
+      ],
+      [
+        `reset: 8 short pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SHORT_SOUND.map((l) => l.reload)),
+        '–',
+        'the decoded buffers are reused',
+      ],
+      [
+        `reset: 8 media pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
+        median(loads.SOUND.map((l) => l.reload)),
+        '–',
+        'the loaded elements are reused',
+      ],
+    ];
+    const loadAll = async () => {
+      for (let r = 0; r < LOAD_ROUNDS; r++) {
+        page = await reopen(page, server.url);
+        loads.SHORT_SOUND.push(await loading(page, r, 'SHORT_SOUND'));
+        loads.SOUND.push(await loading(page, r, 'SOUND'));
+      }
+    };
+    if (ONLY_LOADING) {
+      await loadAll();
+      printTable(loadRows());
+      return;
+    }
+
     await installTapPads(page);
     const byMouse = await taps(page, 'mouse');
     const byTouch = await taps(page, 'touch');
@@ -435,15 +481,7 @@ async function main(): Promise<void> {
       };
     });
 
-    const loads = {
-      SHORT_SOUND: [] as { ours: number; reload: number; peer: number }[],
-      SOUND: [] as { ours: number; reload: number; peer: number }[],
-    };
-    for (let r = 0; r < LOAD_ROUNDS; r++) {
-      page = await reopen(page, server.url);
-      loads.SHORT_SOUND.push(await loading(page, r, 'SHORT_SOUND'));
-      loads.SOUND.push(await loading(page, r, 'SOUND'));
-    }
+    await loadAll();
 
     const retrigger: Record<
       'ours' | 'peer',
@@ -464,7 +502,6 @@ async function main(): Promise<void> {
       perLatency[latency] = await latencyFigures(browser, context, server.url, latency);
     }
 
-    const median = (xs: number[]) => stats(xs).median;
     const growth = (k: 'ours' | 'peer') => retrigger[k].heap.last - retrigger[k].heap.first;
     const tapRows = (t: Taps, input: string): [string, number, number | string, string][] => {
       const [ours, handler, rendered, peer] = [t.ours, t.oursHandler, t.oursRendered, t.peer].map(
@@ -518,30 +555,7 @@ async function main(): Promise<void> {
         growth('peer'),
         `ours at 1 s / halfway / end: ${[retrigger.ours.heap.first, retrigger.ours.heap.middle, retrigger.ours.heap.last].map((v) => v.toFixed(0)).join(' / ')} KiB`,
       ],
-      [
-        `load 8 short pads beyond the ${WARM_UP_MS} ms warm-up (ms, median of ${LOAD_ROUNDS})`,
-        median(loads.SHORT_SOUND.map((l) => l.ours)),
-        median(loads.SHORT_SOUND.map((l) => l.peer)),
-        'peer: 8 elements to canplaythrough, 1 s WAVs',
-      ],
-      [
-        `load 8 media pads beyond the ${WARM_UP_MS} ms warm-up (ms, median of ${LOAD_ROUNDS})`,
-        median(loads.SOUND.map((l) => l.ours)),
-        median(loads.SOUND.map((l) => l.peer)),
-        'peer: 8 elements to canplaythrough, 20 s MP3s',
-      ],
-      [
-        `reset: 8 short pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
-        median(loads.SHORT_SOUND.map((l) => l.reload)),
-        '–',
-        'the decoded buffers are reused',
-      ],
-      [
-        `reset: 8 media pads again beyond the warm-up (ms, median of ${LOAD_ROUNDS})`,
-        median(loads.SOUND.map((l) => l.reload)),
-        '–',
-        'the files are not read again',
-      ],
+      ...loadRows(),
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
     printTable(rows);

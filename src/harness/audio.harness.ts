@@ -28,7 +28,9 @@ interface Driven {
 }
 
 let audio: WebAudio | null = null;
+let keepAliveMs: number | undefined;
 let liveUrls = 0;
+let madeUrls = 0;
 const players: Driven[] = [];
 const wrappers: AudioPlayersImpl[] = [];
 const wrapperInits = new Map<number, Promise<string | null>>();
@@ -38,9 +40,9 @@ function setup(): WebAudio {
   if (audio) return audio;
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
-  URL.createObjectURL = (object) => (liveUrls++, create(object));
+  URL.createObjectURL = (object) => (liveUrls++, madeUrls++, create(object));
   URL.revokeObjectURL = (url) => (liveUrls--, revoke(url));
-  audio = createWebAudio(opfs);
+  audio = createWebAudio(opfs, { keepAliveMs });
   return audio;
 }
 
@@ -154,6 +156,13 @@ export default {
     suspend: () => setup().engine.context.suspend(),
     contextState: () => setup().engine.context.state,
     liveObjectUrls: () => liveUrls,
+    /** Object URLs made so far: a media element loaded anew makes one. */
+    madeObjectUrls: () => madeUrls,
+    /** How long files and loaded elements nobody plays are kept; only before the first use. */
+    keepAlive(ms: number): void {
+      if (audio) throw new Error('The audio is set up already.');
+      keepAliveMs = ms;
+    },
     probe: () => window.quavernAudioProbe?.rms() ?? null,
 
     createWrapper(pad: PadSample): number {

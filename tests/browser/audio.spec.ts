@@ -201,9 +201,10 @@ test('a low-latency retrigger cuts the ringing voice instead of stacking voices'
   expect(max).toBeLessThan(0.4);
 });
 
-test('release silences both kinds of player, ends every stream and frees the file', async ({
+test('release silences both kinds of player, ends every stream and frees the file once the keep-alive ends', async ({
   page,
 }) => {
+  await h(page, 'keepAlive', 300);
   // Two tones of one pitch could cancel out at the master: the blip is a fifth higher.
   const low = await playing(page, 'lowLatency', '/documents/blip.wav', true);
   const media = await playing(page, 'media', '/documents/steady.mp3', true);
@@ -222,10 +223,73 @@ test('release silences both kinds of player, ends every stream and frees the fil
       'position',
     ]);
   }
-  expect(await h(page, 'liveObjectUrls')).toBe(0);
+  // The loaded element waits for another player of its file, silent, for the keep-alive.
+  expect(await h(page, 'liveObjectUrls')).toBe(1);
   await page.waitForTimeout(80);
   expect((await h(page, 'level', 200)).max).toBeLessThan(SILENT);
   expect(await h(page, 'call', low, 'play', '/documents/blip.wav', 1)).toContain('released');
+  await expect.poll(() => h(page, 'liveObjectUrls')).toBe(0);
+});
+
+/** Creates the wrappers and waits until every one is ready. */
+async function loadPads(page: Page, pads: Parameters<Harness['createWrapper']>[0][]) {
+  const ids: number[] = [];
+  for (const pad of pads) ids.push(await h(page, 'createWrapper', pad));
+  for (const id of ids) expect(await h(page, 'wrapperReady', id)).toBeNull();
+  return ids;
+}
+
+test('a reset of media pads takes over their loaded elements: nothing loads again, the old pads fall silent, each new one sounds at once from the beginning', async ({
+  page,
+}) => {
+  // Two pads of one file need an element each.
+  const pads = [
+    { soundFile: '/documents/rising.wav', volume: 0.8 },
+    { soundFile: '/documents/steady.mp3', volume: 0.8 },
+    { soundFile: '/documents/steady.mp3', volume: 0.8, resumeBehavior: 'CONTINUE' as const },
+  ];
+  const first = await loadPads(page, pads);
+  expect(await h(page, 'madeObjectUrls')).toBe(3);
+  // Reset while pads play, the rising one well into its file.
+  for (const id of first.slice(0, 2)) expect(await h(page, 'wrapperCall', id, 'play')).toBeNull();
+  await page.waitForTimeout(1000);
+  for (const id of first) await h(page, 'wrapperDispose', id);
+  const again = await loadPads(page, pads);
+  expect((await h(page, 'level', 300)).max).toBeLessThan(0.002);
+  expect(await h(page, 'madeObjectUrls')).toBe(3);
+  expect(await h(page, 'liveObjectUrls')).toBe(3);
+
+  // The faint beginning of the rising tone, not where the old pad had got to.
+  expect(await h(page, 'wrapperCall', again[0], 'play')).toBeNull();
+  const rising = await h(page, 'level', 150);
+  expect(rising.max).toBeGreaterThan(0.02);
+  expect(rising.max).toBeLessThan(0.15);
+  await h(page, 'wrapperCall', again[0], 'stop');
+  await page.waitForTimeout(80);
+  // One sine of 0.5 at volume 0.8: RMS about 0.28 at the master, reached within 120 ms.
+  for (const id of again.slice(1)) {
+    expect(await h(page, 'wrapperCall', id, 'play')).toBeNull();
+    const { max } = await h(page, 'level', 120);
+    expect(max).toBeGreaterThan(0.25);
+    expect(max).toBeLessThan(0.32);
+    expect(await h(page, 'wrapperCall', id, 'stop')).toBeNull();
+    await page.waitForTimeout(80);
+  }
+});
+
+test('after the output is rebuilt at another latency, media pads load anew and sound through the new one', async ({
+  page,
+}) => {
+  const pad = { soundFile: '/documents/steady.mp3' };
+  const [id] = await loadPads(page, [pad]);
+  await h(page, 'wrapperDispose', id);
+  await h(page, 'setLatency', 'safe');
+  // The element kept from before is routed into the old output: it is freed, not taken over.
+  const [again] = await loadPads(page, [pad]);
+  expect(await h(page, 'madeObjectUrls')).toBe(2);
+  expect(await h(page, 'liveObjectUrls')).toBe(1);
+  expect(await h(page, 'wrapperCall', again, 'play')).toBeNull();
+  expect((await h(page, 'level', 300)).max).toBeGreaterThan(HEARD);
 });
 
 test('warm-up before any gesture completes; a play then sounds once a tap starts the context', async ({

@@ -93,6 +93,14 @@ test('reset with pads playing is followed by silence, and so is a second reset d
   await page.waitForTimeout(200);
   await page.getByRole('button', { name: 'Reset' }).click();
   expect(await loudest(page, await lastPress(page))).toBeLessThan(QUIET);
+  await expectLoaded(page);
+
+  // Birds, a long sound: after the resets its pad plays on the element the first load made,
+  // and the first press is as loud as the next.
+  const birds = await pressLevel(page, 0, 600);
+  await face(page, 0).click();
+  expect(birds).toBeGreaterThan(HEARD);
+  expect(await pressLevel(page, 0, 600)).toBeLessThan(birds * 1.25);
 });
 
 test('a set change is silent, on both preset sets and while the previous load still warms up', async ({

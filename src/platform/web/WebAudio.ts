@@ -27,8 +27,9 @@ export class WebAudio implements PlatformAudio {
 
   readonly output: AudioOutput;
 
-  constructor(fileSystem: FileSystem) {
-    const engine = new AudioEngine(opfsSoundFiles(fileSystem));
+  /** `keepAliveMs`: how long what nobody plays any more is kept for a reload (tests shorten it). */
+  constructor(fileSystem: FileSystem, options: { keepAliveMs?: number } = {}) {
+    const engine = new AudioEngine(opfsSoundFiles(fileSystem), options.keepAliveMs);
     this.engine = engine;
     this.output = {
       get running() {
@@ -73,8 +74,11 @@ export class WebAudio implements PlatformAudio {
   }
 }
 
-export function createWebAudio(fileSystem: FileSystem): WebAudio {
-  const audio = new WebAudio(fileSystem);
+export function createWebAudio(
+  fileSystem: FileSystem,
+  options: { keepAliveMs?: number } = {},
+): WebAudio {
+  const audio = new WebAudio(fileSystem, options);
   audio.engine.installGestureUnlock(window);
   window.quavernAudioProbe = { rms: () => audio.engine.rms() };
   return audio;

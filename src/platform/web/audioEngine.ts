@@ -1,13 +1,19 @@
 // The one audio graph of the page: a lazily created AudioContext at the chosen latency, the
 // master bus with its analyser, the autoplay unlock on the first gesture, decoded buffers shared
-// per file, the animation-frame clock that drives position events, and the underrun watch.
+// per file, loaded media elements kept for the next player of their file, the animation-frame
+// clock that drives position events, and the underrun watch.
 import type { AudioLatency } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import type { SoundFiles } from './audioFileReader';
-import { AudioSharedCache } from './audioSharedCache';
+import { AudioKeptPool, AudioSharedCache } from './audioSharedCache';
 
-/** Buffers nobody plays any more are kept this long: a pad reload re-acquires them at once. */
-const BUFFER_GRACE_MS = 15_000;
+/**
+ * Buffers, files and loaded elements nobody plays any more are kept this long: a pad reload
+ * (a reset, a set change and back) takes them again at once.
+ */
+export const KEEP_ALIVE_MS = 15_000;
+/** Two sets' worth of pads: a reset and a set change and back find their elements loaded. */
+const MAX_KEPT_ELEMENTS = 16;
 // A pen's pointerdown is no activation gesture in some browsers; its pointerup is.
 const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
 
@@ -41,6 +47,12 @@ export function browserReportsUnderruns(): boolean {
   return 'playbackStats' in proto || 'playoutStats' in proto;
 }
 
+/** Something loaded for one file on one context, which another player of the file can take over. */
+export interface Reusable {
+  readonly context: BaseAudioContext;
+  free(): void;
+}
+
 export interface Ticking {
   tick(): void;
   /** Sounding at a volume above 0: a pad that plays, not a silent warm-up. */
@@ -52,8 +64,9 @@ export class AudioEngine {
   private masterGain: GainNode | null = null;
   private analyserNode: AnalyserNode | null = null;
   private probeData: Float32Array<ArrayBuffer> | null = null;
-  private readonly buffers = new AudioSharedCache((path) => this.decode(path), BUFFER_GRACE_MS);
-  private readonly blobs = new AudioSharedCache((path) => this.readBlob(path), BUFFER_GRACE_MS);
+  private readonly buffers: AudioSharedCache<AudioBuffer>;
+  private readonly blobs: AudioSharedCache<Blob>;
+  private readonly kept: AudioKeptPool<Reusable>;
   private readonly ticking = new Set<Ticking>();
   private frame: number | null = null;
   private readonly runningWaiters = new Set<() => void>();
@@ -76,7 +89,14 @@ export class AudioEngine {
   /** While `together` runs: the context time at which its voices start. */
   private togetherAt: number | null = null;
 
-  constructor(private readonly soundFiles: SoundFiles) {}
+  constructor(
+    private readonly soundFiles: SoundFiles,
+    keepAliveMs = KEEP_ALIVE_MS,
+  ) {
+    this.buffers = new AudioSharedCache((path) => this.decode(path), keepAliveMs);
+    this.blobs = new AudioSharedCache((path) => this.readBlob(path), keepAliveMs);
+    this.kept = new AudioKeptPool((item) => item.free(), keepAliveMs, MAX_KEPT_ELEMENTS);
+  }
 
   get latency(): AudioLatency {
     return this.currentLatency;
@@ -104,6 +124,8 @@ export class AudioEngine {
       this.masterGain = null;
       this.analyserNode = null;
       this.stopUnderrunWatch();
+      // Kept elements are routed into the old context for good.
+      this.kept.clear();
       void old.close().catch(() => {});
       // The change comes from a tap, or from a page that has had one: the new context may run.
       if (old.state === 'running') this.resume();
@@ -270,6 +292,23 @@ export class AudioEngine {
 
   releaseBlob(path: string): void {
     this.blobs.release(path);
+  }
+
+  /**
+   * Keeps what a released player had loaded for `path`, for the next player of the file; only
+   * while the output it is routed into is the current one.
+   */
+  keep(path: string, item: Reusable): void {
+    if (item.context === this.ctx) this.kept.put(path, item);
+    else item.free();
+  }
+
+  /**
+   * What a released player left loaded for `path` on `context`, now the caller's; null when
+   * nothing is (a player of a replaced context finds nothing: everything kept is on the new one).
+   */
+  takeKept(path: string, context: BaseAudioContext): Reusable | null {
+    return context === this.ctx ? this.kept.take(path) : null;
   }
 
   startTicking(player: Ticking): void {

@@ -1,19 +1,52 @@
 // Long sounds: an HTMLAudioElement on an object URL of the file, routed into the shared graph
 // (element → player gain → master) so that volume works where element.volume is ignored (iOS).
-import { messageOf, type AudioEngine } from './audioEngine';
+// A released player leaves its loaded element to the engine for a while: the next player of the
+// same file (a pad reset, a set change and back) takes it over and skips the browser's start-up
+// of a media element, which is most of the time a media pad takes to load.
+import { messageOf, type AudioEngine, type Reusable } from './audioEngine';
 import { WebAudioPlayerBase } from './audioPlayerBase';
 
 /** A file whose metadata has not loaded by then is taken as broken rather than waited for. */
 const LOAD_TIMEOUT_MS = 15_000;
 
+/** An element on one file's object URL, routed into one context; it holds the file's bytes. */
+class MediaElement implements Reusable {
+  readonly element = new Audio();
+  readonly source: MediaElementAudioSourceNode;
+  private readonly url: string;
+
+  constructor(
+    private readonly engine: AudioEngine,
+    readonly path: string,
+    blob: Blob,
+    readonly context: AudioContext,
+  ) {
+    this.element.preload = 'auto';
+    this.source = context.createMediaElementSource(this.element);
+    this.url = URL.createObjectURL(blob);
+    this.element.src = this.url;
+  }
+
+  /** Loaded and not failed since: another player can play it at once. */
+  get usable(): boolean {
+    return this.element.error === null && this.element.readyState >= HTMLMediaElement.HAVE_METADATA;
+  }
+
+  free(): void {
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.source.disconnect();
+    URL.revokeObjectURL(this.url);
+    this.engine.releaseBlob(this.path);
+  }
+}
+
 export class MediaPlayer extends WebAudioPlayerBase {
   readonly mode = 'media' as const;
-  private element: HTMLAudioElement | null = null;
-  private source: MediaElementAudioSourceNode | null = null;
-  private url: string | null = null;
+  private media: MediaElement | null = null;
+  /** The file of `media` once it has loaded: play needs no load for it. */
   private loadedPath: string | null = null;
-  /** The file whose shared bytes this player holds (they back its object URL). */
-  private heldPath: string | null = null;
   private cancelDeferredStart: (() => void) | null = null;
   /** Fails the wait for the file being loaded, when another file or a release replaces it. */
   private abandonLoad: (() => void) | null = null;
@@ -38,10 +71,11 @@ export class MediaPlayer extends WebAudioPlayerBase {
       }
       if (generation !== this.generation) return;
     }
-    const element = this.element!;
+    const element = this.media!.element;
     element.pause();
     element.loop = this.releaseMode === 'loop';
-    element.currentTime = 0;
+    // A seek to where the element stands would only hold up the start.
+    if (element.currentTime !== 0) element.currentTime = 0;
     this.enterPlaying();
     await this.startElement(generation);
   }
@@ -51,7 +85,7 @@ export class MediaPlayer extends WebAudioPlayerBase {
     this.generation += 1;
     this.dropDeferredStart();
     if (this.currentState !== 'playing') return;
-    this.element?.pause();
+    this.media?.element.pause();
     this.enterHalted('paused');
   }
 
@@ -67,46 +101,41 @@ export class MediaPlayer extends WebAudioPlayerBase {
     this.checkLive();
     this.generation += 1;
     this.dropDeferredStart();
-    if (this.element && this.loadedPath !== null) {
-      this.element.pause();
-      this.element.currentTime = 0;
+    const element = this.loadedElement();
+    if (element) {
+      element.pause();
+      if (element.currentTime !== 0) element.currentTime = 0;
     }
     this.enterHalted('stopped');
   }
 
   protected async seekTo(positionMs: number): Promise<void> {
     this.checkLive();
-    if (this.element && this.loadedPath !== null) this.element.currentTime = positionMs / 1000;
+    const element = this.loadedElement();
+    const seconds = positionMs / 1000;
+    if (element && element.currentTime !== seconds) element.currentTime = seconds;
   }
 
   protected applyReleaseMode(): void {
-    if (this.element) this.element.loop = this.releaseMode === 'loop';
+    if (this.media) this.media.element.loop = this.releaseMode === 'loop';
   }
 
   protected currentPositionMs(): number {
-    return (this.element?.currentTime ?? 0) * 1000;
+    return (this.media?.element.currentTime ?? 0) * 1000;
   }
 
   protected silence(): void {
     this.dropDeferredStart();
-    this.element?.pause();
+    this.media?.element.pause();
   }
 
   protected freeResources(): void {
     this.dropDeferredStart();
-    this.abandonLoad?.();
-    const element = this.element;
-    if (element) {
-      for (const [type, handler] of this.listeners) element.removeEventListener(type, handler);
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    }
-    this.source?.disconnect();
-    this.element = null;
-    this.source = null;
-    this.loadedPath = null;
-    this.revokeUrl();
+    this.detach();
+  }
+
+  private loadedElement(): HTMLAudioElement | null {
+    return this.media && this.loadedPath !== null ? this.media.element : null;
   }
 
   /**
@@ -125,7 +154,7 @@ export class MediaPlayer extends WebAudioPlayerBase {
       this.cancelDeferredStart = this.engine.whenRunning(retry);
       return;
     }
-    const element = this.element!;
+    const element = this.media!.element;
     element.loop = this.releaseMode === 'loop';
     try {
       await element.play();
@@ -144,60 +173,74 @@ export class MediaPlayer extends WebAudioPlayerBase {
   }
 
   private async load(path: string, generation: number): Promise<void> {
+    this.detach();
+    const kept = this.engine.takeKept(path, this.ctx);
+    if (kept instanceof MediaElement && kept.usable) {
+      this.attach(kept);
+      this.loadedPath = path;
+      this.announceDuration(kept.element.duration);
+      return;
+    }
+    kept?.free();
     const blob = await this.engine.acquireBlob(path);
     if (this.released) {
       this.engine.releaseBlob(path);
       this.checkLive();
     }
-    // A later call took over while the file was read: leave the element to that call.
+    // A later call took over while the file was read: leave the player to that call.
     if (generation !== this.generation) {
       this.engine.releaseBlob(path);
       throw new SupersededLoad(`Loading "${path}" was abandoned.`);
     }
-    const element = this.ensureElement();
-    element.pause();
-    this.revokeUrl();
-    this.loadedPath = null;
-    this.heldPath = path;
-    this.url = URL.createObjectURL(blob);
-    element.src = this.url;
-    this.abandonLoad?.();
-    await metadataLoaded(element, path, (abandon) => (this.abandonLoad = abandon));
+    const media = new MediaElement(this.engine, path, blob, this.ctx);
+    this.attach(media);
+    await metadataLoaded(media.element, path, (abandon) => (this.abandonLoad = abandon));
     this.abandonLoad = null;
     this.loadedPath = path;
   }
 
-  private ensureElement(): HTMLAudioElement {
-    if (this.element) return this.element;
-    const element = new Audio();
-    element.preload = 'auto';
-    this.source = this.ctx.createMediaElementSource(element);
-    this.source.connect(this.output);
+  private attach(media: MediaElement): void {
+    const element = media.element;
+    media.source.connect(this.output);
+    element.loop = this.releaseMode === 'loop';
     const on = (type: string, handler: () => void) => {
       element.addEventListener(type, handler);
       this.listeners.push([type, handler]);
     };
     on('durationchange', () => this.announceDuration(element.duration));
+    // An end queued before the element came to this player (or before a replay) is no end.
     on('ended', () => {
-      if (this.currentState === 'playing' && !element.loop) this.enterCompleted();
+      if (this.currentState === 'playing' && element.ended) this.enterCompleted();
     });
     on('error', () => {
       if (this.currentState === 'playing') this.enterHalted('stopped');
     });
-    this.element = element;
-    return element;
+    this.media = media;
+  }
+
+  /**
+   * Lets go of the element: a loaded one goes to the engine for the next player of its file,
+   * silent and unrouted; one still loading (its wait fails) or failed is freed.
+   */
+  private detach(): void {
+    const media = this.media;
+    if (!media) return;
+    this.abandonLoad?.();
+    this.abandonLoad = null;
+    for (const [type, handler] of this.listeners) media.element.removeEventListener(type, handler);
+    this.listeners.length = 0;
+    media.element.pause();
+    media.source.disconnect();
+    const loaded = this.loadedPath === media.path;
+    this.media = null;
+    this.loadedPath = null;
+    if (loaded && media.usable) this.engine.keep(media.path, media);
+    else media.free();
   }
 
   private dropDeferredStart(): void {
     this.cancelDeferredStart?.();
     this.cancelDeferredStart = null;
-  }
-
-  private revokeUrl(): void {
-    if (this.url !== null) URL.revokeObjectURL(this.url);
-    this.url = null;
-    if (this.heldPath !== null) this.engine.releaseBlob(this.heldPath);
-    this.heldPath = null;
   }
 }
 

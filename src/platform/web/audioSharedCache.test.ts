@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AudioSharedCache } from './audioSharedCache';
+import { AudioKeptPool, AudioSharedCache } from './audioSharedCache';
 
 describe('AudioSharedCache', () => {
   afterEach(() => vi.useRealTimers());
@@ -31,5 +31,37 @@ describe('AudioSharedCache', () => {
     await expect(cache.acquire('/x')).rejects.toThrow('cannot read /x');
     fail = false;
     await expect(cache.acquire('/x')).resolves.toBe(1);
+  });
+});
+
+describe('AudioKeptPool', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hands a kept thing to one taker of its key, newest first, and frees what nobody takes in time', () => {
+    vi.useFakeTimers();
+    const freed: string[] = [];
+    const pool = new AudioKeptPool<string>((v) => freed.push(v), 1000, 10);
+    pool.put('/a', 'a1');
+    vi.advanceTimersByTime(500);
+    pool.put('/a', 'a2');
+    pool.put('/b', 'b1');
+    expect(pool.take('/a')).toBe('a2');
+    expect(pool.take('/c')).toBeNull();
+    vi.advanceTimersByTime(500); // a1 was kept 1000 ms ago
+    expect(freed).toEqual(['a1']);
+    expect(pool.take('/a')).toBeNull();
+    vi.advanceTimersByTime(10_000); // what was taken is the taker's: never freed here
+    expect(freed).toEqual(['a1', 'b1']);
+    expect(pool.size).toBe(0);
+  });
+
+  it('frees the oldest beyond its size, and everything on clear', () => {
+    const freed: string[] = [];
+    const pool = new AudioKeptPool<string>((v) => freed.push(v), 1000, 2);
+    for (const v of ['x1', 'x2', 'y1']) pool.put(v.slice(0, 1), v);
+    expect(freed).toEqual(['x1']);
+    pool.clear();
+    expect(freed).toEqual(['x1', 'x2', 'y1']);
+    expect(pool.take('x')).toBeNull();
   });
 });

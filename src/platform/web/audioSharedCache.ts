@@ -61,3 +61,58 @@ export class AudioSharedCache<T> {
     }, this.graceMs);
   }
 }
+
+/**
+ * What released players leave behind ready to play (a loaded media element): kept a while for
+ * the next player of the same file, which takes it over instead of loading the file again.
+ * Unlike a shared value, a kept thing serves one player at a time. At most `max` are kept (the
+ * oldest go first), since browsers limit how many media players a page may hold.
+ */
+export class AudioKeptPool<T> {
+  /** Oldest first. */
+  private readonly kept: { key: string; value: T; timer: ReturnType<typeof setTimeout> }[] = [];
+
+  constructor(
+    private readonly free: (value: T) => void,
+    private readonly graceMs: number,
+    private readonly max: number,
+  ) {}
+
+  get size(): number {
+    return this.kept.length;
+  }
+
+  put(key: string, value: T): void {
+    const item = {
+      key,
+      value,
+      timer: setTimeout(() => this.evict(this.kept.indexOf(item)), this.graceMs),
+    };
+    this.kept.push(item);
+    while (this.kept.length > this.max) this.evict(0);
+  }
+
+  /** The most recently kept thing for `key`, now the caller's; null when none is kept. */
+  take(key: string): T | null {
+    for (let i = this.kept.length - 1; i >= 0; i--) {
+      const item = this.kept[i];
+      if (item.key !== key) continue;
+      clearTimeout(item.timer);
+      this.kept.splice(i, 1);
+      return item.value;
+    }
+    return null;
+  }
+
+  /** Frees everything kept. */
+  clear(): void {
+    while (this.kept.length > 0) this.evict(0);
+  }
+
+  private evict(index: number): void {
+    if (index < 0) return;
+    const [item] = this.kept.splice(index, 1);
+    clearTimeout(item.timer);
+    this.free(item.value);
+  }
+}
