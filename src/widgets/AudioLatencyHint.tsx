@@ -1,9 +1,9 @@
 // Said once when the app stepped the audio latency up on its own, until the user dismisses it.
 // It sits above the pads, so that it hides neither a pad nor a button of the title bar.
-import { Alert } from '@mui/material';
+import Alert from '@mui/material/Alert';
 import type { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import { translate } from '../translation/Translation';
-import { latencyLabel } from './AudioLatencyRow';
+import { latencyLabel } from './latencyLabel';
 import { useChangeNotifier } from './useChangeNotifier';
 
 export function AudioLatencyHint({ holder }: { holder: AudioLatencyChangeNotifier }) {

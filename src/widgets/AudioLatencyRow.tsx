@@ -6,14 +6,12 @@ import { AUDIO_LATENCIES, type AudioLatencyReport } from '../platform/PlatformAu
 import { currentLocale, translate } from '../translation/Translation';
 import { SettingRow } from './SettingRow';
 import { useChangeNotifier } from './useChangeNotifier';
+import { latencyLabel } from './latencyLabel';
 
 const menuProps = { slotProps: { paper: { sx: { backgroundColor: 'background.paper' } } } };
 
 /** The platform settles its figures once sound runs: the row reads them again this often. */
 const REFRESH_MS = 1000;
-
-export const latencyLabel = (latency: string) =>
-  translate(`AUDIO_LATENCY_${latency.toUpperCase()}`);
 
 function reportText(report: AudioLatencyReport): string {
   const number = new Intl.NumberFormat(currentLocale()?.replace('_', '-') ?? 'en', {
