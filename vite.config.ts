@@ -140,6 +140,62 @@ const startScreenInPage: Plugin = {
   },
 };
 
+// The code the start sequence leads to (the home screen and the toolkit's theme) is not in the
+// first download: it loads while the start screen shows. Once the page has drawn its start screen,
+// it asks the browser to prefetch that code, so that it comes in beside the first download, at low
+// priority, instead of only after that has run. Nothing waits for it.
+const START_CHUNK_SOURCES = ['/src/pages/HomePage.tsx', '/src/ThemeScope.tsx'];
+const prefetchStartChunks: Plugin = {
+  name: 'quavern:prefetch-start-chunks',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle, filename }) {
+      if (!bundle || !filename.replaceAll('\\', '/').endsWith('/index.html')) return html;
+      const chunks = new Map<string, { imports: string[] }>();
+      const initial = new Set<string>();
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        chunks.set(item.fileName, item);
+        if (item.isEntry) initial.add(item.fileName);
+      }
+      const staticClosure = (start: Iterable<string>) => {
+        const found = new Set<string>();
+        const pending = [...start];
+        while (pending.length > 0) {
+          const name = pending.pop()!;
+          if (found.has(name)) continue;
+          found.add(name);
+          pending.push(...(chunks.get(name)?.imports ?? []));
+        }
+        return found;
+      };
+      const first = staticClosure(initial);
+      const starts = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk' &&
+        START_CHUNK_SOURCES.some((source) =>
+          item.facadeModuleId?.replaceAll('\\', '/').endsWith(source),
+        )
+          ? [item.fileName]
+          : [],
+      );
+      const names = [...staticClosure(starts)].filter((name) => !first.has(name));
+      const prefetch = [
+        `{ const names = ${JSON.stringify(names.map((name) => `./${name}`))};`,
+        'requestAnimationFrame(() => setTimeout(() => {',
+        '  for (const href of names) {',
+        "    const link = document.createElement('link');",
+        "    link.rel = 'prefetch';",
+        '    link.href = href;',
+        "    link.crossOrigin = '';",
+        '    document.head.append(link);',
+        '  }',
+        '})); }',
+      ].join('\n');
+      return { html, tags: [{ tag: 'script', children: prefetch, injectTo: 'body' }] };
+    },
+  },
+};
+
 // `npm start` over HTTPS, for trying the app on a phone on the local network (see the README).
 const tlsKey = process.env.QUAVERN_TLS_KEY;
 const tlsCert = process.env.QUAVERN_TLS_CERT;
@@ -147,7 +203,7 @@ const https =
   tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
 
 export default defineConfig({
-  plugins: [muiWithoutCssVariables, startScreenInPage, react(), pwa],
+  plugins: [muiWithoutCssVariables, startScreenInPage, prefetchStartChunks, react(), pwa],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   // Relative URLs: the built site works at the root of a host or below any path.
   base: './',

@@ -77,8 +77,22 @@ const total = [...initial].reduce((sum, file) => sum + gzipKb(file), 0);
 console.log('Initial JavaScript (loaded before the start screen):');
 for (const file of initial) console.log(row(file));
 console.log(`  total ${total.toFixed(1)} KB gzip, budget ${BUDGET_KB} KB`);
+// The code the page prefetches once it has drawn its start screen (vite.config.ts): fetched
+// beside the first download at low priority, waited for by nothing.
+const prefetchList = html.match(/const names = (\[[^\]]*\]);/)?.[1];
+const prefetched = new Set(
+  prefetchList ? JSON.parse(prefetchList).map((url) => join(outDir, url)) : [],
+);
+const prefetchedKb = [...prefetched].reduce((sum, file) => sum + gzipKb(file), 0);
+console.log('Prefetched once the start screen is drawn (nothing waits for it):');
+for (const file of prefetched) console.log(row(file));
+console.log(`  total ${prefetchedKb.toFixed(1)} KB gzip`);
 console.log('Loaded later (screens, documents, workers):');
-for (const file of deferred.sort((a, b) => gzipKb(b) - gzipKb(a))) console.log(row(file));
+for (const file of deferred
+  .filter((file) => !prefetched.has(file))
+  .sort((a, b) => gzipKb(b) - gzipKb(a))) {
+  console.log(row(file));
+}
 
 if (total > BUDGET_KB) {
   console.error(
