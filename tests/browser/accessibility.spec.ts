@@ -197,6 +197,58 @@ for (const theme of [
   });
 }
 
+// The start screen shows before home exists: as the page draws it before any script has run, while
+// the start-up sequence runs (held at the presets), and when another tab holds the library.
+const startCases: { name: string; show: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: 'before any script runs',
+    show: async (page) => {
+      await page.route('**/static/*.js', (route) => route.abort());
+      await page.goto('/');
+      return page.getByRole('heading', { level: 1, name: 'QUAVERN' });
+    },
+  },
+  {
+    name: 'while the start runs',
+    show: async (page) => {
+      await page.route('**/assets/samples/**', () => {});
+      await page.goto('/');
+      return page.getByTestId('start-status');
+    },
+  },
+  {
+    name: 'when it cannot start',
+    show: async (page) => {
+      const first = await page.context().newPage();
+      await first.goto('/');
+      await expect(screen(first, '/home')).toBeVisible({ timeout: 30_000 });
+      await page.goto('/');
+      return page.getByRole('button', { name: 'Try again' });
+    },
+  },
+];
+
+for (const theme of [
+  { name: 'dark', value: undefined },
+  { name: 'light', value: 0 },
+]) {
+  for (const { name, show } of startCases) {
+    test(`${theme.name} theme › start screen ${name}: no axe violations`, async ({ page }) => {
+      if (theme.value !== undefined) {
+        await page.context().addInitScript(
+          ([key, text]) => {
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+          },
+          [PREFERENCES, JSON.stringify({ ez_current_theme: theme.value })] as const,
+        );
+      }
+      await expect(await show(page)).toBeVisible({ timeout: 30_000 });
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(violations.map((v) => ({ rule: v.id, impact: v.impact }))).toEqual([]);
+    });
+  }
+}
+
 test.describe('screen readers', () => {
   const padStatus = (page: Page, index: number) =>
     screen(page, '/home').getByTestId(`pad-${index}`).locator('xpath=..').getByRole('status');

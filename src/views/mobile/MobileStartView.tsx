@@ -53,6 +53,8 @@ export function MobileStartView() {
                 className={lightTheme ? 'splash-bars light' : 'splash-bars'}
                 role="progressbar"
                 aria-busy="true"
+                // Named by the product name beside it, in every language.
+                aria-labelledby="start-title"
               >
                 <span />
                 <span />
@@ -63,7 +65,7 @@ export function MobileStartView() {
             )}
             <img src="icon.svg" alt="" />
             <div className="splash-texts">
-              <h1>QUAVERN</h1>
+              <h1 id="start-title">QUAVERN</h1>
               {/* A new element for the message, so that screen readers announce it as an alert. */}
               <p
                 key={failed ? 'alert' : 'status'}
