@@ -55,6 +55,12 @@ interface ScreenCase {
   reach: (page: Page) => Promise<Locator>;
 }
 
+/** The two themes, by their stored value (none: dark). */
+const THEMES = [
+  { name: 'dark', value: undefined },
+  { name: 'light', value: 0 },
+] as const;
+
 const screens: ScreenCase[] = [
   { name: 'home', reach: async (page) => title(page, '/home', 'Ambient') },
   {
@@ -169,10 +175,7 @@ const screens: ScreenCase[] = [
   },
 ];
 
-for (const theme of [
-  { name: 'dark', value: undefined },
-  { name: 'light', value: 0 },
-]) {
+for (const theme of THEMES) {
   test.describe(`${theme.name} theme`, () => {
     for (const { name, hints = 'seen', reach } of screens) {
       test(`${name}: no axe violations`, async ({ page }) => {
@@ -228,10 +231,7 @@ const startCases: { name: string; show: (page: Page) => Promise<Locator> }[] = [
   },
 ];
 
-for (const theme of [
-  { name: 'dark', value: undefined },
-  { name: 'light', value: 0 },
-]) {
+for (const theme of THEMES) {
   for (const { name, show } of startCases) {
     test(`${theme.name} theme › start screen ${name}: no axe violations`, async ({ page }) => {
       if (theme.value !== undefined) {
