@@ -152,11 +152,16 @@ const prefetchStartChunks: Plugin = {
     handler(html, { bundle, filename }) {
       if (!bundle || !filename.replaceAll('\\', '/').endsWith('/index.html')) return html;
       const chunks = new Map<string, { imports: string[] }>();
-      const initial = new Set<string>();
+      const initial: string[] = [];
+      const starts: string[] = [];
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
         chunks.set(item.fileName, item);
-        if (item.isEntry) initial.add(item.fileName);
+        const source = item.facadeModuleId?.replaceAll('\\', '/') ?? '';
+        if (item.isEntry) initial.push(item.fileName);
+        else if (START_CHUNK_SOURCES.some((start) => source.endsWith(start))) {
+          starts.push(item.fileName);
+        }
       }
       const staticClosure = (start: Iterable<string>) => {
         const found = new Set<string>();
@@ -170,14 +175,6 @@ const prefetchStartChunks: Plugin = {
         return found;
       };
       const first = staticClosure(initial);
-      const starts = Object.values(bundle).flatMap((item) =>
-        item.type === 'chunk' &&
-        START_CHUNK_SOURCES.some((source) =>
-          item.facadeModuleId?.replaceAll('\\', '/').endsWith(source),
-        )
-          ? [item.fileName]
-          : [],
-      );
       const names = [...staticClosure(starts)].filter((name) => !first.has(name));
       const prefetch = [
         `{ const names = ${JSON.stringify(names.map((name) => `./${name}`))};`,
