@@ -90,6 +90,8 @@ function buildTheme(v: ThemeValues): Theme {
           },
         },
       },
+      // Rows of lists and menus are touch targets of at least 48 pixels.
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiInputLabel: {
         defaultProps: { shrink: true },

@@ -1,13 +1,30 @@
 // The notices above the pads: no sound output (while it lasts) and, once, that the browser may
-// clear the library. Inline, so that they cover neither the pads nor the controls. The hint
-// steps aside while the pads are being taught controls, as the phone's pads need its room then.
+// clear the library. Inline, so that they cover neither the pads nor the controls. The hint is
+// one line until "More" opens its whole text, so that a phone's pads keep their room; it steps
+// aside while the pads are being taught controls.
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useState } from 'react';
 import type { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import type { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { translate } from '../translation/Translation';
 import { useChangeNotifier } from './useChangeNotifier';
+
+const noticeButton = {
+  minHeight: 48,
+  minWidth: 48,
+  px: 0.75,
+  letterSpacing: '0.05em',
+  whiteSpace: 'nowrap',
+} as const;
+const oneLine = {
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 export function HomeNotices({
   sound,
@@ -21,6 +38,7 @@ export function HomeNotices({
 }) {
   useChangeNotifier(sound);
   useChangeNotifier(hint);
+  const [hintOpened, setHintOpened] = useState(false);
   return (
     <>
       {sound.noSoundOutput && (
@@ -39,19 +57,42 @@ export function HomeNotices({
           data-testid="storage-hint"
           severity="info"
           variant="filled"
-          sx={{ mb: 1, flexShrink: 0 }}
+          // The line is the phone's width: its words need the icon's room.
+          icon={false}
+          sx={{
+            mb: 1,
+            flexShrink: 0,
+            py: 0,
+            px: 1.5,
+            alignItems: 'center',
+            '& .MuiAlert-message': { minWidth: 0, py: 1 },
+            '& .MuiAlert-action': { pt: 0, mr: 0, flexShrink: 0 },
+          }}
           action={
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => hint.dismiss()}
-              sx={{ minHeight: 48 }}
-            >
-              {translate('GOT_IT')}
-            </Button>
+            <>
+              {!hintOpened && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => setHintOpened(true)}
+                  sx={noticeButton}
+                >
+                  {translate('MORE')}
+                </Button>
+              )}
+              <Button color="inherit" size="small" onClick={() => hint.dismiss()} sx={noticeButton}>
+                {translate('GOT_IT')}
+              </Button>
+            </>
           }
         >
-          {translate('STORAGE_NOT_PERSISTED')}
+          {hintOpened ? (
+            translate('STORAGE_NOT_PERSISTED')
+          ) : (
+            <Box component="span" sx={oneLine}>
+              {translate('STORAGE_NOT_PERSISTED_SHORT')}
+            </Box>
+          )}
         </Alert>
       )}
     </>

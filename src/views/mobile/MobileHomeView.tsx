@@ -33,7 +33,12 @@ const performanceSurface = {
   WebkitTapHighlightColor: 'transparent',
 } as const;
 
+// Reset and change set stand side by side at one height, each label on one line: a phone's
+// third of the row is narrow, so they take the side padding of a small button.
 const raisedButton = {
+  minHeight: 48,
+  px: 1.5,
+  whiteSpace: 'nowrap',
   '&.Mui-disabled': { backgroundColor: frameGrey },
 } as const;
 

@@ -110,8 +110,8 @@ export function MobileSampleEditView() {
           data-color={copy.color === null ? '' : copy.color.toString(16)}
           onClick={openColorPicker}
           sx={{
-            minWidth: 40,
-            height: 28,
+            minWidth: 64,
+            height: 48,
             backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),
             '&:hover': {
               backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),
