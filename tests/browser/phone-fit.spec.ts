@@ -1,7 +1,7 @@
 // What a phone's first visit meets: the home controls at one height on one line each, and the
 // controls of the original screens at the 48-pixel touch target, in both languages.
 import { expect, test, type Locator } from '@playwright/test';
-import { fromMenu, openApp, screen } from './libraryFlows';
+import { fromMenu, screen } from './libraryFlows';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
