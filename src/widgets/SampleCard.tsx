@@ -69,7 +69,8 @@ function spokenState(state: _SampleCardState): string {
 }
 
 const padName = {
-  fontSize: 20,
+  // 20 pixels at the root's size, so that a tablet's larger type reaches the pads.
+  fontSize: '1.25rem',
   textAlign: 'center',
   overflowWrap: 'anywhere',
   px: 1,

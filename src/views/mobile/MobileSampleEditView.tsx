@@ -80,7 +80,7 @@ export function MobileSampleEditView() {
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
 
   return (
-    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')}>
+    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')} narrow>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
       {notifier.isEdit && (
         <SettingRow

@@ -18,7 +18,7 @@ export function MobileSettingsView() {
     (n) => n.init(),
   );
   return (
-    <ScreenFrame title={translate('SETTINGS')} contained={false}>
+    <ScreenFrame title={translate('SETTINGS')} contained={false} narrow>
       <ButtonBase
         onClick={() => void notifier.updateFavorite()}
         focusRipple
