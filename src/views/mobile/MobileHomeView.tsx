@@ -100,6 +100,7 @@ export function MobileHomeView() {
   }
 
   const locked = state.isLocked;
+  const samples = current.samples?.toArray() ?? [];
   return (
     <ScreenFrame title={current.name}>
       {notices}
@@ -121,6 +122,7 @@ export function MobileHomeView() {
             pads={performance.pads}
             controls={controls}
             filled={i < (current.samples?.length ?? 0)}
+            name={samples[i]?.name ?? undefined}
           />
         ))}
       </Box>
