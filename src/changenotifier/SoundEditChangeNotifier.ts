@@ -70,6 +70,11 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
     super();
   }
 
+  /** The name of the file a message is about: every message of the editor is about its file. */
+  get messageArgument(): string {
+    return this.file ? nameOf(this.file) : '';
+  }
+
   get info(): SoundInfo | null {
     return this.peaks?.info ?? null;
   }
