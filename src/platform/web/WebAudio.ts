@@ -17,8 +17,15 @@ import type { WebAudioPlayerBase } from './audioPlayerBase';
 
 declare global {
   interface Window {
-    /** The level at the master bus now: browser tests of the whole app prove a pad sounds. */
-    quavernAudioProbe?: { rms(): number };
+    /**
+     * The level at the master bus now: browser tests of the whole app prove a pad sounds. And
+     * every voice start (performance.now() right after `start()`), for the input benchmark of the
+     * real pads.
+     */
+    quavernAudioProbe?: {
+      rms(): number;
+      onVoiceStart(listener: ((at: number, when: number) => void) | null): void;
+    };
   }
 }
 
@@ -80,6 +87,9 @@ export function createWebAudio(
 ): WebAudio {
   const audio = new WebAudio(fileSystem, options);
   audio.engine.installGestureUnlock(window);
-  window.quavernAudioProbe = { rms: () => audio.engine.rms() };
+  window.quavernAudioProbe = {
+    rms: () => audio.engine.rms(),
+    onVoiceStart: (listener) => (audio.engine.onVoiceStart = listener),
+  };
   return audio;
 }
