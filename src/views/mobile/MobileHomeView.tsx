@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
@@ -79,6 +79,11 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
+  // The home screen's first drawing shows its frame and the empty grid; the pads follow in a
+  // render of their own that React splits into short tasks, so that a slow phone is not held
+  // for the whole grid at once and the first frame comes sooner.
+  const padsDrawn = useDeferredValue(true, false);
+
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
@@ -116,15 +121,17 @@ export function MobileHomeView() {
           ...performanceSurface,
         }}
       >
-        {padRows(current.size ?? 8, (i) => (
-          <PadSlot
-            index={i}
-            pads={performance.pads}
-            controls={controls}
-            filled={i < (current.samples?.length ?? 0)}
-            name={samples[i]?.name ?? undefined}
-          />
-        ))}
+        {padRows(current.size ?? 8, (i) =>
+          !padsDrawn ? null : (
+            <PadSlot
+              index={i}
+              pads={performance.pads}
+              controls={controls}
+              filled={i < (current.samples?.length ?? 0)}
+              name={samples[i]?.name ?? undefined}
+            />
+          ),
+        )}
       </Box>
       {learning && <LearnBar controls={controls} />}
       <Box
