@@ -46,7 +46,7 @@ export function LearnTarget({ controls, action, label, cover = false }: LearnTar
         p: 1,
         color: '#fff',
         // Dark enough over a pad that its own name beneath does not stand beside the label.
-        backgroundColor: cover ? 'rgba(0, 0, 0, 0.8)' : 'rgba(255, 255, 255, 0.08)',
+        backgroundColor: cover ? 'rgba(0, 0, 0, 0.95)' : 'rgba(255, 255, 255, 0.08)',
         outline: listening ? `3px solid ${primary}` : '1px dashed rgba(255, 255, 255, 0.54)',
         outlineOffset: -3,
         textAlign: 'center',
