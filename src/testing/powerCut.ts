@@ -44,7 +44,7 @@ export async function watchPowerCut(folder: string): Promise<PowerCut> {
   await fsp.unlink(`${folder}/.probe`);
 
   const open = fsp.open.bind(fsp);
-  const spies = [
+  const spies: { mockRestore(): void }[] = [
     vi.spyOn(fsp, 'open').mockImplementation(async (path, flags, mode) => {
       const handle = await open(path, flags, mode);
       const p = String(path);
@@ -59,7 +59,10 @@ export async function watchPowerCut(folder: string): Promise<PowerCut> {
   const after = <K extends 'write' | 'sync' | 'datasync'>(method: K) => {
     const real = proto[method] as (...args: unknown[]) => Promise<unknown>;
     spies.push(
-      vi.spyOn(proto, method).mockImplementation(async function (this: FileHandle, ...args) {
+      vi.spyOn(proto, method).mockImplementation(async function (
+        this: FileHandle,
+        ...args: unknown[]
+      ) {
         const result = await real.apply(this, args);
         const opened = handles.get(this);
         if (
