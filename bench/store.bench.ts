@@ -502,7 +502,7 @@ if (!process.argv.includes('--no-browser')) {
       `| one no-op round trip to the file worker, ${AWAITED} times | ${fmt(b.roundTrip)} | | | | |`,
     );
     console.log(
-      `\nOPFS appends are in the file when a put completes and are flushed to the disk together, a second later (IndexedDB's default durability is the same). The IndexedDB file adapter (for browsers without OPFS sync handles) stores each append as one chunk in one transaction; plain IndexedDB puts one record per transaction. The profile lives on disk, as a user's does.`,
+      `\nEvery put here completes once it is on the disk: OPFS appends are flushed before they are answered (appends issued together share a flush); the IndexedDB file adapter (for browsers without OPFS sync handles) stores each append as one chunk in one strict transaction; plain IndexedDB puts one record per transaction with durability 'strict'. The profile lives on disk, as a user's does.`,
     );
   }
 }
