@@ -93,7 +93,6 @@ function closeKept(path: string): void {
   const handle = open.get(path);
   if (handle) {
     unflushed.delete(handle);
-    open.delete(path);
     const failure = flush([handle]);
     handle.close();
     // a rename must not move a file whose appends did not reach the disk
@@ -125,7 +124,10 @@ function flush(handles: Iterable<FileSystemSyncAccessHandle>): unknown {
     } catch (error) {
       failure = last = error;
     }
-    for (const id of ids) answer(id, failure === null ? { ok: true, result: null } : failure);
+    for (const id of ids) {
+      if (failure === null) answer(id, null);
+      else refuse(id, failure);
+    }
   }
   return last;
 }
@@ -342,26 +344,19 @@ async function run(id: number, op: OpfsRequest['op'], args: unknown[]): Promise<
   }
 }
 
-function answer(id: number, outcome: { ok: true; result: unknown } | unknown): void {
-  let response: OpfsResponse;
-  const transfer: Transferable[] = [];
-  const done = outcome as { ok?: unknown; result?: unknown };
-  if (done !== null && typeof done === 'object' && done.ok === true && 'result' in done) {
-    if (done.result instanceof Uint8Array) transfer.push(done.result.buffer);
-    response = { id, ok: true, result: done.result };
-  } else {
-    const e = outcome as Error & { path?: string };
-    response = {
-      id,
-      ok: false,
-      error: {
-        name: e.name ?? 'Error',
-        message: e.message ?? String(outcome),
-        path: e.path ?? null,
-      },
-    };
-  }
-  self.postMessage(response, transfer);
+function answer(id: number, result: unknown): void {
+  const transfer = result instanceof Uint8Array ? [result.buffer] : [];
+  self.postMessage({ id, ok: true, result } satisfies OpfsResponse, transfer);
+}
+
+function refuse(id: number, error: unknown): void {
+  const e = error as Error & { path?: string };
+  const response: OpfsResponse = {
+    id,
+    ok: false,
+    error: { name: e.name ?? 'Error', message: e.message ?? String(error), path: e.path ?? null },
+  };
+  self.postMessage(response);
 }
 
 // One request at a time, in arrival order: the calls of a box depend on their order.
@@ -372,9 +367,9 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   chain = chain.then(async () => {
     try {
       const result = await run(id, op, args);
-      if (result !== WAITS_FOR_FLUSH) answer(id, { ok: true, result });
+      if (result !== WAITS_FOR_FLUSH) answer(id, result);
     } catch (error) {
-      answer(id, error);
+      refuse(id, error);
     }
     if (op === 'append') queuedAppends--;
     if (queuedAppends === 0 && waitingForFlush.size > 0) flush([...waitingForFlush.keys()]);
