@@ -472,7 +472,7 @@ async function nodePart() {
   );
   for (const r of rows) console.log(line(r));
   console.log(
-    `\nSynced: a put completes once its frame is on the disk (written through O_DSYNC where the system has it, else fdatasync); puts issued together share one write. ` +
+    `\nSynced: a put completes once its frame is on the disk (written through O_DSYNC where the system has it, else fdatasynced; on the calling thread, going to the thread pool once the event loop has waited 8 ms); puts issued together share one write. ` +
       `Unsynced: the store's durable: false, the peers' faster settings. Frame size ${burst.frameBytes.toFixed(0)} bytes per record. ` +
       `Reopen and compaction do not depend on the setting.`,
   );

@@ -3,7 +3,7 @@
 // opened with O_DSYNC or O_SYNC), a folder's entries (a create, a rename, a delete) once the folder
 // itself was synced. The real files are used throughout; the model only notes when each sync
 // happened and what it covered.
-import { constants, promises as fsp, readdirSync, readFileSync, statSync } from 'node:fs';
+import nodeFs, { constants, promises as fsp, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { vi } from 'vitest';
 
@@ -24,6 +24,8 @@ const SYNC_FLAGS = (constants.O_DSYNC ?? 0) | (constants.O_SYNC ?? 0);
 /** Watches `folder` (flat, as a store's home is); what it holds now counts as durable. */
 export async function watchPowerCut(folder: string): Promise<PowerCut> {
   const handles = new WeakMap<FileHandle, Opened>();
+  /** The same by descriptor, for the calls on this thread that take one. */
+  const byFd = new Map<number, Opened>();
   /** The content of each file (by inode) as last synced. */
   const data = new Map<number, Uint8Array>();
   /** The folder's entries (name to inode) as last synced. */
@@ -48,14 +50,39 @@ export async function watchPowerCut(folder: string): Promise<PowerCut> {
     vi.spyOn(fsp, 'open').mockImplementation(async (path, flags, mode) => {
       const handle = await open(path, flags, mode);
       const p = String(path);
-      handles.set(handle, {
+      const opened = {
         path: p,
         folder: statSync(p).isDirectory(),
         writesThrough: typeof flags === 'number' && (flags & SYNC_FLAGS) !== 0,
-      });
+      };
+      handles.set(handle, opened);
+      byFd.set(handle.fd, opened);
       return handle;
     }),
   ];
+  /** Notes what a write or a sync of an open file made durable. */
+  const noted = (opened: Opened | undefined, method: 'write' | 'sync' | 'datasync') => {
+    if (opened === undefined) return;
+    if (opened.path !== folder && !opened.path.startsWith(`${folder}/`)) return;
+    if (opened.folder) {
+      if (method !== 'write') noteFolder();
+    } else if (method !== 'write' || opened.writesThrough) {
+      noteFile(opened.path);
+    }
+  };
+  const writeSync = nodeFs.writeSync;
+  const fdatasyncSync = nodeFs.fdatasyncSync;
+  spies.push(
+    vi.spyOn(nodeFs, 'writeSync').mockImplementation(((fd: number, ...rest: unknown[]) => {
+      const n = (writeSync as (...args: unknown[]) => number)(fd, ...rest);
+      noted(byFd.get(fd), 'write');
+      return n;
+    }) as never),
+    vi.spyOn(nodeFs, 'fdatasyncSync').mockImplementation((fd: number) => {
+      fdatasyncSync(fd);
+      noted(byFd.get(fd), 'datasync');
+    }),
+  );
   const after = <K extends 'write' | 'sync' | 'datasync'>(method: K) => {
     const real = proto[method] as (...args: unknown[]) => Promise<unknown>;
     spies.push(

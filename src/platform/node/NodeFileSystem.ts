@@ -6,7 +6,7 @@
 // from the file's real path: the system drops it the moment the holding process ends, crash
 // included.
 import { createHash } from 'node:crypto';
-import { constants, promises as fsp } from 'node:fs';
+import nodeFs, { constants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +27,12 @@ interface AppendHandle {
   synced: boolean;
 }
 
+/**
+ * How long durable appends may write on the calling thread, one after another, before one goes to
+ * the thread pool and lets timers and other I/O run.
+ */
+const INLINE_BUDGET_MS = 8;
+
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 export class NodeFileSystem implements FileSystem {
@@ -36,6 +42,8 @@ export class NodeFileSystem implements FileSystem {
   /** The last append of each path: writes on one handle that are not awaited may land in any order. */
   readonly #appending = new Map<string, Promise<void>>();
   readonly #durable: boolean;
+  /** When durable appends began to write on this thread without the event loop turning since. */
+  #inlineSince: number | null = null;
 
   constructor(options: NodeFileSystemOptions = {}) {
     this.#durable = options.durable ?? true;
@@ -76,6 +84,16 @@ export class NodeFileSystem implements FileSystem {
   async #appendNow(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
     const durable = this.#durable && options?.durable !== false;
     const { handle, synced } = await this.#appendHandle(path, durable);
+    if (durable && this.#mayWriteInline()) {
+      // A trip to the thread pool and back costs about as much as the sync itself: a durable
+      // append is written here, as the disk's own floor is measured. Appends issued meanwhile
+      // join the store's next group, as they would behind an append on the pool.
+      for (let written = 0; written < data.length;) {
+        written += nodeFs.writeSync(handle.fd, data, written, data.length - written);
+      }
+      if (!synced) nodeFs.fdatasyncSync(handle.fd);
+      return;
+    }
     let written = 0;
     while (written < data.length) {
       const { bytesWritten } = await handle.write(data, written, data.length - written);
@@ -84,6 +102,16 @@ export class NodeFileSystem implements FileSystem {
     if (!this.#durable) return;
     if (!durable) this.#unsynced.add(path);
     else if (!synced) await handle.datasync();
+  }
+
+  #mayWriteInline(): boolean {
+    const now = performance.now();
+    if (this.#inlineSince === null) {
+      this.#inlineSince = now;
+      setImmediate(() => (this.#inlineSince = null));
+      return true;
+    }
+    return now - this.#inlineSince < INLINE_BUDGET_MS;
   }
 
   /** The kept handle of a file, opened (and the file created) on its first append. */
