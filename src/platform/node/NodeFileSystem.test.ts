@@ -77,3 +77,22 @@ describe('after a power cut', () => {
     },
   );
 });
+
+it('a long run of awaited durable appends lets a timer fire', async () => {
+  const dir = (await mkdtemp(`${tmpdir()}/quavern-fs-`)).replaceAll('\\', '/');
+  try {
+    const fs = createNodeFileSystem();
+    await fs.append(`${dir}/log`, new Uint8Array([0])); // the file is open from here on
+    let fired = false;
+    setTimeout(() => (fired = true), 0);
+    let appends = 1;
+    while (!fired && appends < 5000) {
+      await fs.append(`${dir}/log`, new Uint8Array([appends & 255]));
+      appends++;
+    }
+    expect(fired).toBe(true);
+    expect(await fs.size(`${dir}/log`)).toBe(appends);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
