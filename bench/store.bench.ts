@@ -410,6 +410,8 @@ async function nodePart() {
     await peerFigures('burst', 'unsynced'),
   );
   const awaitedSynced = await oursAwaited(true);
+  // right after our synced puts, so that both meet the disk (and the machine) in the same state
+  const floorMs = await floor(burst.frameBytes);
   row(
     `${AWAITED} puts, each awaited (synced)`,
     'synced',
@@ -428,7 +430,6 @@ async function nodePart() {
     await oursAwaited(true, WRITERS),
     await peerFigures('writers', 'synced'),
   );
-  const floorMs = await floor(burst.frameBytes);
   rows.push([
     `floor: ${AWAITED} writes of ${burst.frameBytes.toFixed(0)} bytes, each fdatasynced, one thread`,
     'no store: the disk alone',
