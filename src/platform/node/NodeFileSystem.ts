@@ -1,10 +1,10 @@
 // The FileSystem port over node:fs. Appends go through a kept handle and are synced before they
-// resolve: a durable append's handle is opened with O_DSYNC, so that its write is one job on the
-// thread pool rather than a write and then a sync. A rename, a create and a delete are followed
-// by a sync of their folder where the system allows one, or a power cut could undo them after
-// they resolved. The lock of a lock file is an abstract socket (a named pipe on Windows) derived
-// from the file's real path: the system drops it the moment the holding process ends, crash
-// included.
+// resolve: a durable append's handle is opened with O_DSYNC (where the system has it), so that
+// one write is all it takes, made on the calling thread while the event loop can spare it. A
+// rename, a create and a delete are followed by a sync of their folder where the system allows
+// one, or a power cut could undo them after they resolved. The lock of a lock file is an abstract
+// socket (a named pipe on Windows) derived from the file's real path: the system drops it the
+// moment the holding process ends, crash included.
 import { createHash } from 'node:crypto';
 import nodeFs, { constants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
