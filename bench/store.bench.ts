@@ -475,7 +475,7 @@ async function nodePart() {
   console.log(
     `\nSynced: a put completes once its frame is on the disk (written through O_DSYNC where the system has it, else fdatasynced; on the calling thread, going to the thread pool once the event loop has waited 8 ms); puts issued together share one write. ` +
       `Unsynced: the store's durable: false, the peers' faster settings. Frame size ${burst.frameBytes.toFixed(0)} bytes per record. ` +
-      `Reopen and compaction do not depend on the setting.`,
+      `Reopen and compaction do not depend on the setting. The floor appends, as the store does; SQLite's WAL, once checkpointed, is written over in place, so that its syncs need not record a growing file and may beat that floor.`,
   );
   console.log(
     `Memory of the open box of ${REOPEN} records: ${(reopen.heap / 2 ** 20).toFixed(1)} MiB of heap (${(reopen.heap / REOPEN).toFixed(0)} bytes per record).`,
