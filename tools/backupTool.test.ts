@@ -41,11 +41,12 @@ it('packs a library folder and unpacks it whole, refusing a damaged file', async
   expect(unpacked).toMatchObject({ code: 0, out: expect.stringMatching(/2 sets, 14 samples/) });
   expect(await fingerprint(documents)).toEqual(before);
 
-  // Merged into the same library: every sample and sound is there already.
+  // Merged into the same library: every set, sample and sound is there already.
   const merged = await tool('unpack', file, documents, '--merge');
   expect(merged.out).toMatch(
-    /merged: 2 sets, 0 new samples \(14 already there\), 14 sounds already there/,
+    /merged: 0 sets \(2 already there\), 0 new samples \(14 already there\), 14 sounds already there/,
   );
+  expect(await fingerprint(documents)).toEqual(before);
 
   const cut = join(dir, 'cut.quavern');
   await writeFile(cut, await readFile(file));

@@ -54,7 +54,8 @@ export function isSafeEntryName(name: string): boolean {
 export function isSafeSegment(segment: string): boolean {
   return (
     segment.length > 0 &&
-    segment.length <= SEGMENT_MAX &&
+    // File systems count a name's bytes, not its characters.
+    utf8Length(segment) <= SEGMENT_MAX &&
     segment !== '.' &&
     segment !== '..' &&
     !segment.match(UNSAFE_CHARACTERS) &&
@@ -63,15 +64,22 @@ export function isSafeSegment(segment: string): boolean {
   );
 }
 
+const utf8 = new TextEncoder();
+
+function utf8Length(text: string): number {
+  return utf8.encode(text).length;
+}
+
 /**
- * A sound lands in the library's folders under its own name, beside the box files and the
- * files of a restore: it must not be named like one of them, nor hidden.
+ * A sound lands in the library's folders under its own name, beside the box files (data,
+ * compaction, lock and side files) and the files of a restore: it must not be named like one of
+ * them, nor hidden. Nothing that places or removes sounds touches a file without such a name.
  */
 export function isSoundFileName(name: string): boolean {
   return (
     isSafeSegment(name) &&
     !name.startsWith('.') &&
-    !/\.(stova|stovac|lock|json|tmp|part)$/i.test(name)
+    !/\.(stova|stovac|lock|cut|json|tmp|part)$/i.test(name)
   );
 }
 

@@ -2,7 +2,7 @@
 // start runs, then the files) finds either the whole old library or the whole new one.
 // QUAVERN_CRASH_ROUNDS runs longer.
 import { spawn } from 'node:child_process';
-import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +33,8 @@ beforeAll(async () => {
   );
   // Another library to restore from: another sound of the user's, other preferences.
   const other = await makeLibrary(join(dir, 'other'), 'other.wav');
+  // Other bytes than the device's sound: the merge has a sample and a set to add.
+  await appendFile(join(other.documents, 'other.wav'), 'another take');
   await other.platform.preferences.write(
     PREFERENCE_STORAGE_KEY,
     '{"SHARED_PREF_FIRST_START":false,"ez_current_theme":0}',
