@@ -107,7 +107,7 @@ it('unpack refuses while the app has the library open, and changes nothing', asy
   }
   expect(await fingerprint(own.documents)).toEqual(before);
   // The app's own boxes are still its own: what it adds now is there at the next start.
-  await app.services.sampleDao.add(new Sample({ name: 'After', soundFile: null }));
+  await app.services.sampleDao.add(new Sample({ name: 'After', soundFile: null, isPreset: false }));
   await app.stop();
   expect((await started(own)).samples).toContain('After');
 });
@@ -151,7 +151,9 @@ describe('a library whose sample names a file that is no sound', () => {
       const own = await packed('own');
       // As an earlier version could restore it.
       const app = await startApp({ platform: own.platform });
-      await app.services.sampleDao.add(new Sample({ name: 'Odd', soundFile: `/x/${name}` }));
+      await app.services.sampleDao.add(
+        new Sample({ name: 'Odd', soundFile: `/x/${name}`, isPreset: false }),
+      );
       await app.stop();
       // A side file of that name, for a sweep to find.
       if (name.endsWith('.cut')) await writeFile(join(own.documents, name), 'set aside');

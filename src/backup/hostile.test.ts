@@ -111,8 +111,8 @@ const sampleNaming = (soundFile: string): Case => ({
     {
       name: 'boxes/sample.stova',
       data: boxOf(
-        new Sample({ name: 'Kick', soundFile: '/x/kick.wav' }),
-        new Sample({ name: 'Odd', soundFile }),
+        new Sample({ name: 'Kick', soundFile: '/x/kick.wav', isPreset: false }),
+        new Sample({ name: 'Odd', soundFile, isPreset: false }),
       ),
     },
   ],
@@ -159,7 +159,10 @@ const cases: Case[] = [
     entries: [
       {
         name: 'boxes/sample.stova',
-        data: boxOf(new Sample({ name: 'Kick' }), new SampleSet({ name: 'Drums' })),
+        data: boxOf(
+          new Sample({ name: 'Kick', isPreset: false }),
+          new SampleSet({ name: 'Drums' }),
+        ),
       },
     ],
     code: 'BAD_BOX',
