@@ -122,7 +122,8 @@ export class BackupChangeNotifier extends ChangeNotifier {
       this.#set({
         phase: 'checked',
         backup,
-        mode: backup.manifest.kind === 'set' ? 'merge' : 'replace',
+        // Adding is offered first: it changes nothing of the library, Replace asks twice.
+        mode: 'merge',
         confirming: false,
       });
     } catch (error) {
