@@ -102,7 +102,7 @@ it('unpack refuses while the app has the library open, and changes nothing', asy
     const result = await tool('unpack', other.file, own.documents, ...flags);
     expect(result).toMatchObject({
       code: 1,
-      err: expect.stringMatching(/cannot be restored while Quavern has it open/),
+      err: expect.stringMatching(/cannot be restored while Quavern has it open in another/),
     });
   }
   expect(await fingerprint(own.documents)).toEqual(before);

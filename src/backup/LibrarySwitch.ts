@@ -12,6 +12,8 @@ import { boxPaths } from '../boxstore/BoxStore';
 import { crc32 } from '../boxstore/crc32';
 import { FileLockedError, type FileLock, type FileSystem } from '../platform/FileSystem';
 import type { PreferenceStorage } from '../platform/ports';
+import { backupDetailTextsEn } from '../translation/backupDetailTexts';
+import { fillDetail, type BackupDetail } from './BackupError';
 import { BOX_EXTENSION, baseName, folderOf, joinPath, type LibraryFolders } from './LibraryFolders';
 import { isSoundFileName } from './Manifest';
 
@@ -36,8 +38,17 @@ const COMPACTION_EXTENSION = '.stovac';
 /** Plans of this version keep what they replace in the staging folder until they are done. */
 const VERSION = 2;
 
-export const LIBRARY_LOCKED =
-  'The library cannot be restored while Quavern has it open (in another tab, window or program). Close it there and try again.';
+/** Another tab, window or program has the library's boxes open: nothing was restored. */
+export class LibraryLockedError extends FileLockedError {
+  readonly detail: BackupDetail = { key: 'BACKUP_DETAIL_LIBRARY_OPEN', args: {} };
+
+  constructor(path: string) {
+    super(path, fillDetail(detailEn.get('BACKUP_DETAIL_LIBRARY_OPEN')!, {}));
+    this.name = 'LibraryLockedError';
+  }
+}
+
+const detailEn = new Map(backupDetailTextsEn);
 
 export class LibrarySwitch {
   /** Where the switch says what it did that a person should know (a plan set aside). */
@@ -95,7 +106,7 @@ export class LibrarySwitch {
         try {
           locks.push(await this.fs.lock(path));
         } catch (error) {
-          if (error instanceof FileLockedError) throw new FileLockedError(path, LIBRARY_LOCKED);
+          if (error instanceof FileLockedError) throw new LibraryLockedError(path);
           throw error;
         }
       }

@@ -74,6 +74,10 @@ export const backupDetailTextsEn: readonly (readonly [string, string])[] = [
     'The entry "{name}" holds {produced} bytes, not the {size} it claims.',
   ],
   ['BACKUP_DETAIL_CRC', 'The entry "{name}" is damaged (its CRC is wrong).'],
+  [
+    'BACKUP_DETAIL_LIBRARY_OPEN',
+    'The library cannot be restored while Quavern has it open in another tab, window or program. Close it there and try again.',
+  ],
 ];
 
 export const backupDetailTextsDe: readonly (readonly [string, string])[] = [
@@ -193,4 +197,8 @@ export const backupDetailTextsDe: readonly (readonly [string, string])[] = [
     'Der Eintrag „{name}“ enthält {produced} Bytes, nicht die {size}, die er angibt.',
   ],
   ['BACKUP_DETAIL_CRC', 'Der Eintrag „{name}“ ist beschädigt (seine Prüfsumme stimmt nicht).'],
+  [
+    'BACKUP_DETAIL_LIBRARY_OPEN',
+    'Die Bibliothek lässt sich nicht wiederherstellen, solange Quavern sie in einem anderen Tab, Fenster oder Programm geöffnet hat. Schließe es dort und versuche es erneut.',
+  ],
 ];
