@@ -176,3 +176,23 @@ describe('a library whose sample names a file that is no sound', () => {
     },
   );
 });
+
+it('a sound whose name an archive cannot hold is restored under a safe name', async () => {
+  const own = await packed('own');
+  const app = await startApp({ platform: own.platform });
+  await writeFile(join(own.documents, 'kick: low .wav'), 'low kick');
+  await app.services.sampleDao.add(
+    new Sample({ name: 'Low', soundFile: `${own.documents}/kick: low .wav`, isPreset: false }),
+  );
+  await app.stop();
+  const file = join(dir, 'odd.quavern');
+  expect((await tool('pack', own.documents, file)).code).toBe(0);
+  const target = join(dir, 'elsewhere');
+  expect((await tool('unpack', file, target)).code).toBe(0);
+  const low = (await readFile(join(target, 'kick_ low .wav'), 'utf8').catch(() => null)) ?? '';
+  expect(low).toBe('low kick');
+  // Over the library it came from, the old name goes as the restored sample leaves it.
+  expect((await tool('unpack', file, own.documents)).code).toBe(0);
+  expect(await readFile(join(own.documents, 'kick_ low .wav'), 'utf8')).toBe('low kick');
+  expect(existsSync(join(own.documents, 'kick: low .wav'))).toBe(false);
+});

@@ -24,8 +24,8 @@ import {
   PREFERENCES_NAME,
   SOUND_FOLDER,
   entryFileName,
+  isReservedFileName,
   isSafeEntryName,
-  isSoundFileName,
   parseManifest,
   quote,
   type Manifest,
@@ -264,8 +264,8 @@ const BOX_RECORDS = new Map<string, abstract new (...a: never[]) => unknown>([
 ]);
 
 /**
- * Every record of the kind its box holds, and no sample naming as its sound a file that is not
- * one (a box, a lock, the restore's own files): a restore would take that file for a sound.
+ * Every record of the kind its box holds, and no sample naming as its sound one of the library's
+ * own files (a box, a lock, the restore's files): a later restore would take it for a sound.
  */
 function checkRecords(entry: string, snapshot: BoxSnapshot): void {
   const kind = BOX_RECORDS.get(entryFileName(entry));
@@ -279,7 +279,7 @@ function checkRecords(entry: string, snapshot: BoxSnapshot): void {
       });
     }
     if (value instanceof Sample && value.soundFile !== null) {
-      if (!isSoundFileName(baseName(value.soundFile))) {
+      if (isReservedFileName(baseName(value.soundFile))) {
         throw new BackupError('BAD_BOX', 'BACKUP_DETAIL_SAMPLE_SOUND', {
           sample: quote(value.name ?? ''),
           file: quote(value.soundFile),

@@ -2,7 +2,7 @@
 // (the sounds the user picked). The two are the same folder on every platform but Windows.
 import type { FileSystem } from '../platform/FileSystem';
 import type { AppDirectories, OperatingSystem } from '../platform/ports';
-import { isSoundFileName } from './Manifest';
+import { isSoundFileName, isSoundOfLibraryName } from './Manifest';
 
 export interface LibraryFolders {
   data: string;
@@ -37,14 +37,16 @@ export function folderOf(path: string): string {
   return i <= 0 ? (i === 0 ? '/' : '') : path.slice(0, i);
 }
 
-/** Whether a path names a sound file directly in one of the library's two folders. */
-export function isLibraryPath(folders: LibraryFolders, path: string): boolean {
+/** Whether a path names a file directly in one of the library's two folders. */
+export function isInLibraryFolder(folders: LibraryFolders, path: string): boolean {
   const folder = folderOf(path);
   const trim = (f: string) => f.replace(/\/+$/, '');
-  return (
-    (folder === trim(folders.data) || folder === trim(folders.documents)) &&
-    isSoundFileName(baseName(path))
-  );
+  return folder === trim(folders.data) || folder === trim(folders.documents);
+}
+
+/** Whether a path names a sound file directly in one of the library's two folders. */
+export function isLibraryPath(folders: LibraryFolders, path: string): boolean {
+  return isInLibraryFolder(folders, path) && isSoundFileName(baseName(path));
 }
 
 /** The data files of every box in the data folder, whatever boxes there are. */
@@ -61,9 +63,10 @@ export async function resolveSound(
   folders: LibraryFolders,
   soundFile: string,
 ): Promise<string | null> {
-  if (isLibraryPath(folders, soundFile) && (await fs.exists(soundFile))) return soundFile;
   const name = baseName(soundFile);
   // A box, lock, side or restore file is never a sample's sound, whatever a sample says.
+  if (!isSoundOfLibraryName(name)) return null;
+  if (isInLibraryFolder(folders, soundFile) && (await fs.exists(soundFile))) return soundFile;
   if (!isSoundFileName(name)) return null;
   for (const folder of [folders.documents, folders.data]) {
     const candidate = joinPath(folder, name);

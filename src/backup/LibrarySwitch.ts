@@ -14,8 +14,15 @@ import { FileLockedError, type FileLock, type FileSystem } from '../platform/Fil
 import type { PreferenceStorage } from '../platform/ports';
 import { backupDetailTextsEn } from '../translation/backupDetailTexts';
 import { fillDetail, type BackupDetail } from './BackupError';
-import { BOX_EXTENSION, baseName, folderOf, joinPath, type LibraryFolders } from './LibraryFolders';
-import { isSoundFileName } from './Manifest';
+import {
+  BOX_EXTENSION,
+  baseName,
+  folderOf,
+  isInLibraryFolder,
+  joinPath,
+  type LibraryFolders,
+} from './LibraryFolders';
+import { isSoundOfLibraryName } from './Manifest';
 
 export interface SwitchPlan {
   /** Staged files and their places in the library; a move replaces what is there. */
@@ -182,14 +189,11 @@ export class LibrarySwitch {
   /** A box's data or compaction file, or a sound, directly in one of the library's folders. */
   #isLibraryFile(path: string): boolean {
     const name = baseName(path);
-    const folder = folderOf(path);
-    const trim = (f: string) => f.replace(/\/+$/, '');
     const isBox =
-      folder === trim(this.folders.data) &&
+      folderOf(path) === this.folders.data.replace(/\/+$/, '') &&
       !name.startsWith('.') &&
       (name.endsWith(BOX_EXTENSION) || name.endsWith(COMPACTION_EXTENSION));
-    const inLibrary = folder === trim(this.folders.data) || folder === trim(this.folders.documents);
-    return isBox || (inLibrary && isSoundFileName(name));
+    return isBox || (isInLibraryFolder(this.folders, path) && isSoundOfLibraryName(name));
   }
 
   #previous(kind: 'move' | 'delete', index: number): string {

@@ -118,7 +118,7 @@ const sampleNaming = (soundFile: string): Case => ({
   ],
   code: 'BAD_BOX',
   message: new RegExp(
-    `The sample "Odd" names ${JSON.stringify(soundFile)} as its sound, which is no sound file`.replace(
+    `The sample "Odd" names ${JSON.stringify(soundFile)} as its sound, which is one of the library's own files`.replace(
       /[.*+?^${}()|[\]\\]/g,
       '\\$&',
     ),

@@ -32,7 +32,7 @@ export const backupDetailTextsEn: readonly (readonly [string, string])[] = [
   ],
   [
     'BACKUP_DETAIL_SAMPLE_SOUND',
-    'The sample {sample} names {file} as its sound, which is no sound file. Nothing was restored.',
+    "The sample {sample} names {file} as its sound, which is one of the library's own files, not a sound. Nothing was restored.",
   ],
   ['BACKUP_DETAIL_MANIFEST_JSON', "The backup's manifest is not valid JSON."],
   ['BACKUP_DETAIL_MANIFEST_OBJECT', "The backup's manifest is no object."],
@@ -122,7 +122,7 @@ export const backupDetailTextsDe: readonly (readonly [string, string])[] = [
   ],
   [
     'BACKUP_DETAIL_SAMPLE_SOUND',
-    'Das Sample {sample} nennt {file} als seinen Klang, doch das ist keine Klangdatei. Es wurde nichts wiederhergestellt.',
+    'Das Sample {sample} nennt {file} als seinen Klang, doch das ist eine eigene Datei der Bibliothek, kein Klang. Es wurde nichts wiederhergestellt.',
   ],
   ['BACKUP_DETAIL_MANIFEST_JSON', 'Das Inhaltsverzeichnis der Sicherung ist kein gültiges JSON.'],
   ['BACKUP_DETAIL_MANIFEST_OBJECT', 'Das Inhaltsverzeichnis der Sicherung ist kein Objekt.'],
