@@ -2,6 +2,7 @@
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
+import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
@@ -48,6 +49,8 @@ export interface Services extends ControlsServices {
   createAudioPlayer(): CustomAudioPlayer;
   /** The audio latency setting; the entry applies the stored one before any sound. */
   readonly audioLatency: AudioLatencyChangeNotifier;
+  /** The main and the cue output; the entry applies the stored choices before any sound. */
+  readonly audioOutputs: AudioOutputsChangeNotifier;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
   readonly backup: BackupChangeNotifier;
 }
@@ -96,6 +99,7 @@ export function createServices(
       preferences,
       currentSet.streamController,
     ),
+    audioOutputs: new AudioOutputsChangeNotifier(platform.audio.sinks, preferences),
     backup: createBackupHolder(platform, boxStore),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(
