@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAudioSinks } from '../platform/node/FakeAudio';
+
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import { startApp, type FakeAudio, type StartedApp } from '../testing/startApp';
 import {
@@ -12,7 +12,7 @@ import {
 } from './AudioOutputsChangeNotifier';
 
 let app: StartedApp;
-let sinks: FakeAudioSinks;
+let sinks: FakeAudio['sinks'];
 const made: AudioOutputsChangeNotifier[] = [];
 
 const SPEAKERS = { id: 'a1', name: 'Hall speakers' };

@@ -1,5 +1,5 @@
 // One card of the library's lists: something at its start, title and small subtitle, and an
-// arrow at its end; the whole card is one tap target. Built from a few styled elements (no `sx`)
+// arrow at its end; the whole card is one tap target, beside an action of its own if it has one. Built from a few styled elements (no `sx`)
 // because long lists mount cards while they scroll.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { styled, type CSSObject, type Theme } from '@mui/material/styles';
@@ -57,11 +57,25 @@ const Subtitle = styled('span')(({ theme }) => ({
   whiteSpace: 'nowrap',
 }));
 
+/** Holds a card and its action, which lies over the card's end, before the arrow. */
+const WithAction = styled('div')({ position: 'relative' });
+
+const ActionSlot = styled('span')(({ theme }) => ({
+  position: 'absolute',
+  top: 0,
+  bottom: theme.spacing(1),
+  right: theme.spacing(5),
+  display: 'flex',
+  alignItems: 'center',
+}));
+
 export interface LibraryCardProps {
   leading?: ReactNode;
   title: string;
   subtitle?: string;
   onTap: () => void;
+  /** A control of its own (not inside the card's button: buttons do not nest). */
+  action?: ReactNode;
 }
 
 export const LibraryCard = memo(function LibraryCard({
@@ -69,9 +83,10 @@ export const LibraryCard = memo(function LibraryCard({
   title,
   subtitle,
   onTap,
+  action,
 }: LibraryCardProps) {
-  return (
-    <CardButton type="button" onClick={onTap}>
+  const card = (
+    <CardButton type="button" onClick={onTap} style={action ? { paddingRight: 96 } : undefined}>
       {leading}
       <Texts>
         <CardTitle>{title}</CardTitle>
@@ -79,5 +94,12 @@ export const LibraryCard = memo(function LibraryCard({
       </Texts>
       <ChevronRight color="primary" />
     </CardButton>
+  );
+  if (!action) return card;
+  return (
+    <WithAction>
+      {card}
+      <ActionSlot>{action}</ActionSlot>
+    </WithAction>
   );
 });

@@ -1,18 +1,21 @@
 // The sample picker: ticks samples in the order the set should hold them; APPLY hands them back.
+// Each row pre-listens to its sample, in the cue output when one is chosen.
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { cardSurface, CardTitle } from '../../widgets/LibraryCard';
+import { PreviewButton } from '../../widgets/PreviewButton';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { ScrollingList } from '../../widgets/ScrollingList';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { useSamplePreview } from '../../widgets/useSamplePreview';
 import { WideButton } from '../../widgets/WideButton';
 import { _MobileSampleSelectViewState } from './MobileSampleSelectViewState';
 
@@ -40,20 +43,26 @@ const RowInput = styled('input')({
   cursor: 'pointer',
 });
 
+/** Above the invisible checkbox, so that its taps preview rather than tick. */
+const PreviewSlot = styled('span')({ position: 'relative', zIndex: 1, display: 'flex' });
+
 // A light row (no `sx`, no ripple): the picker mounts rows while a long library scrolls.
 const SelectRow = memo(function SelectRow({
   sample,
   checked,
   onToggle,
+  preview,
 }: {
   sample: Sample;
   checked: boolean;
   onToggle: (sample: Sample) => void;
+  preview: ReactNode;
 }) {
   return (
     <RowLabel>
       <CardTitle>{sample.name ?? ''}</CardTitle>
       <RowInput type="checkbox" checked={checked} onChange={() => onToggle(sample)} />
+      {preview && <PreviewSlot>{preview}</PreviewSlot>}
       {checked ? (
         <CheckBox color="primary" aria-hidden />
       ) : (
@@ -76,6 +85,7 @@ export function MobileSampleSelectView() {
   );
   useChangeNotifier(state);
   const [toggle] = useState(() => (sample: Sample) => state.toggle(sample));
+  const preview = useSamplePreview();
   return (
     <ScreenFrame title={translate('SELECT_SAMPLE')} contained={false}>
       <ScreenColumn>
@@ -85,7 +95,20 @@ export function MobileSampleSelectView() {
             items={state.allSamples}
             bottomSpace={8}
             renderItem={(sample) => (
-              <SelectRow sample={sample} checked={state.isSelected(sample)} onToggle={toggle} />
+              <SelectRow
+                sample={sample}
+                checked={state.isSelected(sample)}
+                onToggle={toggle}
+                preview={
+                  sample.soundFile !== null && (
+                    <PreviewButton
+                      playing={preview.playing === sample}
+                      name={sample.name ?? ''}
+                      onTap={() => preview.toggle(sample)}
+                    />
+                  )
+                }
+              />
             )}
           />
         </Box>
