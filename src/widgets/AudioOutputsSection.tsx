@@ -9,30 +9,16 @@ import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import type {
-  AudioOutputsChangeNotifier,
-  OutputStatus,
-} from '../changenotifier/AudioOutputsChangeNotifier';
+import type { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { OutputChoice } from '../models/sound/outputChoice';
 import { translate } from '../translation/Translation';
 import { Heading } from './ControlsSettingsSection';
+import { outputGoneText, outputName } from './outputLabels';
 import { SettingRow } from './SettingRow';
 import { useChangeNotifier } from './useChangeNotifier';
 
 /** The select's value for the cue output switched off ("" is the default output). */
 const OFF = 'off';
-
-export function outputName(choice: OutputChoice): string {
-  if (choice.id === '') return translate('SYSTEM_DEFAULT_OUTPUT');
-  return choice.name || translate('UNNAMED_OUTPUT').replace('{name}', choice.id.slice(0, 8));
-}
-
-/** The notice of a chosen device that is not connected; null while it is. */
-export function outputGoneText(role: 'main' | 'cue', status: OutputStatus): string | null {
-  if (!status.missing || status.choice === null) return null;
-  const key = role === 'main' ? 'MAIN_OUTPUT_GONE' : 'CUE_OUTPUT_GONE';
-  return translate(key).replace('{name}', outputName(status.choice));
-}
 
 export function AudioOutputsSection({ outputs }: { outputs: AudioOutputsChangeNotifier }) {
   useChangeNotifier(outputs);

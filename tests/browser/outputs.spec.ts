@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../scripts/chromium.mjs';
-import { fromMenu, openApp, screen } from './libraryFlows';
+import { back, fromMenu, openApp, screen } from './libraryFlows';
 
 test.use({
   locale: 'en-US',
@@ -44,6 +44,16 @@ async function choose(page: Page, name: string, option: string): Promise<void> {
   await expect(select(page, name)).toHaveText(option);
 }
 
+/** Back down the stack (screens and the menus that opened them) to home. */
+async function backHome(page: Page): Promise<void> {
+  await expect(async () => {
+    const menu = page.getByRole('dialog');
+    if (!(await screen(page, '/home').isVisible()) || (await menu.isVisible())) await back(page);
+    await expect(screen(page, '/home')).toBeVisible({ timeout: 500 });
+    await expect(menu).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+}
+
 /** The id the page's browser gave a fake output. */
 function outputId(page: Page, label: string): Promise<string> {
   return page.evaluate(async (l) => {
@@ -64,5 +74,83 @@ test("the chosen main output is the context's device, live and after a reload", 
 
   await page.reload();
   await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe(id);
+});
+
+/** The highest level each output reached over a few animation frames. */
+async function peaks(page: Page, frames = 20): Promise<{ main: number; cue: number }> {
+  return page.evaluate(async (n) => {
+    const w = window as unknown as Record<string, Probe>;
+    const peak = { main: 0, cue: 0 };
+    for (let i = 0; i < n; i++) {
+      await new Promise(requestAnimationFrame);
+      peak.main = Math.max(peak.main, w.quavernAudioProbe.rms());
+      peak.cue = Math.max(peak.cue, w.quavernCueProbe.rms());
+    }
+    return peak;
+  }, frames);
+}
+
+test('a preview is heard in the cue output and not in the main one, while a pad goes on in the main output', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openOutputs(page);
+  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  const cueId = await outputId(page, 'Fake Audio Output 2');
+  await expect.poll(async () => (await probe(page, 'quavernCueProbe')).sinkId).toBe(cueId);
+
+  // A preview alone: heard in the headphones, silence in the hall.
+  await fromMenu(page, 'Samples');
+  const list = screen(page, '/sample');
+  await list.getByRole('button', { name: 'Preview: Ocean' }).click();
+  await expect.poll(async () => (await peaks(page)).cue, { timeout: 15_000 }).toBeGreaterThan(0.01);
+  expect((await peaks(page, 30)).main).toBeLessThan(0.001);
+  await list.getByRole('button', { name: 'Stop preview: Ocean' }).click();
+
+  // A pad in the hall, nothing of it in the headphones; then a preview beside it.
+  await backHome(page);
+  const home = screen(page, '/home');
+  await home.getByTestId('pad-0').getByRole('button').click(); // Birds
+  await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(0.01);
+  expect((await peaks(page, 30)).cue).toBeLessThan(0.001);
+  await fromMenu(page, 'Samples');
+  await screen(page, '/sample').getByRole('button', { name: 'Preview: Ocean' }).click();
+  await expect.poll(async () => (await peaks(page)).cue, { timeout: 15_000 }).toBeGreaterThan(0.01);
+  expect((await peaks(page)).main).toBeGreaterThan(0.01);
+});
+
+test('an output that goes away falls back to the default and says so, and is taken again when it returns', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // The test unplugs a device: the browser lists it no more and tells of the change.
+    const media = navigator.mediaDevices;
+    const list = media.enumerateDevices.bind(media);
+    const w = window as unknown as { unplugged: string | null };
+    w.unplugged = null;
+    media.enumerateDevices = async () =>
+      (await list()).filter((d) => d.kind !== 'audiooutput' || d.label !== w.unplugged);
+  });
+  const unplug = (label: string | null) =>
+    page.evaluate((l) => {
+      (window as unknown as { unplugged: string | null }).unplugged = l;
+      navigator.mediaDevices.dispatchEvent(new Event('devicechange'));
+    }, label);
+  await openApp(page);
+  await openOutputs(page);
+  await choose(page, 'Main output', 'Fake Audio Output 2');
+  const id = await outputId(page, 'Fake Audio Output 2');
+  await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe(id);
+
+  await unplug('Fake Audio Output 2');
+  const gone = 'The output "Fake Audio Output 2" is not connected.';
+  await expect(settings(page).getByTestId('output-gone')).toContainText(gone);
+  await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe('');
+  await backHome(page);
+  await expect(screen(page, '/home').getByTestId('output-gone')).toContainText(gone);
+
+  await unplug(null);
+  await expect(screen(page, '/home').getByTestId('output-gone')).toHaveCount(0);
   await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe(id);
 });

@@ -78,7 +78,12 @@ export function MobileHomeView() {
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
   const notices = (
-    <HomeNotices sound={services.soundOutput} hint={services.storageHint} hintAside={learning} />
+    <HomeNotices
+      sound={services.soundOutput}
+      outputs={services.audioOutputs}
+      hint={services.storageHint}
+      hintAside={learning}
+    />
   );
   const current = state.notifier.current;
   if (!current) {
