@@ -11,6 +11,7 @@ import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
+import { CueSwitch } from '../../widgets/CueSwitch';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
@@ -157,6 +158,7 @@ export function MobileHomeView() {
             {locked ? <LockIcon /> : <LockOpenIcon />}
           </Fab>
         </Box>
+        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
           <Button
             variant="contained"
