@@ -135,8 +135,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
       >
         {cued && (
           <HeadphonesIcon
-            role="img"
-            aria-label={translate('CUED')}
+            titleAccess={translate('CUED')}
             color="secondary"
             fontSize="small"
             sx={{ position: 'absolute', top: 6, right: 6, pointerEvents: 'none' }}

@@ -154,3 +154,29 @@ test('an output that goes away falls back to the default and says so, and is tak
   await expect(screen(page, '/home').getByTestId('output-gone')).toHaveCount(0);
   await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe(id);
 });
+
+test('with Cue on, a struck pad sounds only in the cue output and shows it, until struck without Cue', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openOutputs(page);
+  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await backHome(page);
+  const home = screen(page, '/home');
+  const birds = home.getByTestId('pad-0');
+
+  await home.getByRole('button', { name: 'Cue' }).click();
+  await birds.getByRole('button').click();
+  await expect(birds).toHaveAttribute('data-cued', 'true');
+  await expect(birds.getByRole('img', { name: 'In the cue output' })).toBeVisible();
+  await expect.poll(async () => (await peaks(page)).cue, { timeout: 15_000 }).toBeGreaterThan(0.01);
+  expect((await peaks(page, 30)).main).toBeLessThan(0.001);
+
+  // Struck without Cue: it stops in the headphones and is a pad of the hall again.
+  await home.getByRole('button', { name: 'Cue' }).click();
+  await birds.getByRole('button').click();
+  await expect(birds).not.toHaveAttribute('data-cued');
+  await birds.getByRole('button').click();
+  await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(0.01);
+  await expect.poll(async () => (await peaks(page)).cue).toBeLessThan(0.001);
+});
