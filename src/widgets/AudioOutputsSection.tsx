@@ -65,6 +65,7 @@ export function AudioOutputsSection({ outputs }: { outputs: AudioOutputsChangeNo
             {choosing ? (
               <Select
                 size="small"
+                displayEmpty
                 value={main.choice?.id ?? ''}
                 labelId={`${id}-main`}
                 data-testid="main-output"
@@ -91,6 +92,7 @@ export function AudioOutputsSection({ outputs }: { outputs: AudioOutputsChangeNo
             {choosing ? (
               <Select
                 size="small"
+                displayEmpty
                 value={cue.choice?.id ?? OFF}
                 labelId={`${id}-cue`}
                 data-testid="cue-output"

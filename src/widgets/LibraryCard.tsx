@@ -60,11 +60,14 @@ const Subtitle = styled('span')(({ theme }) => ({
 /** Holds a card and its action, which lies over the card's end, before the arrow. */
 const WithAction = styled('div')({ position: 'relative' });
 
+/** Keeps the card's texts clear of the action lying over it. */
+const ActionRoom = styled('span')({ width: 40, flexShrink: 0 });
+
 const ActionSlot = styled('span')(({ theme }) => ({
   position: 'absolute',
   top: 0,
   bottom: theme.spacing(1),
-  right: theme.spacing(5),
+  right: theme.spacing(6),
   display: 'flex',
   alignItems: 'center',
 }));
@@ -86,12 +89,13 @@ export const LibraryCard = memo(function LibraryCard({
   action,
 }: LibraryCardProps) {
   const card = (
-    <CardButton type="button" onClick={onTap} style={action ? { paddingRight: 96 } : undefined}>
+    <CardButton type="button" onClick={onTap}>
       {leading}
       <Texts>
         <CardTitle>{title}</CardTitle>
         {subtitle !== undefined && <Subtitle>{subtitle}</Subtitle>}
       </Texts>
+      {action && <ActionRoom />}
       <ChevronRight color="primary" />
     </CardButton>
   );

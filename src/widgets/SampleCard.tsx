@@ -138,7 +138,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
             titleAccess={translate('CUED')}
             color="secondary"
             fontSize="small"
-            sx={{ position: 'absolute', top: 6, right: 6, pointerEvents: 'none' }}
+            sx={{ position: 'absolute', top: 6, left: 'calc(50% - 10px)', pointerEvents: 'none' }}
           />
         )}
         {content}

@@ -105,6 +105,9 @@ export function MobileHomeView() {
     <ScreenFrame title={current.name}>
       {notices}
       {!learning && <AudioLatencyHint holder={services.audioLatency} />}
+      {!learning && (
+        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
+      )}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -158,7 +161,6 @@ export function MobileHomeView() {
             {locked ? <LockIcon /> : <LockOpenIcon />}
           </Fab>
         </Box>
-        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
           <Button
             variant="contained"
