@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
-import { startApp, type FakeAudio, type StartedApp } from '../testing/startApp';
+import { startApp, storedPreferences, type FakeAudio, type StartedApp } from '../testing/startApp';
 import {
   AudioOutputsChangeNotifier,
   CUE_OUTPUT_ID_KEY,
@@ -26,11 +25,7 @@ async function started(): Promise<AudioOutputsChangeNotifier> {
   return n;
 }
 
-const stored = () =>
-  JSON.parse(app.platform.preferences.read(PREFERENCE_STORAGE_KEY) ?? '{}') as Record<
-    string,
-    unknown
-  >;
+const stored = () => storedPreferences(app);
 
 beforeEach(async () => {
   app = await startApp();

@@ -57,64 +57,25 @@ export function AudioOutputsSection({ outputs }: { outputs: AudioOutputsChangeNo
               </Button>
             </Box>
           )}
-          <SettingRow
+          <OutputRow
             title={translate('MAIN_OUTPUT')}
             subtitle={translate('MAIN_OUTPUT_TEXT')}
-            labelId={`${id}-main`}
-          >
-            {choosing ? (
-              <Select
-                size="small"
-                displayEmpty
-                value={main.choice?.id ?? ''}
-                labelId={`${id}-main`}
-                data-testid="main-output"
-                sx={{ width: 180 }}
-                onChange={(event) => void outputs.chooseMain(event.target.value)}
-              >
-                {withChosen(options, main.choice).map((o) => (
-                  <MenuItem key={o.id} value={o.id}>
-                    {outputName(o)}
-                  </MenuItem>
-                ))}
-              </Select>
-            ) : (
-              <Typography variant="body2">
-                {outputName(main.choice ?? { id: '', name: '' })}
-              </Typography>
-            )}
-          </SettingRow>
-          <SettingRow
+            testId="main-output"
+            choosing={choosing}
+            options={withChosen(options, main.choice)}
+            value={main.choice?.id ?? ''}
+            onChoose={(value) => void outputs.chooseMain(value)}
+          />
+          <OutputRow
             title={translate('CUE_OUTPUT')}
             subtitle={translate(cue.choice === null ? 'CUE_OUTPUT_OFF' : 'CUE_OUTPUT_TEXT')}
-            labelId={`${id}-cue`}
-          >
-            {choosing ? (
-              <Select
-                size="small"
-                displayEmpty
-                value={cue.choice?.id ?? OFF}
-                labelId={`${id}-cue`}
-                data-testid="cue-output"
-                sx={{ width: 180 }}
-                onChange={(event) => {
-                  const value = event.target.value;
-                  void outputs.chooseCue(value === OFF ? null : value);
-                }}
-              >
-                <MenuItem value={OFF}>{translate('OFF')}</MenuItem>
-                {withChosen(options, cue.choice).map((o) => (
-                  <MenuItem key={o.id} value={o.id}>
-                    {outputName(o)}
-                  </MenuItem>
-                ))}
-              </Select>
-            ) : (
-              <Typography variant="body2">
-                {cue.choice === null ? translate('OFF') : outputName(cue.choice)}
-              </Typography>
-            )}
-          </SettingRow>
+            testId="cue-output"
+            choosing={choosing}
+            off
+            options={withChosen(options, cue.choice)}
+            value={cue.choice?.id ?? OFF}
+            onChoose={(value) => void outputs.chooseCue(value === OFF ? null : value)}
+          />
           <SettingRow title={translate('CUE_VOLUME')} labelId={`${id}-cue-volume`}>
             <Slider
               size="small"
@@ -131,6 +92,57 @@ export function AudioOutputsSection({ outputs }: { outputs: AudioOutputsChangeNo
         </>
       )}
     </Box>
+  );
+}
+
+/**
+ * One output's row: its select once the outputs are named, else the chosen one's name. `off`
+ * adds the choice of no output at all.
+ */
+function OutputRow({
+  title,
+  subtitle,
+  testId,
+  choosing,
+  off = false,
+  options,
+  value,
+  onChoose,
+}: {
+  title: string;
+  subtitle: string;
+  testId: string;
+  choosing: boolean;
+  off?: boolean;
+  options: OutputChoice[];
+  value: string;
+  onChoose: (value: string) => void;
+}) {
+  const id = useId();
+  const chosen = options.find((o) => o.id === value);
+  return (
+    <SettingRow title={title} subtitle={subtitle} labelId={id}>
+      {choosing ? (
+        <Select
+          size="small"
+          displayEmpty
+          value={value}
+          labelId={id}
+          data-testid={testId}
+          sx={{ width: 180 }}
+          onChange={(event) => onChoose(event.target.value)}
+        >
+          {off && <MenuItem value={OFF}>{translate('OFF')}</MenuItem>}
+          {options.map((o) => (
+            <MenuItem key={o.id} value={o.id}>
+              {outputName(o)}
+            </MenuItem>
+          ))}
+        </Select>
+      ) : (
+        <Typography variant="body2">{chosen ? outputName(chosen) : translate('OFF')}</Typography>
+      )}
+    </SettingRow>
   );
 }
 

@@ -77,6 +77,10 @@ test("the chosen main output is the context's device, live and after a reload", 
   await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe(id);
 });
 
+/** Levels at an output's analyser: a sound in it (the ambient presets have quiet passages), none. */
+const HEARD = 0.003;
+const SILENT = 0.001;
+
 /** The highest level each output reached over a few animation frames. */
 async function peaks(page: Page, frames = 20): Promise<{ main: number; cue: number }> {
   return page.evaluate(async (n) => {
@@ -104,20 +108,24 @@ test('a preview is heard in the cue output and not in the main one, while a pad 
   await fromMenu(page, 'Samples');
   const list = screen(page, '/sample');
   await list.getByRole('button', { name: 'Preview: Ocean' }).click();
-  await expect.poll(async () => (await peaks(page)).cue, { timeout: 15_000 }).toBeGreaterThan(0.01);
-  expect((await peaks(page, 30)).main).toBeLessThan(0.001);
+  await expect
+    .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
+    .toBeGreaterThan(HEARD);
+  expect((await peaks(page, 30)).main).toBeLessThan(SILENT);
   await list.getByRole('button', { name: 'Stop preview: Ocean' }).click();
 
   // A pad in the hall, nothing of it in the headphones; then a preview beside it.
   await backHome(page);
   const home = screen(page, '/home');
   await home.getByTestId('pad-0').getByRole('button').click(); // Birds
-  await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(0.01);
-  expect((await peaks(page, 30)).cue).toBeLessThan(0.001);
+  await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(HEARD);
+  expect((await peaks(page, 30)).cue).toBeLessThan(SILENT);
   await fromMenu(page, 'Samples');
   await screen(page, '/sample').getByRole('button', { name: 'Preview: Ocean' }).click();
-  await expect.poll(async () => (await peaks(page)).cue, { timeout: 15_000 }).toBeGreaterThan(0.01);
-  expect((await peaks(page)).main).toBeGreaterThan(0.01);
+  await expect
+    .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
+    .toBeGreaterThan(HEARD);
+  await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(HEARD);
 });
 
 test('an output that goes away falls back to the default and says so, and is taken again when it returns', async ({
@@ -169,14 +177,16 @@ test('with Cue on, a struck pad sounds only in the cue output and shows it, unti
   await birds.getByRole('button').click();
   await expect(birds).toHaveAttribute('data-cued', 'true');
   await expect(birds.getByRole('img', { name: 'In the cue output' })).toBeVisible();
-  await expect.poll(async () => (await peaks(page)).cue, { timeout: 15_000 }).toBeGreaterThan(0.01);
-  expect((await peaks(page, 30)).main).toBeLessThan(0.001);
+  await expect
+    .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
+    .toBeGreaterThan(HEARD);
+  expect((await peaks(page, 30)).main).toBeLessThan(SILENT);
 
   // Struck without Cue: it stops in the headphones and is a pad of the hall again.
   await home.getByRole('button', { name: 'Cue' }).click();
   await birds.getByRole('button').click();
   await expect(birds).not.toHaveAttribute('data-cued');
   await birds.getByRole('button').click();
-  await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(0.01);
-  await expect.poll(async () => (await peaks(page)).cue).toBeLessThan(0.001);
+  await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(HEARD);
+  await expect.poll(async () => (await peaks(page)).cue).toBeLessThan(SILENT);
 });

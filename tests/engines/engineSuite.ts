@@ -75,9 +75,14 @@ async function padHeard(page: EnginePage, index: number) {
   );
   const pad = `[data-route="/home"] [data-testid="pad-${index}"]`;
   await tapOn(page, `${pad} button, ${pad} [role="button"]`);
+  await heardAtMaster(page, `sound of pad ${index}`);
+}
+
+/** Sound at the master analyser within a while. */
+async function heardAtMaster(page: EnginePage, what: string) {
   await waitFor(
     page,
-    `sound of pad ${index} at the master analyser`,
+    `${what} at the master analyser`,
     `const start = performance.now();
      while (performance.now() - start < 500) {
        if (window.quavernAudioProbe.rms() > 0.005) return true;
@@ -167,18 +172,7 @@ export const engineSuite: EngineCase[] = [
       );
       await fromMenu(page, 'Samples');
       await tapOn(page, '[data-route="/sample"] button', 'Preview: Birds');
-      await waitFor(
-        page,
-        'the preview at the master analyser',
-        `const start = performance.now();
-         while (performance.now() - start < 500) {
-           if (window.quavernAudioProbe.rms() > 0.005) return true;
-           await new Promise((resolve) => setTimeout(resolve, 20));
-         }
-         return false;`,
-        [],
-        10_000,
-      );
+      await heardAtMaster(page, 'the preview');
     },
   },
   {
