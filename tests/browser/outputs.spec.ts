@@ -190,3 +190,36 @@ test('with Cue on, a struck pad sounds only in the cue output and shows it, unti
   await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(HEARD);
   await expect.poll(async () => (await peaks(page)).cue).toBeLessThan(SILENT);
 });
+
+test('the cue output has its own volume, and follows the latency setting', async ({ page }) => {
+  await openApp(page);
+  await openOutputs(page);
+  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await fromMenu(page, 'Samples');
+  await screen(page, '/sample').getByRole('button', { name: 'Preview: Ocean' }).click();
+  await expect
+    .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
+    .toBeGreaterThan(HEARD);
+
+  await backHome(page);
+  await fromMenu(page, 'Settings');
+  await settings(page).getByRole('slider', { name: 'Cue volume' }).focus();
+  await page.keyboard.press('Home'); // to 0
+  await fromMenu(page, 'Samples');
+  await screen(page, '/sample').getByRole('button', { name: 'Preview: Ocean' }).click();
+  await page.waitForTimeout(1000); // long enough for the preview to be heard at any volume
+  expect((await peaks(page, 60)).cue).toBeLessThan(SILENT);
+
+  await backHome(page);
+  await fromMenu(page, 'Settings');
+  const latency = settings(page).getByRole('combobox', { name: 'Audio latency' });
+  await latency.click();
+  await page.getByRole('option', { name: 'Safe' }).click();
+  const baseLatency = (name: 'quavernAudioProbe' | 'quavernCueProbe') =>
+    page.evaluate(
+      (n) => (window as unknown as Record<string, { baseLatency(): number }>)[n].baseLatency(),
+      name,
+    );
+  await expect.poll(() => baseLatency('quavernCueProbe')).toBeGreaterThan(10);
+  expect(await baseLatency('quavernCueProbe')).toBe(await baseLatency('quavernAudioProbe'));
+});

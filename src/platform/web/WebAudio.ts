@@ -31,6 +31,8 @@ interface AudioProbe {
   rms(): number;
   /** The device the context plays to ("" the default); null before the context exists. */
   sinkId(): string | null;
+  /** The context's own output delay in milliseconds: both outputs follow the latency setting. */
+  baseLatency(): number | null;
 }
 
 export class WebAudio implements PlatformAudio {
@@ -133,5 +135,9 @@ export function createWebAudio(
 }
 
 function probe(engine: AudioEngine): AudioProbe {
-  return { rms: () => engine.rms(), sinkId: () => engine.contextSinkId };
+  return {
+    rms: () => engine.rms(),
+    sinkId: () => engine.contextSinkId,
+    baseLatency: () => engine.latencyReport().baseLatencyMs,
+  };
 }
