@@ -1,6 +1,7 @@
 // Drives the browser audio player and the player wrapper for the browser suite and the
 // benchmark: sound files go into OPFS, players and wrappers are addressed by number.
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import { audioSinksContract } from '../models/sound/audioSinksContract';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
@@ -94,6 +95,26 @@ export default {
     setLatency: (latency: AudioLatency) => setup().setLatency(latency),
     latencyReport: () => setup().latencyReport(),
     wrapper: (id: number) => wrappers[id],
+
+    /** The audio sinks contract on enumerateDevices and setSinkId (the page has fake outputs). */
+    async sinksContract(): Promise<{ name: string; error: string | null }[]> {
+      const web = setup();
+      const engines = { main: web.engine, cue: web.cueEngine };
+      const driver = {
+        sinks: web.sinks,
+        sinkOf: (role: 'main' | 'cue') => engines[role].contextSinkId,
+      };
+      const results = [];
+      for (const c of audioSinksContract) {
+        try {
+          await c.run(driver);
+          results.push({ name: c.name, error: null });
+        } catch (error) {
+          results.push({ name: c.name, error: String(error) });
+        }
+      }
+      return results;
+    },
 
     async writeFile(path: string, base64: string): Promise<void> {
       await opfs.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');

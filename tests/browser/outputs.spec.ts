@@ -223,3 +223,19 @@ test('the cue output has its own volume, and follows the latency setting', async
   await expect.poll(() => baseLatency('quavernCueProbe')).toBeGreaterThan(10);
   expect(await baseLatency('quavernCueProbe')).toBe(await baseLatency('quavernAudioProbe'));
 });
+
+test('the audio sinks contract holds on enumerateDevices and setSinkId', async ({ page }) => {
+  await page.goto('/harness.html');
+  await expect(page).toHaveTitle('harness ready');
+  const results = await page.evaluate(() =>
+    (
+      window as unknown as {
+        harness: {
+          audio: { sinksContract(): Promise<{ name: string; error: string | null }[]> };
+        };
+      }
+    ).harness.audio.sinksContract(),
+  );
+  expect(results.length).toBeGreaterThan(1);
+  expect(results.filter((r) => r.error !== null)).toEqual([]);
+});
