@@ -10,8 +10,7 @@ export interface CueablePlayer {
 }
 
 export class PadCueChangeNotifier extends ChangeNotifier {
-  /** Whether the next strikes go to the cue output. */
-  armed = false;
+  #armed = false;
   private readonly cued = new Set<CueablePlayer>();
   private readonly players = new Set<CueablePlayer>();
 
@@ -24,10 +23,15 @@ export class PadCueChangeNotifier extends ChangeNotifier {
     return this.isAvailable();
   }
 
+  /** Whether the next strikes go to the cue output: never once the cue output is switched off. */
+  get armed(): boolean {
+    return this.#armed && this.available;
+  }
+
   setArmed(on: boolean): void {
     const armed = on && this.available;
     if (armed === this.armed) return;
-    this.armed = armed;
+    this.#armed = armed;
     if (armed) for (const player of this.players) player.prepareCue();
     this.notifyListeners();
   }

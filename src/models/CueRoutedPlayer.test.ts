@@ -82,9 +82,14 @@ describe('CueRoutedPlayer', () => {
     expect(strikes('cue')).toEqual([]);
   });
 
-  it('without a cue output the switch does not turn on, and a disposed pad leaves it', async () => {
-    const off = new PadCueChangeNotifier(() => false);
+  it('without a cue output the switch does not turn on, nor stays on, and a disposed pad leaves it', async () => {
+    let available = false;
+    const off = new PadCueChangeNotifier(() => available);
     off.setArmed(true);
+    expect(off.armed).toBe(false);
+    available = true;
+    off.setArmed(true);
+    available = false; // the cue output switched off in the settings
     expect(off.armed).toBe(false);
 
     const player = await pad();
