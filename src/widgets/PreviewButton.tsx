@@ -3,6 +3,7 @@
 import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import IconButton from '@mui/material/IconButton';
+import { useId } from 'react';
 import { translate } from '../translation/Translation';
 
 export function PreviewButton({
@@ -12,25 +13,34 @@ export function PreviewButton({
 }: {
   playing: boolean;
   onTap: () => void;
-  /** The sample's name, for assistive technology. */
+  /**
+   * The sample's name: it describes the button rather than naming it, so that the row's own
+   * button stays the one control a search by the sample's name finds.
+   */
   name: string;
 }) {
-  const label = `${translate(playing ? 'STOP_PREVIEW' : 'PREVIEW')}: ${name}`;
+  const id = useId();
   return (
-    <IconButton
-      color="primary"
-      aria-label={label}
-      aria-pressed={playing}
-      data-testid="preview"
-      onClick={(event) => {
-        // The row around it opens or ticks the sample; the preview alone must not.
-        event.stopPropagation();
-        event.preventDefault();
-        onTap();
-      }}
-      sx={{ width: 48, height: 48 }}
-    >
-      {playing ? <StopCircleOutlined /> : <HeadphonesOutlined />}
-    </IconButton>
+    <>
+      <span id={id} hidden>
+        {name}
+      </span>
+      <IconButton
+        color="primary"
+        aria-label={translate(playing ? 'STOP_PREVIEW' : 'PREVIEW')}
+        aria-describedby={id}
+        aria-pressed={playing}
+        data-testid={`preview-${name}`}
+        onClick={(event) => {
+          // The row around it opens or ticks the sample; the preview alone must not.
+          event.stopPropagation();
+          event.preventDefault();
+          onTap();
+        }}
+        sx={{ width: 48, height: 48 }}
+      >
+        {playing ? <StopCircleOutlined /> : <HeadphonesOutlined />}
+      </IconButton>
+    </>
   );
 }

@@ -107,12 +107,12 @@ test('a preview is heard in the cue output and not in the main one, while a pad 
   // A preview alone: heard in the headphones, silence in the hall.
   await fromMenu(page, 'Samples');
   const list = screen(page, '/sample');
-  await list.getByRole('button', { name: 'Preview: Ocean' }).click();
+  await list.getByTestId('preview-Ocean').click();
   await expect
     .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
     .toBeGreaterThan(HEARD);
   expect((await peaks(page, 30)).main).toBeLessThan(SILENT);
-  await list.getByRole('button', { name: 'Stop preview: Ocean' }).click();
+  await list.getByTestId('preview-Ocean').click();
 
   // A pad in the hall, nothing of it in the headphones; then a preview beside it.
   await backHome(page);
@@ -121,7 +121,7 @@ test('a preview is heard in the cue output and not in the main one, while a pad 
   await expect.poll(async () => (await peaks(page)).main).toBeGreaterThan(HEARD);
   expect((await peaks(page, 30)).cue).toBeLessThan(SILENT);
   await fromMenu(page, 'Samples');
-  await screen(page, '/sample').getByRole('button', { name: 'Preview: Ocean' }).click();
+  await screen(page, '/sample').getByTestId('preview-Ocean').click();
   await expect
     .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
     .toBeGreaterThan(HEARD);
@@ -196,7 +196,7 @@ test('the cue output has its own volume, and follows the latency setting', async
   await openOutputs(page);
   await choose(page, 'Cue output', 'Fake Audio Output 2');
   await fromMenu(page, 'Samples');
-  await screen(page, '/sample').getByRole('button', { name: 'Preview: Ocean' }).click();
+  await screen(page, '/sample').getByTestId('preview-Ocean').click();
   await expect
     .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
     .toBeGreaterThan(HEARD);
@@ -206,7 +206,7 @@ test('the cue output has its own volume, and follows the latency setting', async
   await settings(page).getByRole('slider', { name: 'Cue volume' }).focus();
   await page.keyboard.press('Home'); // to 0
   await fromMenu(page, 'Samples');
-  await screen(page, '/sample').getByRole('button', { name: 'Preview: Ocean' }).click();
+  await screen(page, '/sample').getByTestId('preview-Ocean').click();
   await page.waitForTimeout(1000); // long enough for the preview to be heard at any volume
   expect((await peaks(page, 60)).cue).toBeLessThan(SILENT);
 

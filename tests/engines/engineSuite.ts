@@ -171,7 +171,7 @@ export const engineSuite: EngineCase[] = [
          return !!s && s.textContent.includes('This browser cannot choose where sound plays');`,
       );
       await fromMenu(page, 'Samples');
-      await tapOn(page, '[data-route="/sample"] button', 'Preview: Birds');
+      await tapOn(page, '[data-route="/sample"] [data-testid="preview-Birds"]');
       await heardAtMaster(page, 'the preview');
     },
   },
