@@ -108,6 +108,7 @@ test('a preview is heard in the cue output and not in the main one, while a pad 
   await fromMenu(page, 'Samples');
   const list = screen(page, '/sample');
   await list.getByTestId('preview-Ocean').click();
+  await expect(list.getByRole('button', { name: 'Stop preview' })).toBeVisible();
   await expect
     .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
     .toBeGreaterThan(HEARD);
