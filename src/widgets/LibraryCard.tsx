@@ -58,12 +58,12 @@ const Subtitle = styled('span')(({ theme }) => ({
 }));
 
 /** Holds a card and its action, which lies over the card's end, before the arrow. */
-const WithAction = styled('div')({ position: 'relative' });
+export const WithAction = styled('div')({ position: 'relative' });
 
 /** Keeps the card's texts clear of the action lying over it. */
-const ActionRoom = styled('span')({ width: 40, flexShrink: 0 });
+export const ActionRoom = styled('span')({ width: 40, flexShrink: 0 });
 
-const ActionSlot = styled('span')(({ theme }) => ({
+export const ActionSlot = styled('span')(({ theme }) => ({
   position: 'absolute',
   top: 0,
   bottom: theme.spacing(1),

@@ -3,7 +3,6 @@
 import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import IconButton from '@mui/material/IconButton';
-import { useId } from 'react';
 import { translate } from '../translation/Translation';
 
 export function PreviewButton({
@@ -19,28 +18,22 @@ export function PreviewButton({
    */
   name: string;
 }) {
-  const id = useId();
   return (
-    <>
-      <span id={id} hidden>
-        {name}
-      </span>
-      <IconButton
-        color="primary"
-        aria-label={translate(playing ? 'STOP_PREVIEW' : 'PREVIEW')}
-        aria-describedby={id}
-        aria-pressed={playing}
-        data-testid={`preview-${name}`}
-        onClick={(event) => {
-          // The row around it opens or ticks the sample; the preview alone must not.
-          event.stopPropagation();
-          event.preventDefault();
-          onTap();
-        }}
-        sx={{ width: 48, height: 48 }}
-      >
-        {playing ? <StopCircleOutlined /> : <HeadphonesOutlined />}
-      </IconButton>
-    </>
+    <IconButton
+      color="primary"
+      aria-label={translate(playing ? 'STOP_PREVIEW' : 'PREVIEW')}
+      aria-description={name}
+      aria-pressed={playing}
+      data-testid={`preview-${name}`}
+      onClick={(event) => {
+        // The row around it opens or ticks the sample; the preview alone must not.
+        event.stopPropagation();
+        event.preventDefault();
+        onTap();
+      }}
+      sx={{ width: 48, height: 48 }}
+    >
+      {playing ? <StopCircleOutlined /> : <HeadphonesOutlined />}
+    </IconButton>
   );
 }

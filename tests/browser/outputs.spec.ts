@@ -240,3 +240,19 @@ test('the audio sinks contract holds on enumerateDevices and setSinkId', async (
   expect(results.length).toBeGreaterThan(1);
   expect(results.filter((r) => r.error !== null)).toEqual([]);
 });
+
+test("the sample picker's preview plays in the cue output and ticks nothing", async ({ page }) => {
+  await openApp(page);
+  await openOutputs(page);
+  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await fromMenu(page, 'Sample sets');
+  await page.getByRole('button', { name: 'New Sample Set' }).click();
+  await screen(page, '/sampleset/edit').getByRole('button', { name: 'Samples (0/8)' }).click();
+  const picker = screen(page, '/sample/select');
+  await picker.getByTestId('preview-Ocean').click();
+  await expect
+    .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
+    .toBeGreaterThan(HEARD);
+  expect((await peaks(page, 30)).main).toBeLessThan(SILENT);
+  await expect(picker.getByRole('checkbox', { name: 'Ocean', exact: true })).not.toBeChecked();
+});

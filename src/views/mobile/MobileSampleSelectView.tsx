@@ -9,7 +9,13 @@ import { useServices } from '../../app/ServicesContext';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
-import { cardSurface, CardTitle } from '../../widgets/LibraryCard';
+import {
+  ActionRoom,
+  ActionSlot,
+  cardSurface,
+  CardTitle,
+  WithAction,
+} from '../../widgets/LibraryCard';
 import { PreviewButton } from '../../widgets/PreviewButton';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -43,9 +49,6 @@ const RowInput = styled('input')({
   cursor: 'pointer',
 });
 
-/** Above the invisible checkbox, so that its taps preview rather than tick. */
-const PreviewSlot = styled('span')({ position: 'relative', zIndex: 1, display: 'flex' });
-
 // A light row (no `sx`, no ripple): the picker mounts rows while a long library scrolls.
 const SelectRow = memo(function SelectRow({
   sample,
@@ -58,17 +61,25 @@ const SelectRow = memo(function SelectRow({
   onToggle: (sample: Sample) => void;
   preview: ReactNode;
 }) {
-  return (
+  const row = (
     <RowLabel>
       <CardTitle>{sample.name ?? ''}</CardTitle>
       <RowInput type="checkbox" checked={checked} onChange={() => onToggle(sample)} />
-      {preview && <PreviewSlot>{preview}</PreviewSlot>}
+      {preview && <ActionRoom />}
       {checked ? (
         <CheckBox color="primary" aria-hidden />
       ) : (
         <CheckBoxOutlineBlank color="action" aria-hidden />
       )}
     </RowLabel>
+  );
+  // The preview lies beside the label, not in it: the checkbox is named by the label's text.
+  if (!preview) return row;
+  return (
+    <WithAction>
+      {row}
+      <ActionSlot>{preview}</ActionSlot>
+    </WithAction>
   );
 });
 
