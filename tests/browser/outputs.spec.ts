@@ -256,3 +256,19 @@ test("the sample picker's preview plays in the cue output and ticks nothing", as
   expect((await peaks(page, 30)).main).toBeLessThan(SILENT);
   await expect(picker.getByRole('checkbox', { name: 'Ocean', exact: true })).not.toBeChecked();
 });
+
+test("the sample editor's preview plays in the cue output", async ({ page }) => {
+  await openApp(page);
+  await openOutputs(page);
+  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await fromMenu(page, 'Samples');
+  await screen(page, '/sample')
+    .getByRole('button', { name: /^Ocean/ })
+    .click();
+  const editor = screen(page, '/sample/edit');
+  await editor.getByRole('button', { name: 'Preview', exact: true }).click({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await peaks(page)).cue, { timeout: 15_000 })
+    .toBeGreaterThan(HEARD);
+  expect((await peaks(page, 30)).main).toBeLessThan(SILENT);
+});
