@@ -13,6 +13,7 @@ import type {
 } from '../platform/PlatformAudioPlayer';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
+import { runContract, type ContractResult } from './runContract';
 
 const opfs: FileSystem = createOpfsFileSystem();
 
@@ -97,23 +98,13 @@ export default {
     wrapper: (id: number) => wrappers[id],
 
     /** The audio sinks contract on enumerateDevices and setSinkId (the page has fake outputs). */
-    async sinksContract(): Promise<{ name: string; error: string | null }[]> {
+    async sinksContract(): Promise<ContractResult[]> {
       const web = setup();
       const engines = { main: web.engine, cue: web.cueEngine };
-      const driver = {
+      return runContract(audioSinksContract, {
         sinks: web.sinks,
         sinkOf: (role: 'main' | 'cue') => engines[role].contextSinkId,
-      };
-      const results = [];
-      for (const c of audioSinksContract) {
-        try {
-          await c.run(driver);
-          results.push({ name: c.name, error: null });
-        } catch (error) {
-          results.push({ name: c.name, error: String(error) });
-        }
-      }
-      return results;
+      });
     },
 
     async writeFile(path: string, base64: string): Promise<void> {

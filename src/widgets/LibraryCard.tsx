@@ -58,12 +58,12 @@ const Subtitle = styled('span')(({ theme }) => ({
 }));
 
 /** Holds a card and its action, which lies over the card's end, before the arrow. */
-export const WithAction = styled('div')({ position: 'relative' });
+const WithAction = styled('div')({ position: 'relative' });
 
 /** Keeps the card's texts clear of the action lying over it. */
 export const ActionRoom = styled('span')({ width: 40, flexShrink: 0 });
 
-export const ActionSlot = styled('span')(({ theme }) => ({
+const ActionSlot = styled('span')(({ theme }) => ({
   position: 'absolute',
   top: 0,
   bottom: theme.spacing(1),
@@ -71,6 +71,16 @@ export const ActionSlot = styled('span')(({ theme }) => ({
   display: 'flex',
   alignItems: 'center',
 }));
+
+/** A list row with an action of its own over its end (buttons and labels do not nest one). */
+export function CardWithAction({ children, action }: { children: ReactNode; action: ReactNode }) {
+  return (
+    <WithAction>
+      {children}
+      <ActionSlot>{action}</ActionSlot>
+    </WithAction>
+  );
+}
 
 export interface LibraryCardProps {
   leading?: ReactNode;
@@ -99,11 +109,5 @@ export const LibraryCard = memo(function LibraryCard({
       <ChevronRight color="primary" />
     </CardButton>
   );
-  if (!action) return card;
-  return (
-    <WithAction>
-      {card}
-      <ActionSlot>{action}</ActionSlot>
-    </WithAction>
-  );
+  return action ? <CardWithAction action={action}>{card}</CardWithAction> : card;
 });

@@ -9,13 +9,7 @@ import { useServices } from '../../app/ServicesContext';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
-import {
-  ActionRoom,
-  ActionSlot,
-  cardSurface,
-  CardTitle,
-  WithAction,
-} from '../../widgets/LibraryCard';
+import { ActionRoom, cardSurface, CardTitle, CardWithAction } from '../../widgets/LibraryCard';
 import { PreviewButton } from '../../widgets/PreviewButton';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -74,13 +68,7 @@ const SelectRow = memo(function SelectRow({
     </RowLabel>
   );
   // The preview lies beside the label, not in it: the checkbox is named by the label's text.
-  if (!preview) return row;
-  return (
-    <WithAction>
-      {row}
-      <ActionSlot>{preview}</ActionSlot>
-    </WithAction>
-  );
+  return preview ? <CardWithAction action={preview}>{row}</CardWithAction> : row;
 });
 
 export function MobileSampleSelectView() {
