@@ -44,6 +44,14 @@ async function choose(page: Page, name: string, option: string): Promise<void> {
   await expect(select(page, name)).toHaveText(option);
 }
 
+/** Opens the app with Chromium's second fake output chosen for `output`; gives that device's id. */
+async function startOn(page: Page, output: 'Main output' | 'Cue output'): Promise<string> {
+  await openApp(page);
+  await openOutputs(page);
+  await choose(page, output, 'Fake Audio Output 2');
+  return outputId(page, 'Fake Audio Output 2');
+}
+
 /** Back down the stack (screens and the menus that opened them) to home. */
 async function backHome(page: Page): Promise<void> {
   await expect(async () => {
@@ -65,10 +73,7 @@ function outputId(page: Page, label: string): Promise<string> {
 test("the chosen main output is the context's device, live and after a reload", async ({
   page,
 }) => {
-  await openApp(page);
-  await openOutputs(page);
-  await choose(page, 'Main output', 'Fake Audio Output 2');
-  const id = await outputId(page, 'Fake Audio Output 2');
+  const id = await startOn(page, 'Main output');
   expect(id).not.toBe('');
   await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe(id);
 
@@ -98,10 +103,7 @@ async function peaks(page: Page, frames = 20): Promise<{ main: number; cue: numb
 test('a preview is heard in the cue output and not in the main one, while a pad goes on in the main output', async ({
   page,
 }) => {
-  await openApp(page);
-  await openOutputs(page);
-  await choose(page, 'Cue output', 'Fake Audio Output 2');
-  const cueId = await outputId(page, 'Fake Audio Output 2');
+  const cueId = await startOn(page, 'Cue output');
   await expect.poll(async () => (await probe(page, 'quavernCueProbe')).sinkId).toBe(cueId);
 
   // A preview alone: heard in the headphones, silence in the hall.
@@ -146,10 +148,7 @@ test('an output that goes away falls back to the default and says so, and is tak
       (window as unknown as { unplugged: string | null }).unplugged = l;
       navigator.mediaDevices.dispatchEvent(new Event('devicechange'));
     }, label);
-  await openApp(page);
-  await openOutputs(page);
-  await choose(page, 'Main output', 'Fake Audio Output 2');
-  const id = await outputId(page, 'Fake Audio Output 2');
+  const id = await startOn(page, 'Main output');
   await expect.poll(async () => (await probe(page, 'quavernAudioProbe')).sinkId).toBe(id);
 
   await unplug('Fake Audio Output 2');
@@ -167,9 +166,7 @@ test('an output that goes away falls back to the default and says so, and is tak
 test('with Cue on, a struck pad sounds only in the cue output and shows it, until struck without Cue', async ({
   page,
 }) => {
-  await openApp(page);
-  await openOutputs(page);
-  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await startOn(page, 'Cue output');
   await backHome(page);
   const home = screen(page, '/home');
   const birds = home.getByTestId('pad-0');
@@ -193,9 +190,7 @@ test('with Cue on, a struck pad sounds only in the cue output and shows it, unti
 });
 
 test('the cue output has its own volume, and follows the latency setting', async ({ page }) => {
-  await openApp(page);
-  await openOutputs(page);
-  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await startOn(page, 'Cue output');
   await fromMenu(page, 'Samples');
   await screen(page, '/sample').getByTestId('preview-Ocean').click();
   await expect
@@ -242,9 +237,7 @@ test('the audio sinks contract holds on enumerateDevices and setSinkId', async (
 });
 
 test("the sample picker's preview plays in the cue output and ticks nothing", async ({ page }) => {
-  await openApp(page);
-  await openOutputs(page);
-  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await startOn(page, 'Cue output');
   await fromMenu(page, 'Sample sets');
   await page.getByRole('button', { name: 'New Sample Set' }).click();
   await screen(page, '/sampleset/edit').getByRole('button', { name: 'Samples (0/8)' }).click();
@@ -258,9 +251,7 @@ test("the sample picker's preview plays in the cue output and ticks nothing", as
 });
 
 test("the sample editor's preview plays in the cue output", async ({ page }) => {
-  await openApp(page);
-  await openOutputs(page);
-  await choose(page, 'Cue output', 'Fake Audio Output 2');
+  await startOn(page, 'Cue output');
   await fromMenu(page, 'Samples');
   await screen(page, '/sample')
     .getByRole('button', { name: /^Ocean/ })
