@@ -86,7 +86,7 @@ export function AudioOutputsSection({ outputs }: { outputs: AudioOutputsChangeNo
               disabled={cue.choice === null}
               onChange={(_, value) => outputs.setCueVolume(value as number)}
               slotProps={{ input: { 'aria-labelledby': `${id}-cue-volume` } }}
-              sx={{ width: 180, mx: 1 }}
+              sx={{ width: { xs: 180, sm: 260 }, mx: 1 }}
             />
           </SettingRow>
         </>
@@ -129,7 +129,7 @@ function OutputRow({
           value={value}
           labelId={id}
           data-testid={testId}
-          sx={{ width: 180 }}
+          sx={{ width: { xs: 180, sm: 260 } }}
           onChange={(event) => onChoose(event.target.value)}
         >
           {off && <MenuItem value={OFF}>{translate('OFF')}</MenuItem>}
