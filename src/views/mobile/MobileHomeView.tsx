@@ -11,6 +11,7 @@ import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
+import { CueSwitch } from '../../widgets/CueSwitch';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
@@ -88,7 +89,12 @@ export function MobileHomeView() {
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
   const notices = (
-    <HomeNotices sound={services.soundOutput} hint={services.storageHint} hintAside={learning} />
+    <HomeNotices
+      sound={services.soundOutput}
+      outputs={services.audioOutputs}
+      hint={services.storageHint}
+      hintAside={learning}
+    />
   );
   const current = state.notifier.current;
   if (!current) {
@@ -110,6 +116,9 @@ export function MobileHomeView() {
     <ScreenFrame title={current.name}>
       {notices}
       {!learning && <AudioLatencyHint holder={services.audioLatency} />}
+      {!learning && (
+        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
+      )}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
