@@ -90,6 +90,8 @@ export class LibrarySwitch {
   /** The staged files go, and then the emptied folders, the staging folder last. */
   async discardStaging(): Promise<void> {
     const staging = this.stagingFolder;
+    // Every start comes here: one look is all it costs when no restore was under way.
+    if (!(await this.fs.exists(staging))) return;
     const folders = [...SUBFOLDERS.map((sub) => joinPath(staging, sub)), staging];
     for (const folder of folders) {
       for (const name of await this.fs.list(folder)) await this.fs.delete(joinPath(folder, name));
