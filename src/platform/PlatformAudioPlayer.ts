@@ -1,4 +1,5 @@
 // The platform audio player: one per pad, in low-latency or media mode.
+import type { MasterBus } from './MasterBus';
 import type { Stream } from './Stream';
 
 export type PlayerMode = 'lowLatency' | 'media';
@@ -68,6 +69,8 @@ export interface PlatformAudio {
   /** Underruns (gaps in the output) newly reported while sound plays: their number. */
   readonly onUnderruns: Stream<number>;
   readonly output: AudioOutput;
+  /** The limiter and the recording tap at the end of the graph. */
+  readonly master: MasterBus;
   /**
    * Runs `start`; every low-latency voice it starts sounds at one common moment, a render
    * callback ahead, so that the notes of a chord start together however the callbacks fall.

@@ -2,12 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../platform/node/NodeFileSystem';
+import { createNodeFileSystem } from '../../testing/startApp';
 import { readWav } from './wavFile';
 import { recoverWav, WavStreamWriter, type WavBits } from './WavStreamWriter';
 
 let dir: string;
-const fs = new NodeFileSystem();
+const fs = createNodeFileSystem();
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'wavstream-'));
 });

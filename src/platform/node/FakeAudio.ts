@@ -14,6 +14,7 @@ import type {
 } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import { DurationStream } from '../DurationStream';
+import { FakeMasterBus } from './FakeMasterBus';
 
 export type FakeOperation =
   'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
@@ -253,6 +254,7 @@ export class FakeAudioOutput implements AudioOutput {
 
 export class FakeAudio implements PlatformAudio {
   readonly output = new FakeAudioOutput();
+  readonly master = new FakeMasterBus();
   /** Every player created, in order; released ones stay listed. */
   readonly players: FakeAudioPlayer[] = [];
   /** Lengths in ms of files: a `play` of such a file announces its duration. */

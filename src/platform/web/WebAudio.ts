@@ -14,6 +14,7 @@ import { opfsSoundFiles } from './audioFileReader';
 import { LowLatencyPlayer } from './audioLowLatencyPlayer';
 import { MediaPlayer } from './audioMediaPlayer';
 import type { WebAudioPlayerBase } from './audioPlayerBase';
+import type { WebMasterBus } from './WebMasterBus';
 
 declare global {
   interface Window {
@@ -26,6 +27,10 @@ export class WebAudio implements PlatformAudio {
   readonly engine: AudioEngine;
 
   readonly output: AudioOutput;
+
+  get master(): WebMasterBus {
+    return this.engine.masterBus;
+  }
 
   /** `keepAliveMs`: how long what nobody plays any more is kept for a reload (tests shorten it). */
   constructor(fileSystem: FileSystem, options: { keepAliveMs?: number } = {}) {

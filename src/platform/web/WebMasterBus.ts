@@ -1,0 +1,183 @@
+// The master bus in the browser: the limiter and the capture tap as AudioWorklet nodes between
+// the master gain and the analyser, and the worker that writes the takes.
+import {
+  MasterTakeError,
+  type MasterBus,
+  type MasterMeter,
+  type MasterTake,
+  type TakeBits,
+  type TakeProgress,
+  type TakeResult,
+} from '../MasterBus';
+import type { PeakLimiterStats } from './peakLimiter';
+import { StreamController, type Stream } from '../Stream';
+import {
+  LIMITER_PROCESSOR,
+  masterWorkletSource,
+  TAP_PROCESSOR,
+  type LimiterCommand,
+  type TapCommand,
+} from './masterWorklets';
+import type { TakeWorkerRequest, TakeWorkerResponse } from './takeWorkerProtocol';
+
+interface Chain {
+  context: AudioContext;
+  limiter: AudioWorkletNode;
+  tap: AudioWorkletNode;
+}
+
+type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
+
+export class WebMasterBus implements MasterBus {
+  private on = true;
+  private chain: Promise<Chain | null> | null = null;
+  private readonly meter = new StreamController<MasterMeter>();
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void }
+  >();
+  private take: {
+    onProgress: (p: TakeProgress) => void;
+    stopped: ((r: TakeResult) => void) | null;
+  } | null = null;
+
+  /** `context` makes the page's context when nothing has yet. */
+  constructor(private readonly context: () => AudioContext) {}
+
+  get limiterOn(): boolean {
+    return this.on;
+  }
+
+  get onMeter(): Stream<MasterMeter> {
+    return this.meter.stream;
+  }
+
+  setLimiter(on: boolean): void {
+    this.on = on;
+    void this.chain?.then((c) =>
+      c?.limiter.port.postMessage({ limiter: on } satisfies LimiterCommand),
+    );
+  }
+
+  /**
+   * Routes `input` to `output` through the limiter (and the tap beside it) on a new context. The
+   * sound goes straight through until the module has loaded, a moment after the context is made.
+   */
+  attach(context: AudioContext, input: AudioNode, output: AudioNode): void {
+    input.connect(output);
+    this.chain = this.build(context, input, output).catch((error: unknown) => {
+      console.warn('The master limiter cannot run:', error);
+      return null;
+    });
+  }
+
+  private async build(context: AudioContext, input: AudioNode, output: AudioNode) {
+    const url = URL.createObjectURL(new Blob([masterWorkletSource()], { type: 'text/javascript' }));
+    try {
+      await context.audioWorklet.addModule(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    if (context.state === 'closed') return null;
+    const stereo = { channelCount: 2, channelCountMode: 'explicit' as const };
+    const limiter = new AudioWorkletNode(context, LIMITER_PROCESSOR, {
+      ...stereo,
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+    });
+    limiter.port.postMessage({ limiter: this.on } satisfies LimiterCommand);
+    limiter.port.onmessage = (event: MessageEvent<PeakLimiterStats>) => {
+      this.meter.add({ peak: event.data.peak, limited: event.data.actions });
+    };
+    const tap = new AudioWorkletNode(context, TAP_PROCESSOR, {
+      ...stereo,
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+    });
+    input.connect(limiter);
+    input.disconnect(output);
+    limiter.connect(output);
+    limiter.connect(tap);
+    // The tap is pulled by the destination so that it runs; its output is silence.
+    tap.connect(context.destination);
+    return { context, limiter, tap };
+  }
+
+  async record(
+    path: string,
+    bits: TakeBits,
+    onProgress: (progress: TakeProgress) => void,
+  ): Promise<MasterTake> {
+    if (this.take) throw new MasterTakeError('A take is already being recorded.');
+    this.context();
+    const chain = await this.chain;
+    if (!chain) throw new MasterTakeError('This browser cannot record its output.');
+    const channel = new MessageChannel();
+    const sampleRate = chain.context.sampleRate;
+    try {
+      await this.call({ op: 'start', path, sampleRate, bits, port: channel.port2 }, [
+        channel.port2,
+      ]);
+    } catch (error) {
+      throw new MasterTakeError(`The take cannot be written: ${String(error)}`, { cause: error });
+    }
+    const take = { onProgress, stopped: null as ((r: TakeResult) => void) | null };
+    this.take = take;
+    chain.tap.port.postMessage({ start: channel.port1 } satisfies TapCommand, [channel.port1]);
+    let stopping: Promise<TakeResult> | null = null;
+    return {
+      sampleRate,
+      stop: () =>
+        (stopping ??= new Promise<TakeResult>((resolve) => {
+          take.stopped = (result) => {
+            this.take = null;
+            resolve(result);
+          };
+          chain.tap.port.postMessage({ stop: true } satisfies TapCommand);
+        })),
+    };
+  }
+
+  async recover(path: string): Promise<Omit<TakeResult, 'framesSeen'> | null> {
+    return (await this.call({ op: 'recover', path })) as Omit<TakeResult, 'framesSeen'> | null;
+  }
+
+  private call(request: Body<TakeWorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {
+    const worker = this.startWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  private startWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./takeWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'quavern-take',
+    });
+    worker.onmessage = (event: MessageEvent<TakeWorkerResponse>) => {
+      const message = event.data;
+      if ('progress' in message) this.take?.onProgress(message.progress);
+      else if ('stopped' in message) this.take?.stopped?.(message.stopped);
+      else {
+        const waiting = this.waiting.get(message.id);
+        this.waiting.delete(message.id);
+        if (message.ok) waiting?.resolve(message.result);
+        else waiting?.reject(new Error(message.message));
+      }
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`The take worker failed: ${event.message || 'it did not start'}`);
+      for (const w of this.waiting.values()) w.reject(error);
+      this.waiting.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
