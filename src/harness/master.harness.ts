@@ -1,0 +1,134 @@
+// Drives the master bus for the browser suite and the benchmark: the limiter rendered offline,
+// and takes recorded in real time from pads played through the page's own audio graph.
+import type { FileSystem } from '../platform/FileSystem';
+import type { MasterTake, TakeBits, TakeResult } from '../platform/MasterBus';
+import type { PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import { LIMITER_PROCESSOR, masterWorkletSource } from '../platform/web/masterWorklets';
+import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
+import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
+import { readWav } from '../models/sound/wavFile';
+
+const opfs: FileSystem = createOpfsFileSystem();
+let audio: WebAudio | null = null;
+let take: MasterTake | null = null;
+let meterPeak = 0;
+const progress: { frames: number; peak: number }[] = [];
+const pads: { player: PlatformAudioPlayer; path: string }[] = [];
+
+function setup(): WebAudio {
+  if (audio) return audio;
+  audio = createWebAudio(opfs);
+  audio.master.onMeter.listen((m) => (meterPeak = Math.max(meterPeak, m.peak)));
+  return audio;
+}
+
+/** Renders `voices` full sines (amplitude each) through the limiter, or past it. */
+async function render(voices: number, amplitude: number, limiter: boolean): Promise<Float32Array> {
+  const rate = 48_000;
+  const ctx = new OfflineAudioContext(2, rate, rate);
+  const url = URL.createObjectURL(new Blob([masterWorkletSource()], { type: 'text/javascript' }));
+  await ctx.audioWorklet.addModule(url);
+  URL.revokeObjectURL(url);
+  const sum = ctx.createGain();
+  for (let k = 0; k < voices; k++) {
+    const osc = new OscillatorNode(ctx, { frequency: 55 + 97 * k });
+    const gain = new GainNode(ctx, { gain: amplitude });
+    osc.connect(gain).connect(sum);
+    osc.start(k * 0.05);
+  }
+  if (limiter) {
+    const node = new AudioWorkletNode(ctx, LIMITER_PROCESSOR, {
+      channelCount: 2,
+      channelCountMode: 'explicit',
+      outputChannelCount: [2],
+    });
+    sum.connect(node).connect(ctx.destination);
+  } else sum.connect(ctx.destination);
+  return (await ctx.startRendering()).getChannelData(0);
+}
+
+function peakOf(values: Float32Array): number {
+  let p = 0;
+  for (const v of values) p = Math.max(p, Math.abs(v));
+  return p;
+}
+
+export default {
+  master: {
+    /** The loudest sample of `voices` summed sines through the limiter, and without it. */
+    async limiterPeaks(voices: number, amplitude: number) {
+      const [on, off] = await Promise.all([
+        render(voices, amplitude, true),
+        render(voices, amplitude, false),
+      ]);
+      // Below the threshold the sound is only late by the look-ahead: find by how much, then
+      // compare every sample.
+      let delay = 0;
+      while (delay < 1000 && on[delay] === 0) delay++;
+      let start = 0;
+      while (start < off.length && off[start] === 0) start++;
+      delay -= start;
+      let changed = 0;
+      for (let i = 0; i + delay < on.length; i++) if (on[i + delay] !== off[i]) changed++;
+      return { on: peakOf(on), off: peakOf(off), delay, changed };
+    },
+
+    async writeFile(path: string, base64: string) {
+      await opfs.createDirectory(path.slice(0, path.lastIndexOf('/')));
+      await opfs.writeFile(
+        path,
+        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+      );
+    },
+
+    /** A low-latency pad player of `path`; returns its number. */
+    pad(path: string): number {
+      const player = setup().createPlayer('lowLatency');
+      void player.play(path, 0).then(() => player.stop());
+      return pads.push({ player, path }) - 1;
+    },
+    strike(n: number, volume = 1): void {
+      void pads[n].player.play(pads[n].path, volume);
+    },
+
+    setLimiter: (on: boolean) => setup().master.setLimiter(on),
+    resume: () => setup().engine.resume(),
+    contextState: () => setup().engine.context.state,
+
+    async record(path: string, bits: TakeBits = 16) {
+      progress.length = 0;
+      meterPeak = 0;
+      take = await setup().master.record(path, bits, (p) => progress.push(p));
+      return take.sampleRate;
+    },
+    async stop(): Promise<TakeResult & { chunks: number; meterPeak: number }> {
+      const result = await take!.stop();
+      take = null;
+      return { ...result, chunks: progress.length, meterPeak };
+    },
+    recover: (path: string) => setup().master.recover(path),
+
+    /** The take's file: its length, its peak, and where the sound rises out of silence. */
+    async readTake(path: string, threshold = 0.05) {
+      const bytes = await opfs.readFile(path);
+      const sound = readWav(bytes);
+      if (!sound) return null;
+      const left = sound.channels[0];
+      const onsets: number[] = [];
+      let quietSince = 0;
+      for (let i = 0; i < left.length; i++) {
+        if (Math.abs(left[i]) > threshold) {
+          if (i - quietSince > sound.sampleRate * 0.2) onsets.push(i);
+          quietSince = i;
+        }
+      }
+      return {
+        bytes: bytes.length,
+        frames: left.length,
+        sampleRate: sound.sampleRate,
+        peak: peakOf(left),
+        onsets,
+      };
+    },
+  },
+};

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import type masterHarness from '../../src/harness/master.harness';
+import { toBase64, tone, wav } from '../fixtures/audio/tones';
+
+type Harness = (typeof masterHarness)['master'];
+type Fn = (...args: unknown[]) => unknown;
+
+function h<K extends keyof Harness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Harness[K]>
+): Promise<Awaited<ReturnType<Harness[K]>>> {
+  return page.evaluate(
+    ({ name, args }) =>
+      (window as unknown as { harness: { master: Record<string, Fn> } }).harness.master[name](
+        ...args,
+      ),
+    { name, args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
+}
+
+const CEILING = Math.pow(10, -0.3 / 20);
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/harness.html');
+  await expect(page).toHaveTitle('harness ready');
+});
+
+test('the limiter holds eight full-scale pads under -0.3 dBFS and leaves one quiet pad untouched', async ({
+  page,
+}) => {
+  const loud = await h(page, 'limiterPeaks', 8, 1);
+  expect(loud.off).toBeGreaterThan(4);
+  expect(loud.on).toBeLessThanOrEqual(CEILING + 1e-6);
+  expect(loud.on).toBeGreaterThan(CEILING * 0.95);
+  const quiet = await h(page, 'limiterPeaks', 1, 0.5);
+  expect(quiet.delay).toBe(71);
+  expect(quiet.changed).toBe(0);
+});
+
+test('a take holds exactly the frames the tap saw, with the pads where and as loud as they were heard', async ({
+  page,
+}) => {
+  await h(
+    page,
+    'writeFile',
+    '/documents/hit.wav',
+    toBase64(wav(tone({ seconds: 0.3, amplitude: () => 0.8 }))),
+  );
+  const pad = await h(page, 'pad', '/documents/hit.wav');
+  await page.mouse.click(5, 5);
+  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  const rate = await h(page, 'record', '/documents/takes/take.wav');
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 4; i++) {
+    await h(page, 'strike', pad);
+    await page.waitForTimeout(1000);
+  }
+  const result = await h(page, 'stop');
+  expect(result.frames).toBe(result.framesSeen);
+  expect(result.frames).toBeGreaterThan(rate * 4);
+  const file = (await h(page, 'readTake', '/documents/takes/take.wav'))!;
+  expect(file.frames).toBe(result.frames);
+  expect(file.bytes).toBe(44 + result.frames * 4);
+  expect(file.sampleRate).toBe(rate);
+  // Four strikes a second apart, each heard in the file.
+  expect(file.onsets).toHaveLength(4);
+  const gaps = file.onsets.slice(1).map((at, i) => (at - file.onsets[i]) / rate);
+  for (const gap of gaps) (expect(gap).toBeGreaterThan(0.85), expect(gap).toBeLessThan(1.15));
+  // The level in the file is the level that left the limiter.
+  expect(file.peak).toBeGreaterThan(0.7);
+  expect(Math.abs(file.peak - result.meterPeak)).toBeLessThan(2 / 32768);
+});
+
+test('a take cut off by a closed page is recovered up to its last written chunk', async ({
+  page,
+  context,
+}) => {
+  await h(page, 'writeFile', '/documents/hum.wav', toBase64(wav(tone({ seconds: 3 }))));
+  const pad = await h(page, 'pad', '/documents/hum.wav');
+  await page.mouse.click(5, 5);
+  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  const rate = await h(page, 'record', '/documents/takes/cut.wav', 24);
+  await h(page, 'strike', pad);
+  await page.waitForTimeout(2000);
+  await page.close({ runBeforeUnload: false });
+  const next = await context.newPage();
+  await next.goto('/harness.html');
+  await expect(next).toHaveTitle('harness ready');
+  const recovered = (await h(next, 'recover', '/documents/takes/cut.wav'))!;
+  expect(recovered.frames).toBeGreaterThan(rate * 1.5);
+  const file = (await h(next, 'readTake', '/documents/takes/cut.wav'))!;
+  expect(file.frames).toBe(recovered.frames);
+  expect(file.bytes).toBe(44 + recovered.frames * 6);
+  expect(file.peak).toBeGreaterThan(0.4);
+});
