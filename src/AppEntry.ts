@@ -56,6 +56,7 @@ export async function prepareMain(services: Services): Promise<MainPreparation> 
   const themeMode = themeModeFor(preferences.values());
   // Before any sound: the output is made at the stored latency.
   services.audioLatency.init();
+  services.masterBus.init();
 
   if (deviceType === 'tablet') {
     void platform.orientation.restrict(['landscapeRight', 'portraitUp']).catch(() => {});
