@@ -66,7 +66,10 @@ test('a take holds exactly the frames the tap saw, with the pads where and as lo
   // Four strikes a second apart, each heard in the file.
   expect(file.onsets).toHaveLength(4);
   const gaps = file.onsets.slice(1).map((at, i) => (at - file.onsets[i]) / rate);
-  for (const gap of gaps) (expect(gap).toBeGreaterThan(0.85), expect(gap).toBeLessThan(1.15));
+  for (const gap of gaps) {
+    expect(gap).toBeGreaterThan(0.85);
+    expect(gap).toBeLessThan(1.15);
+  }
   // The level in the file is the level that left the limiter.
   expect(file.peak).toBeGreaterThan(0.7);
   expect(Math.abs(file.peak - result.meterPeak)).toBeLessThan(2 / 32768);
