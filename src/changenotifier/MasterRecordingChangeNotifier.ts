@@ -14,7 +14,7 @@ export const TAKES_FOLDER = 'takes';
 /** A file to share is read in slices of this size, never whole. */
 const SHARE_SLICE = 4 << 20;
 
-export type TakePhase = 'idle' | 'starting' | 'recording' | 'stopping' | 'ready' | 'saving';
+export type TakePhase = 'idle' | 'starting' | 'recording' | 'stopping' | 'ready' | 'storing';
 
 export interface FinishedTake {
   path: string;
@@ -57,6 +57,7 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
   messageKey: string | null = null;
 
   private running: MasterTake | null = null;
+  private recovering: Promise<number | null> | null = null;
   private maxFrames = Infinity;
 
   constructor(private readonly deps: MasterRecordingDependencies) {
@@ -123,6 +124,15 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
     }
   }
 
+  /** `recoverInterrupted` once per run, whoever asks first; later calls share its answer. */
+  recoverOnce(): Promise<number | null> {
+    this.recovering ??= this.recoverInterrupted().catch((error: unknown) => {
+      console.warn('Interrupted takes cannot be looked for:', error);
+      return null;
+    });
+    return this.recovering;
+  }
+
   /**
    * Looks for takes that were never stopped (the page was closed or crashed mid-take), makes
    * each a whole file and offers the newest; resolves with its length in ms, or null.
@@ -152,7 +162,7 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
   async saveAsSample(): Promise<void> {
     const take = this.take;
     if (!take || this.phase !== 'ready') return;
-    this.phase = 'saving';
+    this.phase = 'storing';
     this.notifyListeners();
     try {
       const { fileSystem } = this.deps;

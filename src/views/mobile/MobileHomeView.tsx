@@ -15,6 +15,8 @@ import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadSlot } from '../../widgets/PadSlot';
+import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
+import { RecordButton } from '../../widgets/RecordButton';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
@@ -69,8 +71,18 @@ export function MobileHomeView() {
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
   // Keys and controllers play the newest home screen, as its own controls would.
-  const { controls, performanceControls, sampleSetDao } = services;
-  const [performance] = useState(() => new HomePerformance(state, () => sampleSetDao.list()));
+  const { controls, performanceControls, sampleSetDao, masterRecording } = services;
+  const [performance] = useState(
+    () =>
+      new HomePerformance(
+        state,
+        () => sampleSetDao.list(),
+        () => void masterRecording.toggle(),
+      ),
+  );
+  // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
+  useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
+  useChangeNotifier(masterRecording);
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
@@ -120,6 +132,7 @@ export function MobileHomeView() {
         ))}
       </Box>
       {learning && <LearnBar controls={controls} />}
+      {!learning && <PerformanceTakeBar recording={masterRecording} />}
       <Box
         sx={{
           display: learning ? 'none' : 'flex',
@@ -138,7 +151,20 @@ export function MobileHomeView() {
             {translate('RESET_ALL')}
           </Button>
         </Box>
-        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            flex: '1 1 0',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 1,
+          }}
+        >
+          <RecordButton
+            recorder={masterRecording}
+            labels={['RECORD_PERFORMANCE', 'STOP_PERFORMANCE_RECORDING']}
+            disabled={masterRecording.take !== null}
+          />
           <Fab
             aria-label={translate('LOCK_SCREEN')}
             aria-pressed={locked}

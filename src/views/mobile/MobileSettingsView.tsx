@@ -1,5 +1,5 @@
 // The settings screen: the favourite set, the one that a new home screen shows first, and the
-// audio latency.
+// audio latency, the master output, keys and controllers.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import { useServices } from '../../app/ServicesContext';
@@ -7,12 +7,13 @@ import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotif
 import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
+import { MasterBusSettingsSection } from '../../widgets/MasterBusSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency } = useServices();
+  const { controls, audioLatency, masterBus } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -34,6 +35,7 @@ export function MobileSettingsView() {
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />
       </Box>
+      <MasterBusSettingsSection holder={masterBus} />
       <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );
