@@ -1,5 +1,5 @@
-// Home's strip for the take of the performance: while it runs its level and time; once it has
-// ended (or was found cut off at the start) what to do with it.
+// Home's strip for the take of the performance: the record button, the take's level and time
+// while it runs, and once it has ended (or was found cut off at the start) what to do with it.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -10,6 +10,7 @@ import { translate } from '../translation/Translation';
 import { DiscardTakeDialog } from './dialogs/DiscardTakeDialog';
 import { formatDuration } from './formatDuration';
 import { MessageAlert } from './MessageAlert';
+import { RecordButton } from './RecordButton';
 import { RecordingMeter } from './RecordingMeter';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -21,8 +22,21 @@ export function PerformanceTakeBar({ recording }: { recording: MasterRecordingCh
   return (
     <Box sx={{ flexShrink: 0 }}>
       <MessageAlert holder={recording} />
-      <Box sx={{ px: 1 }}>
-        <RecordingMeter recorder={recording} label="OUTPUT_LEVEL" testId="take-time" />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
+        <RecordButton
+          recorder={recording}
+          labels={['RECORD_PERFORMANCE', 'STOP_PERFORMANCE_RECORDING']}
+          disabled={take !== null}
+        />
+        <Box sx={{ flex: 1, minWidth: 0, pr: 1, '& > div': { pb: 0 } }}>
+          {recording.phase === 'idle' ? (
+            <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.7)' }} aria-hidden>
+              {translate('RECORD_PERFORMANCE')}
+            </Typography>
+          ) : (
+            <RecordingMeter recorder={recording} label="OUTPUT_LEVEL" testId="take-time" />
+          )}
+        </Box>
       </Box>
       {take && (
         <Paper

@@ -16,7 +16,6 @@ import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadSlot } from '../../widgets/PadSlot';
 import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
-import { RecordButton } from '../../widgets/RecordButton';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
@@ -151,20 +150,7 @@ export function MobileHomeView() {
             {translate('RESET_ALL')}
           </Button>
         </Box>
-        <Box
-          sx={{
-            flex: '1 1 0',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 1,
-          }}
-        >
-          <RecordButton
-            recorder={masterRecording}
-            labels={['RECORD_PERFORMANCE', 'STOP_PERFORMANCE_RECORDING']}
-            disabled={masterRecording.take !== null}
-          />
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
           <Fab
             aria-label={translate('LOCK_SCREEN')}
             aria-pressed={locked}
