@@ -14,6 +14,7 @@ let take: MasterTake | null = null;
 let meterPeak = 0;
 const progress: { frames: number; peak: number }[] = [];
 const pads: { player: PlatformAudioPlayer; path: string }[] = [];
+let striking: ReturnType<typeof setInterval> | null = null;
 
 function setup(): WebAudio {
   if (audio) return audio;
@@ -107,6 +108,49 @@ export default {
       return { ...result, chunks: progress.length, meterPeak };
     },
     recover: (path: string) => setup().master.recover(path),
+
+    /**
+     * Feeds `minutes` of stereo sound at 48 kHz through the take's worker into OPFS as fast as
+     * it takes them (at most 32 chunks on their way), in the tap's chunks; the file is removed
+     * after. Resolves with the time it took and what the file held.
+     */
+    async fastTake(path: string, minutes: number, bits: TakeBits = 16) {
+      const rate = 48_000;
+      const chunk = 4096;
+      let written = 0;
+      let wake: (() => void) | null = null;
+      const writer = await setup().master.openWriter(path, rate, bits, (p) => {
+        written = p.frames;
+        wake?.();
+      });
+      const total = Math.round(minutes * 60 * rate);
+      const started = performance.now();
+      for (let sent = 0; sent < total;) {
+        const n = Math.min(chunk, total - sent);
+        const left = new Float32Array(n);
+        for (let i = 0; i < n; i++)
+          left[i] = 0.5 * Math.sin(((sent + i) * 2 * Math.PI * 440) / rate);
+        const right = left.slice();
+        writer.port.postMessage([left, right], [left.buffer, right.buffer]);
+        sent += n;
+        while (sent - written > chunk * 32) await new Promise<void>((r) => (wake = r));
+      }
+      writer.port.postMessage({ end: total });
+      const result = await writer.done;
+      const seconds = (performance.now() - started) / 1000;
+      const bytes = await opfs.size(path);
+      await opfs.delete(path);
+      return { seconds, frames: result.frames, sent: total, bytes };
+    },
+
+    /** Strikes pad `n` every `everyMs` until `stopStriking`. */
+    keepStriking(n: number, everyMs: number): void {
+      striking = setInterval(() => void pads[n].player.play(pads[n].path, 0.8), everyMs);
+    },
+    stopStriking(): void {
+      if (striking !== null) clearInterval(striking);
+      striking = null;
+    },
 
     /** The take's file: its length, its peak, and where the sound rises out of silence. */
     async readTake(path: string, threshold = 0.05) {

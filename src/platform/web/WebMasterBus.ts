@@ -116,30 +116,52 @@ export class WebMasterBus implements MasterBus {
     this.context();
     const chain = await this.chain;
     if (!chain) throw new MasterTakeError('This browser cannot record its output.');
-    const channel = new MessageChannel();
     const sampleRate = chain.context.sampleRate;
+    const writer = await this.openWriter(path, sampleRate, bits, onProgress);
+    chain.tap.port.postMessage({ start: writer.port } satisfies TapCommand, [writer.port]);
+    let stopping: Promise<TakeResult> | null = null;
+    return {
+      sampleRate,
+      stop: () => {
+        if (!stopping) {
+          chain.tap.port.postMessage({ stop: true } satisfies TapCommand);
+          stopping = writer.done;
+        }
+        return stopping;
+      },
+    };
+  }
+
+  /**
+   * Opens the take's file in the worker; what is sent to `port` (chunks, then the end) is
+   * written, and `done` resolves once the file is whole. The tap is the one sender in the app;
+   * the benchmark feeds it faster than real time.
+   */
+  async openWriter(
+    path: string,
+    sampleRate: number,
+    bits: TakeBits,
+    onProgress: (progress: TakeProgress) => void,
+  ): Promise<{ port: MessagePort; done: Promise<TakeResult> }> {
+    if (this.take) throw new MasterTakeError('A take is already being recorded.');
+    const channel = new MessageChannel();
+    const take = { onProgress, stopped: null as ((r: TakeResult) => void) | null };
+    const done = new Promise<TakeResult>((resolve) => {
+      take.stopped = (result) => {
+        this.take = null;
+        resolve(result);
+      };
+    });
+    this.take = take;
     try {
       await this.call({ op: 'start', path, sampleRate, bits, port: channel.port2 }, [
         channel.port2,
       ]);
     } catch (error) {
+      this.take = null;
       throw new MasterTakeError(`The take cannot be written: ${String(error)}`, { cause: error });
     }
-    const take = { onProgress, stopped: null as ((r: TakeResult) => void) | null };
-    this.take = take;
-    chain.tap.port.postMessage({ start: channel.port1 } satisfies TapCommand, [channel.port1]);
-    let stopping: Promise<TakeResult> | null = null;
-    return {
-      sampleRate,
-      stop: () =>
-        (stopping ??= new Promise<TakeResult>((resolve) => {
-          take.stopped = (result) => {
-            this.take = null;
-            resolve(result);
-          };
-          chain.tap.port.postMessage({ stop: true } satisfies TapCommand);
-        })),
-    };
+    return { port: channel.port1, done };
   }
 
   async recover(path: string): Promise<Omit<TakeResult, 'framesSeen'> | null> {
