@@ -8,6 +8,7 @@ import type audioHarness from '../src/harness/audio.harness';
 import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudioPlayer';
 import { launchChromium, serveHarness } from './harnessServer';
 import { printLines, printTable, type Row } from './table';
+import { longestMainThreadTask } from './trace';
 import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
@@ -307,30 +308,7 @@ async function startRetrigger(page: Page, kind: 'ours' | 'peer'): Promise<void> 
 /** Longest task on the page's main thread while eight pads retrigger, from a Chromium trace. */
 async function longestTask(browser: Browser, page: Page, kind: 'ours' | 'peer'): Promise<number> {
   await startRetrigger(page, kind);
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  await page.waitForTimeout(RETRIGGER_S * 1000);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph === 'X' && e.name.endsWith('RunTask') && mains.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
+  return longestMainThreadTask(browser, page, () => page.waitForTimeout(RETRIGGER_S * 1000));
 }
 
 /** Heap after a full GC at 1 s and at the end of the retrigger run, in KiB. */

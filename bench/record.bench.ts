@@ -6,28 +6,16 @@
 import type { Browser, Page } from 'playwright-core';
 import type masterHarness from '../src/harness/master.harness';
 import { toBase64, tone, wav } from '../tests/fixtures/audio/tones';
+import { harnessCall } from '../tests/browser/harnessCall';
 import { launchChromium, serveHarness } from './harnessServer';
 import { printTable, type Row } from './table';
+import { longestMainThreadTask } from './trace';
 
 type Harness = (typeof masterHarness)['master'];
-type Fn = (...args: unknown[]) => unknown;
+const h = harnessCall<Harness>('master');
 
 const FAST_MINUTES = Number(process.env.RECORD_BENCH_MINUTES ?? 60);
 const REAL_SECONDS = Number(process.env.RECORD_BENCH_REAL_SECONDS ?? 30);
-
-function h<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Harness[K]>
-): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(
-    ({ name, args }) =>
-      (window as unknown as { harness: { master: Record<string, Fn> } }).harness.master[name](
-        ...args,
-      ),
-    { name, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
 
 async function heapKiB(page: Page): Promise<() => Promise<number>> {
   const cdp = await page.context().newCDPSession(page);
@@ -35,34 +23,6 @@ async function heapKiB(page: Page): Promise<() => Promise<number>> {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
   };
-}
-
-/** The longest task of the page's main thread while `run` runs, from a Chromium trace (ms). */
-async function longestTask(browser: Browser, page: Page, run: () => Promise<void>) {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  await run();
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph === 'X' && e.name.endsWith('RunTask') && mains.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
 }
 
 /** A real-time run of a pad struck twice a second, with a take of the master or without. */
@@ -73,7 +33,9 @@ async function realTime(browser: Browser, page: Page, record: boolean) {
   if (record) await h(page, 'record', '/bench/takes/real.wav');
   await page.waitForTimeout(1000);
   const first = await heap();
-  const task = await longestTask(browser, page, () => page.waitForTimeout(REAL_SECONDS * 1000));
+  const task = await longestMainThreadTask(browser, page, () =>
+    page.waitForTimeout(REAL_SECONDS * 1000),
+  );
   const last = await heap();
   if (record) take = await h(page, 'stop');
   await h(page, 'stopStriking');

@@ -1,23 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type masterHarness from '../../src/harness/master.harness';
 import { toBase64, tone, wav } from '../fixtures/audio/tones';
+import { harnessCall } from './harnessCall';
 
-type Harness = (typeof masterHarness)['master'];
-type Fn = (...args: unknown[]) => unknown;
-
-function h<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Harness[K]>
-): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(
-    ({ name, args }) =>
-      (window as unknown as { harness: { master: Record<string, Fn> } }).harness.master[name](
-        ...args,
-      ),
-    { name, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
+const h = harnessCall<(typeof masterHarness)['master']>('master');
 
 const CEILING = Math.pow(10, -0.3 / 20);
 
