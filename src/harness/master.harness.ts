@@ -2,7 +2,7 @@
 // and takes recorded in real time from pads played through the page's own audio graph.
 import type { FileSystem } from '../platform/FileSystem';
 import type { MasterTake, TakeBits, TakeResult } from '../platform/MasterBus';
-import type { PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import type { AudioLatency, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
 import { LIMITER_PROCESSOR, masterWorkletSource } from '../platform/web/masterWorklets';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
@@ -93,6 +93,7 @@ export default {
     },
 
     setLimiter: (on: boolean) => setup().master.setLimiter(on),
+    setLatency: (latency: AudioLatency) => setup().setLatency(latency),
     resume: () => setup().engine.resume(),
     contextState: () => setup().engine.context.state,
 

@@ -61,6 +61,24 @@ test('a take holds exactly the frames the tap saw, with the pads where and as lo
   expect(Math.abs(file.peak - result.meterPeak)).toBeLessThan(2 / 32768);
 });
 
+test('a take whose output is rebuilt at another latency ends with what it heard', async ({
+  page,
+}) => {
+  await h(page, 'writeFile', '/documents/hum.wav', toBase64(wav(tone({ seconds: 2 }))));
+  const pad = await h(page, 'pad', '/documents/hum.wav');
+  await page.mouse.click(5, 5);
+  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  const rate = await h(page, 'record', '/documents/takes/rebuilt.wav');
+  await h(page, 'strike', pad);
+  await page.waitForTimeout(1000);
+  await h(page, 'setLatency', 'safe');
+  const result = await h(page, 'stop');
+  expect(result.frames).toBeGreaterThan(rate * 0.8);
+  const file = (await h(page, 'readTake', '/documents/takes/rebuilt.wav'))!;
+  expect(file.frames).toBe(result.frames);
+  expect(file.peak).toBeGreaterThan(0.4);
+});
+
 test('a take cut off by a closed page is recovered up to its last written chunk', async ({
   page,
   context,

@@ -28,6 +28,9 @@ interface Chain {
 
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
 
+/** How long a stopped take waits for the tap's last chunk before it ends without it. */
+const STOP_WAIT_MS = 2000;
+
 export class WebMasterBus implements MasterBus {
   private on = true;
   private chain: Promise<Chain | null> | null = null;
@@ -66,6 +69,8 @@ export class WebMasterBus implements MasterBus {
    * sound goes straight through until the module has loaded, a moment after the context is made.
    */
   attach(context: AudioContext, input: AudioNode, output: AudioNode): void {
+    // A take of the context this one replaces hears nothing more: it ends with what it has.
+    if (this.take) void this.call({ op: 'finish' });
     input.connect(output);
     this.chain = this.build(context, input, output).catch((error: unknown) => {
       console.warn('The master limiter cannot run:', error);
@@ -125,7 +130,9 @@ export class WebMasterBus implements MasterBus {
       stop: () => {
         if (!stopping) {
           chain.tap.port.postMessage({ stop: true } satisfies TapCommand);
-          stopping = writer.done;
+          // A context the system has stopped (or closed) runs no worklet to answer.
+          const timer = setTimeout(() => void this.call({ op: 'finish' }), STOP_WAIT_MS);
+          stopping = writer.done.finally(() => clearTimeout(timer));
         }
         return stopping;
       },

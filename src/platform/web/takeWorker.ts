@@ -15,6 +15,9 @@ const CHUNKS_PER_FLUSH = 4;
 
 const post = (message: TakeWorkerResponse) => self.postMessage(message);
 
+/** Ends the running take: the frames the tap saw, or null when the tap could not say. */
+let finishRunning: ((framesSeen: number | null) => void) | null = null;
+
 async function openHandle(path: string): Promise<FileSystemSyncAccessHandle> {
   const names = path.split('/').filter((p) => p.length > 0);
   const name = names.pop();
@@ -38,6 +41,23 @@ async function start(request: Extract<TakeWorkerRequest, { op: 'start' }>): Prom
   handle.flush();
   let end = WAV_HEADER_BYTES;
   let unflushed = 0;
+  const finish = (framesSeen: number | null) => {
+    finishRunning = null;
+    handle.write(writer.finalHeader(), { at: 0 });
+    handle.flush();
+    handle.close();
+    request.port.onmessage = null;
+    request.port.close();
+    post({
+      stopped: {
+        path: request.path,
+        sampleRate: request.sampleRate,
+        frames: writer.frames,
+        framesSeen: framesSeen ?? writer.frames,
+      },
+    });
+  };
+  finishRunning = finish;
   request.port.onmessage = (event: MessageEvent<TapMessage>) => {
     const data = event.data;
     if (Array.isArray(data)) {
@@ -56,18 +76,7 @@ async function start(request: Extract<TakeWorkerRequest, { op: 'start' }>): Prom
       post({ progress: { frames: writer.frames, peak } });
       return;
     }
-    handle.write(writer.finalHeader(), { at: 0 });
-    handle.flush();
-    handle.close();
-    request.port.close();
-    post({
-      stopped: {
-        path: request.path,
-        sampleRate: request.sampleRate,
-        frames: writer.frames,
-        framesSeen: data.end,
-      },
-    });
+    finish(data.end);
   };
   return null;
 }
@@ -92,7 +101,12 @@ async function recover(path: string) {
 self.onmessage = async (event: MessageEvent<TakeWorkerRequest>) => {
   const request = event.data;
   try {
-    const result = request.op === 'start' ? await start(request) : await recover(request.path);
+    const result =
+      request.op === 'start'
+        ? await start(request)
+        : request.op === 'finish'
+          ? (finishRunning?.(null) ?? null)
+          : await recover(request.path);
     post({ id: request.id, ok: true, result });
   } catch (error) {
     post({

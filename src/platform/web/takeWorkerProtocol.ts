@@ -11,7 +11,9 @@ export type TakeWorkerRequest =
       /** Where the tap sends its chunks. */
       port: MessagePort;
     }
-  | { id: number; op: 'recover'; path: string };
+  | { id: number; op: 'recover'; path: string }
+  /** Ends the running take with what has arrived, for a tap that can no longer answer. */
+  | { id: number; op: 'finish' };
 
 export type TakeWorkerResponse =
   | { id: number; ok: true; result: unknown }
