@@ -2,7 +2,7 @@
 // take of played pads is a file of what was heard, becomes a sample that a pad plays, and a take
 // cut off by a closed tab is offered again at the next start.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, screen } from './libraryFlows';
+import { openApp, padPlayingMs, playFromHome, screen } from './libraryFlows';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -37,7 +37,7 @@ async function strike(page: Page, times: number, gapMs: number): Promise<void> {
   }
 }
 
-test('a take of five seconds of pads is saved as a sample that opens in the editor', async ({
+test('a take of five seconds of pads is saved as a sample, opens in the editor and plays from a pad', async ({
   page,
 }) => {
   test.slow();
@@ -59,6 +59,12 @@ test('a take of five seconds of pads is saved as a sample that opens in the edit
   await expect(editor.getByText(take.name, { exact: true })).toBeVisible();
   await expect(editor.getByRole('group', { name: 'Waveform' })).toBeVisible();
   expect(await takes(page)).toEqual([]);
+  await editor.getByRole('textbox', { name: 'Name' }).fill('Jam');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(screen(page, '/sample').getByText('Jam', { exact: true })).toBeVisible();
+  // The take plays from a pad of its own, for as long as it was recorded.
+  await playFromHome(page, 'Resampled', ['Jam']);
+  expect(await padPlayingMs(page, 0)).toBeGreaterThan(4500);
 });
 
 test('discarding asks once; a take cut off by a closed tab is offered at the next start', async ({
