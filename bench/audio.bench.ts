@@ -9,6 +9,7 @@ import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudi
 import { launchChromium, serveHarness } from './harnessServer';
 import { printLines, printTable, type Row } from './table';
 import { longestMainThreadTask } from './trace';
+import { createPeakLimiter } from '../src/platform/web/peakLimiter';
 import { inputLatencyRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
@@ -332,6 +333,37 @@ async function heapGrowth(
   return { first, middle, last };
 }
 
+/**
+ * What the master limiter costs the audio thread: its processing of a minute of stereo in
+ * render quanta, against copying the same quanta (the limiter off), as times real time.
+ */
+function limiterCostRow(): Row {
+  const rate = 48_000;
+  const frames = rate * 60;
+  const input = [new Float32Array(128), new Float32Array(128)];
+  const output = [new Float32Array(128), new Float32Array(128)];
+  const run = (on: boolean) => {
+    const limiter = createPeakLimiter(rate, 2);
+    limiter.setEnabled(on);
+    const started = performance.now();
+    for (let at = 0; at < frames; at += 128) {
+      for (let i = 0; i < 128; i++) {
+        // Eight pads' worth: well over full scale, so the limiter works all the time.
+        input[0][i] = input[1][i] = 4 * Math.sin((at + i) / 20);
+      }
+      limiter.process(input, output, 128);
+    }
+    return 60_000 / (performance.now() - started);
+  };
+  run(true);
+  return [
+    'master limiter: × real time on one core (a minute of stereo over full scale)',
+    run(true),
+    run(false),
+    'peer: the limiter off (a copy); the quanta are filled in both',
+  ];
+}
+
 /** Time for eight pads to load (decode and warm-up) beyond the 500 ms warm-up; median of rounds. */
 async function loading(page: Page, round: number, sampleType: 'SHORT_SOUND' | 'SOUND') {
   return page.evaluate(
@@ -536,6 +568,7 @@ async function main(): Promise<void> {
       ...loadRows(),
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
+    rows.push(limiterCostRow());
     printTable(rows);
     console.log();
     printLatencyTable(perLatency);
