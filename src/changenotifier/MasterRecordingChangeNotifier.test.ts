@@ -62,6 +62,42 @@ describe('recording the performance', () => {
     expect(recording.messageKey).toBe('TAKE_FAILED');
   });
 
+  it('a full storage ends the take by itself and keeps it, with a message', async () => {
+    const recording = services.masterRecording;
+    await recording.toggle();
+    await bus().feed(second(0.2));
+    await bus().fillStorage();
+    expect(recording.phase).toBe('ready');
+    expect(recording.messageKey).toBe('TAKE_STORAGE_FULL');
+    expect(recording.take).toMatchObject({ frames: 48_000 });
+  });
+
+  it('looks for cut-off takes beside a running one without touching it, and offers kept takes one by one', async () => {
+    const folder = `${root}/documents/takes`;
+    const fs = services.platform.fileSystem;
+    await fs.createDirectory(folder);
+    const writer = new WavStreamWriter({ sampleRate: 48_000, channelCount: 2, bits: 16 });
+    for (const name of ['Take 1.wav', 'Take 2.wav']) {
+      await fs.writeFile(`${folder}/${name}`, writer.openHeader());
+      await fs.append(`${folder}/${name}`, writer.encode(second(0.3)));
+    }
+    const recording = services.masterRecording;
+    await recording.toggle();
+    await bus().feed(second(0.1));
+    // Found while a take runs: nothing is offered over it, and the running file stays as it is.
+    expect(await recording.recoverOnce()).toBeNull();
+    expect(recording.phase).toBe('recording');
+    await recording.toggle();
+    const running = recording.take!.path;
+    await recording.discard();
+    // Deciding on one take brings up the next kept one, oldest first.
+    expect(recording.take?.path).toBe(`${folder}/Take 1.wav`);
+    await recording.discard();
+    expect(recording.take?.path).toBe(`${folder}/Take 2.wav`);
+    expect(await readdir(folder)).toEqual(['Take 2.wav']);
+    expect(running).not.toContain('Take 1');
+  });
+
   it('finds a take cut off mid-way at the next start, keeps it up to its last chunk, drops empty ones', async () => {
     const folder = `${root}/documents/takes`;
     const fs = services.platform.fileSystem;

@@ -57,6 +57,7 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
   messageKey: string | null = null;
 
   private running: MasterTake | null = null;
+  private runningPath: string | null = null;
   private recovering: Promise<number | null> | null = null;
   private maxFrames = Infinity;
 
@@ -97,8 +98,20 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
         this.notifyListeners();
       });
       this.running = take;
+      this.runningPath = path;
       this.maxFrames = (take.sampleRate * MAX_TAKE_MS) / 1000;
       this.phase = 'recording';
+      // A take that ends by itself (a full storage, an output rebuilt) is kept as if stopped.
+      void take.ended.then((result) => {
+        if (this.running !== take || this.phase !== 'recording') return;
+        this.running = null;
+        this.runningPath = null;
+        this.take = { ...result, recovered: false };
+        this.phase = 'ready';
+        this.level = 0;
+        this.messageKey = result.storageFull ? 'TAKE_STORAGE_FULL' : 'TAKE_ENDED';
+        this.notifyListeners();
+      });
     } catch (error) {
       this.phase = 'idle';
       this.messageKey = 'TAKE_FAILED';
@@ -116,8 +129,10 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
       const result = await running.stop();
       this.take = { ...result, recovered: false };
       this.phase = 'ready';
+      if (result.storageFull) this.messageKey = 'TAKE_STORAGE_FULL';
     } finally {
       this.running = null;
+      this.runningPath = null;
       if (this.phase === 'stopping') this.phase = 'idle';
       this.level = 0;
       this.notifyListeners();
@@ -142,13 +157,18 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
     const names = (await this.deps.fileSystem.list(folder)).filter((n) => n.endsWith('.wav'));
     let found: FinishedTake | null = null;
     for (const name of names.sort()) {
-      const recovered = await this.deps.master.recover(`${folder}/${name}`).catch(() => null);
+      const path = `${folder}/${name}`;
+      if (path === this.runningPath || path === this.take?.path) continue;
+      // A file that cannot be read now is left for a later start: a doubt keeps it.
+      const recovered = await this.deps.master.recover(path).catch(() => null);
+      if (!recovered) continue;
       // A take with no sound in it is nothing to keep.
-      if (!recovered || recovered.frames === 0) {
-        await this.deps.fileSystem.delete(`${folder}/${name}`);
+      if (recovered.frames === 0) {
+        await this.deps.fileSystem.delete(path);
         continue;
       }
-      found = { ...recovered, recovered: true };
+      // The oldest first: each one decided on brings up the next.
+      found ??= { ...recovered, recovered: true };
     }
     if (!found || this.phase !== 'idle') return null;
     this.take = found;
@@ -176,6 +196,7 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
       this.take = null;
       this.phase = 'idle';
       this.deps.onSaved(path, file.replace(/\.wav$/, ''));
+      void this.offerNext();
     } catch (error) {
       this.phase = 'ready';
       throw error;
@@ -210,6 +231,12 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
     this.phase = 'idle';
     this.notifyListeners();
     await this.deps.fileSystem.delete(take.path);
+    await this.offerNext();
+  }
+
+  /** Takes kept from earlier runs wait in the folder: the next one is offered once one is decided. */
+  private async offerNext(): Promise<void> {
+    if (this.recovering) await this.recoverInterrupted().catch(() => null);
   }
 
   dismissMessage(): void {

@@ -27,12 +27,16 @@ export interface TakeResult {
   frames: number;
   /** Frames the tap saw; equal to `frames` unless something was lost on the way. */
   framesSeen: number;
+  /** The take ended by itself because the storage could take no more. */
+  storageFull?: boolean;
 }
 
 export interface MasterTake {
   readonly sampleRate: number;
   /** Ends the take: the last frames are written and the file's header is made exact. */
   stop(): Promise<TakeResult>;
+  /** Resolves once the take has ended: by `stop`, or by itself (a full storage, a lost output). */
+  readonly ended: Promise<TakeResult>;
 }
 
 export class MasterTakeError extends Error {

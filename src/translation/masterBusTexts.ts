@@ -14,6 +14,11 @@ export const MASTER_BUS_EN: readonly (readonly [string, string])[] = [
   ['KEEP', 'Keep'],
   ['TAKE_INTERRUPTED', 'A recording was interrupted; {time} was kept.'],
   ['TAKE_FAILED', 'The recording cannot start: this browser cannot write it to its storage.'],
+  ['TAKE_STORAGE_FULL', 'The storage is full: the recording was stopped, and what it holds kept.'],
+  [
+    'TAKE_ENDED',
+    'The sound output was restarted: the recording was stopped, and what it holds kept.',
+  ],
   ['MASTER_OUTPUT', 'Master output'],
   ['PEAK_LIMITER', 'Peak limiter'],
   ['PEAK_LIMITER_TEXT', 'Keeps the output below −0.3 dBFS, so that loud pads together never clip'],
@@ -39,6 +44,14 @@ export const MASTER_BUS_DE: readonly (readonly [string, string])[] = [
   [
     'TAKE_FAILED',
     'Die Aufnahme kann nicht beginnen: Dieser Browser kann sie nicht in seinem Speicher ablegen.',
+  ],
+  [
+    'TAKE_STORAGE_FULL',
+    'Der Speicher ist voll: Die Aufnahme wurde beendet, und was sie enthält, behalten.',
+  ],
+  [
+    'TAKE_ENDED',
+    'Die Tonausgabe wurde neu gestartet: Die Aufnahme wurde beendet, und was sie enthält, behalten.',
   ],
   ['MASTER_OUTPUT', 'Hauptausgang'],
   ['PEAK_LIMITER', 'Pegelbegrenzer'],

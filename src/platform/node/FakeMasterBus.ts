@@ -27,6 +27,7 @@ export class FakeMasterBus implements MasterBus {
     writer: WavStreamWriter;
     onProgress: (p: TakeProgress) => void;
     writes: Promise<void>;
+    finish: (storageFull: boolean) => Promise<TakeResult>;
   } | null = null;
 
   setLimiter(on: boolean): void {
@@ -63,25 +64,38 @@ export class FakeMasterBus implements MasterBus {
     const writer = new WavStreamWriter({ sampleRate: this.sampleRate, channelCount: 2, bits });
     const files = this.files();
     const writes = files.writeFile(path, writer.openHeader());
-    const take = { path, writer, onProgress, writes };
+    let end: (result: TakeResult) => void = () => {};
+    const ended = new Promise<TakeResult>((resolve) => (end = resolve));
+    const finish = async (storageFull: boolean): Promise<TakeResult> => {
+      this.current = null;
+      await take.writes;
+      const bytes = await files.readFile(path);
+      bytes.set(writer.finalHeader(), 0);
+      await files.writeFile(path, bytes);
+      const result: TakeResult = {
+        path,
+        sampleRate: this.sampleRate,
+        frames: writer.frames,
+        framesSeen: writer.frames,
+        ...(storageFull ? { storageFull } : {}),
+      };
+      end(result);
+      return result;
+    };
+    const take = { path, writer, onProgress, writes, finish };
     this.current = take;
     await writes;
+    let stopping: Promise<TakeResult> | null = null;
     return {
       sampleRate: this.sampleRate,
-      stop: async () => {
-        this.current = null;
-        await take.writes;
-        const bytes = await files.readFile(path);
-        bytes.set(writer.finalHeader(), 0);
-        await files.writeFile(path, bytes);
-        return {
-          path,
-          sampleRate: this.sampleRate,
-          frames: writer.frames,
-          framesSeen: writer.frames,
-        };
-      },
+      ended,
+      stop: () => (stopping ??= finish(false)),
     };
+  }
+
+  /** Plays a storage that can take no more: the running take ends by itself. */
+  async fillStorage(): Promise<void> {
+    await this.current?.finish(true);
   }
 
   /** The sound the tap sees next; resolves once it is written. */

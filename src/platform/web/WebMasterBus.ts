@@ -127,6 +127,7 @@ export class WebMasterBus implements MasterBus {
     let stopping: Promise<TakeResult> | null = null;
     return {
       sampleRate,
+      ended: writer.done,
       stop: () => {
         if (!stopping) {
           chain.tap.port.postMessage({ stop: true } satisfies TapCommand);

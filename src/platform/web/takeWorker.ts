@@ -41,19 +41,24 @@ async function start(request: Extract<TakeWorkerRequest, { op: 'start' }>): Prom
   handle.flush();
   let end = WAV_HEADER_BYTES;
   let unflushed = 0;
-  const finish = (framesSeen: number | null) => {
+  const finish = (framesSeen: number | null, full = false) => {
     finishRunning = null;
-    handle.write(writer.finalHeader(), { at: 0 });
-    handle.flush();
-    handle.close();
     request.port.onmessage = null;
     request.port.close();
+    // What is in the file counts, not what was encoded: a full storage writes part of a chunk.
+    handle.truncate(end);
+    const whole = recoverWav(writer.openHeader(), end)!;
+    handle.truncate(whole.length);
+    handle.write(whole.header, { at: 0 });
+    handle.flush();
+    handle.close();
     post({
       stopped: {
         path: request.path,
         sampleRate: request.sampleRate,
-        frames: writer.frames,
-        framesSeen: framesSeen ?? writer.frames,
+        frames: whole.frames,
+        framesSeen: framesSeen ?? whole.frames,
+        ...(full ? { storageFull: true } : {}),
       },
     });
   };
@@ -62,10 +67,18 @@ async function start(request: Extract<TakeWorkerRequest, { op: 'start' }>): Prom
     const data = event.data;
     if (Array.isArray(data)) {
       const bytes = writer.encode(data);
-      end += handle.write(bytes, { at: end });
-      if (++unflushed >= CHUNKS_PER_FLUSH) {
-        handle.flush();
-        unflushed = 0;
+      try {
+        const written = handle.write(bytes, { at: end });
+        end += written;
+        if (written < bytes.length) throw new Error('The storage is full.');
+        if (++unflushed >= CHUNKS_PER_FLUSH) {
+          handle.flush();
+          unflushed = 0;
+        }
+      } catch {
+        // The storage is full (or gone): the take ends with what it holds.
+        finish(null, true);
+        return;
       }
       let peak = 0;
       for (const channel of data) {
