@@ -3,7 +3,7 @@
 import type { FileSystem } from '../platform/FileSystem';
 import type { MasterTake, TakeBits, TakeResult } from '../platform/MasterBus';
 import type { AudioLatency, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
-import { LIMITER_PROCESSOR, masterWorkletSource } from '../platform/web/masterWorklets';
+import { LIMITER_PROCESSOR, masterWorkletUrl } from '../platform/web/masterWorklets';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 import { readWav } from '../models/sound/wavFile';
@@ -27,9 +27,7 @@ function setup(): WebAudio {
 async function render(voices: number, amplitude: number, limiter: boolean): Promise<Float32Array> {
   const rate = 48_000;
   const ctx = new OfflineAudioContext(2, rate, rate);
-  const url = URL.createObjectURL(new Blob([masterWorkletSource()], { type: 'text/javascript' }));
-  await ctx.audioWorklet.addModule(url);
-  URL.revokeObjectURL(url);
+  await ctx.audioWorklet.addModule(masterWorkletUrl());
   const sum = ctx.createGain();
   for (let k = 0; k < voices; k++) {
     const osc = new OscillatorNode(ctx, { frequency: 55 + 97 * k });

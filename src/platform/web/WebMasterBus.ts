@@ -13,7 +13,7 @@ import type { PeakLimiterStats } from './peakLimiter';
 import { StreamController, type Stream } from '../Stream';
 import {
   LIMITER_PROCESSOR,
-  masterWorkletSource,
+  masterWorkletUrl,
   TAP_PROCESSOR,
   type LimiterCommand,
   type TapCommand,
@@ -79,12 +79,8 @@ export class WebMasterBus implements MasterBus {
   }
 
   private async build(context: AudioContext, input: AudioNode, output: AudioNode) {
-    const url = URL.createObjectURL(new Blob([masterWorkletSource()], { type: 'text/javascript' }));
-    try {
-      await context.audioWorklet.addModule(url);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    // A data address needs no object URL to be freed again, and each context loads it anew.
+    await context.audioWorklet.addModule(masterWorkletUrl());
     if (context.state === 'closed') return null;
     const stereo = { channelCount: 2, channelCountMode: 'explicit' as const };
     const limiter = new AudioWorkletNode(context, LIMITER_PROCESSOR, {

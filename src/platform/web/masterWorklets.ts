@@ -15,6 +15,11 @@ export type TapCommand = { start: MessagePort } | { stop: true };
 /** What the tap sends to the take's port: a chunk, or the frames it saw in all. */
 export type TapMessage = Float32Array[] | { end: number };
 
+/** The module as an address the audio worklet can load. */
+export function masterWorkletUrl(): string {
+  return `data:text/javascript;charset=utf-8,${encodeURIComponent(masterWorkletSource())}`;
+}
+
 export function masterWorkletSource(): string {
   return `
 const createPeakLimiter = ${createPeakLimiter.toString()};
