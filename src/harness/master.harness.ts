@@ -1,7 +1,13 @@
 // Drives the master bus for the browser suite and the benchmark: the limiter rendered offline,
 // and takes recorded in real time from pads played through the page's own audio graph.
 import type { FileSystem } from '../platform/FileSystem';
-import type { MasterTake, TakeBits, TakeResult } from '../platform/MasterBus';
+import type {
+  DelaySettings,
+  MasterTake,
+  ReverbSettings,
+  TakeBits,
+  TakeResult,
+} from '../platform/MasterBus';
 import type { AudioLatency, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
 import { LIMITER_PROCESSOR, masterWorkletUrl } from '../platform/web/masterWorklets';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
@@ -91,6 +97,11 @@ export default {
     },
 
     setLimiter: (on: boolean) => setup().master.setLimiter(on),
+    setDelay: (settings: DelaySettings) => setup().master.setDelay(settings),
+    setReverb: (settings: ReverbSettings) => setup().master.setReverb(settings),
+    sends(n: number, delay: number, reverb: number): void {
+      pads[n].player.setSends({ delay, reverb });
+    },
     setLatency: (latency: AudioLatency) => setup().setLatency(latency),
     resume: () => setup().engine.resume(),
     contextState: () => setup().engine.context.state,
@@ -165,9 +176,18 @@ export default {
           quietSince = i;
         }
       }
+      // RMS over each tenth of a second from the first onset on: how the sound dies away.
+      const tenths: number[] = [];
+      const tenth = Math.round(sound.sampleRate / 10);
+      for (let at = onsets[0] ?? 0; at + tenth <= left.length; at += tenth) {
+        let sum = 0;
+        for (let i = at; i < at + tenth; i++) sum += left[i] * left[i];
+        tenths.push(Math.sqrt(sum / tenth));
+      }
       return {
         bytes: bytes.length,
         frames: left.length,
+        tenths,
         sampleRate: sound.sampleRate,
         peak: peakOf(left),
         onsets,

@@ -46,7 +46,36 @@ export class MasterTakeError extends Error {
   }
 }
 
+/** The master delay: what a pad's delay send feeds. */
+export interface DelaySettings {
+  timeMs: number;
+  /** 0 to 0.95: how much of each echo comes back as the next. */
+  feedback: number;
+  /** 0 dark to 1 bright. */
+  tone: number;
+  /** Return level, 0 to 1; 0 turns the delay off. */
+  level: number;
+}
+
+/** The master reverb: what a pad's reverb send feeds. */
+export interface ReverbSettings {
+  /** Length of the tail in seconds. */
+  sizeS: number;
+  /** 0 dies away fast, 1 rings on. */
+  decay: number;
+  /** 0 dark to 1 bright. */
+  tone: number;
+  /** Return level, 0 to 1; 0 turns the reverb off. */
+  level: number;
+}
+
+export const DELAY_OFF: DelaySettings = { timeMs: 375, feedback: 0.35, tone: 0.6, level: 0 };
+export const REVERB_OFF: ReverbSettings = { sizeS: 2, decay: 0.5, tone: 0.5, level: 0 };
+
 export interface MasterBus {
+  /** Sets the master delay; applies to every output made from now on too. */
+  setDelay(settings: DelaySettings): void;
+  setReverb(settings: ReverbSettings): void;
   readonly limiterOn: boolean;
   /** Turns the limiter on or off; off, the sound leaves exactly as the pads and effects made it. */
   setLimiter(on: boolean): void;

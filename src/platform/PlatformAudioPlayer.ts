@@ -18,6 +18,11 @@ export interface PlatformAudioPlayer {
   /** Position in milliseconds. */
   seek(positionMs: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /**
+   * How much of this player's sound goes to the master delay and reverb, 0 to 1 each (0, the
+   * default, feeds nothing and costs nothing).
+   */
+  setSends(sends: EffectSends): void;
   /** Frees every resource and closes every event stream. */
   release(): Promise<void>;
   /** Positions in whole milliseconds while playing. */
@@ -25,6 +30,11 @@ export interface PlatformAudioPlayer {
   /** Durations in whole milliseconds, no two equal values in a row per subscriber. */
   readonly onDurationChanged: Stream<number>;
   readonly onPlayerCompleted: Stream<void>;
+}
+
+export interface EffectSends {
+  delay: number;
+  reverb: number;
 }
 
 /** How small the output buffer is: lowest latency, or more room for a device that crackles. */

@@ -61,6 +61,48 @@ test('a take holds exactly the frames the tap saw, with the pads where and as lo
   expect(Math.abs(file.peak - result.meterPeak)).toBeLessThan(2 / 32768);
 });
 
+test('a pad’s delay send is heard as echoes at the set time, its reverb send as a tail; sends with the returns at 0 add nothing', async ({
+  page,
+}) => {
+  await h(
+    page,
+    'writeFile',
+    '/documents/blip.wav',
+    toBase64(wav(tone({ seconds: 0.05, amplitude: () => 0.8 }))),
+  );
+  const pad = await h(page, 'pad', '/documents/blip.wav');
+  await page.mouse.click(5, 5);
+  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  await h(page, 'sends', pad, 1, 1);
+  const take = async (delayLevel: number, reverbLevel: number) => {
+    await h(page, 'setDelay', { timeMs: 400, feedback: 0.5, tone: 1, level: delayLevel });
+    await h(page, 'setReverb', { sizeS: 1, decay: 0.5, tone: 0.5, level: reverbLevel });
+    const path = `/documents/takes/fx-${delayLevel}-${reverbLevel}.wav`;
+    const rate = await h(page, 'record', path);
+    await page.waitForTimeout(200);
+    await h(page, 'strike', pad);
+    await page.waitForTimeout(1800);
+    await h(page, 'stop');
+    return { rate, file: (await h(page, 'readTake', path))! };
+  };
+  const dry = await take(0, 0);
+  expect(dry.file.onsets).toHaveLength(1);
+  expect(Math.max(...dry.file.tenths.slice(1))).toBeLessThan(0.001);
+
+  const echoes = await take(0.8, 0);
+  expect(echoes.file.onsets.length).toBeGreaterThanOrEqual(3);
+  const gaps = echoes.file.onsets
+    .slice(1)
+    .map((at, i) => (at - echoes.file.onsets[i]) / echoes.rate);
+  for (const gap of gaps) expect(Math.abs(gap - 0.4)).toBeLessThan(0.002);
+
+  const tail = await take(0, 0.5);
+  expect(tail.file.onsets).toHaveLength(1);
+  // After the 50 ms blip only the reverb sounds, dying away.
+  expect(tail.file.tenths[2]).toBeGreaterThan(0.005);
+  expect(tail.file.tenths[8]).toBeLessThan(tail.file.tenths[2]);
+});
+
 test('a take whose output is rebuilt at another latency ends with what it heard', async ({
   page,
 }) => {

@@ -16,14 +16,14 @@ export function generateImpulse(
   { sizeS, decay, tone }: ImpulseSettings,
   channelCount = 2,
   seed = 1,
-): Float32Array[] {
+): Float32Array<ArrayBuffer>[] {
   const length = Math.max(1, Math.round(Math.min(10, Math.max(0.1, sizeS)) * sampleRate));
   // Where the envelope reaches -60 dB, as a share of the tail: a quarter of it up to all of it.
   const reach = 0.25 + 0.75 * Math.min(1, Math.max(0, decay));
   const fall = Math.log(1000) / (length * reach);
   const bright = Math.min(1, Math.max(0, tone));
   const fadeOut = Math.max(1, Math.round(length * 0.05));
-  const out: Float32Array[] = [];
+  const out: Float32Array<ArrayBuffer>[] = [];
   for (let c = 0; c < channelCount; c++) {
     let state = (seed * 2654435761 + c * 40503 + 1) >>> 0;
     const channel = new Float32Array(length);

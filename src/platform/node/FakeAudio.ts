@@ -4,6 +4,7 @@
 // All answers are microtasks, never timers, so fake timers only move the callers' own waits.
 import type {
   AudioLatency,
+  EffectSends,
   AudioLatencyReport,
   AudioOutput,
   PlatformAudio,
@@ -185,6 +186,13 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     return this.call('seek', [positionMs], () => {
       this.positionMs = positionMs;
     });
+  }
+
+  /** The latest sends to the master effects. */
+  sends: EffectSends = { delay: 0, reverb: 0 };
+
+  setSends(sends: EffectSends): void {
+    this.sends = { ...sends };
   }
 
   setVolume(volume: number): Promise<void> {

@@ -4,7 +4,11 @@ import { WAV_HEADER_BYTES } from '../../models/sound/wavFile';
 import { recoverWav, WavStreamWriter } from '../../models/sound/WavStreamWriter';
 import type { FileSystem } from '../FileSystem';
 import {
+  DELAY_OFF,
+  REVERB_OFF,
   MasterTakeError,
+  type DelaySettings,
+  type ReverbSettings,
   type MasterBus,
   type MasterMeter,
   type MasterTake,
@@ -29,6 +33,17 @@ export class FakeMasterBus implements MasterBus {
     writes: Promise<void>;
     finish: (storageFull: boolean) => Promise<TakeResult>;
   } | null = null;
+
+  delay: DelaySettings = DELAY_OFF;
+  reverb: ReverbSettings = REVERB_OFF;
+
+  setDelay(settings: DelaySettings): void {
+    this.delay = settings;
+  }
+
+  setReverb(settings: ReverbSettings): void {
+    this.reverb = settings;
+  }
 
   setLimiter(on: boolean): void {
     this.limiterOn = on;

@@ -1,7 +1,12 @@
 // The master bus in the browser: the limiter and the capture tap as AudioWorklet nodes between
 // the master gain and the analyser, and the worker that writes the takes.
+import { MasterEffects } from './MasterEffects';
 import {
+  DELAY_OFF,
+  REVERB_OFF,
   MasterTakeError,
+  type DelaySettings,
+  type ReverbSettings,
   type MasterBus,
   type MasterMeter,
   type MasterTake,
@@ -46,8 +51,27 @@ export class WebMasterBus implements MasterBus {
     stopped: ((r: TakeResult) => void) | null;
   } | null = null;
 
+  private delaySettings: DelaySettings = DELAY_OFF;
+  private reverbSettings: ReverbSettings = REVERB_OFF;
+  private effectsOf: { context: BaseAudioContext; effects: MasterEffects } | null = null;
+
   /** `context` makes the page's context when nothing has yet. */
   constructor(private readonly context: () => AudioContext) {}
+
+  setDelay(settings: DelaySettings): void {
+    this.delaySettings = settings;
+    this.effectsOf?.effects.setDelay(settings);
+  }
+
+  setReverb(settings: ReverbSettings): void {
+    this.reverbSettings = settings;
+    this.effectsOf?.effects.setReverb(settings);
+  }
+
+  /** The send buses of the effects on `context`, where a player's sends go. */
+  effects(context: BaseAudioContext): MasterEffects | null {
+    return this.effectsOf?.context === context ? this.effectsOf.effects : null;
+  }
 
   get limiterOn(): boolean {
     return this.on;
@@ -72,6 +96,10 @@ export class WebMasterBus implements MasterBus {
     // A take of the context this one replaces hears nothing more: it ends with what it has.
     if (this.take) void this.call({ op: 'finish' });
     input.connect(output);
+    const effects = new MasterEffects(context, input);
+    effects.setDelay(this.delaySettings);
+    effects.setReverb(this.reverbSettings);
+    this.effectsOf = { context, effects };
     this.chain = this.build(context, input, output).catch((error: unknown) => {
       console.warn('The master limiter cannot run:', error);
       return null;
