@@ -262,17 +262,21 @@ async function latencyFigures(
   }
 }
 
+/** Our pads, our pads sending to the master delay and reverb, or plain elements. */
+type RetriggerKind = 'ours' | 'effects' | 'peer';
+
 /** Starts eight pads retriggering in the page; `kind` picks our wrappers or plain elements. */
-async function startRetrigger(page: Page, kind: 'ours' | 'peer'): Promise<void> {
+async function startRetrigger(page: Page, kind: RetriggerKind): Promise<void> {
   await page.evaluate(
     async ({ kind, pads, hz, seconds }) => {
       const a = (window as unknown as BenchWindow).harness.audio;
       const triggers: (() => void)[] = [];
       for (let i = 0; i < pads; i++) {
         const path = `/bench/pad${i}.wav`;
-        if (kind === 'ours') {
+        if (kind !== 'peer') {
           const id = a.createWrapper({ soundFile: path, sampleType: 'SHORT_SOUND' });
           await a.wrapperReady(id);
+          if (kind === 'effects') a.effectsOn(id);
           const wrapper = a.wrapper(id);
           triggers.push(() => void wrapper.play());
         } else {
@@ -307,7 +311,7 @@ async function startRetrigger(page: Page, kind: 'ours' | 'peer'): Promise<void> 
 }
 
 /** Longest task on the page's main thread while eight pads retrigger, from a Chromium trace. */
-async function longestTask(browser: Browser, page: Page, kind: 'ours' | 'peer'): Promise<number> {
+async function longestTask(browser: Browser, page: Page, kind: RetriggerKind): Promise<number> {
   await startRetrigger(page, kind);
   return longestMainThreadTask(browser, page, () => page.waitForTimeout(RETRIGGER_S * 1000));
 }
@@ -506,6 +510,12 @@ async function main(): Promise<void> {
       page = await reopen(page, server.url);
       retrigger[kind].heap = await heapGrowth(page, kind);
     }
+    page = await reopen(page, server.url);
+    const effectsBefore = await underruns(page);
+    const effectsTask = await longestTask(browser, page, 'effects');
+    const effectsAfter = await underruns(page);
+    const effectsUnderruns =
+      effectsBefore === null || effectsAfter === null ? '–' : effectsAfter - effectsBefore;
 
     const perLatency = {} as Record<AudioLatency, LatencyFigures>;
     for (const latency of AUDIO_LATENCIES) {
@@ -569,6 +579,20 @@ async function main(): Promise<void> {
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
     rows.push(limiterCostRow());
+    rows.push(
+      [
+        `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s, delay and reverb on: longest main-thread task (ms)`,
+        effectsTask,
+        retrigger.ours.task,
+        'peer: our pads with the effects off',
+      ],
+      [
+        `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s, delay and reverb on: underruns reported`,
+        effectsUnderruns,
+        '–',
+        'each pad sends to both',
+      ],
+    );
     printTable(rows);
     console.log();
     printLatencyTable(perLatency);
