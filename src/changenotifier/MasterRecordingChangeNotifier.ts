@@ -89,7 +89,12 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
     try {
       const folder = await this.takesFolder();
       await this.deps.fileSystem.createDirectory(folder);
-      const path = `${folder}/${takeName(this.deps.now())}.wav`;
+      const name = `${takeName(this.deps.now())}.wav`;
+      let path = `${folder}/${name}`;
+      // A take kept from an earlier run may have the same second in its name.
+      for (let n = 2; await this.deps.fileSystem.exists(path); n++) {
+        path = `${folder}/${numberedFileName(name, n)}`;
+      }
       const take = await this.deps.master.record(path, this.deps.bits(), (p) => {
         if (this.phase !== 'recording' || !this.running) return;
         this.elapsedMs = Math.floor((p.frames * 1000) / this.running.sampleRate);
