@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type masterHarness from '../../src/harness/master.harness';
 import { toBase64, tone, wav } from '../fixtures/audio/tones';
 import { harnessCall } from './harnessCall';
@@ -6,6 +6,15 @@ import { harnessCall } from './harnessCall';
 const h = harnessCall<(typeof masterHarness)['master']>('master');
 
 const CEILING = Math.pow(10, -0.3 / 20);
+
+/** A pad of `sound` on a running output (a click is the gesture that starts it). */
+async function runningPad(page: Page, path: string, sound: Float32Array): Promise<number> {
+  await h(page, 'writeFile', path, toBase64(wav(sound)));
+  const pad = await h(page, 'pad', path);
+  await page.mouse.click(5, 5);
+  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  return pad;
+}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/harness.html');
@@ -27,15 +36,11 @@ test('the limiter holds eight full-scale pads under -0.3 dBFS and leaves one qui
 test('a take holds exactly the frames the tap saw, with the pads where and as loud as they were heard', async ({
   page,
 }) => {
-  await h(
+  const pad = await runningPad(
     page,
-    'writeFile',
     '/documents/hit.wav',
-    toBase64(wav(tone({ seconds: 0.3, amplitude: () => 0.8 }))),
+    tone({ seconds: 0.3, amplitude: () => 0.8 }),
   );
-  const pad = await h(page, 'pad', '/documents/hit.wav');
-  await page.mouse.click(5, 5);
-  await expect.poll(() => h(page, 'contextState')).toBe('running');
   const rate = await h(page, 'record', '/documents/takes/take.wav');
   await page.waitForTimeout(300);
   for (let i = 0; i < 4; i++) {
@@ -64,15 +69,11 @@ test('a take holds exactly the frames the tap saw, with the pads where and as lo
 test('a pad’s delay send is heard as echoes at the set time, its reverb send as a tail; sends with the returns at 0 add nothing', async ({
   page,
 }) => {
-  await h(
+  const pad = await runningPad(
     page,
-    'writeFile',
     '/documents/blip.wav',
-    toBase64(wav(tone({ seconds: 0.05, amplitude: () => 0.8 }))),
+    tone({ seconds: 0.05, amplitude: () => 0.8 }),
   );
-  const pad = await h(page, 'pad', '/documents/blip.wav');
-  await page.mouse.click(5, 5);
-  await expect.poll(() => h(page, 'contextState')).toBe('running');
   await h(page, 'sends', pad, 1, 1);
   const take = async (delayLevel: number, reverbLevel: number) => {
     await h(page, 'setDelay', { timeMs: 400, feedback: 0.5, tone: 1, level: delayLevel });
@@ -106,10 +107,7 @@ test('a pad’s delay send is heard as echoes at the set time, its reverb send a
 test('a take whose output is rebuilt at another latency ends with what it heard', async ({
   page,
 }) => {
-  await h(page, 'writeFile', '/documents/hum.wav', toBase64(wav(tone({ seconds: 2 }))));
-  const pad = await h(page, 'pad', '/documents/hum.wav');
-  await page.mouse.click(5, 5);
-  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  const pad = await runningPad(page, '/documents/hum.wav', tone({ seconds: 2 }));
   const rate = await h(page, 'record', '/documents/takes/rebuilt.wav');
   await h(page, 'strike', pad);
   await page.waitForTimeout(1000);
@@ -125,10 +123,7 @@ test('a take cut off by a closed page is recovered up to its last written chunk'
   page,
   context,
 }) => {
-  await h(page, 'writeFile', '/documents/hum.wav', toBase64(wav(tone({ seconds: 3 }))));
-  const pad = await h(page, 'pad', '/documents/hum.wav');
-  await page.mouse.click(5, 5);
-  await expect.poll(() => h(page, 'contextState')).toBe('running');
+  const pad = await runningPad(page, '/documents/hum.wav', tone({ seconds: 3 }));
   const rate = await h(page, 'record', '/documents/takes/cut.wav', 24);
   await h(page, 'strike', pad);
   await page.waitForTimeout(2000);
