@@ -6,6 +6,8 @@ import { backupTextsDe, backupTextsEn } from './backupTexts';
 import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
 import { MASTER_BUS_DE, MASTER_BUS_EN } from './masterBusTexts';
+import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
+import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
@@ -18,6 +20,8 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SOUND_EDIT_EN,
       ...FRAME_EN,
       ...MASTER_BUS_EN,
+      ...LIBRARY_EN,
+      ...OUTPUTS_EN,
     ],
   ],
   [
@@ -29,6 +33,8 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SOUND_EDIT_DE,
       ...FRAME_DE,
       ...MASTER_BUS_DE,
+      ...LIBRARY_DE,
+      ...OUTPUTS_DE,
     ],
   ],
 ]);

@@ -1,11 +1,12 @@
 // The settings screen: the favourite set, the one that a new home screen shows first, and the
-// audio latency, the master output, keys and controllers.
+// audio latency, the outputs, the master output, keys and controllers.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import { useServices } from '../../app/ServicesContext';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
+import { AudioOutputsSection } from '../../widgets/AudioOutputsSection';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { MasterBusSettingsSection } from '../../widgets/MasterBusSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -13,13 +14,13 @@ import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency, masterBus } = useServices();
+  const { controls, audioLatency, audioOutputs, masterBus } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
   );
   return (
-    <ScreenFrame title={translate('SETTINGS')} contained={false}>
+    <ScreenFrame title={translate('SETTINGS')} contained={false} narrow>
       <ButtonBase
         onClick={() => void notifier.updateFavorite()}
         focusRipple
@@ -35,6 +36,7 @@ export function MobileSettingsView() {
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />
       </Box>
+      <AudioOutputsSection outputs={audioOutputs} />
       <MasterBusSettingsSection holder={masterBus} />
       <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
