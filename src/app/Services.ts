@@ -4,6 +4,9 @@ import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
+import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
+import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
+import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
@@ -57,6 +60,10 @@ export interface Services extends ControlsServices {
   readonly padCue: PadCueChangeNotifier;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
   readonly backup: BackupChangeNotifier;
+  /** The limiter setting, the takes' sample size and the output's meter. */
+  readonly masterBus: MasterBusChangeNotifier;
+  /** Recording the performance from the master output. */
+  readonly masterRecording: MasterRecordingChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -82,9 +89,22 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao);
   const navigator = new NavigationService();
+  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences);
+  const masterRecording = new MasterRecordingChangeNotifier({
+    master: platform.audio.master,
+    fileSystem: platform.fileSystem,
+    documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
+    bits: () => masterBus.bits,
+    now: () => new Date(),
+    createFile: (name) => platform.backup.files.createFile(name),
+    onSaved: (soundFile, name) =>
+      void navigator.pushNamed('/sample/edit', new Sample({ isPreset: false, name, soundFile })),
+  });
   const audioOutputs = new AudioOutputsChangeNotifier(platform.audio.sinks, preferences);
   const padCue = new PadCueChangeNotifier(() => audioOutputs.previewOutput() === 'cue');
   return {
+    masterBus,
+    masterRecording,
     platform,
     errorLogger,
     configuration,

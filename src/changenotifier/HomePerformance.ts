@@ -20,6 +20,8 @@ export class HomePerformance implements PerformanceTarget {
     private readonly home: HomeScreenControls,
     /** The library's sets in their order (the set list's). */
     private readonly listSets: () => SampleSet[],
+    /** Starts or ends the take of the performance. */
+    private readonly toggleRecording: () => void = () => {},
   ) {}
 
   perform(action: PerformanceAction, volumeScale: number | null): void {
@@ -39,6 +41,9 @@ export class HomePerformance implements PerformanceTarget {
         break;
       case 'LOCK':
         this.home.toggleLock();
+        break;
+      case 'RECORD':
+        this.toggleRecording();
         break;
     }
   }

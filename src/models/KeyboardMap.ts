@@ -12,6 +12,8 @@ const GLOBAL_KEYS: Readonly<Record<string, PerformanceAction>> = {
   ArrowRight: { kind: 'NEXT_SET' },
   PageDown: { kind: 'NEXT_SET' },
   KeyL: { kind: 'LOCK' },
+  // M for "mic": R strikes a pad.
+  KeyM: { kind: 'RECORD' },
 };
 
 export function keyAction(code: string): PerformanceAction | null {

@@ -1,4 +1,5 @@
 // The platform audio player: one per pad, in low-latency or media mode.
+import type { MasterBus } from './MasterBus';
 import type { Stream } from './Stream';
 
 export type PlayerMode = 'lowLatency' | 'media';
@@ -17,6 +18,11 @@ export interface PlatformAudioPlayer {
   /** Position in milliseconds. */
   seek(positionMs: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /**
+   * How much of this player's sound goes to the master delay and reverb, 0 to 1 each (0, the
+   * default, feeds nothing and costs nothing).
+   */
+  setSends(sends: EffectSends): void;
   /** Frees every resource and closes every event stream. */
   release(): Promise<void>;
   /** Positions in whole milliseconds while playing. */
@@ -24,6 +30,11 @@ export interface PlatformAudioPlayer {
   /** Durations in whole milliseconds, no two equal values in a row per subscriber. */
   readonly onDurationChanged: Stream<number>;
   readonly onPlayerCompleted: Stream<void>;
+}
+
+export interface EffectSends {
+  delay: number;
+  reverb: number;
 }
 
 /** How small the output buffer is: lowest latency, or more room for a device that crackles. */
@@ -95,6 +106,8 @@ export interface PlatformAudio {
   /** Underruns (gaps in the output) newly reported while sound plays: their number. */
   readonly onUnderruns: Stream<number>;
   readonly output: AudioOutput;
+  /** The limiter and the recording tap at the end of the graph. */
+  readonly master: MasterBus;
   /**
    * Runs `start`; every low-latency voice it starts sounds at one common moment, a render
    * callback ahead, so that the notes of a chord start together however the callbacks fall.

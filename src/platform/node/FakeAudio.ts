@@ -4,6 +4,7 @@
 // All answers are microtasks, never timers, so fake timers only move the callers' own waits.
 import type {
   AudioLatency,
+  EffectSends,
   AudioLatencyReport,
   AudioOutput,
   AudioOutputDevice,
@@ -17,6 +18,7 @@ import type {
 } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import { DurationStream } from '../DurationStream';
+import { FakeMasterBus } from './FakeMasterBus';
 
 export type FakeOperation =
   'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
@@ -191,6 +193,13 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
+  /** The latest sends to the master effects. */
+  sends: EffectSends = { delay: 0, reverb: 0 };
+
+  setSends(sends: EffectSends): void {
+    this.sends = { ...sends };
+  }
+
   setVolume(volume: number): Promise<void> {
     return this.call('setVolume', [volume], () => {
       this.volume = volume;
@@ -311,6 +320,7 @@ export class FakeAudioSinks implements AudioSinks {
 
 export class FakeAudio implements PlatformAudio {
   readonly output = new FakeAudioOutput();
+  readonly master = new FakeMasterBus();
   readonly sinks = new FakeAudioSinks();
   /** Every player created, in order; released ones stay listed. */
   readonly players: FakeAudioPlayer[] = [];

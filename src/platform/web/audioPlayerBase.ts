@@ -7,6 +7,7 @@
 // through on its way out (a voice fading, an element's last buffer after `pause()`) is never
 // lifted by a volume set right after the halt, which is what the pads' warm-up does.
 import type {
+  EffectSends,
   PlatformAudioPlayer,
   PlayerMode,
   PlayerState,
@@ -36,12 +37,28 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   private lastPosition = -1;
   /** What the gate opens to when the player plays. */
   private volume = 1;
+  /** The player's sends to the master effects, made at the first amount above 0. */
+  private sends: { delay: GainNode; reverb: GainNode } | null = null;
 
   constructor(protected readonly engine: AudioEngine) {
     this.ctx = engine.context;
     this.output = this.ctx.createGain();
     this.output.gain.value = 0;
     this.output.connect(engine.master);
+  }
+
+  setSends({ delay, reverb }: EffectSends): void {
+    if (!this.sends && delay <= 0 && reverb <= 0) return;
+    const effects = this.engine.masterBus.effects(this.ctx);
+    if (!effects) return;
+    if (!this.sends) {
+      // After the player's volume, like the dry sound: a pad's fade fades its echoes' input too.
+      this.sends = { delay: this.ctx.createGain(), reverb: this.ctx.createGain() };
+      this.output.connect(this.sends.delay).connect(effects.delayInput);
+      this.output.connect(this.sends.reverb).connect(effects.reverbInput);
+    }
+    this.sends.delay.gain.value = Math.max(0, delay);
+    this.sends.reverb.gain.value = Math.max(0, reverb);
   }
 
   get state(): PlayerState {
@@ -89,6 +106,8 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
     this.engine.stopTicking(this);
     this.freeResources();
     this.output.disconnect();
+    this.sends?.delay.disconnect();
+    this.sends?.reverb.disconnect();
     this.position.close();
     this.duration.close();
     this.completed.close();

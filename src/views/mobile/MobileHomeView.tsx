@@ -16,6 +16,7 @@ import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadSlot } from '../../widgets/PadSlot';
+import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
@@ -75,8 +76,18 @@ export function MobileHomeView() {
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
   // Keys and controllers play the newest home screen, as its own controls would.
-  const { controls, performanceControls, sampleSetDao } = services;
-  const [performance] = useState(() => new HomePerformance(state, () => sampleSetDao.list()));
+  const { controls, performanceControls, sampleSetDao, masterRecording } = services;
+  const [performance] = useState(
+    () =>
+      new HomePerformance(
+        state,
+        () => sampleSetDao.list(),
+        () => void masterRecording.toggle(),
+      ),
+  );
+  // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
+  useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
+  useChangeNotifier(masterRecording);
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
@@ -143,6 +154,7 @@ export function MobileHomeView() {
         )}
       </Box>
       {learning && <LearnBar controls={controls} />}
+      {!learning && <PerformanceTakeBar recording={masterRecording} />}
       <Box
         sx={{
           display: learning ? 'none' : 'flex',

@@ -1,5 +1,5 @@
 // The settings screen: the favourite set, the one that a new home screen shows first, and the
-// audio latency, the outputs.
+// audio latency, the outputs, the master output, keys and controllers.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import { useServices } from '../../app/ServicesContext';
@@ -8,12 +8,13 @@ import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { AudioOutputsSection } from '../../widgets/AudioOutputsSection';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
+import { MasterBusSettingsSection } from '../../widgets/MasterBusSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency, audioOutputs } = useServices();
+  const { controls, audioLatency, audioOutputs, masterBus } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -36,6 +37,7 @@ export function MobileSettingsView() {
         <AudioLatencyRow holder={audioLatency} />
       </Box>
       <AudioOutputsSection outputs={audioOutputs} />
+      <MasterBusSettingsSection holder={masterBus} />
       <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );
