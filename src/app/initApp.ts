@@ -125,6 +125,8 @@ export async function initDatabase(services: Services): Promise<void> {
   await services.settingsDao.init();
   // Keys and controllers: a library from before this box gets an empty one.
   await services.controlsDao.init();
+  // The pads' sound settings: a library from before this box gets an empty one, all defaults.
+  await services.padSoundDao.init();
   services.controls.load();
 }
 

@@ -76,9 +76,12 @@ const padName = {
 } as const;
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger } = useServices();
+  const { currentSet, createAudioPlayer, errorLogger, padSoundDao } = useServices();
   const [state] = useState(
-    () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger),
+    () =>
+      new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger, {
+        sounds: padSoundDao,
+      }),
   );
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
   // builds the sound output, and that work and the drawing of eight pads are both sizeable on a
@@ -91,7 +94,15 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
     };
   }, [state]);
   // Keys and controllers strike the pad through its screen's registry.
-  useEffect(() => pads?.register(index, state), [pads, index, state]);
+  useEffect(() => {
+    if (!pads) return;
+    state.chokeSet = pads;
+    const unregister = pads.register(index, state);
+    return () => {
+      if (state.chokeSet === pads) state.chokeSet = null;
+      unregister();
+    };
+  }, [pads, index, state]);
   useChangeNotifier(state);
   const theme = useTheme();
   const cardElevation =

@@ -11,12 +11,22 @@ import type {
   PlayerMode,
   PlayerState,
   ReleaseMode,
+  VoiceShape,
 } from '../PlatformAudioPlayer';
+import { PLAIN_VOICE } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import { DurationStream } from '../DurationStream';
 
 export type FakeOperation =
-  'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
+  | 'setReleaseMode'
+  | 'play'
+  | 'pause'
+  | 'resume'
+  | 'stop'
+  | 'seek'
+  | 'setVolume'
+  | 'setShape'
+  | 'release';
 
 export interface FakeCall {
   op: FakeOperation;
@@ -67,6 +77,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   path: string | null = null;
   positionMs = 0;
   released = false;
+  shape: VoiceShape = PLAIN_VOICE;
 
   private readonly position = new StreamController<number>();
   private readonly duration = new DurationStream();
@@ -156,8 +167,9 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  pause(): Promise<void> {
-    return this.call('pause', [], () => {
+  /** A fade is recorded as the call's argument; a click-free cut leaves the arguments empty. */
+  pause(fadeS?: number): Promise<void> {
+    return this.call('pause', fadeS === undefined ? [] : [fadeS], () => {
       // Like the browser player: only a sound that plays can be paused.
       if (this.state === 'playing') this.state = 'paused';
     });
@@ -171,8 +183,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  stop(): Promise<void> {
-    return this.call('stop', [], () => {
+  stop(fadeS?: number): Promise<void> {
+    return this.call('stop', fadeS === undefined ? [] : [fadeS], () => {
       this.state = 'stopped';
       this.positionMs = 0;
     });
@@ -183,6 +195,12 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     if (!this.released) this.emitPosition(positionMs);
     return this.call('seek', [positionMs], () => {
       this.positionMs = positionMs;
+    });
+  }
+
+  setShape(shape: VoiceShape): Promise<void> {
+    return this.call('setShape', [shape], () => {
+      this.shape = shape;
     });
   }
 
