@@ -22,11 +22,11 @@ export class HomePerformance implements PerformanceTarget {
     private readonly listSets: () => SampleSet[],
   ) {}
 
-  perform(action: PerformanceAction, volumeScale: number | null): void {
+  perform(action: PerformanceAction, volumeScale: number | null, holder?: string): void {
     if (this.home.isLocked && lockForbids(action)) return;
     switch (action.kind) {
       case 'PAD':
-        this.pads.press(action.slot, volumeScale);
+        this.pads.press(action.slot, volumeScale, holder);
         break;
       case 'RESET':
         this.home.resetAll();
@@ -40,7 +40,14 @@ export class HomePerformance implements PerformanceTarget {
       case 'LOCK':
         this.home.toggleLock();
         break;
+      case 'FADE_OUT_ALL':
+        this.pads.fadeOutAll();
+        break;
     }
+  }
+
+  release(action: PerformanceAction, holder: string): void {
+    if (action.kind === 'PAD') this.pads.release(action.slot, holder);
   }
 
   /**

@@ -3,11 +3,7 @@
 // SAVE writes them under the sample's key once the sample itself is written.
 import type { PadSoundStore } from '../dao/PadSoundDao';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
-import {
-  DEFAULT_PAD_SOUND,
-  SOUND_LIMITS,
-  type PadSoundSettings,
-} from '../models/PadSound';
+import { DEFAULT_PAD_SOUND, SOUND_LIMITS, type PadSoundSettings } from '../models/PadSound';
 import type { Sample } from '../models/Sample';
 import { voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';

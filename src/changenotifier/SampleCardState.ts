@@ -38,6 +38,7 @@ export class _SampleCardState extends ChangeNotifier {
   private _generation = 0;
   private _disposed = false;
   private _commands: Subscription | null = null;
+  private _soundChanges: (() => void) | null = null;
   private _playerEvents: Subscription[] = [];
 
   /**
@@ -72,6 +73,11 @@ export class _SampleCardState extends ChangeNotifier {
     this._commands = this.notifier.streamController.listen((command) => {
       if (command === 'RESET') this._reload();
     });
+    // The editor changed this pad's sound: the next strike plays it as set.
+    this._soundChanges =
+      this.sound.sounds?.onChange((key) => {
+        if (this.sample && this.sample.key === key) this._reload();
+      }) ?? null;
   }
 
   /** Silences the pad and leaves the holder. A later `create` starts afresh. */
@@ -84,6 +90,8 @@ export class _SampleCardState extends ChangeNotifier {
     this.notifier.removeListener(this.updateState);
     this._commands?.cancel();
     this._commands = null;
+    this._soundChanges?.();
+    this._soundChanges = null;
   }
 
   /** The holder announced a new current set: load the sample of this slot afresh. */

@@ -14,12 +14,19 @@ import {
 const BOX_NAME = 'pad_sound';
 
 /** What a pad and the editor read and write through: the DAO, or a stand-in in memory. */
-export type PadSoundStore = Pick<PadSoundDao, 'settingsOf' | 'setSettings'>;
+export type PadSoundStore = Pick<PadSoundDao, 'settingsOf' | 'setSettings' | 'onChange'>;
 
 export class PadSoundDao {
   static readonly boxName = BOX_NAME;
+  private readonly listeners = new Set<(sampleKey: BoxKey) => void>();
 
   constructor(private readonly boxStore: BoxStore) {}
+
+  /** Calls `listener` with the sample's key after its settings were written; returns a cancel. */
+  onChange(listener: (sampleKey: BoxKey) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
 
   init(): Promise<Box<PadSound>> {
     return this.boxStore.openBox<PadSound>(BOX_NAME, PadSound);
@@ -37,11 +44,24 @@ export class PadSoundDao {
   }
 
   /** Writes the settings of a stored sample; the defaults remove its record. */
-  setSettings(sampleKey: BoxKey, settings: PadSoundSettings): Promise<void> {
+  async setSettings(sampleKey: BoxKey, settings: PadSoundSettings): Promise<void> {
     const box = this.getBox();
     if (isDefaultSound(settings)) {
-      return box.get(sampleKey) === null ? Promise.resolve() : box.delete(sampleKey);
+      if (box.get(sampleKey) === null) return;
+      await box.delete(sampleKey);
+    } else {
+      await box.put(sampleKey, new PadSound(settings));
     }
-    return box.put(sampleKey, new PadSound(settings));
+    for (const listener of [...this.listeners]) listener(sampleKey);
+  }
+
+  /**
+   * Removes the settings of samples that are gone (deleted in a list, or a library emptied):
+   * a key handed out again after the sample box was cleared must not find another's settings.
+   */
+  async prune(sampleKeys: Iterable<BoxKey>): Promise<void> {
+    const live = new Set(sampleKeys);
+    const box = this.getBox();
+    for (const key of box.keys()) if (!live.has(key)) await box.delete(key);
   }
 }

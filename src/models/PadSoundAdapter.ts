@@ -1,4 +1,4 @@
-// Codec of PadSound (type id 5): thirteen numbered fields. A field that is missing reads as its
+// Codec of PadSound (type id 10): thirteen numbered fields. A field that is missing reads as its
 // default, so that a record written before a field existed keeps its meaning; a value outside
 // its range fails the read, so that a damaged box fails to open rather than playing nonsense.
 import {
@@ -48,7 +48,7 @@ function inRange(name: keyof PadSoundSettings, value: number): number {
 }
 
 export class PadSoundAdapter extends FieldRecordAdapter<PadSound> {
-  readonly typeId = 5;
+  readonly typeId = 10;
   protected readonly kind = 'PadSound';
   protected override readonly reals = FIELDS.flatMap((name, i) => (REALS.has(name) ? [i] : []));
 

@@ -22,6 +22,7 @@ import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
+import { PadMarks, padMarks } from './PadMarks';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -32,6 +33,25 @@ const COMPACT = '@container (max-height: 112px)';
 /** Only the primary mouse button presses; every touch and pen contact does. */
 function isPress(event: PointerEvent): boolean {
   return event.pointerType !== 'mouse' || event.button === 0;
+}
+
+/**
+ * Each finger holds its own pad: a Hold pad keeps the pointer until it lifts, wherever it moves,
+ * and every pointer is a holder of its own.
+ */
+function holdHandlers(state: _SampleCardState) {
+  const holder = (e: PointerEvent) => `pointer-${e.pointerId}`;
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      if (!isPress(e)) return;
+      if (state.instrument.settings.triggerMode === 'HOLD') {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
+      state.press(null, holder(e));
+    },
+    onPointerUp: (e: PointerEvent) => state.release(holder(e)),
+    onPointerCancel: (e: PointerEvent) => state.release(holder(e)),
+  };
 }
 
 /** Keyboard activation arrives as a click with no pointer behind it (detail 0). */
@@ -185,18 +205,22 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
     );
   }
 
+  const marks = padMarks(state.instrument.settings, sample.sampleType === SampleType.SHORT_SOUND);
   if (sample.sampleType === SampleType.SHORT_SOUND) {
     return shell(
       <Box
         role="button"
         tabIndex={0}
         aria-label={name}
-        onPointerDown={(e) => isPress(e) && state.press()}
+        {...holdHandlers(state)}
         onKeyDown={(e) => {
           if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) {
             e.preventDefault();
-            state.press();
+            state.press(null, 'focus-key');
           }
+        }}
+        onKeyUp={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') state.release('focus-key');
         }}
         sx={{
           flex: 1,
@@ -204,12 +228,14 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           alignItems: 'center',
           justifyContent: 'center',
           cursor: 'pointer',
+          position: 'relative',
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
         }}
       >
         <Typography variant="body1" sx={padName}>
           {name}
         </Typography>
+        <PadMarks marks={marks} />
       </Box>,
       'ready',
       background,
@@ -218,7 +244,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   }
 
   return shell(
-    <NormalPad state={state} sample={sample} name={name} />,
+    <NormalPad state={state} sample={sample} name={name} marks={<PadMarks marks={marks} />} />,
     'ready',
     background,
     cardElevation,
@@ -229,10 +255,12 @@ function NormalPad({
   state,
   sample,
   name,
+  marks,
 }: {
   state: _SampleCardState;
   sample: Sample;
   name: string;
+  marks: ReactNode;
 }) {
   const primary = useTheme().palette.primary.main;
   const progress = state.progress();
@@ -241,8 +269,9 @@ function NormalPad({
       aria-label={name}
       aria-pressed={state.isPlaying}
       data-progress={progress.toFixed(3)}
-      onPointerDown={(e) => isPress(e) && state.press()}
-      onClick={(e) => isKeyboardClick(e) && state.press()}
+      {...holdHandlers(state)}
+      onClick={(e) => isKeyboardClick(e) && state.press(null, 'focus-key')}
+      onKeyUp={(e) => (e.key === 'Enter' || e.key === ' ') && state.release('focus-key')}
       sx={{
         flex: 1,
         display: 'flex',
@@ -273,6 +302,7 @@ function NormalPad({
           {name}
         </Typography>
       </Box>
+      {marks}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, [COMPACT]: { py: 0 } }}>
         {state.isPlaying ? (
           <PauseIcon sx={{ color: primary }} />

@@ -13,6 +13,7 @@ const ACTION_KEYS = {
   PREVIOUS_SET: 'PREVIOUS_SET',
   NEXT_SET: 'NEXT_SET',
   LOCK: 'LOCK',
+  FADE_OUT_ALL: 'FADE_OUT_ALL',
 } as const;
 
 export function actionText(action: PerformanceAction): string {
