@@ -231,11 +231,12 @@ export default {
      * The level over time in windows of `windowMs`: the whole sound, or one frequency of it;
      * each entry is [context time of the window's start, level].
      */
-    envelope(windowMs: number, hz?: number): [number, number][] {
+    envelope(windowMs: number, hz?: number, hopMs = windowMs): [number, number][] {
       const data = recorder.channel('mono');
       const size = Math.max(1, Math.round((windowMs / 1000) * recorder.rate));
+      const hop = Math.max(1, Math.round((hopMs / 1000) * recorder.rate));
       const out: [number, number][] = [];
-      for (let i = 0; i + size <= data.length; i += size) {
+      for (let i = 0; i + size <= data.length; i += hop) {
         const level =
           hz === undefined
             ? rms(data, i, i + size)

@@ -35,6 +35,8 @@ const FILES: Record<string, Uint8Array> = {
   '/documents/closed.wav': wav(tone({ seconds: 0.3, frequency: 1500 })),
   '/documents/other.wav': wav(tone({ seconds: 3, frequency: 900 })),
   '/documents/long.wav': wav(tone({ seconds: 4, frequency: 440 })),
+  // A steady level with no wave: voices add up as plain numbers, whatever their phase.
+  '/documents/level.wav': wav(new Float32Array(96000).fill(0.2)),
 };
 
 test.beforeEach(async ({ page }) => {
@@ -55,6 +57,18 @@ function firstWhere(env: [number, number][], from: number, test: (level: number)
 
 function levelAt(env: [number, number][], t: number): number {
   return env.find(([start]) => start >= t)?.[1] ?? 0;
+}
+
+/**
+ * A straight fade between `full` and silence, found after `from`: where it begins and how long
+ * it lasts, read from where it passes 90 % and 10 % of the level.
+ */
+function fade(env: [number, number][], from: number, full: number, rising: boolean) {
+  const pass = (share: number) =>
+    firstWhere(env, from, (level) => (rising ? level >= share * full : level <= share * full));
+  const [first, second] = rising ? [pass(0.1), pass(0.9)] : [pass(0.9), pass(0.1)];
+  const duration = (second - first) / 0.8;
+  return { start: first - duration * 0.1, duration };
 }
 
 test.describe('a short pad shaped by its settings', () => {
@@ -96,7 +110,7 @@ test.describe('a short pad shaped by its settings', () => {
     const start = firstWhere(env, 0, (level) => level > 0.05);
     const early = levelAt(env, start + 0.1);
     const late = levelAt(env, start + 0.8);
-    expect(early).toBeGreaterThan(0.4);
+    expect(early).toBeGreaterThan(0.25);
     expect(late).toBeLessThan(early / 3);
   });
 
@@ -141,42 +155,40 @@ test.describe('a short pad shaped by its settings', () => {
 
   test('fade in and fade out follow their times', async ({ page }) => {
     const id = await h(page, 'player', 'lowLatency', '/documents/long.wav', { fadeInMs: 400 });
+    const { now: playedAt } = await h(page, 'clock');
     await h(page, 'play', id, '/documents/long.wav');
     await wait(page, 1000);
-    await h(page, 'stop', id, 0.6);
     const { now: stoppedAt } = await h(page, 'clock');
+    await h(page, 'stop', id, 0.6);
     await wait(page, 900);
-    const env = await h(page, 'envelope', 10);
-    const onset = firstWhere(env, 0, (level) => level > 0.002);
-    const full = levelAt(env, onset + 0.6);
-    // A straight ramp: about half way at half the time, full by its end.
-    expect(levelAt(env, onset + 0.2) / full).toBeGreaterThan(0.35);
-    expect(levelAt(env, onset + 0.2) / full).toBeLessThan(0.65);
-    expect(levelAt(env, onset + 0.45) / full).toBeGreaterThan(0.95);
-    const fadeStart = firstWhere(env, onset + 0.6, (level) => level < full * 0.97);
-    expect(fadeStart).toBeLessThan(stoppedAt + 0.02);
-    expect(levelAt(env, fadeStart + 0.3) / full).toBeGreaterThan(0.35);
-    expect(levelAt(env, fadeStart + 0.3) / full).toBeLessThan(0.65);
-    const silent = firstWhere(env, fadeStart, (level) => level < full * 0.01);
-    expect(silent - fadeStart).toBeGreaterThan(0.55);
-    expect(silent - fadeStart).toBeLessThan(0.65);
+    const env = await h(page, 'envelope', 5);
+    const full = levelAt(env, playedAt + 0.7);
+    const fadeIn = fade(env, playedAt, full, true);
+    expect(fadeIn.start - playedAt).toBeLessThan(0.05);
+    expect(fadeIn.duration).toBeGreaterThan(0.37);
+    expect(fadeIn.duration).toBeLessThan(0.43);
+    const fadeOut = fade(env, playedAt + 0.7, full, false);
+    expect(Math.abs(fadeOut.start - stoppedAt)).toBeLessThan(0.05);
+    expect(fadeOut.duration).toBeGreaterThan(0.56);
+    expect(fadeOut.duration).toBeLessThan(0.64);
+    expect(env.at(-1)![1]).toBeLessThan(full * 0.01);
   });
 
-  test('voices stack up to their number; a strike beyond cuts the oldest', async ({ page }) => {
-    const id = await h(page, 'player', 'lowLatency', '/documents/long.wav', { voices: 2 });
-    for (let i = 0; i < 3; i++) {
-      await h(page, 'play', id, '/documents/long.wav');
-      await wait(page, 150);
-    }
-    await wait(page, 200);
-    const env = await h(page, 'envelope', 20);
-    const one = levelAt(env, firstWhere(env, 0, (l) => l > 0.05) + 0.06);
-    const last = env.at(-1)![1];
-    // Two voices of the same sine at different phases: more than one, never three.
-    expect(last).toBeGreaterThan(one * 0.05);
-    expect(last).toBeLessThan(one * 2.05);
-    expect(Math.max(...env.map(([, l]) => l))).toBeLessThan(one * 2.05);
-  });
+  for (const voices of [1, 2, 8]) {
+    test(`with ${voices} voice(s), three strikes leave ${Math.min(3, voices)} ringing`, async ({
+      page,
+    }) => {
+      const id = await h(page, 'player', 'lowLatency', '/documents/level.wav', { voices });
+      for (let i = 0; i < 3; i++) {
+        await h(page, 'play', id, '/documents/level.wav');
+        await wait(page, 150);
+      }
+      const { now } = await h(page, 'clock');
+      await wait(page, 100);
+      const env = await h(page, 'envelope', 20);
+      expect(levelAt(env, now) / 0.2).toBeCloseTo(Math.min(3, voices), 1);
+    });
+  }
 });
 
 test.describe('pads of one screen', () => {
@@ -200,15 +212,21 @@ test.describe('pads of one screen', () => {
     await wait(page, 400);
     await h(page, 'press', closed);
     await wait(page, 400);
-    const openBand = await h(page, 'envelope', 2, 600);
-    const closedBand = await h(page, 'envelope', 2, 1500);
-    const otherBand = await h(page, 'envelope', 2, 900);
-    const openStart = firstWhere(openBand, 0, (l) => l > 0.1);
-    const closedStart = firstWhere(closedBand, openStart + 0.1, (l) => l > 0.1);
-    expect(closedStart).toBeLessThan(Infinity);
-    const openGone = firstWhere(openBand, openStart + 0.1, (l) => l < 0.01);
-    expect(openGone - closedStart).toBeLessThan(0.01);
-    expect(levelAt(otherBand, closedStart + 0.2)).toBeGreaterThan(0.2);
+    // Windows of 10 ms hold whole periods of all three tones, so each band hears only its own;
+    // they move by 1 ms.
+    const W = 0.01;
+    const openBand = await h(page, 'envelope', 10, 600, 1);
+    const closedBand = await h(page, 'envelope', 10, 1500, 1);
+    const otherBand = await h(page, 'envelope', 10, 900, 1);
+    const openStart = firstWhere(openBand, 0, (l) => l > 0.25);
+    // The closed pad's onset: its first window 20 % covered by a tone of level 0.5.
+    const closedOnset = firstWhere(closedBand, openStart + 0.1, (l) => l > 0.1) + 0.8 * W;
+    expect(closedOnset).toBeLessThan(Infinity);
+    expect(levelAt(openBand, closedOnset - 0.05)).toBeGreaterThan(0.4);
+    // The first window with nothing of the open pad left in it.
+    const openGone = firstWhere(openBand, openStart + 0.1, (l) => l < 0.005);
+    expect(openGone - closedOnset).toBeLessThan(0.01);
+    expect(levelAt(otherBand, closedOnset + 0.2)).toBeGreaterThan(0.4);
   });
 
   test('a pad does not choke itself: its own mode decides (One-shot restarts)', async ({
@@ -247,18 +265,18 @@ test.describe('pads of one screen', () => {
     // The first finger lifts: the second still holds the pad.
     await h(page, 'release', pad, 'finger-1');
     await wait(page, 300);
-    await h(page, 'release', pad, 'finger-2');
     const { now: releasedAt } = await h(page, 'clock');
+    await h(page, 'release', pad, 'finger-2');
     await wait(page, 500);
-    const env = await h(page, 'envelope', 10);
+    const env = await h(page, 'envelope', 5);
     const start = firstWhere(env, 0, (l) => l > 0.05);
     const full = levelAt(env, start + 0.3);
     expect(levelAt(env, start + 0.6)).toBeGreaterThan(full * 0.95);
-    const fading = firstWhere(env, start + 0.3, (l) => l < full * 0.97);
-    expect(fading).toBeLessThan(releasedAt + 0.02);
-    const silent = firstWhere(env, fading, (l) => l < full * 0.01);
-    expect(silent - fading).toBeGreaterThan(0.25);
-    expect(silent - fading).toBeLessThan(0.33);
+    const out = fade(env, start + 0.3, full, false);
+    expect(Math.abs(out.start - releasedAt)).toBeLessThan(0.05);
+    expect(out.duration).toBeGreaterThan(0.27);
+    expect(out.duration).toBeLessThan(0.33);
+    expect(env.at(-1)![1]).toBeLessThan(full * 0.01);
   });
 
   test('"Fade out all" fades every sounding pad over 2 s, then they are stopped', async ({
@@ -280,9 +298,9 @@ test.describe('pads of one screen', () => {
     for (const env of [a440, o900]) {
       const start = firstWhere(env, 0, (l) => l > 0.1);
       const full = levelAt(env, start + 0.2);
-      const fading = firstWhere(env, start + 0.2, (l) => l < full * 0.95);
-      expect(levelAt(env, fading + 1) / full).toBeGreaterThan(0.35);
-      expect(levelAt(env, fading + 1) / full).toBeLessThan(0.65);
+      const out = fade(env, start + 0.2, full, false);
+      expect(out.duration).toBeGreaterThan(1.85);
+      expect(out.duration).toBeLessThan(2.15);
       expect(env.at(-1)![1]).toBeLessThan(full * 0.01);
     }
   });

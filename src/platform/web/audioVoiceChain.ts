@@ -1,51 +1,50 @@
-// The part of a player's path that shapes its sound after the gate: an optional filter and the
-// panner, then the master. Rewired only when the shape changes, never on a strike.
+// The part of a player's path that shapes its sound after the gate: an optional filter and an
+// optional panner, then the master. Rewired only when the shape changes, never on a strike. A
+// plain pad goes straight to the master as it always did: a panner in the middle would take
+// 3 dB off a mono sound even at the centre (equal-power panning).
 import type { VoiceShape } from '../PlatformAudioPlayer';
 
 export class VoiceChain {
-  private readonly panner: StereoPannerNode;
+  private panner: StereoPannerNode | null = null;
   private filter: BiquadFilterNode | null = null;
 
   constructor(
     private readonly ctx: BaseAudioContext,
     private readonly input: AudioNode,
-    master: AudioNode,
+    private readonly master: AudioNode,
   ) {
-    this.panner = ctx.createStereoPanner();
-    this.panner.connect(master);
-    input.connect(this.panner);
+    input.connect(master);
   }
 
   apply(shape: VoiceShape): void {
-    this.panner.pan.value = Math.min(1, Math.max(-1, shape.pan));
+    const pan = Math.min(1, Math.max(-1, shape.pan));
     const wanted = shape.filter;
-    if (wanted && this.filter) {
-      this.filter.type = wanted.type;
-      this.filter.frequency.value = wanted.frequency;
-      this.filter.Q.value = wanted.q;
-      return;
-    }
-    if (!wanted && !this.filter) return;
+    if (this.filter && wanted) this.tune(this.filter, wanted);
+    if (this.panner && pan !== 0) this.panner.pan.value = pan;
+    if (!!wanted === !!this.filter && (pan !== 0) === !!this.panner) return;
     this.input.disconnect();
     this.filter?.disconnect();
-    this.filter = null;
-    if (wanted) {
-      const filter = this.ctx.createBiquadFilter();
-      filter.type = wanted.type;
-      filter.frequency.value = wanted.frequency;
-      filter.Q.value = wanted.q;
-      filter.connect(this.panner);
-      this.input.connect(filter);
-      this.filter = filter;
-    } else {
-      this.input.connect(this.panner);
-    }
+    this.panner?.disconnect();
+    this.filter = wanted ? (this.filter ?? this.ctx.createBiquadFilter()) : null;
+    if (this.filter && wanted) this.tune(this.filter, wanted);
+    this.panner = pan !== 0 ? (this.panner ?? this.ctx.createStereoPanner()) : null;
+    if (this.panner) this.panner.pan.value = pan;
+    const path = [this.input, this.filter, this.panner, this.master].filter(
+      (node): node is AudioNode => node !== null,
+    );
+    for (let i = 0; i + 1 < path.length; i++) path[i].connect(path[i + 1]);
+  }
+
+  private tune(filter: BiquadFilterNode, wanted: NonNullable<VoiceShape['filter']>): void {
+    filter.type = wanted.type;
+    filter.frequency.value = wanted.frequency;
+    filter.Q.value = wanted.q;
   }
 
   dispose(): void {
     this.input.disconnect();
     this.filter?.disconnect();
-    this.panner.disconnect();
+    this.panner?.disconnect();
   }
 }
 
