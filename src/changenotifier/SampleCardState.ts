@@ -167,6 +167,7 @@ export class _SampleCardState extends ChangeNotifier {
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
     const options = volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
     const action = this.instrument.strike(holder);
+    if (action === 'NONE') return;
     const group = this.instrument.chokeGroup;
     // The others of the group fall silent before this pad's voice starts.
     if (action !== 'STOP' && group > 0) this.chokeSet?.chokeGroup(group, this);

@@ -13,9 +13,10 @@ export const FADE_OUT_ALL_MS = 2000;
 
 /**
  * PLAY: start, or resume a paused sound as its resume behaviour says; RESTART: from the
- * beginning whatever it does now; STOP: fall silent over the pad's fade-out.
+ * beginning whatever it does now; STOP: fall silent over the pad's fade-out; NONE: nothing
+ * (a further finger on a Hold pad that sounds).
  */
-export type StrikeAction = 'PLAY' | 'RESTART' | 'STOP';
+export type StrikeAction = 'PLAY' | 'RESTART' | 'STOP' | 'NONE';
 
 /** The pads of one screen that a strike can choke. */
 export interface ChokeSet {
@@ -26,10 +27,22 @@ export class PadInstrument {
   settings: PadSoundSettings = { ...DEFAULT_PAD_SOUND };
   sampleType: SampleType = SampleType.SOUND;
   loop = false;
-  /** The file's length in ms, once the player has said it. */
-  durationMs: number | null = null;
   /** Clock time until which the last start sounds; Infinity for a loop or an unknown end. */
   private until = 0;
+  /** Clock time of the last start. */
+  private startedAt = 0;
+  private duration: number | null = null;
+
+  /** The file's length in ms, once the player has said it. */
+  get durationMs(): number | null {
+    return this.duration;
+  }
+
+  /** A length that arrives after the start (the first strike) gives that start its end. */
+  set durationMs(ms: number | null) {
+    this.duration = ms;
+    if (this.until === Infinity && ms !== null) this.until = this.endOf(this.startedAt);
+  }
   /** What holds a Hold pad down: fingers by pointer, keys, notes. */
   private readonly holders = new Set<string>();
 
@@ -50,7 +63,7 @@ export class PadInstrument {
       const first = this.holders.size === 0;
       this.holders.add(holder);
       // A second finger on a held pad adds a hold; it does not start the sound over.
-      if (!first && this.sounding) return 'PLAY';
+      if (!first && this.sounding) return 'NONE';
       return this.started('RESTART');
     }
     if (mode === 'ONE_SHOT') return this.started('RESTART');
@@ -97,11 +110,18 @@ export class PadInstrument {
   }
 
   private started(action: StrikeAction): StrikeAction {
-    const rate = playbackRate(this.settings);
-    const short = this.sampleType === SampleType.SHORT_SOUND;
-    // A long sound says when it ends; a short one is fire and forget, so its end is reckoned.
-    const length = short && !this.loop && this.durationMs !== null ? this.durationMs / rate : null;
-    this.until = length === null ? Infinity : this.clock.now() + length;
+    this.startedAt = this.clock.now();
+    this.until = this.endOf(this.startedAt);
     return action;
+  }
+
+  /**
+   * A long sound says when it ends (Infinity until then); a short one is fire and forget, so
+   * its end is reckoned from its length at the speed of its tune.
+   */
+  private endOf(start: number): number {
+    const short = this.sampleType === SampleType.SHORT_SOUND;
+    if (!short || this.loop || this.duration === null) return Infinity;
+    return start + this.duration / playbackRate(this.settings);
   }
 }
