@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
+import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { DEFAULT_PAD_SOUND, type PadSoundSettings } from '../models/PadSound';
 import type { SampleSet } from '../models/SampleSet';
@@ -33,6 +34,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const state of states.splice(0)) state.dispose();
+  for (const sample of ambient.samples!.toArray()) sample.resumeBehavior = ResumeBehavior.RESTART;
   for (const key of services.padSoundDao.getBox().keys()) {
     await services.padSoundDao.getBox().delete(key);
   }
@@ -155,7 +157,7 @@ describe('trigger modes', () => {
   it('One-shot starts a paused CONTINUE sound from its beginning', async () => {
     const { registry, players, pads } = await screen(ambient, { 1: { triggerMode: 'ONE_SHOT' } });
     players[1].state = 'paused';
-    pads[1].sample!.resumeBehavior = pads[1].sample!.resumeBehavior.constructor.values[1] as never;
+    pads[1].sample!.resumeBehavior = ResumeBehavior.CONTINUE;
     registry.press(1, null);
     await vi.advanceTimersByTimeAsync(0);
     expect(players[1].ops()).toEqual(['play']);
@@ -199,7 +201,7 @@ describe('trigger modes', () => {
 describe('Fade out all', () => {
   it('fades every sounding pad over 2 s and stops it, CONTINUE ones included', async () => {
     const { registry, players, pads } = await screen(ambient);
-    pads[1].sample!.resumeBehavior = pads[1].sample!.resumeBehavior.constructor.values[1] as never;
+    pads[1].sample!.resumeBehavior = ResumeBehavior.CONTINUE;
     registry.press(0, null);
     registry.press(1, null);
     registry.fadeOutAll();
