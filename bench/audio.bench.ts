@@ -9,6 +9,7 @@ import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudi
 import { launchChromium, serveHarness } from './harnessServer';
 import { printLines, printTable, type Row } from './table';
 import { inputLatencyRows } from './inputs.bench';
+import { instrumentRows } from './instrument.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -41,8 +42,9 @@ const RETRIGGER_HZ = 20;
 const RETRIGGER_S = 10;
 const WARM_UP_MS = 500;
 const LOAD_ROUNDS = Number(process.env.AUDIO_BENCH_LOAD_ROUNDS ?? 3);
-/** AUDIO_BENCH_ONLY=loading runs the pad loading part alone. */
+/** AUDIO_BENCH_ONLY=loading runs the pad loading part alone, =instrument the instrument part. */
 const ONLY_LOADING = process.env.AUDIO_BENCH_ONLY === 'loading';
+const ONLY_INSTRUMENT = process.env.AUDIO_BENCH_ONLY === 'instrument';
 /** Taps per latency setting in the side-by-side part. */
 const LATENCY_TAPS = Number(process.env.AUDIO_BENCH_LATENCY_TAPS ?? 120);
 
@@ -467,6 +469,10 @@ async function main(): Promise<void> {
       printTable(loadRows());
       return;
     }
+    if (ONLY_INSTRUMENT) {
+      printTable(await instrumentRows(browser, context, server.url));
+      return;
+    }
 
     await installTapPads(page);
     const byMouse = await taps(page, 'mouse');
@@ -558,6 +564,7 @@ async function main(): Promise<void> {
       ...loadRows(),
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
+    rows.push(...(await instrumentRows(browser, context, server.url)));
     printTable(rows);
     console.log();
     printLatencyTable(perLatency);

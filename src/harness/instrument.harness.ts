@@ -135,6 +135,8 @@ export default {
       recorder.start();
     },
     stopListening: () => recorder.stop(),
+    /** For the benchmark: the engine behind the pads (its voice-start hook, its context). */
+    engine: () => web().engine,
     /** The context time now, and of the recording's first sample. */
     clock: () => ({ now: web().engine.context.currentTime, start: recorder.startTime }),
 
