@@ -58,7 +58,9 @@ async function fresh(context: BrowserContext, url: string): Promise<Page> {
 }
 
 /** Taps on a shaped pad (left half) and a plain one (right half): pointerdown → start(). */
-async function taps(page: Page): Promise<Record<'shaped' | 'plain', number[]>> {
+type TapKind = 'shaped' | 'plain' | 'shapedHandler' | 'plainHandler';
+
+async function taps(page: Page): Promise<Record<TapKind, number[]>> {
   await page.evaluate(async (shaped) => {
     const w = window as unknown as W;
     const h = w.harness.instrument;
@@ -66,10 +68,14 @@ async function taps(page: Page): Promise<Record<'shaped' | 'plain', number[]>> {
       shaped: await h.pad({ soundFile: '/ibench/hit.wav', settings: shaped }),
       plain: await h.pad({ soundFile: '/ibench/hit.wav' }),
     };
-    w.taps = { shaped: [], plain: [] };
+    w.taps = { shaped: [], plain: [], shapedHandler: [], plainHandler: [] };
     let downAt = 0;
+    let handlerAt = 0;
     let which: 'shaped' | 'plain' = 'plain';
-    h.engine().onVoiceStart = (at) => void w.taps[which].push(at - downAt);
+    h.engine().onVoiceStart = (at) => {
+      w.taps[which].push(at - downAt);
+      w.taps[`${which}Handler`].push(at - handlerAt);
+    };
     for (const [kind, left] of [
       ['shaped', 0],
       ['plain', 50],
@@ -77,6 +83,7 @@ async function taps(page: Page): Promise<Record<'shaped' | 'plain', number[]>> {
       const el = document.createElement('div');
       el.style.cssText = `position:fixed;left:${left}vw;top:0;width:50vw;height:100vh;touch-action:none`;
       el.addEventListener('pointerdown', (e) => {
+        handlerAt = performance.now();
         downAt = e.timeStamp;
         which = kind;
         h.press(slots[kind], `pointer-${e.pointerId}`);
@@ -92,7 +99,7 @@ async function taps(page: Page): Promise<Record<'shaped' | 'plain', number[]>> {
     await page.mouse.click((3 * size.width) / 4, size.height / 2);
     await page.waitForTimeout(10);
   }
-  return page.evaluate(() => (window as unknown as W).taps as Record<'shaped' | 'plain', number[]>);
+  return page.evaluate(() => (window as unknown as W).taps as Record<TapKind, number[]>);
 }
 
 /**
@@ -277,6 +284,7 @@ export async function instrumentRows(
   const shaped = await stress(browser, context, url, true);
   const plain = await stress(browser, context, url, false);
   const [s, p] = [stats(t.shaped), stats(t.plain)];
+  const [sh, ph] = [stats(t.shapedHandler), stats(t.plainHandler)];
   const [c, st] = [stats(delays.choke), stats(delays.stop)];
   const fmt = (n: number | null) => (n === null ? '–' : n);
   return [
@@ -287,6 +295,13 @@ export async function instrumentRows(
       'peer: a plain pad, taps alternating',
     ],
     ['shaped short pad: pointerdown → start(), 99th percentile (ms)', s.p99, p.p99, ''],
+    [
+      'shaped short pad: pad handler → start(), median (ms)',
+      sh.median,
+      ph.median,
+      'our code alone, without the input delivery',
+    ],
+    ['shaped short pad: pad handler → start(), 99th percentile (ms)', sh.p99, ph.p99, ''],
     [
       `choke: choking onset → choked pad silent at the master, median (ms, ${c.n} rounds)`,
       c.median,

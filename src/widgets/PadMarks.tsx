@@ -32,9 +32,11 @@ export function PadMarks({ marks }: { marks: Mark[] }) {
     <Box
       data-testid="pad-marks"
       sx={{
+        // Top centre: the corners hold the pad's icons and its key caps.
         position: 'absolute',
-        top: 4,
-        right: 4,
+        top: 6,
+        left: '50%',
+        transform: 'translateX(-50%)',
         display: 'flex',
         gap: 0.5,
         pointerEvents: 'none',

@@ -146,7 +146,12 @@ export function MobileHomeView() {
             {translate('RESET_ALL')}
           </Button>
           {/* The end of a scene, which the lock leaves alone: it silences nothing abruptly. */}
-          <Button variant="outlined" onClick={() => performance.pads.fadeOutAll()}>
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={() => performance.pads.fadeOutAll()}
+            sx={{ whiteSpace: 'nowrap' }}
+          >
             {translate('FADE_OUT_ALL')}
           </Button>
         </Box>
