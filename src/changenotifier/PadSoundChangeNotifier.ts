@@ -61,17 +61,17 @@ export class PadSoundChangeNotifier extends ChangeNotifier {
     this.preview?.dispose();
     const player = this.createPlayer();
     this.preview = player;
-    const done = player.onPlayerCompleted().listen(() => {
-      if (run !== this.previewRun) return;
-      this.previewing = false;
-      this.notifyListeners();
-    });
     try {
       await player.init(sample, voiceShapeOf(this.settings, sample.sampleType));
       if (run !== this.previewRun) return;
+      // The player's events exist once it is made, which init does.
+      player.onPlayerCompleted().listen(() => {
+        if (run !== this.previewRun) return;
+        this.previewing = false;
+        this.notifyListeners();
+      });
       await player.play({ restart: true });
     } catch (error) {
-      done.cancel();
       if (run !== this.previewRun) return;
       this.previewing = false;
       this.previewFailed = true;

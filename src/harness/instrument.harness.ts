@@ -202,24 +202,29 @@ export default {
     release: (slot: number, holder = 'finger') => registry.release(slot, holder),
     fadeOutAll: () => registry.fadeOutAll(),
 
-    /** Pitch of the recording between two context times, from its zero crossings. */
+    /**
+     * Pitch of the recording between two context times: the median period between its rising
+     * zero crossings, so that a block the recorder missed on a busy machine moves one period
+     * only.
+     */
     frequency(from: number, to: number): number {
       const data = recorder.channel('mono');
       const a = Math.max(0, Math.round((from - recorder.startTime) * recorder.rate));
       const b = Math.min(data.length, Math.round((to - recorder.startTime) * recorder.rate));
-      let first = -1;
-      let last = -1;
-      let crossings = 0;
+      const crossings: number[] = [];
       for (let i = a + 1; i < b; i++) {
         if (data[i - 1] < 0 && data[i] >= 0) {
           // Where between the two samples the wave crossed.
-          const at = i - 1 + data[i - 1] / (data[i - 1] - data[i]);
-          if (first < 0) first = at;
-          else crossings++;
-          last = at;
+          crossings.push(i - 1 + data[i - 1] / (data[i - 1] - data[i]));
         }
       }
-      return crossings > 0 ? (crossings * recorder.rate) / (last - first) : 0;
+      const periods = crossings.slice(1).map((at, i) => at - crossings[i]);
+      if (periods.length === 0) return 0;
+      periods.sort((x, y) => x - y);
+      // The mean of the middle half: steady against a torn period, finer than one median.
+      const middle = periods.slice(periods.length >> 2, periods.length - (periods.length >> 2));
+      const mean = middle.reduce((sum, p) => sum + p, 0) / middle.length;
+      return recorder.rate / mean;
     },
     /** Level per channel between two context times. */
     channels(from: number, to: number): { left: number; right: number } {

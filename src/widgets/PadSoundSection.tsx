@@ -204,12 +204,14 @@ export function PadSoundSection({
   sample: Sample;
 }): ReactNode {
   useChangeNotifier(holder);
+  // A sample editor can lie beneath another one: its ids must differ.
+  const titleId = useId();
   const short = sample.sampleType === SampleType.SHORT_SOUND;
   const s = holder.settings;
   return (
-    <Box component="section" aria-labelledby="pad-sound-title" sx={{ mt: 2 }}>
+    <Box component="section" aria-labelledby={titleId} sx={{ mt: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
-        <Typography id="pad-sound-title" variant="h6" sx={{ flex: 1 }}>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1 }}>
           {translate('SOUND_SECTION')}
         </Typography>
         <Button

@@ -54,6 +54,11 @@ test('a Hold pad set in the editor sounds while a finger, a key or a note holds 
   await expect(semitones).toHaveAttribute('aria-valuetext', '-7');
   // A long sound cannot play backwards, and says why.
   await expect(editor.getByText(/Only a short sound can play backwards/)).toBeVisible();
+  // The preview plays through the app's own graph, heard at the master.
+  await editor.getByTestId('sound-preview').click();
+  await expectSound(page);
+  await editor.getByRole('button', { name: 'Stop preview' }).click();
+  await expectSilenceWithin(page, 500);
   await editor.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'home' }).last().click();
   await expectLoaded(page);

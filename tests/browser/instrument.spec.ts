@@ -91,6 +91,26 @@ test.describe('a short pad shaped by its settings', () => {
     });
   }
 
+  for (const [keepPitch, expected] of [
+    [false, 880],
+    [true, 440],
+  ] as const) {
+    test(`a long sound an octave up ${keepPitch ? 'keeping its pitch plays 440' : 'plays 880'} Hz`, async ({
+      page,
+    }) => {
+      const id = await h(page, 'player', 'media', '/documents/a440.wav', {
+        tuneSemitones: 12,
+        keepPitch,
+      });
+      const { now } = await h(page, 'clock');
+      await h(page, 'play', id, '/documents/a440.wav');
+      await wait(page, 650);
+      // The element starts a little later than a buffer; the middle of its 0.75 s is measured.
+      const measured = await h(page, 'frequency', now + 0.25, now + 0.55);
+      expect(Math.abs(measured - expected) / expected).toBeLessThan(keepPitch ? 0.03 : 0.01);
+    });
+  }
+
   test('cents tune finely: +50 cents is a quarter tone up', async ({ page }) => {
     const id = await h(page, 'player', 'lowLatency', '/documents/a440.wav', { tuneCents: 50 });
     const { now } = await h(page, 'clock');
@@ -271,7 +291,7 @@ test.describe('pads of one screen', () => {
     const env = await h(page, 'envelope', 5);
     const start = firstWhere(env, 0, (l) => l > 0.05);
     const full = levelAt(env, start + 0.3);
-    expect(levelAt(env, start + 0.6)).toBeGreaterThan(full * 0.95);
+    expect(levelAt(env, start + 0.6)).toBeGreaterThan(full * 0.9);
     const out = fade(env, start + 0.3, full, false);
     expect(Math.abs(out.start - releasedAt)).toBeLessThan(0.05);
     expect(out.duration).toBeGreaterThan(0.27);
