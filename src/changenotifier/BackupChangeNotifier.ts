@@ -5,6 +5,7 @@ import { BackupError, type BackupDetail, type BackupErrorCode } from '../backup/
 import type { CheckedBackup } from '../backup/BackupCheck';
 import type { BackupProgress, BackupStep } from '../backup/BackupProgress';
 import type { LibraryBackup } from '../backup/LibraryBackup';
+import { LibraryLockedError } from '../backup/LibrarySwitch';
 import { BACKUP_EXTENSION, UNSAFE_CHARACTERS, type BackupKind } from '../backup/Manifest';
 import type { BackupFiles, OutgoingFile, PickedArchive } from '../platform/BackupFiles';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -122,7 +123,8 @@ export class BackupChangeNotifier extends ChangeNotifier {
       this.#set({
         phase: 'checked',
         backup,
-        mode: backup.manifest.kind === 'set' ? 'merge' : 'replace',
+        // Adding is offered first: it changes nothing of the library, Replace asks twice.
+        mode: 'merge',
         confirming: false,
       });
     } catch (error) {
@@ -251,6 +253,8 @@ export class BackupChangeNotifier extends ChangeNotifier {
     if (error instanceof BackupError) {
       const { code, detail: detailText } = error;
       this.#set({ phase: 'failed', code, detail, detailText, restart });
+    } else if (error instanceof LibraryLockedError) {
+      this.#set({ phase: 'failed', code: 'FAILED', detail, detailText: error.detail, restart });
     } else {
       this.#set({ phase: 'failed', code: 'FAILED', detail, restart });
     }

@@ -98,6 +98,10 @@ export class LocalEn {
       'LIBRARY_PART_SET_ASIDE',
       'A damaged part of the library was set aside in a separate file. The rest opens as usual.',
     ],
+    [
+      'RESTORE_SET_ASIDE',
+      'A restore could not finish and was undone: your library is as it was before it.',
+    ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',

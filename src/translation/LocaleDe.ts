@@ -98,6 +98,10 @@ export class LocaleDe {
       'LIBRARY_PART_SET_ASIDE',
       'Ein beschädigter Teil der Bibliothek wurde in eine eigene Datei ausgelagert. Der Rest wird wie gewohnt geöffnet.',
     ],
+    [
+      'RESTORE_SET_ASIDE',
+      'Eine Wiederherstellung konnte nicht abgeschlossen werden und wurde rückgängig gemacht: Deine Bibliothek ist wie zuvor.',
+    ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',

@@ -153,7 +153,7 @@ function Content({
               value={state.mode}
               onChange={(_, value) => holder.setMode(value as 'replace' | 'merge')}
             >
-              {(['replace', 'merge'] as const).map((mode) => (
+              {(['merge', 'replace'] as const).map((mode) => (
                 <FormControlLabel
                   key={mode}
                   value={mode}
