@@ -160,8 +160,11 @@ export default {
     async play(id: number, path: string): Promise<void> {
       await players[id].play(path, 1);
     },
-    async stop(id: number, fadeS?: number): Promise<void> {
+    /** Stops the player; the context time of the call. */
+    async stop(id: number, fadeS?: number): Promise<number> {
+      const at = web().engine.context.currentTime;
       await players[id].stop(fadeS);
+      return at;
     },
 
     /** A pad at the next slot of one screen, loaded; returns its slot. */
@@ -199,7 +202,12 @@ export default {
       return slot;
     },
     press: (slot: number, holder = 'finger') => registry.press(slot, null, holder),
-    release: (slot: number, holder = 'finger') => registry.release(slot, holder),
+    /** Lets the pad go; the context time of the call. */
+    release(slot: number, holder = 'finger'): number {
+      const at = web().engine.context.currentTime;
+      registry.release(slot, holder);
+      return at;
+    },
     fadeOutAll: () => registry.fadeOutAll(),
 
     /**

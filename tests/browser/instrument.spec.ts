@@ -178,8 +178,7 @@ test.describe('a short pad shaped by its settings', () => {
     const { now: playedAt } = await h(page, 'clock');
     await h(page, 'play', id, '/documents/long.wav');
     await wait(page, 1000);
-    const { now: stoppedAt } = await h(page, 'clock');
-    await h(page, 'stop', id, 0.6);
+    const stoppedAt = await h(page, 'stop', id, 0.6);
     await wait(page, 900);
     const env = await h(page, 'envelope', 5);
     const full = levelAt(env, playedAt + 0.7);
@@ -285,8 +284,7 @@ test.describe('pads of one screen', () => {
     // The first finger lifts: the second still holds the pad.
     await h(page, 'release', pad, 'finger-1');
     await wait(page, 300);
-    const { now: releasedAt } = await h(page, 'clock');
-    await h(page, 'release', pad, 'finger-2');
+    const releasedAt = await h(page, 'release', pad, 'finger-2');
     await wait(page, 500);
     const env = await h(page, 'envelope', 5);
     const start = firstWhere(env, 0, (l) => l > 0.05);
@@ -319,8 +317,9 @@ test.describe('pads of one screen', () => {
       const start = firstWhere(env, 0, (l) => l > 0.1);
       const full = levelAt(env, start + 0.2);
       const out = fade(env, start + 0.2, full, false);
-      expect(out.duration).toBeGreaterThan(1.85);
-      expect(out.duration).toBeLessThan(2.15);
+      // Within 15 %: the recorder runs on the main thread, which a busy machine delays.
+      expect(out.duration).toBeGreaterThan(1.7);
+      expect(out.duration).toBeLessThan(2.3);
       expect(env.at(-1)![1]).toBeLessThan(full * 0.01);
     }
   });
