@@ -1,6 +1,7 @@
 // Drives one platform player for one sample: the warm-up, and the sample's resume behaviour
 // behind play and stop. It catches nothing: a failing platform call fails the caller.
 import type {
+  OutputRole,
   PlatformAudio,
   PlatformAudioPlayer,
   VoiceShape,
@@ -19,7 +20,10 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
   sample: Sample | null = null;
   private disposed = false;
 
-  constructor(private readonly audio: PlatformAudio) {}
+  constructor(
+    private readonly audio: PlatformAudio,
+    private readonly role: OutputRole = 'main',
+  ) {}
 
   async init(sample: Sample, shape?: VoiceShape): Promise<void> {
     // Steps 1 and 2 run before the first wait, so a pad that reloads during the warm-up
@@ -27,6 +31,7 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     this.sample = sample;
     const player = this.audio.createPlayer(
       sample.sampleType === SampleType.SHORT_SOUND ? 'lowLatency' : 'media',
+      this.role,
     );
     this.player = player;
     await player.setReleaseMode(sample.loop ? 'loop' : 'stop');
