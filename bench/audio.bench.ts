@@ -11,6 +11,7 @@ import { printLines, printTable, type Row } from './table';
 import { longestMainThreadTask } from './trace';
 import { createPeakLimiter } from '../src/platform/web/peakLimiter';
 import { inputLatencyRows, padInputRows } from './inputs.bench';
+import { instrumentRows } from './instrument.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -43,9 +44,13 @@ const RETRIGGER_HZ = 20;
 const RETRIGGER_S = 10;
 const WARM_UP_MS = 500;
 const LOAD_ROUNDS = Number(process.env.AUDIO_BENCH_LOAD_ROUNDS ?? 3);
-/** AUDIO_BENCH_ONLY=loading runs the pad loading part alone, =pads the real pads' inputs alone. */
+/**
+ * AUDIO_BENCH_ONLY=loading runs the pad loading part alone, =pads the real pads' inputs alone,
+ * =instrument the instrument part.
+ */
 const ONLY_LOADING = process.env.AUDIO_BENCH_ONLY === 'loading';
 const ONLY_PADS = process.env.AUDIO_BENCH_ONLY === 'pads';
+const ONLY_INSTRUMENT = process.env.AUDIO_BENCH_ONLY === 'instrument';
 /** Taps per latency setting in the side-by-side part. */
 const LATENCY_TAPS = Number(process.env.AUDIO_BENCH_LATENCY_TAPS ?? 120);
 
@@ -486,6 +491,10 @@ async function main(): Promise<void> {
       printTable(loadRows());
       return;
     }
+    if (ONLY_INSTRUMENT) {
+      printTable(await instrumentRows(browser, context, server.url));
+      return;
+    }
 
     await installTapPads(page);
     const byMouse = await taps(page, 'mouse');
@@ -605,6 +614,7 @@ async function main(): Promise<void> {
     });
     rows.push(...(await padInputRows(appContext, server.url)));
     await appContext.close();
+    rows.push(...(await instrumentRows(browser, context, server.url)));
     printTable(rows);
     console.log();
     printLatencyTable(perLatency);

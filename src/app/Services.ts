@@ -12,6 +12,7 @@ import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifi
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
+import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
@@ -41,6 +42,8 @@ export interface Services extends ControlsServices {
   readonly sampleDao: SampleDao;
   readonly sampleSetDao: SampleSetDao;
   readonly settingsDao: SettingsDao;
+  /** The pads' sound settings (tune, fades, trigger mode, choke group), by sample. */
+  readonly padSoundDao: PadSoundDao;
   readonly sampleImport: SampleImport;
   /** The navigation stack; holders see it as a `Navigator`. */
   readonly navigator: NavigationService;
@@ -114,6 +117,7 @@ export function createServices(
     sampleDao,
     sampleSetDao,
     settingsDao,
+    padSoundDao: new PadSoundDao(boxStore),
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,

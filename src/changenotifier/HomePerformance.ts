@@ -24,11 +24,11 @@ export class HomePerformance implements PerformanceTarget {
     private readonly toggleRecording: () => void = () => {},
   ) {}
 
-  perform(action: PerformanceAction, volumeScale: number | null): void {
+  perform(action: PerformanceAction, volumeScale: number | null, holder?: string): void {
     if (this.home.isLocked && lockForbids(action)) return;
     switch (action.kind) {
       case 'PAD':
-        this.pads.press(action.slot, volumeScale);
+        this.pads.press(action.slot, volumeScale, holder);
         break;
       case 'RESET':
         this.home.resetAll();
@@ -45,7 +45,14 @@ export class HomePerformance implements PerformanceTarget {
       case 'RECORD':
         this.toggleRecording();
         break;
+      case 'FADE_OUT_ALL':
+        this.pads.fadeOutAll();
+        break;
     }
+  }
+
+  release(action: PerformanceAction, holder: string): void {
+    if (action.kind === 'PAD') this.pads.release(action.slot, holder);
   }
 
   /**

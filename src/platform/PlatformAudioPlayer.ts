@@ -6,15 +6,49 @@ export type PlayerMode = 'lowLatency' | 'media';
 export type PlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
 export type ReleaseMode = 'loop' | 'stop';
 
+/** How every voice a player starts from now on is shaped on its way to the master. */
+export interface VoiceShape {
+  /** Playback speed: 2 plays an octave up in half the time. */
+  readonly rate: number;
+  /** Short sounds: the file played from its end to its beginning. */
+  readonly reverse: boolean;
+  /** Long sounds: the speed changes, the pitch stays (where the platform can). */
+  readonly keepPitch: boolean;
+  /** −1 full left to +1 full right. */
+  readonly pan: number;
+  readonly filter: {
+    readonly type: 'lowpass' | 'highpass';
+    readonly frequency: number;
+    readonly q: number;
+  } | null;
+  /** Seconds from silence to the volume at every start. */
+  readonly fadeInS: number;
+  /** Short sounds: how many voices ring at once; a start beyond cuts the oldest. */
+  readonly voices: number;
+}
+
+export const PLAIN_VOICE: VoiceShape = Object.freeze({
+  rate: 1,
+  reverse: false,
+  keepPitch: false,
+  pan: 0,
+  filter: null,
+  fadeInS: 0,
+  voices: 1,
+});
+
 export interface PlatformAudioPlayer {
   readonly mode: PlayerMode;
   readonly state: PlayerState;
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   /** Plays a local file from its beginning at the given volume. */
   play(path: string, volume: number): Promise<void>;
-  pause(): Promise<void>;
+  /** `fadeS`: how long what sounds takes to fall silent; a click-free few ms when not given. */
+  pause(fadeS?: number): Promise<void>;
   resume(): Promise<void>;
-  stop(): Promise<void>;
+  stop(fadeS?: number): Promise<void>;
+  /** Shapes the voices started after the call (a retune reaches the sounding ones as well). */
+  setShape(shape: VoiceShape): Promise<void>;
   /** Position in milliseconds. */
   seek(positionMs: number): Promise<void>;
   setVolume(volume: number): Promise<void>;

@@ -8,6 +8,7 @@ import { FRAME_DE, FRAME_EN } from './frameTexts';
 import { MASTER_BUS_DE, MASTER_BUS_EN } from './masterBusTexts';
 import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
 import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
+import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
@@ -22,6 +23,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...MASTER_BUS_EN,
       ...LIBRARY_EN,
       ...OUTPUTS_EN,
+      ...PAD_SOUND_EN,
     ],
   ],
   [
@@ -35,6 +37,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...MASTER_BUS_DE,
       ...LIBRARY_DE,
       ...OUTPUTS_DE,
+      ...PAD_SOUND_DE,
     ],
   ],
 ]);

@@ -14,6 +14,7 @@ const ACTION_KEYS = {
   NEXT_SET: 'NEXT_SET',
   LOCK: 'LOCK',
   RECORD: 'RECORD_PERFORMANCE',
+  FADE_OUT_ALL: 'FADE_OUT_ALL',
 } as const;
 
 export function actionText(action: PerformanceAction): string {

@@ -163,7 +163,15 @@ export function MobileHomeView() {
           flexShrink: 0,
         }}
       >
-        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            flex: '1 1 0',
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <Button
             variant="contained"
             disabled={locked}
@@ -171,6 +179,15 @@ export function MobileHomeView() {
             sx={raisedButton}
           >
             {translate('RESET_ALL')}
+          </Button>
+          {/* The end of a scene, which the lock leaves alone: it silences nothing abruptly. */}
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={() => performance.pads.fadeOutAll()}
+            sx={{ whiteSpace: 'nowrap' }}
+          >
+            {translate('FADE_OUT_ALL')}
           </Button>
         </Box>
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
