@@ -10,6 +10,7 @@ import { createControlsServices, type ControlsServices } from './ControlsService
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
+import { TimingDao } from '../dao/TimingDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
@@ -35,6 +36,8 @@ export interface Services extends ControlsServices {
   readonly sampleDao: SampleDao;
   readonly sampleSetDao: SampleSetDao;
   readonly settingsDao: SettingsDao;
+  /** Tempo, meter and patterns of the sets. */
+  readonly timingDao: TimingDao;
   readonly sampleImport: SampleImport;
   /** The navigation stack; holders see it as a `Navigator`. */
   readonly navigator: NavigationService;
@@ -85,6 +88,7 @@ export function createServices(
     sampleDao,
     sampleSetDao,
     settingsDao,
+    timingDao: new TimingDao(boxStore),
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,

@@ -125,6 +125,8 @@ export async function initDatabase(services: Services): Promise<void> {
   await services.settingsDao.init();
   // Keys and controllers: a library from before this box gets an empty one.
   await services.controlsDao.init();
+  // Tempo and patterns: likewise empty for a library from before this box.
+  await services.timingDao.init();
   services.controls.load();
 }
 

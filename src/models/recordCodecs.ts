@@ -11,6 +11,10 @@ import { Sample } from './Sample';
 import { SampleAdapter } from './SampleAdapter';
 import { SampleSet } from './SampleSet';
 import { SampleSetAdapter } from './SampleSetAdapter';
+import { SetTiming } from './SetTiming';
+import { SetTimingAdapter } from './SetTimingAdapter';
+import { StoredPattern } from './StoredPattern';
+import { StoredPatternAdapter } from './StoredPatternAdapter';
 
 export function recordCodecs(): RecordCodec<unknown>[] {
   return [
@@ -19,6 +23,8 @@ export function recordCodecs(): RecordCodec<unknown>[] {
     new ResumeBehaviorAdapter(),
     new SampleTypeAdapter(),
     new MidiMappingAdapter(),
+    new SetTimingAdapter(),
+    new StoredPatternAdapter(),
   ] as RecordCodec<unknown>[];
 }
 
@@ -40,6 +46,8 @@ export function registerRecordKinds(kinds: RecordKindRegistry): void {
   kinds.record(Sample);
   kinds.record(SampleSet);
   kinds.record(MidiMapping);
+  kinds.record(SetTiming);
+  kinds.record(StoredPattern);
   kinds.enumeration(ResumeBehavior);
   kinds.enumeration(SampleType);
 }

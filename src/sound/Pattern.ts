@@ -103,6 +103,7 @@ export class Pattern {
     if (!PATTERN_BARS.includes(bars)) throw new RangeError(`A pattern is 1, 2, 4 or 8 bars long.`);
     this.#bars = bars;
     this.#hits = this.#hits.filter((h) => h.beat < this.loopBeats);
-    for (const h of this.#hits) if (h.length !== null) h.length = Math.min(h.length, this.loopBeats);
+    for (const h of this.#hits)
+      if (h.length !== null) h.length = Math.min(h.length, this.loopBeats);
   }
 }

@@ -3,15 +3,7 @@
 import { beatsPerQuarter, type Meter } from './Transport';
 
 export type QuantizeGrid =
-  | 'OFF'
-  | '1/4'
-  | '1/8'
-  | '1/16'
-  | '1/32'
-  | '1/4T'
-  | '1/8T'
-  | '1/16T'
-  | '1/32T';
+  'OFF' | '1/4' | '1/8' | '1/16' | '1/32' | '1/4T' | '1/8T' | '1/16T' | '1/32T';
 
 export const QUANTIZE_GRIDS: readonly QuantizeGrid[] = [
   'OFF',

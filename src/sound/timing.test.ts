@@ -190,14 +190,21 @@ describe('LookAheadScheduler on a fake clock', () => {
   it('a timer that comes back late (a blocked thread) still hands over every hit, at its time', () => {
     const { clock, output, transport, scheduler } = setUp(120, '4/4', 0.3);
     scheduler.metronome = false;
-    scheduler.choose(new Pattern(1, [0, 0.25, 0.5, 0.75, 1, 1.5, 2, 3].map((b) => hit(0, b))));
+    scheduler.choose(
+      new Pattern(
+        1,
+        [0, 0.25, 0.5, 0.75, 1, 1.5, 2, 3].map((b) => hit(0, b)),
+      ),
+    );
     scheduler.start();
     clock.time = 0.02;
     scheduler.tick();
     clock.time = 0.12; // 100 ms without a tick
     scheduler.tick();
     run(clock, scheduler, 2.1);
-    const expected = [0, 0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 4.25, 4.5].map((b) => transport.timeOfBeat(b));
+    const expected = [0, 0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 4.25, 4.5].map((b) =>
+      transport.timeOfBeat(b),
+    );
     expect(output.strikes().map((s) => s.when)).toEqual(expected);
   });
 
@@ -248,7 +255,9 @@ describe('LookAheadScheduler on a fake clock', () => {
     scheduler.choose(new Pattern(1, [hit(0, 0)], undefined, 3));
     scheduler.start(true);
     run(clock, scheduler, 2);
-    expect(output.clicks().map((c) => [transport.beatAt(c.when), c.kind === 'click' && c.accent])).toEqual([
+    expect(
+      output.clicks().map((c) => [transport.beatAt(c.when), c.kind === 'click' && c.accent]),
+    ).toEqual([
       [-3, true],
       [-2, false],
       [-1, false],
@@ -256,7 +265,7 @@ describe('LookAheadScheduler on a fake clock', () => {
     expect(output.strikes()[0].when).toBeCloseTo(transport.timeOfBeat(0), 12);
   });
 
-  it('a held Erase removes the pad\'s hits as the loop passes them, and plays the others', () => {
+  it("a held Erase removes the pad's hits as the loop passes them, and plays the others", () => {
     const { clock, output, scheduler } = setUp(120, '4/4', 0.1);
     scheduler.metronome = false;
     const p = new Pattern(1, [hit(0, 0), hit(1, 1), hit(0, 2), hit(0, 3)]);
