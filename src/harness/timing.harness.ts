@@ -107,8 +107,9 @@ async function offline(options: {
 
 const CAPTURE = `class Capture extends AudioWorkletProcessor {
   process(inputs) {
+    // Unconnected, the input has no channel: that is silence, and is kept as such.
     const input = inputs[0][0];
-    if (input) this.port.postMessage({ frame: currentFrame, samples: input.slice() });
+    this.port.postMessage({ frame: currentFrame, samples: input ? input.slice() : new Float32Array(128) });
     return true;
   }
 }
@@ -125,6 +126,10 @@ async function realtime(options: {
   pattern: boolean;
   blockMs: number;
   everyMs: number;
+  /** The peer of the benchmark: each event a setTimeout that starts its sound when it fires. */
+  naive?: boolean;
+  /** How many bars of the 1/16 pattern play (4 unless told). */
+  bars?: 1 | 2 | 4 | 8;
 }): Promise<TimingResult> {
   const context = new AudioContext({ sampleRate: RATE, latencyHint: 'interactive' });
   await context.resume();
@@ -136,15 +141,20 @@ async function realtime(options: {
   mute.gain.value = 0;
   capture.connect(mute).connect(context.destination);
   const blocks: { frame: number; samples: Float32Array }[] = [];
-  capture.port.onmessage = (e: MessageEvent<{ frame: number; samples: Float32Array }>) =>
-    blocks.push(e.data);
+  // Nothing is scheduled before the capture hears the graph, so no onset falls before it.
+  await new Promise<void>((heard) => {
+    capture.port.onmessage = (e: MessageEvent<{ frame: number; samples: Float32Array }>) => {
+      blocks.push(e.data);
+      heard();
+    };
+  });
 
   const clock: AudioClock = { now: () => context.currentTime };
   const transport = new Transport(options.tempo);
   const output = new WebTimingOutput(context, capture, strikeInto(context, capture));
   const scheduler = new LookAheadScheduler(clock, transport, output);
   scheduler.metronome = options.metronome;
-  if (options.pattern) scheduler.choose(sixteenths(4));
+  if (options.pattern) scheduler.choose(sixteenths(options.bars ?? 4));
   let longestBlockMs = 0;
   const blocker = setInterval(() => {
     const started = performance.now();
@@ -153,8 +163,32 @@ async function realtime(options: {
     }
     longestBlockMs = Math.max(longestBlockMs, performance.now() - started);
   }, options.everyMs);
-  const stopTicker = startWorkerTicker(25, () => scheduler.tick());
-  scheduler.start();
+  let stopTicker: () => void;
+  if (options.naive) {
+    // The same events from a scheduler that knows them all ahead (an unbounded look-ahead), each
+    // started by a page timer at its time: what a plain setTimeout sequencer does.
+    const plan = new LookAheadScheduler(
+      clock,
+      transport,
+      {
+        strike: (slot, when, velocity, release) =>
+          later(when, () => output.strike(slot, 0, velocity, release)),
+        click: (when, accent) => later(when, () => output.click(0, accent)),
+        cancelFrom: () => {},
+      },
+      { lookAhead: options.seconds + 1 },
+    );
+    plan.metronome = options.metronome;
+    plan.choose(scheduler.pattern);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const later = (when: number, start: () => void) =>
+      timers.push(setTimeout(start, (when - context.currentTime) * 1000));
+    plan.start();
+    stopTicker = () => timers.forEach(clearTimeout);
+  } else {
+    stopTicker = startWorkerTicker(25, () => scheduler.tick());
+    scheduler.start();
+  }
   await new Promise((resolve) => setTimeout(resolve, options.seconds * 1000));
   const end = transport.beatAt(context.currentTime - 0.1);
   clearInterval(blocker);
