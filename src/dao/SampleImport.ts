@@ -15,6 +15,18 @@ export type SampleImportPorts = Pick<
 /** The kinds of file a sample can play. */
 export const SOUND_FILE_EXTENSIONS: readonly string[] = ['mp3', 'wav'];
 
+/**
+ * The loudest sample of a sound that counts as silent throughout: below half a step of 16-bit
+ * audio, what digital silence (and the dither of an encoder) leaves.
+ */
+const SILENT_PEAK = 1 / 65536;
+
+/** A sound taken into the library: where its copy is, and whether it is silent throughout. */
+export interface ImportedSound {
+  path: string;
+  silent: boolean;
+}
+
 /** Large files go to the file system in slices of this size, so that the page never stalls. */
 const WRITE_SLICE = 8 << 20;
 
@@ -24,35 +36,49 @@ export class SampleImport {
   /**
    * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
    * that the sample never depends on where the file was picked. Resolves with the path of the
-   * copy, or null when the pick was cancelled (nothing is written then); fails with
+   * copy and whether it is silent throughout (a sound the user may have meant, so it is taken),
+   * or null when the pick was cancelled (nothing is written then); fails with
    * SoundRefusedError, writing nothing, when the file holds no sound.
    */
-  async pickSoundFile(): Promise<string | null> {
+  async pickSoundFile(): Promise<ImportedSound | null> {
     const picked = await this.ports.filePicker.pickFile([...SOUND_FILE_EXTENSIONS]);
     if (!picked) return null;
-    return this.importSound(picked.name, await picked.read());
+    return this.#import(picked.name, await picked.read());
   }
 
   /** Checks the bytes and stores them under the safe form of `name`; resolves with the path. */
   async importSound(name: string, bytes: Uint8Array): Promise<string> {
-    await this.check(name, bytes);
-    return storePickedFile(this.ports.fileSystem, await this.documentsDirectory(), name, bytes);
+    return (await this.#import(name, bytes)).path;
   }
 
-  /** What the bytes hold; fails with SoundRefusedError when they fail to decode or hold nothing. */
-  async check(name: string, bytes: Uint8Array): Promise<SoundInfo> {
+  async #import(name: string, bytes: Uint8Array): Promise<ImportedSound> {
+    const { silent } = await this.check(name, bytes);
+    const directory = await this.documentsDirectory();
+    return { path: await storePickedFile(this.ports.fileSystem, directory, name, bytes), silent };
+  }
+
+  /**
+   * What the bytes hold, and whether it is silent throughout; fails with SoundRefusedError when
+   * they fail to decode or hold nothing.
+   */
+  async check(name: string, bytes: Uint8Array): Promise<SoundInfo & { silent: boolean }> {
     let info: SoundInfo;
+    let peak: number;
     try {
       // The workbench may take the bytes over; the caller still needs them.
       const sound = await this.ports.soundWorkbench.open(bytes.slice());
-      info = sound.info;
-      sound.close();
+      try {
+        info = sound.info;
+        peak = info.frames > 0 ? await sound.peakLevel(0, info.frames) : 0;
+      } finally {
+        sound.close();
+      }
     } catch (error) {
       if (error instanceof SoundDecodeError) throw new SoundRefusedError(name, { cause: error });
       throw error;
     }
     if (info.frames === 0) throw new SoundRefusedError(name);
-    return info;
+    return { ...info, silent: peak < SILENT_PEAK };
   }
 
   /**

@@ -5,15 +5,33 @@ import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsDe, backupTextsEn } from './backupTexts';
 import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
+import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
+import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
   [
     'en_US',
-    [...backupTextsEn, ...backupDetailTextsEn, ...CONTROLS_EN, ...SOUND_EDIT_EN, ...FRAME_EN],
+    [
+      ...backupTextsEn,
+      ...backupDetailTextsEn,
+      ...CONTROLS_EN,
+      ...SOUND_EDIT_EN,
+      ...FRAME_EN,
+      ...LIBRARY_EN,
+      ...OUTPUTS_EN,
+    ],
   ],
   [
     'de_DE',
-    [...backupTextsDe, ...backupDetailTextsDe, ...CONTROLS_DE, ...SOUND_EDIT_DE, ...FRAME_DE],
+    [
+      ...backupTextsDe,
+      ...backupDetailTextsDe,
+      ...CONTROLS_DE,
+      ...SOUND_EDIT_DE,
+      ...FRAME_DE,
+      ...LIBRARY_DE,
+      ...OUTPUTS_DE,
+    ],
   ],
 ]);

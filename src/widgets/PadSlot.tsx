@@ -15,15 +15,24 @@ interface PadSlotProps {
   controls: ControlsChangeNotifier;
   /** Whether a sample sits at the slot: an empty slot shows no keys, as they strike nothing. */
   filled: boolean;
+  /** The name of the slot's sample, which names its learn target. */
+  name?: string;
 }
 
-export function PadSlot({ index, pads, controls, filled }: PadSlotProps) {
+export function PadSlot({ index, pads, controls, filled, name }: PadSlotProps) {
   const learning = controls.learn.active;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <SampleCard index={index} pads={pads} />
       {controls.keyHintsShown && filled && !learning && <KeyCaps keys={keyHints(index)} />}
-      {learning && <LearnTarget controls={controls} action={padAction(index)} cover />}
+      {learning && (
+        <LearnTarget
+          controls={controls}
+          action={padAction(index)}
+          label={name ? name.toUpperCase() : undefined}
+          cover
+        />
+      )}
     </Box>
   );
 }

@@ -2,6 +2,7 @@
 // A press acts on pointerdown, not on click: waiting for the finger to lift would add the whole
 // contact time to the latency. Each pointer is its own press, so two fingers strike two pads.
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HeadphonesIcon from '@mui/icons-material/Headphones';
 import LoopIcon from '@mui/icons-material/Loop';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -69,14 +70,15 @@ function spokenState(state: _SampleCardState): string {
 }
 
 const padName = {
-  fontSize: 20,
+  // 20 pixels at the root's size, so that a tablet's larger type reaches the pads.
+  fontSize: '1.25rem',
   textAlign: 'center',
   overflowWrap: 'anywhere',
   px: 1,
 } as const;
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger } = useServices();
+  const { currentSet, createAudioPlayer, errorLogger, padCue } = useServices();
   const [state] = useState(
     () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger),
   );
@@ -93,6 +95,9 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   // Keys and controllers strike the pad through its screen's registry.
   useEffect(() => pads?.register(index, state), [pads, index, state]);
   useChangeNotifier(state);
+  useChangeNotifier(padCue);
+  // Struck with home's "Cue" switch on: the pad sounds in the cue output only, and shows it.
+  const cued = padCue.isCued(state.audioPlayer);
   const theme = useTheme();
   const cardElevation =
     (theme.components?.MuiCard?.defaultProps as { elevation?: number } | undefined)?.elevation ?? 0;
@@ -109,8 +114,12 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
       <Card
         data-testid={`pad-${index}`}
         data-state={padState}
+        data-cued={cued || undefined}
         elevation={elevation}
         sx={{
+          position: 'relative',
+          outline: cued ? `3px solid ${theme.palette.secondary.main}` : undefined,
+          outlineOffset: -3,
           height: '100%',
           m: 0,
           borderRadius: RADIUS,
@@ -125,6 +134,14 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           containerType: 'size',
         }}
       >
+        {cued && (
+          <HeadphonesIcon
+            titleAccess={translate('CUED')}
+            color="secondary"
+            fontSize="small"
+            sx={{ position: 'absolute', top: 6, left: 'calc(50% - 10px)', pointerEvents: 'none' }}
+          />
+        )}
         {content}
       </Card>
       {status}

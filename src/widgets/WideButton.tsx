@@ -3,7 +3,13 @@ import { Button } from '@mui/material';
 
 export function WideButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <Button variant="contained" color="primary" fullWidth onClick={onTap} sx={{ flexShrink: 0 }}>
+    <Button
+      variant="contained"
+      color="primary"
+      fullWidth
+      onClick={onTap}
+      sx={{ flexShrink: 0, minHeight: 48 }}
+    >
       {label}
     </Button>
   );

@@ -5,12 +5,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
+import { CueSwitch } from '../../widgets/CueSwitch';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
@@ -33,7 +34,12 @@ const performanceSurface = {
   WebkitTapHighlightColor: 'transparent',
 } as const;
 
+// Reset and change set stand side by side at one height, each label on one line: a phone's
+// third of the row is narrow, so they take the side padding of a small button.
 const raisedButton = {
+  minHeight: 48,
+  px: 1.5,
+  whiteSpace: 'nowrap',
   '&.Mui-disabled': { backgroundColor: frameGrey },
 } as const;
 
@@ -74,11 +80,21 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
+  // The home screen's first drawing shows its frame and the empty grid; the pads follow in a
+  // render of their own that React splits into short tasks, so that a slow phone is not held
+  // for the whole grid at once and the first frame comes sooner.
+  const padsDrawn = useDeferredValue(true, false);
+
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
   const notices = (
-    <HomeNotices sound={services.soundOutput} hint={services.storageHint} hintAside={learning} />
+    <HomeNotices
+      sound={services.soundOutput}
+      outputs={services.audioOutputs}
+      hint={services.storageHint}
+      hintAside={learning}
+    />
   );
   const current = state.notifier.current;
   if (!current) {
@@ -95,10 +111,14 @@ export function MobileHomeView() {
   }
 
   const locked = state.isLocked;
+  const samples = current.samples?.toArray() ?? [];
   return (
     <ScreenFrame title={current.name}>
       {notices}
       {!learning && <AudioLatencyHint holder={services.audioLatency} />}
+      {!learning && (
+        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
+      )}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -110,14 +130,17 @@ export function MobileHomeView() {
           ...performanceSurface,
         }}
       >
-        {padRows(current.size ?? 8, (i) => (
-          <PadSlot
-            index={i}
-            pads={performance.pads}
-            controls={controls}
-            filled={i < (current.samples?.length ?? 0)}
-          />
-        ))}
+        {padRows(current.size ?? 8, (i) =>
+          !padsDrawn ? null : (
+            <PadSlot
+              index={i}
+              pads={performance.pads}
+              controls={controls}
+              filled={i < (current.samples?.length ?? 0)}
+              name={samples[i]?.name ?? undefined}
+            />
+          ),
+        )}
       </Box>
       {learning && <LearnBar controls={controls} />}
       <Box

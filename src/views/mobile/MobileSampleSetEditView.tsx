@@ -33,7 +33,7 @@ export function MobileSampleSetEditView() {
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
 
   return (
-    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')}>
+    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')} narrow>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
       <Box sx={{ height: 8, flexShrink: 0 }} />
       <Box
