@@ -16,6 +16,7 @@ import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
+import { TimingDao } from '../dao/TimingDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
@@ -44,6 +45,8 @@ export interface Services extends ControlsServices {
   readonly settingsDao: SettingsDao;
   /** The pads' sound settings (tune, fades, trigger mode, choke group), by sample. */
   readonly padSoundDao: PadSoundDao;
+  /** Tempo, meter and patterns of the sets. */
+  readonly timingDao: TimingDao;
   readonly sampleImport: SampleImport;
   /** The navigation stack; holders see it as a `Navigator`. */
   readonly navigator: NavigationService;
@@ -118,6 +121,7 @@ export function createServices(
     sampleSetDao,
     settingsDao,
     padSoundDao: new PadSoundDao(boxStore),
+    timingDao: new TimingDao(boxStore),
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,
