@@ -22,6 +22,10 @@ export class HomePerformance implements PerformanceTarget {
     private readonly listSets: () => SampleSet[],
   ) {}
 
+  get padCount(): number {
+    return this.home.notifier.current?.size ?? 8;
+  }
+
   perform(action: PerformanceAction, volumeScale: number | null): void {
     if (this.home.isLocked && lockForbids(action)) return;
     switch (action.kind) {

@@ -13,6 +13,8 @@ export interface PerformanceTarget {
    * (0 to 1) scales a pad's volume; null plays it at the sample's volume.
    */
   perform(action: PerformanceAction, volumeScale: number | null): void;
+  /** How many pads the screen lays out: the keys of a larger set reach further. */
+  readonly padCount?: number;
 }
 
 export class PerformanceControls {
@@ -78,7 +80,7 @@ export class PerformanceControls {
       this.controls.learnBack();
       return true;
     }
-    const action = keyAction(key.code);
+    const action = keyAction(key.code, target.padCount);
     if (!action) return false;
     // A held key repeats; only its first press strikes. It is still ours, so no page scrolls.
     if (!key.repeat) target.perform(action, null);

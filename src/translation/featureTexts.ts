@@ -5,15 +5,30 @@ import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsDe, backupTextsEn } from './backupTexts';
 import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
+import { SHOW_DE, SHOW_EN } from './showTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
   [
     'en_US',
-    [...backupTextsEn, ...backupDetailTextsEn, ...CONTROLS_EN, ...SOUND_EDIT_EN, ...FRAME_EN],
+    [
+      ...backupTextsEn,
+      ...backupDetailTextsEn,
+      ...CONTROLS_EN,
+      ...SOUND_EDIT_EN,
+      ...FRAME_EN,
+      ...SHOW_EN,
+    ],
   ],
   [
     'de_DE',
-    [...backupTextsDe, ...backupDetailTextsDe, ...CONTROLS_DE, ...SOUND_EDIT_DE, ...FRAME_DE],
+    [
+      ...backupTextsDe,
+      ...backupDetailTextsDe,
+      ...CONTROLS_DE,
+      ...SOUND_EDIT_DE,
+      ...FRAME_DE,
+      ...SHOW_DE,
+    ],
   ],
 ]);

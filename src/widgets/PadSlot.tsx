@@ -11,18 +11,22 @@ import { SampleCard } from './SampleCard';
 
 interface PadSlotProps {
   index: number;
+  /** The pads the screen lays out: the keys of a larger set differ. */
+  padCount: number;
   pads: PadRegistry;
   controls: ControlsChangeNotifier;
   /** Whether a sample sits at the slot: an empty slot shows no keys, as they strike nothing. */
   filled: boolean;
 }
 
-export function PadSlot({ index, pads, controls, filled }: PadSlotProps) {
+export function PadSlot({ index, padCount, pads, controls, filled }: PadSlotProps) {
   const learning = controls.learn.active;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <SampleCard index={index} pads={pads} />
-      {controls.keyHintsShown && filled && !learning && <KeyCaps keys={keyHints(index)} />}
+      {controls.keyHintsShown && filled && !learning && (
+        <KeyCaps keys={keyHints(index, padCount)} />
+      )}
       {learning && <LearnTarget controls={controls} action={padAction(index)} cover />}
     </Box>
   );

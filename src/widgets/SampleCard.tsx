@@ -68,12 +68,27 @@ function spokenState(state: _SampleCardState): string {
   return `${(sample.name ?? '').toUpperCase()}: ${translate(key)}`;
 }
 
-const padName = {
-  fontSize: 20,
-  textAlign: 'center',
-  overflowWrap: 'anywhere',
-  px: 1,
-} as const;
+/**
+ * A long name steps down from 20 px to 12 px, and past three lines (two on a flat pad) ends in
+ * an ellipsis: it never runs out of its pad. The pad's accessible name is always the full name.
+ */
+function padName(name: string) {
+  const length = name.length;
+  return {
+    fontSize: length <= 12 ? 20 : length <= 24 ? 16 : length <= 40 ? 14 : 12,
+    lineHeight: 1.2,
+    textAlign: 'center',
+    overflowWrap: 'anywhere',
+    px: 1,
+    maxWidth: '100%',
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 3,
+    [COMPACT]: { WebkitLineClamp: 2 },
+  } as const;
+}
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
   const { currentSet, createAudioPlayer, errorLogger } = useServices();
@@ -165,7 +180,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
         }}
       >
         <ErrorOutlineIcon />
-        <Typography variant="body1" sx={padName}>
+        <Typography variant="body1" sx={padName(name)}>
           {name}
         </Typography>
       </Box>,
@@ -196,7 +211,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
         }}
       >
-        <Typography variant="body1" sx={padName}>
+        <Typography variant="body1" sx={padName(name)}>
           {name}
         </Typography>
       </Box>,
@@ -258,7 +273,7 @@ function NormalPad({
           justifyContent: 'center',
         }}
       >
-        <Typography variant="body1" sx={padName}>
+        <Typography variant="body1" sx={padName(name)}>
           {name}
         </Typography>
       </Box>

@@ -1,11 +1,12 @@
-// The performance screen: the current set's pads, two to a row, and the controls below them.
+// The performance screen: the current set's pads in a grid fitted to the screen, and the
+// controls below them.
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
@@ -14,6 +15,7 @@ import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
+import { PadGridLayout } from '../../widgets/PadGridLayout';
 import { PadSlot } from '../../widgets/PadSlot';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
@@ -36,22 +38,6 @@ const performanceSurface = {
 const raisedButton = {
   '&.Mui-disabled': { backgroundColor: frameGrey },
 } as const;
-
-/** Rows of two pads for `size` slots; an odd size still gets a full last row. */
-function padRows(size: number, slot: (index: number) => ReactNode): ReactNode[] {
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < size; i += 2) {
-    rows.push(
-      <Box key={i} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
-        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pr: 0.5, pl: 0 }}>{slot(i)}</Box>
-        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pl: 0.5, pr: 0 }}>
-          {slot(i + 1)}
-        </Box>
-      </Box>,
-    );
-  }
-  return rows;
-}
 
 export function MobileHomeView() {
   const services = useServices();
@@ -95,6 +81,7 @@ export function MobileHomeView() {
   }
 
   const locked = state.isLocked;
+  const padCount = current.size ?? 8;
   return (
     <ScreenFrame title={current.name}>
       {notices}
@@ -110,14 +97,18 @@ export function MobileHomeView() {
           ...performanceSurface,
         }}
       >
-        {padRows(current.size ?? 8, (i) => (
-          <PadSlot
-            index={i}
-            pads={performance.pads}
-            controls={controls}
-            filled={i < (current.samples?.length ?? 0)}
-          />
-        ))}
+        <PadGridLayout
+          size={padCount}
+          slot={(i) => (
+            <PadSlot
+              index={i}
+              padCount={padCount}
+              pads={performance.pads}
+              controls={controls}
+              filled={i < Math.min(padCount, current.samples?.length ?? 0)}
+            />
+          )}
+        />
       </Box>
       {learning && <LearnBar controls={controls} />}
       <Box

@@ -1,0 +1,25 @@
+// The texts of running a show: set sizes, importing many files at once, where home opens, and
+// preparing the neighbouring sets. Both lists hold the same keys in one order.
+
+export const SHOW_EN: readonly (readonly [string, string])[] = [
+  ['SET_SIZE', 'Pads'],
+  ['SET_SIZE_TEXT', 'How many pads the set lays out on home'],
+  ['PADS_COUNT', '{count} pads'],
+  ['SET_OVERFULL', 'This set lists {count} samples but has {size} pads: the others never play.'],
+  ['GROW_SET', 'Grow to {count}'],
+  ['SELECT_COUNT', '{count} of {size} pads filled'],
+  ['SELECT_FULL', 'All {size} pads are filled. Untick a sample to choose another.'],
+];
+
+export const SHOW_DE: readonly (readonly [string, string])[] = [
+  ['SET_SIZE', 'Pads'],
+  ['SET_SIZE_TEXT', 'Wie viele Pads das Set auf der Startseite zeigt'],
+  ['PADS_COUNT', '{count} Pads'],
+  [
+    'SET_OVERFULL',
+    'Dieses Set enthält {count} Samples, hat aber {size} Pads: die übrigen erklingen nie.',
+  ],
+  ['GROW_SET', 'Auf {count} vergrößern'],
+  ['SELECT_COUNT', '{count} von {size} Pads belegt'],
+  ['SELECT_FULL', 'Alle {size} Pads sind belegt. Entferne ein Häkchen, um ein anderes zu wählen.'],
+];
