@@ -198,7 +198,7 @@ describe('selectFile', () => {
     await notifier.selectFile();
     notifier.removeListener(listener);
 
-    expect(app.platform.filePicker.lastExtensions).toEqual(['mp3', 'wav']);
+    expect(app.platform.filePicker.lastExtensions).toEqual(expect.arrayContaining(['mp3', 'wav', 'ogg', 'flac', 'm4a']));
     const docs = await app.platform.directories.getApplicationDocumentsDirectory();
     expect(notifier.editCopy.soundFile).toBe(`${docs}/snare.wav`);
     expect(notifier.editCopy.fileName()).toBe('snare.wav');
@@ -245,16 +245,16 @@ describe('selectFile', () => {
   });
 
   it.each([
-    ['a WAV header with no frame', wavOf([])],
-    ['bytes that are no sound', new TextEncoder().encode('no sound at all')],
-  ])('refuses %s with a message and stores nothing', async (_, bytes) => {
+    ['a WAV header with no frame', wavOf([]), 'SOUND_FILE_REFUSED'],
+    ['bytes that are no sound', new TextEncoder().encode('no sound at all'), 'SOUND_FORMAT_REFUSED'],
+  ])('refuses %s with a message and stores nothing', async (_, bytes, key) => {
     const stored = await addSample({ soundFile: '/somewhere/kick.wav' });
     notifier.init(stored);
     app.platform.filePicker.queue.push({ name: 'empty.wav', read: async () => bytes });
     await notifier.selectFile();
     const docs = await app.platform.directories.getApplicationDocumentsDirectory();
     expect(notifier.editCopy.soundFile).toBe('/somewhere/kick.wav');
-    expect(notifier.messageKey).toBe('SOUND_FILE_REFUSED');
+    expect(notifier.messageKey).toBe(key);
     expect(notifier.messageArgument).toBe('empty.wav');
     expect(await readdir(docs)).not.toContain('empty.wav');
     // The next good pick clears the message.

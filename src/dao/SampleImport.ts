@@ -3,6 +3,7 @@
 // name, reuse of a file that already holds the same bytes, and the copy into the documents
 // folder, as one operation.
 import { numberedFileName, safeFileName, storePickedFile } from '../models/fileNames';
+import { IMPORT_EXTENSIONS } from '../models/show/importNaming';
 import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import type { Platform } from '../platform/Platform';
 import { SoundDecodeError, type SoundInfo } from '../platform/SoundWorkbench';
@@ -12,8 +13,8 @@ export type SampleImportPorts = Pick<
   'filePicker' | 'directories' | 'fileSystem' | 'soundWorkbench'
 >;
 
-/** The kinds of file a sample can play. */
-export const SOUND_FILE_EXTENSIONS: readonly string[] = ['mp3', 'wav'];
+/** The kinds of file the picker offers; a file of any kind is still checked by decoding it. */
+export const SOUND_FILE_EXTENSIONS: readonly string[] = IMPORT_EXTENSIONS;
 
 /** Large files go to the file system in slices of this size, so that the page never stalls. */
 const WRITE_SLICE = 8 << 20;
@@ -22,7 +23,7 @@ export class SampleImport {
   constructor(private readonly ports: SampleImportPorts) {}
 
   /**
-   * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
+   * Lets the user pick a sound file and copies its bytes into the documents directory, so
    * that the sample never depends on where the file was picked. Resolves with the path of the
    * copy, or null when the pick was cancelled (nothing is written then); fails with
    * SoundRefusedError, writing nothing, when the file holds no sound.
@@ -35,8 +36,17 @@ export class SampleImport {
 
   /** Checks the bytes and stores them under the safe form of `name`; resolves with the path. */
   async importSound(name: string, bytes: Uint8Array): Promise<string> {
-    await this.check(name, bytes);
-    return storePickedFile(this.ports.fileSystem, await this.documentsDirectory(), name, bytes);
+    return (await this.importSoundWithInfo(name, bytes)).path;
+  }
+
+  /** As `importSound`, with what the check found in the bytes (their length, for one). */
+  async importSoundWithInfo(
+    name: string,
+    bytes: Uint8Array,
+  ): Promise<{ path: string; info: SoundInfo }> {
+    const info = await this.check(name, bytes);
+    const directory = await this.documentsDirectory();
+    return { path: await storePickedFile(this.ports.fileSystem, directory, name, bytes), info };
   }
 
   /** What the bytes hold; fails with SoundRefusedError when they fail to decode or hold nothing. */
@@ -48,7 +58,9 @@ export class SampleImport {
       info = sound.info;
       sound.close();
     } catch (error) {
-      if (error instanceof SoundDecodeError) throw new SoundRefusedError(name, { cause: error });
+      if (error instanceof SoundDecodeError) {
+        throw new SoundRefusedError(name, { cause: error, undecodable: true });
+      }
       throw error;
     }
     if (info.frames === 0) throw new SoundRefusedError(name);

@@ -9,6 +9,10 @@ export const SHOW_EN: readonly (readonly [string, string])[] = [
   ['GROW_SET', 'Grow to {count}'],
   ['SELECT_COUNT', '{count} of {size} pads filled'],
   ['SELECT_FULL', 'All {size} pads are filled. Untick a sample to choose another.'],
+  [
+    'SOUND_FORMAT_REFUSED',
+    '“{name}” could not be decoded: this browser does not play {format} files, or the file is damaged.',
+  ],
 ];
 
 export const SHOW_DE: readonly (readonly [string, string])[] = [
@@ -22,4 +26,8 @@ export const SHOW_DE: readonly (readonly [string, string])[] = [
   ['GROW_SET', 'Auf {count} vergrößern'],
   ['SELECT_COUNT', '{count} von {size} Pads belegt'],
   ['SELECT_FULL', 'Alle {size} Pads sind belegt. Entferne ein Häkchen, um ein anderes zu wählen.'],
+  [
+    'SOUND_FORMAT_REFUSED',
+    '„{name}“ ließ sich nicht dekodieren: dieser Browser spielt keine {format}-Dateien, oder die Datei ist beschädigt.',
+  ],
 ];
