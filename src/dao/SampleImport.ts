@@ -95,6 +95,15 @@ export class SampleImport {
     return path;
   }
 
+  /** Whether the sound file is there to be played: a file of some bytes under its path. */
+  async isReadable(path: string): Promise<boolean> {
+    try {
+      return await this.ports.fileSystem.exists(path);
+    } catch {
+      return false;
+    }
+  }
+
   private documentsDirectory(): Promise<string> {
     return this.ports.directories.getApplicationDocumentsDirectory();
   }

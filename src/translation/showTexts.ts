@@ -13,6 +13,12 @@ export const SHOW_EN: readonly (readonly [string, string])[] = [
     'SOUND_FORMAT_REFUSED',
     '“{name}” could not be decoded: this browser does not play {format} files, or the file is damaged.',
   ],
+  ['IMPORT_FILES', 'Import files'],
+  ['IMPORTING_FILES', 'Importing {done} of {count} files…'],
+  ['IMPORT_DONE', '{count} samples imported, {refused} refused'],
+  ['IMPORT_FAILED', 'The file could not be stored. Check the free space and try again.'],
+  ['NO_SOUND_FILE', 'Choose a sound file (or record one) to save the sample.'],
+  ['SOUND_FILE_UNREADABLE', 'The sound file cannot be read. Choose another file to save.'],
 ];
 
 export const SHOW_DE: readonly (readonly [string, string])[] = [
@@ -29,5 +35,17 @@ export const SHOW_DE: readonly (readonly [string, string])[] = [
   [
     'SOUND_FORMAT_REFUSED',
     '„{name}“ ließ sich nicht dekodieren: dieser Browser spielt keine {format}-Dateien, oder die Datei ist beschädigt.',
+  ],
+  ['IMPORT_FILES', 'Dateien importieren'],
+  ['IMPORTING_FILES', 'Importiere {done} von {count} Dateien…'],
+  ['IMPORT_DONE', '{count} Samples importiert, {refused} abgelehnt'],
+  [
+    'IMPORT_FAILED',
+    'Die Datei konnte nicht gespeichert werden. Prüfe den freien Speicher und versuche es erneut.',
+  ],
+  ['NO_SOUND_FILE', 'Wähle eine Sounddatei (oder nimm eine auf), um das Sample zu speichern.'],
+  [
+    'SOUND_FILE_UNREADABLE',
+    'Die Sounddatei lässt sich nicht lesen. Wähle eine andere Datei, um zu speichern.',
   ],
 ];

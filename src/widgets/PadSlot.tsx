@@ -5,6 +5,7 @@ import type { ControlsChangeNotifier } from '../changenotifier/ControlsChangeNot
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { keyHints } from '../models/KeyboardMap';
 import { padAction } from '../models/PerformanceAction';
+import { FileDropZone } from './FileDropZone';
 import { KeyCaps } from './KeyCaps';
 import { LearnTarget } from './LearnTarget';
 import { SampleCard } from './SampleCard';
@@ -17,11 +18,13 @@ interface PadSlotProps {
   controls: ControlsChangeNotifier;
   /** Whether a sample sits at the slot: an empty slot shows no keys, as they strike nothing. */
   filled: boolean;
+  /** Files dropped onto an empty slot fill the set's free pads from here on. */
+  onDropFiles?: (transfer: DataTransfer) => void;
 }
 
-export function PadSlot({ index, padCount, pads, controls, filled }: PadSlotProps) {
+export function PadSlot({ index, padCount, pads, controls, filled, onDropFiles }: PadSlotProps) {
   const learning = controls.learn.active;
-  return (
+  const slot = (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <SampleCard index={index} pads={pads} />
       {controls.keyHintsShown && filled && !learning && (
@@ -29,5 +32,17 @@ export function PadSlot({ index, padCount, pads, controls, filled }: PadSlotProp
       )}
       {learning && <LearnTarget controls={controls} action={padAction(index)} cover />}
     </Box>
+  );
+  // Always in the zone, only switched off while filled: a slot that fills must not make its pad
+  // anew.
+  return (
+    <FileDropZone
+      onDrop={(transfer) => onDropFiles?.(transfer)}
+      disabled={filled || !onDropFiles || index >= padCount}
+      testId={`pad-drop-${index}`}
+      sx={{ height: '100%' }}
+    >
+      {slot}
+    </FileDropZone>
   );
 }

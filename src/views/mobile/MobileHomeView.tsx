@@ -9,11 +9,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
+import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
+import { ImportProgress } from '../../widgets/ImportProgress';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadGridLayout } from '../../widgets/PadGridLayout';
 import { PadSlot } from '../../widgets/PadSlot';
@@ -57,6 +59,16 @@ export function MobileHomeView() {
   // Keys and controllers play the newest home screen, as its own controls would.
   const { controls, performanceControls, sampleSetDao } = services;
   const [performance] = useState(() => new HomePerformance(state, () => sampleSetDao.list()));
+  const [batch] = useState(
+    () =>
+      new SampleBatchImportChangeNotifier(
+        services.platform.filePicker,
+        services.sampleImport,
+        services.sampleDao,
+        sampleSetDao,
+        services.errorLogger,
+      ),
+  );
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
@@ -82,10 +94,17 @@ export function MobileHomeView() {
 
   const locked = state.isLocked;
   const padCount = current.size ?? 8;
+  // Files dropped onto an empty pad become samples on the set's free pads, which then load.
+  const dropOnPads = (transfer: DataTransfer) =>
+    void batch.drop(transfer, { set: current }).then((made) => {
+      if (made.length > 0 && state.notifier.current === current)
+        state.notifier.updateCurrent(current);
+    });
   return (
     <ScreenFrame title={current.name}>
       {notices}
       {!learning && <AudioLatencyHint holder={services.audioLatency} />}
+      <ImportProgress batch={batch} />
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -106,6 +125,7 @@ export function MobileHomeView() {
               pads={performance.pads}
               controls={controls}
               filled={i < Math.min(padCount, current.samples?.length ?? 0)}
+              onDropFiles={locked ? undefined : dropOnPads}
             />
           )}
         />
