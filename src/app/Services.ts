@@ -73,7 +73,7 @@ export function createServices(
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
-  const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao);
+  const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
   return {
     platform,

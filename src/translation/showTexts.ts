@@ -19,6 +19,10 @@ export const SHOW_EN: readonly (readonly [string, string])[] = [
   ['IMPORT_FAILED', 'The file could not be stored. Check the free space and try again.'],
   ['NO_SOUND_FILE', 'Choose a sound file (or record one) to save the sample.'],
   ['SOUND_FILE_UNREADABLE', 'The sound file cannot be read. Choose another file to save.'],
+  ['OPEN_ON', 'Open on'],
+  ['OPEN_ON_TEXT', 'The set home shows when the app starts'],
+  ['OPEN_ON_FAVORITE', 'Favorite set'],
+  ['LAST_SET_PLAYED', 'Last set played'],
 ];
 
 export const SHOW_DE: readonly (readonly [string, string])[] = [
@@ -48,4 +52,8 @@ export const SHOW_DE: readonly (readonly [string, string])[] = [
     'SOUND_FILE_UNREADABLE',
     'Die Sounddatei lässt sich nicht lesen. Wähle eine andere Datei, um zu speichern.',
   ],
+  ['OPEN_ON', 'Öffnen mit'],
+  ['OPEN_ON_TEXT', 'Das Set, das die Startseite beim Start der App zeigt'],
+  ['OPEN_ON_FAVORITE', 'Favoriten-Set'],
+  ['LAST_SET_PLAYED', 'Zuletzt gespieltes Set'],
 ];

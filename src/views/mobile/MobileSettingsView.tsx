@@ -7,12 +7,13 @@ import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotif
 import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
+import { OpenOnRow } from '../../widgets/OpenOnRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency } = useServices();
+  const { controls, audioLatency, currentSet } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -31,6 +32,9 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
+      <Box sx={{ px: 2 }}>
+        <OpenOnRow holder={currentSet} />
+      </Box>
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />
       </Box>
