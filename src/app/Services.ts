@@ -3,6 +3,7 @@
 import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
+import { SetPreparer } from '../changenotifier/SetPreparer';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
@@ -40,6 +41,8 @@ export interface Services extends ControlsServices {
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
+  /** The players of the sets around the current one, made ahead of a set change. */
+  readonly setPreparer: SetPreparer;
   /** Whether the sound output runs, watched from the run's first gesture on. */
   readonly soundOutput: SoundOutputChangeNotifier;
   /** The hint that the browser may clear the library, told by the start, shown by home. */
@@ -75,6 +78,14 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
+  const createAudioPlayer = () => new AudioPlayersImpl(platform.audio);
+  const setPreparer = new SetPreparer(
+    currentSet,
+    createAudioPlayer,
+    () => sampleSetDao.list(),
+    () => settingsDao.getFavorite(),
+    preferences,
+  );
   return {
     platform,
     errorLogger,
@@ -90,7 +101,8 @@ export function createServices(
     currentSet,
     soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
     storageHint: new StorageHintChangeNotifier(preferences),
-    createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+    createAudioPlayer,
+    setPreparer,
     audioLatency: new AudioLatencyChangeNotifier(
       platform.audio,
       preferences,

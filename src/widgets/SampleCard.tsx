@@ -91,9 +91,9 @@ function padName(name: string) {
 }
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger } = useServices();
+  const { currentSet, createAudioPlayer, errorLogger, setPreparer } = useServices();
   const [state] = useState(
-    () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger),
+    () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger, setPreparer),
   );
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
   // builds the sound output, and that work and the drawing of eight pads are both sizeable on a

@@ -51,8 +51,10 @@ export function MobileHomeView() {
   });
   useEffect(() => {
     state.create();
+    // The sets around the one on show get ready in the background.
+    services.setPreparer.schedule();
     return () => state.dispose();
-  }, [state]);
+  }, [state, services]);
   useChangeNotifier(state);
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
