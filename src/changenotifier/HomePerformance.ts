@@ -14,13 +14,17 @@ export interface HomeScreenControls {
 }
 
 export class HomePerformance implements PerformanceTarget {
-  readonly pads = new PadRegistry();
+  readonly pads: PadRegistry;
 
   constructor(
     private readonly home: HomeScreenControls,
     /** The library's sets in their order (the set list's). */
     private readonly listSets: () => SampleSet[],
-  ) {}
+    /** Whether this screen is the one played now; a screen alone always is. */
+    isNewest: (self: HomePerformance) => boolean = () => true,
+  ) {
+    this.pads = new PadRegistry(() => isNewest(this));
+  }
 
   get padCount(): number {
     return this.home.notifier.current?.size ?? 8;

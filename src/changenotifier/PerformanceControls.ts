@@ -66,6 +66,11 @@ export class PerformanceControls {
     };
   }
 
+  /** Whether `target` is the screen that keys and controllers play. */
+  isNewest(target: PerformanceTarget): boolean {
+    return this.targets.at(-1) === target;
+  }
+
   private get target(): PerformanceTarget | undefined {
     return this.targets.at(-1);
   }

@@ -39,6 +39,8 @@ export interface PadPreparation {
 interface Entry extends PreparedPad {
   signature: string;
   failed: boolean;
+  /** The warm-up is over. */
+  warm: boolean;
 }
 
 /** What the player was made from: a prepared player of a sample edited since is no longer it. */
@@ -108,7 +110,7 @@ export class SetPreparer extends ChangeNotifier implements PadPreparation {
     if (!pads) return false;
     return this.slotsOf(set).every(({ slot, sample }) => {
       const entry = pads.get(slot);
-      return entry !== undefined && entry.signature === signatureOf(sample) && !entry.failed;
+      return entry !== undefined && entry.signature === signatureOf(sample) && entry.warm;
     });
   }
 
@@ -154,6 +156,7 @@ export class SetPreparer extends ChangeNotifier implements PadPreparation {
       ready: Promise.resolve(),
       signature: signatureOf(sample),
       failed: false,
+      warm: true,
     });
     return true;
   }
@@ -207,10 +210,14 @@ export class SetPreparer extends ChangeNotifier implements PadPreparation {
         player,
         signature,
         failed: false,
+        warm: false,
         ready: player.init(sample),
       };
       // A file that fails here fails the pad's own load as well, which shows it.
-      entry.ready.catch(() => (entry.failed = true));
+      entry.ready.then(
+        () => (entry.warm = true),
+        () => (entry.failed = true),
+      );
       pads.set(slot, entry);
       warming.push(entry.ready.catch(() => {}));
     }

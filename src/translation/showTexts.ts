@@ -23,6 +23,13 @@ export const SHOW_EN: readonly (readonly [string, string])[] = [
   ['OPEN_ON_TEXT', 'The set home shows when the app starts'],
   ['OPEN_ON_FAVORITE', 'Favorite set'],
   ['LAST_SET_PLAYED', 'Last set played'],
+  ['PREPARED_SETS', 'Sets kept ready'],
+  [
+    'PREPARED_SETS_TEXT',
+    'The sets before and after the one on show (and the favorite) load in the background, so a set change plays at the first tap. Each keeps its sounds in memory.',
+  ],
+  ['PREPARED_NOW', 'Ready now: {names}.'],
+  ['PREPARED_NONE', 'None'],
 ];
 
 export const SHOW_DE: readonly (readonly [string, string])[] = [
@@ -56,4 +63,11 @@ export const SHOW_DE: readonly (readonly [string, string])[] = [
   ['OPEN_ON_TEXT', 'Das Set, das die Startseite beim Start der App zeigt'],
   ['OPEN_ON_FAVORITE', 'Favoriten-Set'],
   ['LAST_SET_PLAYED', 'Zuletzt gespieltes Set'],
+  ['PREPARED_SETS', 'Bereitgehaltene Sets'],
+  [
+    'PREPARED_SETS_TEXT',
+    'Die Sets vor und nach dem gezeigten (und der Favorit) laden im Hintergrund, damit ein Setwechsel beim ersten Tippen spielt. Jedes hält seine Sounds im Speicher.',
+  ],
+  ['PREPARED_NOW', 'Jetzt bereit: {names}.'],
+  ['PREPARED_NONE', 'Keine'],
 ];

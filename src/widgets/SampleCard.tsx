@@ -22,6 +22,7 @@ import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
+import type { PadPreparation } from '../changenotifier/SetPreparer';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -92,9 +93,17 @@ function padName(name: string) {
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
   const { currentSet, createAudioPlayer, errorLogger, setPreparer } = useServices();
-  const [state] = useState(
-    () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger, setPreparer),
-  );
+  const [state] = useState(() => {
+    // Only the pads played now take prepared players: a home screen left beneath a newer one
+    // reloads too, and must not take them from the pads that are played.
+    const played = () => pads?.isPlayed() ?? true;
+    const preparation: PadPreparation = {
+      take: (set, slot, sample) => (played() ? setPreparer.take(set, slot, sample) : null),
+      giveBack: (set, slot, sample, player) =>
+        played() && setPreparer.giveBack(set, slot, sample, player),
+    };
+    return new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger, preparation);
+  });
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
   // builds the sound output, and that work and the drawing of eight pads are both sizeable on a
   // phone, each on its own a short task.

@@ -38,3 +38,68 @@ test('home opens on the favourite by default, on the set played last when asked,
   await page.goto('/');
   await expect(title(page)).toHaveText('Drums', { timeout: 20_000 });
 });
+
+/**
+ * Changes to the next set with the arrow key and strikes its first pad with the digit key in the
+ * same moment, then listens to the master on every animation frame: milliseconds from the change
+ * until the pad is heard, or null when nothing sounds within two seconds.
+ */
+async function changeAndStrike(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const probe = (window as unknown as { quavernAudioProbe: { rms(): number } })
+          .quavernAudioProbe;
+        const key = (code: string) =>
+          dispatchEvent(new KeyboardEvent('keydown', { code, key: code, bubbles: true }));
+        const start = performance.now();
+        key('ArrowRight');
+        key('Digit1');
+        const frame = () => {
+          const now = performance.now();
+          if (probe.rms() > 0.002) return resolve(now - start);
+          if (now - start > 2000) return resolve(null);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+async function readySets(page: Page): Promise<string> {
+  await fromMenu(page, 'Settings');
+  const row = screen(page, '/settings').getByText(/Ready now: .*\./);
+  const text = await row.textContent({ timeout: 15_000 }).catch(() => '');
+  await page.getByRole('button', { name: 'Home' }).first().click();
+  return text ?? '';
+}
+
+test('a change to a prepared set is heard at the first tap; an unprepared one loses that tap in its load', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(home(page).getByTestId('pad-0')).toHaveAttribute('data-state', 'ready', {
+    timeout: 20_000,
+  });
+  await expect.poll(() => readySets(page), { timeout: 30_000 }).toContain('Drums');
+  const prepared = await changeAndStrike(page);
+  await expect(title(page)).toHaveText('Drums');
+  // The figure includes the frame that draws the new set before the analyser is read; how
+  // fast the sound itself starts is the benchmark's to say. An unprepared set cannot sound
+  // before its warm-up is over (500 ms).
+  expect(prepared).not.toBeNull();
+  expect(prepared!).toBeLessThan(300);
+
+  // Without preparing, the change keeps today's load: the first tap is lost in it.
+  await fromMenu(page, 'Settings');
+  await screen(page, '/settings').getByRole('combobox', { name: 'Sets kept ready' }).click();
+  await page.getByRole('option', { name: 'None' }).click();
+  await page.getByRole('button', { name: 'Home' }).first().click();
+  await page.keyboard.press('ArrowLeft');
+  await expect(title(page)).toHaveText('Ambient');
+  await expect(home(page).getByTestId('pad-0')).toHaveAttribute('data-state', 'ready', {
+    timeout: 20_000,
+  });
+  const unprepared = await changeAndStrike(page);
+  expect(unprepared).toBeNull();
+});

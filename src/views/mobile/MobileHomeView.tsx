@@ -60,7 +60,14 @@ export function MobileHomeView() {
   useBackGuard(() => false);
   // Keys and controllers play the newest home screen, as its own controls would.
   const { controls, performanceControls, sampleSetDao } = services;
-  const [performance] = useState(() => new HomePerformance(state, () => sampleSetDao.list()));
+  const [performance] = useState(
+    () =>
+      new HomePerformance(
+        state,
+        () => sampleSetDao.list(),
+        (self) => performanceControls.isNewest(self),
+      ),
+  );
   const [batch] = useState(
     () =>
       new SampleBatchImportChangeNotifier(

@@ -8,12 +8,13 @@ import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { OpenOnRow } from '../../widgets/OpenOnRow';
+import { PreparedSetsRow } from '../../widgets/PreparedSetsRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency, currentSet } = useServices();
+  const { controls, audioLatency, currentSet, setPreparer } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -34,6 +35,7 @@ export function MobileSettingsView() {
       </ButtonBase>
       <Box sx={{ px: 2 }}>
         <OpenOnRow holder={currentSet} />
+        <PreparedSetsRow preparer={setPreparer} />
       </Box>
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />
