@@ -15,7 +15,7 @@ export const SHOW_EN: readonly (readonly [string, string])[] = [
   ],
   ['IMPORT_FILES', 'Import files'],
   ['IMPORTING_FILES', 'Importing {done} of {count} files…'],
-  ['IMPORT_DONE', '{count} samples imported, {refused} refused'],
+  ['IMPORT_DONE', 'Imported: {count}, refused: {refused}'],
   ['IMPORT_FAILED', 'The file could not be stored. Check the free space and try again.'],
   ['NO_SOUND_FILE', 'Choose a sound file (or record one) to save the sample.'],
   ['SOUND_FILE_UNREADABLE', 'The sound file cannot be read. Choose another file to save.'],
@@ -49,7 +49,7 @@ export const SHOW_DE: readonly (readonly [string, string])[] = [
   ],
   ['IMPORT_FILES', 'Dateien importieren'],
   ['IMPORTING_FILES', 'Importiere {done} von {count} Dateien…'],
-  ['IMPORT_DONE', '{count} Samples importiert, {refused} abgelehnt'],
+  ['IMPORT_DONE', 'Importiert: {count}, abgelehnt: {refused}'],
   [
     'IMPORT_FAILED',
     'Die Datei konnte nicht gespeichert werden. Prüfe den freien Speicher und versuche es erneut.',

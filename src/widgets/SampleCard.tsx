@@ -70,13 +70,15 @@ function spokenState(state: _SampleCardState): string {
 }
 
 /**
- * A long name steps down from 20 px to 12 px, and past three lines (two on a flat pad) ends in
+ * A long name steps down from 20 px to 12 px (a narrow pad's too), and past three lines (two on a flat pad) ends in
  * an ellipsis: it never runs out of its pad. The pad's accessible name is always the full name.
  */
 function padName(name: string) {
   const length = name.length;
+  const size = length <= 12 ? 20 : length <= 24 ? 16 : length <= 40 ? 14 : 12;
   return {
-    fontSize: length <= 12 ? 20 : length <= 24 ? 16 : length <= 40 ? 14 : 12,
+    // A narrow pad (four columns on a phone) shrinks it too, so a word stays whole.
+    fontSize: `min(${size}px, max(12px, 14cqi))`,
     lineHeight: 1.2,
     textAlign: 'center',
     overflowWrap: 'anywhere',

@@ -148,7 +148,7 @@ test('a multi-file pick makes a sample of each file, a hit or a sound by its len
     ),
   );
   const progress = list.getByTestId('import-progress');
-  await expect(progress.getByRole('status')).toHaveText('4 samples imported, 2 refused', {
+  await expect(progress.getByRole('status')).toHaveText('Imported: 4, refused: 2', {
     timeout: 30_000,
   });
   await expect(progress.getByText(/“damaged\.ogg” could not be decoded.*OGG files/)).toBeVisible();
@@ -181,7 +181,7 @@ test('a folder dropped onto an empty pad fills the free pads, and its FLAC, Ogg 
   });
   await dropPaths(page, 'pad-drop-6', [kit]);
   await expect(home.getByTestId('import-progress').getByRole('status')).toHaveText(
-    '3 samples imported, 0 refused',
+    'Imported: 3, refused: 0',
     { timeout: 30_000 },
   );
   const names = ['1 THUNDER', '2 WIND', '3 BELL'];
