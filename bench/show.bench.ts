@@ -26,15 +26,17 @@ async function openHome(browser: Browser, url: string, prepared: number): Promis
   });
   const page = await context.newPage();
   await page.addInitScript('window.__name = (f) => f');
-  await page.addInitScript((prepared) => {
-    // A library past its first start, with the welcome seen and the budget chosen.
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: "Let's go" }).click({ timeout: 60_000 });
+  // The budget is chosen once the first start has laid out its preferences, then the app starts
+  // again with it.
+  await page.evaluate((prepared) => {
     const key = 'quavern.preferences';
     const map = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
     map.PREPARED_SETS = prepared;
     localStorage.setItem(key, JSON.stringify(map));
   }, prepared);
-  await page.goto(`${url}/`);
-  await page.getByRole('button', { name: "Let's go" }).click({ timeout: 60_000 });
+  await page.reload();
   await page
     .locator('[data-testid="pad-3"][data-state="ready"]')
     .last()

@@ -98,6 +98,19 @@ describe('a change to a prepared set', () => {
     expect(preparer.isReady(ambient)).toBe(true);
   });
 
+  it('follows the budget stored in the preferences after a restart', async () => {
+    vi.useRealTimers();
+    await app.services.setPreparer.setLimit(0);
+    app.services.setPreparer.dispose();
+    app = await app.restart();
+    app.services.currentSet.init();
+    app.services.setPreparer.schedule();
+    await app.services.setPreparer.settled();
+    expect(app.services.setPreparer.limit).toBe(0);
+    expect(app.services.setPreparer.preparedSets()).toEqual([]);
+    vi.useFakeTimers();
+  });
+
   it('a sample edited since it was prepared is loaded afresh', async () => {
     await homePads();
     preparer.schedule();

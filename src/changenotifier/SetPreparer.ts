@@ -145,6 +145,7 @@ export class SetPreparer extends ChangeNotifier implements PadPreparation {
   }
 
   giveBack(set: SampleSet, slot: number, sample: Sample, player: CustomAudioPlayer): boolean {
+    this.syncLimit();
     if (this.budget.limit === 0 || set === this.currentSet.current) return false;
     for (const evicted of this.budget.use(set)) this.free(evicted);
     if (!this.budget.has(set)) return false;
@@ -167,7 +168,14 @@ export class SetPreparer extends ChangeNotifier implements PadPreparation {
     this.freeAll();
   }
 
+  /** The preferences are read at start, after this was made: the budget follows them. */
+  private syncLimit(): void {
+    if (this.budget.limit === this.limit) return;
+    for (const set of this.budget.setLimit(this.limit)) this.free(set);
+  }
+
   private async prepareAround(generation: number): Promise<void> {
+    this.syncLimit();
     const current = this.currentSet.current;
     if (current) {
       // Whatever the pads of the current set did not take is of no use any more.
