@@ -78,7 +78,7 @@ function padName(name: string) {
   const size = length <= 12 ? 20 : length <= 24 ? 16 : length <= 40 ? 14 : 12;
   return {
     // A narrow pad (four columns on a phone) shrinks it too, so a word stays whole.
-    fontSize: `min(${size}px, max(12px, 14cqi))`,
+    fontSize: `min(${size}px, max(12px, 16cqi))`,
     lineHeight: 1.2,
     textAlign: 'center',
     overflowWrap: 'anywhere',
