@@ -35,7 +35,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `QUAVERN_HARNESS=1 QUAVERN_OUT_DIR=${outDir} npx vite build --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+    // The variables go in as options, not before the command: Windows' shell knows no `A=b cmd`.
+    command: `npx vite build --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+    env: { QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -8,7 +8,7 @@ import type audioHarness from '../src/harness/audio.harness';
 import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudioPlayer';
 import { launchChromium, serveHarness } from './harnessServer';
 import { printLines, printTable, type Row } from './table';
-import { inputLatencyRows } from './inputs.bench';
+import { inputLatencyRows, padInputRows } from './inputs.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -41,8 +41,9 @@ const RETRIGGER_HZ = 20;
 const RETRIGGER_S = 10;
 const WARM_UP_MS = 500;
 const LOAD_ROUNDS = Number(process.env.AUDIO_BENCH_LOAD_ROUNDS ?? 3);
-/** AUDIO_BENCH_ONLY=loading runs the pad loading part alone. */
+/** AUDIO_BENCH_ONLY=loading runs the pad loading part alone, =pads the real pads' inputs alone. */
 const ONLY_LOADING = process.env.AUDIO_BENCH_ONLY === 'loading';
+const ONLY_PADS = process.env.AUDIO_BENCH_ONLY === 'pads';
 /** Taps per latency setting in the side-by-side part. */
 const LATENCY_TAPS = Number(process.env.AUDIO_BENCH_LATENCY_TAPS ?? 120);
 
@@ -421,6 +422,10 @@ async function main(): Promise<void> {
       hasTouch: true,
       viewport: { width: 800, height: 600 },
     });
+    if (ONLY_PADS) {
+      printTable(await padInputRows(context, server.url));
+      return;
+    }
     let page = await freshPage(context, server.url);
     await writeFiles(page, files);
 
@@ -558,6 +563,13 @@ async function main(): Promise<void> {
       ...loadRows(),
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
+    // A context of its own: the real app's library, apart from the harness's files.
+    const appContext = await browser.newContext({
+      hasTouch: true,
+      viewport: { width: 800, height: 600 },
+    });
+    rows.push(...(await padInputRows(appContext, server.url)));
+    await appContext.close();
     printTable(rows);
     console.log();
     printLatencyTable(perLatency);

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium, missingChromiumMessage } from '../scripts/chromium.mjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -76,11 +76,11 @@ export async function serveHarness(port = 0): Promise<HarnessServer> {
 }
 
 /**
- * The system Chromium, headless. It renders Web Audio into a silent sink and lets the context run
+ * The installed Chromium-family browser, headless. It renders Web Audio into a silent sink and lets the context run
  * without a gesture, so no autoplay flag is needed.
  */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('No Chromium found (chromium on PATH or CHROMIUM_PATH).');
+  if (!executablePath) throw new Error(missingChromiumMessage() as string);
   return chromium.launch({ executablePath, args: ['--no-first-run'] });
 }

@@ -199,3 +199,117 @@ export async function inputLatencyRows(context: BrowserContext, url: string): Pr
     await page.close();
   }
 }
+
+type PadInput = 'touch' | 'mouse' | 'pen' | 'key';
+
+type PadBenchWindow = Window & {
+  padBench: {
+    input: { timeStamp: number; entry: number } | null;
+    /** Per press: event time → first listener of the page, and that listener → `start()`. */
+    delivery: number[];
+    ours: number[];
+  };
+};
+
+const PAD_PRESSES = Number(process.env.INPUT_BENCH_PAD_PRESSES ?? 200);
+
+/**
+ * The real home screen's short pad (slot 3 of the Ambient set) struck by touch, mouse, pen and
+ * key, each figure split where our code begins: a capture listener on the window, added before
+ * any script of the app, takes the event's time and its own entry; the engine reports `start()`.
+ * Everything from that entry on (the app's own listeners, React, the pad's handler, the player)
+ * is ours; what comes before it is the browser's delivery.
+ */
+export async function padInputRows(context: BrowserContext, url: string): Promise<BenchRow[]> {
+  const page = await context.newPage();
+  try {
+    // tsx names functions through a helper the page does not have.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.addInitScript(() => {
+      const w = window as unknown as PadBenchWindow;
+      w.padBench = { input: null, delivery: [], ours: [] };
+      const take = (e: Event) =>
+        (w.padBench.input = { timeStamp: e.timeStamp, entry: performance.now() });
+      window.addEventListener('pointerdown', take, { capture: true });
+      window.addEventListener('keydown', take, { capture: true });
+    });
+    await page.goto(`${url}/`);
+    const home = page.locator('[data-route="/home"]').last();
+    await home.waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: "Let's go" }).click({ timeout: 30_000 });
+    const pad = home.getByTestId('pad-3').getByRole('button');
+    await pad.waitFor();
+    // The first gesture starts the output; the figures are of a running one.
+    await pad.click();
+    await page.waitForFunction(
+      () => (window as unknown as { quavernAudioProbe?: unknown }).quavernAudioProbe !== undefined,
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as PadBenchWindow & {
+        quavernAudioProbe: { onVoiceStart(l: (at: number) => void): void };
+      };
+      w.quavernAudioProbe.onVoiceStart((at) => {
+        const input = w.padBench.input;
+        if (!input) return;
+        w.padBench.delivery.push(input.entry - input.timeStamp);
+        w.padBench.ours.push(at - input.entry);
+        w.padBench.input = null;
+      });
+    });
+    const box = (await pad.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await context.newCDPSession(page);
+    const strike: Record<PadInput, () => Promise<unknown>> = {
+      touch: () => page.touchscreen.tap(x, y),
+      mouse: () => page.mouse.click(x, y),
+      pen: async () => {
+        for (const type of ['mousePressed', 'mouseReleased'] as const) {
+          await cdp.send('Input.dispatchMouseEvent', {
+            type,
+            x,
+            y,
+            button: 'left',
+            buttons: type === 'mousePressed' ? 1 : 0,
+            clickCount: 1,
+            pointerType: 'pen',
+          });
+        }
+      },
+      key: () => page.keyboard.press('Digit4'),
+    };
+    const rows: BenchRow[] = [];
+    for (const input of ['touch', 'mouse', 'pen', 'key'] as const) {
+      await page.evaluate(() => {
+        const b = (window as unknown as PadBenchWindow).padBench;
+        b.delivery = [];
+        b.ours = [];
+      });
+      for (let i = 0; i < PAD_PRESSES; i++) {
+        await strike[input]();
+        await page.waitForTimeout(15);
+      }
+      const figures = await page.evaluate(() => (window as unknown as PadBenchWindow).padBench);
+      if (figures.ours.length === 0) throw new Error(`No ${input} press started the pad's sound.`);
+      const [ours, delivery] = [stats(figures.ours), stats(figures.delivery)];
+      const event = input === 'key' ? 'keydown' : 'pointerdown';
+      rows.push(
+        [
+          `real pad, ${input}: first listener → start(), median (ms, ${ours.n} presses)`,
+          ours.median,
+          0.5,
+          'peer column: the target, 0.5 ms',
+        ],
+        [`real pad, ${input}: first listener → start(), 99th percentile (ms)`, ours.p99, 0.5, ''],
+        [
+          `real pad, ${input}: ${event} time → first listener, median (ms)`,
+          delivery.median,
+          '–',
+          "the browser's delivery",
+        ],
+      );
+    }
+    return rows;
+  } finally {
+    await page.close();
+  }
+}

@@ -1,9 +1,11 @@
 // The box store against LevelDB (classic-level), SQLite (better-sqlite3, WAL) and LMDB on the
-// same records and machine, and in Chromium the box store on OPFS and on IndexedDB files against
-// plain IndexedDB.
+// same records and machine, each row with the peers in settings as durable as ours in that row
+// (and the disk's own floor for a synced put), and in Chromium the box store on OPFS and on
+// IndexedDB files against plain IndexedDB.
 // `npm run bench:store` (add `-- --quick` for a tenth of the sizes, `-- --no-browser` to skip
 // Chromium, `-- --browser-only` for Chromium alone, `-- --crash=N` for N rounds of the SIGKILL crash loop as well).
 import { spawnSync } from 'node:child_process';
+import { closeSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
@@ -22,6 +24,7 @@ const quick = process.argv.includes('--quick');
 const scale = quick ? 10 : 1;
 const BURST = 100_000 / scale;
 const AWAITED = 10_000 / scale;
+const WRITERS = 8;
 const REOPEN = 100_000 / scale;
 const COMPACT = 100_000 / scale;
 
@@ -60,13 +63,38 @@ async function oursBurst(durable: boolean) {
   return { ms, frameBytes: size / BURST };
 }
 
-async function oursAwaited(durable: boolean) {
+/** `AWAITED` puts by `writers` loops at once, each awaiting its own puts one by one. */
+async function writersLoop(writers: number, put: (i: number) => unknown): Promise<number> {
+  return timed(() =>
+    Promise.all(
+      Array.from({ length: writers }, async (_, w) => {
+        for (let i = w; i < AWAITED; i += writers) await put(i);
+      }),
+    ),
+  );
+}
+
+async function oursAwaited(durable: boolean, writers = 1) {
   const dir = await tempDir('q');
   const box = await startStore(dir, durable);
-  const ms = await timed(async () => {
-    for (let i = 0; i < AWAITED; i++) await box.put(i, benchSample(i));
-  });
+  const ms = await writersLoop(writers, (i) => box.put(i, benchSample(i)));
   await boxStore.close();
+  await rm(dir, { recursive: true });
+  return ms;
+}
+
+/** What the disk allows: each frame's bytes written and fdatasynced in turn, from this thread. */
+async function floor(frameBytes: number): Promise<number> {
+  const dir = await tempDir('floor');
+  const fd = openSync(`${dir}/floor`, 'a');
+  const bytes = new Uint8Array(Math.round(frameBytes)).fill(7);
+  const ms = await timed(() => {
+    for (let i = 0; i < AWAITED; i++) {
+      writeSync(fd, bytes);
+      fdatasyncSync(fd);
+    }
+  });
+  closeSync(fd);
   await rm(dir, { recursive: true });
   return ms;
 }
@@ -129,15 +157,21 @@ interface PeerDb {
 
 interface Peer {
   name: string;
-  open(dir: string): Promise<PeerDb> | PeerDb;
+  /** The settings each mode runs with, as the table names them. */
+  settings: Record<Mode, string>;
+  open(dir: string, mode: Mode): Promise<PeerDb> | PeerDb;
 }
+
+/** Synced: a put is on the disk when it completes, as ours are; unsynced: the peer's faster way. */
+type Mode = 'synced' | 'unsynced';
 
 async function withPeer(
   peer: Peer,
+  mode: Mode,
   run: (db: PeerDb, dir: string) => Promise<number>,
 ): Promise<number> {
   const dir = await tempDir(peer.name.toLowerCase());
-  const db = await peer.open(dir);
+  const db = await peer.open(dir, mode);
   try {
     return await run(db, dir);
   } finally {
@@ -147,24 +181,22 @@ async function withPeer(
 }
 
 const workloads = {
-  burst: (peer: Peer) =>
-    withPeer(peer, (db) =>
+  burst: (peer: Peer, mode: Mode) =>
+    withPeer(peer, mode, (db) =>
       timed(() => Promise.all(Array.from({ length: BURST }, (_, i) => db.put(i, plainSample(i))))),
     ),
-  awaited: (peer: Peer) =>
-    withPeer(peer, (db) =>
-      timed(async () => {
-        for (let i = 0; i < AWAITED; i++) await db.put(i, plainSample(i));
-      }),
-    ),
-  reopen: (peer: Peer) =>
-    withPeer(peer, async (db, dir) => {
+  awaited: (peer: Peer, mode: Mode) =>
+    withPeer(peer, mode, (db) => writersLoop(1, (i) => db.put(i, plainSample(i)))),
+  writers: (peer: Peer, mode: Mode) =>
+    withPeer(peer, mode, (db) => writersLoop(WRITERS, (i) => db.put(i, plainSample(i)))),
+  reopen: (peer: Peer, mode: Mode) =>
+    withPeer(peer, mode, async (db, dir) => {
       await db.fill(REOPEN, 0);
       await db.close();
       let again: PeerDb | null = null;
       let n = 0;
       const ms = await timed(async () => {
-        again = await peer.open(dir);
+        again = await peer.open(dir, mode);
         n = await again.readAll();
       });
       await (again as PeerDb | null)?.close();
@@ -172,8 +204,8 @@ const workloads = {
       // the store of `withPeer` is closed already; a second close is harmless for all three
       return ms;
     }),
-  compact: (peer: Peer) =>
-    withPeer(peer, async (db, dir) => {
+  compact: (peer: Peer, mode: Mode) =>
+    withPeer(peer, mode, async (db, dir) => {
       await db.fill(COMPACT, 0);
       await db.fill(COMPACT, 1);
       return timed(() => db.compact(dir));
@@ -182,14 +214,16 @@ const workloads = {
 
 const level: Peer = {
   name: 'LevelDB',
-  async open(dir) {
+  settings: { synced: 'LevelDB put {sync: true}', unsynced: 'LevelDB put {sync: false}' },
+  async open(dir, mode) {
     const db = new ClassicLevel<number, unknown>(dir, {
       keyEncoding: 'json',
       valueEncoding: 'json',
     });
     await db.open();
+    const sync = { sync: mode === 'synced' };
     return {
-      put: (k, v) => db.put(k, v),
+      put: (k, v) => db.put(k, v, sync),
       fill: (n, round) =>
         db.batch(
           Array.from({ length: n }, (_, i) => ({
@@ -211,10 +245,14 @@ const level: Peer = {
 
 const sqlite: Peer = {
   name: 'SQLite',
-  open(dir) {
+  settings: {
+    synced: 'SQLite WAL synchronous=FULL',
+    unsynced: 'SQLite WAL synchronous=NORMAL',
+  },
+  open(dir, mode) {
     const db = new Database(`${dir}/db`);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.pragma(mode === 'synced' ? 'synchronous = FULL' : 'synchronous = NORMAL');
     db.exec('CREATE TABLE IF NOT EXISTS sample (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
     // a synchronous driver: each put is an autocommitted statement
     const put = db.prepare('INSERT OR REPLACE INTO sample (k, v) VALUES (?, ?)');
@@ -244,8 +282,9 @@ const sqlite: Peer = {
 
 const lmdb: Peer = {
   name: 'LMDB',
-  open(dir) {
-    const db = openLmdb({ path: `${dir}/db` });
+  settings: { synced: 'LMDB defaults (synced commits)', unsynced: 'LMDB noSync' },
+  open(dir, mode) {
+    const db = openLmdb({ path: `${dir}/db`, noSync: mode === 'unsynced' });
     let open = true;
     return {
       put: (k, v) => db.put(k, v),
@@ -320,15 +359,17 @@ async function browser(): Promise<
 
 // ---- run and print ----
 
+const PEERS = [level, sqlite, lmdb];
 const fmt = (ms: number) => (ms >= 100 ? ms.toFixed(0) : ms.toFixed(1));
 const rows: string[][] = [];
-function row(workload: string, ours: number, peers: Record<string, number>) {
+function row(workload: string, mode: Mode, ours: number, peers: Record<string, number>) {
   const best = Math.min(...Object.values(peers));
   const bestName = Object.entries(peers).find(([, v]) => v === best)![0];
   rows.push([
     workload,
+    PEERS.map((p) => p.settings[mode]).join('; '),
     fmt(ours),
-    ...[level, sqlite, lmdb].map((p) => (p.name in peers ? fmt(peers[p.name]) : '-')),
+    ...PEERS.map((p) => (p.name in peers ? fmt(peers[p.name]) : '-')),
     `${bestName} ${(best / ours).toFixed(2)}x`,
   ]);
 }
@@ -339,14 +380,18 @@ async function median3(run: () => Promise<number>): Promise<number> {
   return runs.sort((a, b) => a - b)[1];
 }
 
-async function peerFigures(kind: keyof typeof workloads): Promise<Record<string, number>> {
+async function peerFigures(
+  kind: keyof typeof workloads,
+  mode: Mode,
+): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
   const repeat = kind === 'reopen' || kind === 'compact';
-  for (const p of [level, sqlite, lmdb]) {
+  for (const p of PEERS) {
     try {
-      out[p.name] = repeat ? await median3(() => workloads[kind](p)) : await workloads[kind](p);
+      const run = () => workloads[kind](p, mode);
+      out[p.name] = repeat ? await median3(run) : await run();
     } catch (error) {
-      throw new Error(`${p.name} ${kind}: ${String(error)}`, { cause: error });
+      throw new Error(`${p.name} ${kind} (${mode}): ${String(error)}`, { cause: error });
     }
   }
   return out;
@@ -357,36 +402,80 @@ console.log(
 );
 async function nodePart() {
   await oursBurst(false); // warm-up of the JIT: the first run of any kind is slower
-  const burst = await oursBurst(true);
-  const burstUnsynced = await oursBurst(false);
-  row(`${BURST} puts, issued at once, then awaited`, burst.ms, await peerFigures('burst'));
+  const burst = await oursBurst(false);
+  row(
+    `${BURST} puts, issued at once, then awaited (unsynced)`,
+    'unsynced',
+    burst.ms,
+    await peerFigures('burst', 'unsynced'),
+  );
   const awaitedSynced = await oursAwaited(true);
-  const awaitedUnsynced = await oursAwaited(false);
-  const awaitedPeers = await peerFigures('awaited');
-  row(`${AWAITED} puts, each awaited (synced)`, awaitedSynced, awaitedPeers);
-  row(`${AWAITED} puts, each awaited (unsynced)`, awaitedUnsynced, awaitedPeers);
+  // right after our synced puts, so that both meet the disk (and the machine) in the same state
+  const floorMs = await floor(burst.frameBytes);
+  row(
+    `${AWAITED} puts, each awaited (synced)`,
+    'synced',
+    awaitedSynced,
+    await peerFigures('awaited', 'synced'),
+  );
+  row(
+    `${AWAITED} puts, each awaited (unsynced)`,
+    'unsynced',
+    await oursAwaited(false),
+    await peerFigures('awaited', 'unsynced'),
+  );
+  row(
+    `${AWAITED} puts by ${WRITERS} writers at once, each awaiting its own (synced)`,
+    'synced',
+    await oursAwaited(true, WRITERS),
+    await peerFigures('writers', 'synced'),
+  );
+  rows.push([
+    `floor: ${AWAITED} writes of ${burst.frameBytes.toFixed(0)} bytes, each fdatasynced, one thread`,
+    'no store: the disk alone',
+    fmt(floorMs),
+    '-',
+    '-',
+    '-',
+    `synced puts / floor ${(awaitedSynced / floorMs).toFixed(2)}x`,
+  ]);
   let reopen = { ms: 0, heap: 0 };
   const reopenMs = await median3(async () => (reopen = await oursReopen()).ms);
-  row(`reopen ${REOPEN} records, all read (median of 3)`, reopenMs, await peerFigures('reopen'));
+  row(
+    `reopen ${REOPEN} records, all read (median of 3)`,
+    'unsynced',
+    reopenMs,
+    await peerFigures('reopen', 'unsynced'),
+  );
   row(
     `compact ${COMPACT} live + ${COMPACT} obsolete (median of 3)`,
+    'unsynced',
     await median3(oursCompact),
-    await peerFigures('compact'),
+    await peerFigures('compact', 'unsynced'),
   );
 
-  const header = ['workload', 'Quavern', 'LevelDB', 'SQLite', 'LMDB', 'best peer / Quavern'];
+  const header = [
+    'workload',
+    'peer settings',
+    'Quavern',
+    'LevelDB',
+    'SQLite',
+    'LMDB',
+    'best peer / Quavern',
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const text = (i: number) => i < 2;
   const line = (cells: string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+    `| ${cells.map((c, i) => (text(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
   console.log(line(header));
   console.log(
-    `|${widths.map((w, i) => (i === 0 ? ':' : '') + '-'.repeat(w + 1) + (i === 0 ? '' : ':')).join('|')}|`,
+    `|${widths.map((w, i) => (text(i) ? ':' : '') + '-'.repeat(w + 1) + (text(i) ? '' : ':')).join('|')}|`,
   );
   for (const r of rows) console.log(line(r));
   console.log(
-    `\nQuavern appends are synced to disk (fdatasync) before a write completes; "unsynced" skips that. ` +
-      `Burst unsynced: ${fmt(burstUnsynced.ms)} ms. Frame size ${burst.frameBytes.toFixed(0)} bytes per record. ` +
-      `Peers run in their usual settings: LevelDB without sync, SQLite WAL with synchronous=NORMAL, LMDB defaults.`,
+    `\nSynced: a put completes once its frame is on the disk (written through O_DSYNC where the system has it, else fdatasynced; on the calling thread, going to the thread pool once the event loop has waited 8 ms); puts issued together share one write. ` +
+      `Unsynced: the store's durable: false, the peers' faster settings. Frame size ${burst.frameBytes.toFixed(0)} bytes per record. ` +
+      `Reopen and compaction do not depend on the setting. The floor appends, as the store does; SQLite's WAL, once checkpointed, is written over in place, so that its syncs need not record a growing file and may beat that floor.`,
   );
   console.log(
     `Memory of the open box of ${REOPEN} records: ${(reopen.heap / 2 ** 20).toFixed(1)} MiB of heap (${(reopen.heap / REOPEN).toFixed(0)} bytes per record).`,
@@ -414,7 +503,7 @@ if (!process.argv.includes('--no-browser')) {
       `| one no-op round trip to the file worker, ${AWAITED} times | ${fmt(b.roundTrip)} | | | | |`,
     );
     console.log(
-      `\nOPFS appends are in the file when a put completes and are flushed to the disk together, a second later (IndexedDB's default durability is the same). The IndexedDB file adapter (for browsers without OPFS sync handles) stores each append as one chunk in one transaction; plain IndexedDB puts one record per transaction. The profile lives on disk, as a user's does.`,
+      `\nEvery put here completes once it is on the disk: OPFS appends are flushed before they are answered (appends issued together share a flush); the IndexedDB file adapter (for browsers without OPFS sync handles) stores each append as one chunk in one strict transaction; plain IndexedDB puts one record per transaction with durability 'strict'. The profile lives on disk, as a user's does.`,
     );
   }
 }

@@ -1,10 +1,6 @@
-import { findChromium } from './chromium.mjs';
+import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
 if (!findChromium()) {
-  console.error(
-    'No Chromium found. The browser tests drive the system Chromium:\n' +
-      '  Debian/Ubuntu: sudo apt-get install chromium\n' +
-      'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
-  );
+  console.error(missingChromiumMessage());
   process.exit(1);
 }

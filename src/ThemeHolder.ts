@@ -14,6 +14,14 @@ const white54 = 'rgba(255, 255, 255, 0.54)';
 const white = '#FFFFFF';
 const black = '#000000';
 
+/**
+ * A tablet in the hand: a touch screen whose shorter side is wider than a phone's. Its pads are
+ * twice a phone's, and its type and buttons grow with them; a desktop keeps the sizes its mouse
+ * needs.
+ */
+export const TABLET_MEDIA =
+  '@media (pointer: coarse) and (min-width: 601px) and (min-height: 601px)';
+
 interface ThemeValues {
   primary: string;
   /** The primary colour of text buttons, which stand on cards (the dialogs): 4.5:1 there. */
@@ -79,6 +87,8 @@ function buildTheme(v: ThemeValues): Theme {
         styleOverrides: {
           // Scrollbars in the key colour, shown whenever there is something to scroll.
           '*': { scrollbarColor: `${v.primary} transparent` },
+          // Every size of the type scale is in rem, so the root's size scales all of them.
+          [TABLET_MEDIA]: { html: { fontSize: '112.5%' } },
         },
       },
       MuiButton: {
@@ -87,9 +97,12 @@ function buildTheme(v: ThemeValues): Theme {
             variants: [
               { props: { variant: 'text', color: 'primary' }, style: { color: v.primaryOnCard } },
             ],
+            [TABLET_MEDIA]: { minHeight: 56, paddingLeft: 24, paddingRight: 24 },
           },
         },
       },
+      // Rows of lists and menus are touch targets of at least 48 pixels.
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiInputLabel: {
         defaultProps: { shrink: true },

@@ -1,7 +1,8 @@
 // `pack` and `unpack` of the box tool: a library folder to one backup file and back, with the
 // checks and the crash-safe switch of the app. The folder holds the box files, the sounds and
 // the preference text ("preferences.json") side by side.
-import { resolve } from 'node:path';
+import { readdir, rmdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { LibraryBackup } from '../src/backup/LibraryBackup';
 import { fileSource, writeWholeFile } from '../src/backup/fileChunks';
 import { joinPath } from '../src/backup/LibraryFolders';
@@ -54,27 +55,54 @@ export async function runBackupTool(args: string[], io: ToolIo, fs: FileSystem):
       io.out(`${file}: ${manifest.files.length} files, ${await fs.size(file)} bytes`);
       return 0;
     }
-    const file = path(first);
-    const folder = path(second);
-    const merge = flags.includes('--merge');
-    await fs.createDirectory(folder);
-    const backup = nodeLibraryBackup(fs, folder);
-    const recovered = await backup.librarySwitch.recover();
-    if (recovered === 'completed') io.err('An earlier restore was completed first.');
-    const checked = await backup.checker.check(await fileSource(fs, file));
-    io.out(`checked: ${checked.sets} sets, ${checked.samples} samples, ${checked.bytes} bytes`);
-    if (merge) {
-      const r = await backup.restorer.merge(checked);
-      io.out(
-        `merged: ${r.sets} sets, ${r.samples} new samples (${r.reusedSamples} already there), ${r.reusedSounds} sounds already there`,
-      );
-    } else {
-      await backup.restorer.replace(checked);
-      io.out(`replaced the library in ${folder}`);
-    }
-    return 0;
+    return await unpack(path(first), path(second), flags.includes('--merge'), io, fs);
   } catch (error) {
     io.err(`box: ${error instanceof BackupError ? '' : 'failed: '}${(error as Error).message}`);
     return 1;
   }
+}
+
+async function unpack(
+  file: string,
+  folder: string,
+  merge: boolean,
+  io: ToolIo,
+  fs: FileSystem,
+): Promise<number> {
+  await fs.createDirectory(folder);
+  const backup = nodeLibraryBackup(fs, folder);
+  backup.librarySwitch.diagnostic = (line) => io.err(line);
+  try {
+    const recovered = await backup.librarySwitch.recover();
+    if (recovered === 'completed') io.err('An earlier restore was completed first.');
+    const checked = await backup.checker.check(await fileSource(fs, file));
+    io.out(`checked: ${checked.sets} sets, ${checked.samples} samples, ${checked.bytes} bytes`);
+    try {
+      if (merge) {
+        const r = await backup.restorer.merge(checked);
+        io.out(
+          `merged: ${r.sets} sets (${r.reusedSets} already there), ${r.samples} new samples (${r.reusedSamples} already there), ${r.reusedSounds} sounds already there`,
+        );
+      } else {
+        await backup.restorer.replace(checked);
+        io.out(`replaced the library in ${folder}`);
+      }
+    } catch (error) {
+      await backup.librarySwitch.discardStaging().catch(() => {});
+      throw error;
+    }
+    return 0;
+  } finally {
+    await removeEmptyFolders(backup.librarySwitch.stagingFolder);
+  }
+}
+
+/** The staging folder and its subfolders once they are empty; one still holding files stays. */
+async function removeEmptyFolders(folder: string): Promise<void> {
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
+  if (entries === null) return;
+  for (const entry of entries) {
+    if (entry.isDirectory()) await removeEmptyFolders(join(folder, entry.name));
+  }
+  await rmdir(folder).catch(() => {});
 }

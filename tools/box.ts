@@ -117,7 +117,7 @@ export async function runBoxTool(
 ): Promise<number> {
   const [command, dirArg, name, ...rest] = args;
   if (command === 'pack' || command === 'unpack') return runBackupTool(args, io, fs);
-  const kinds = new BoxToolKinds((codec) => boxStore.registerCodec(codec));
+  const kinds = new BoxToolKinds((codec) => boxStore.registerCodec(codec), boxStore.openBoxes);
   const registry = new CodecRegistry();
   try {
     if (!command || command === 'help' || command === '--help') throw new UsageError('');

@@ -2,6 +2,7 @@
 // numbers, {"real": x}, lists, {"bytes": [...]}, {"map": [[k, v], ...]},
 // {"refs": {"box": name, "keys": [...]}} and {"record": TypeName, "fields": {...}}; enumeration
 // members appear in their text form ("ResumeBehavior.CONTINUE").
+import type { Box } from '../src/boxstore/Box';
 import type { BoxKey } from '../src/boxstore/keys';
 import { Real } from '../src/boxstore/Real';
 import type { RecordCodec, ValueWriter } from '../src/boxstore/RecordCodec';
@@ -21,7 +22,11 @@ export class BoxToolKinds {
   readonly records = new Map<string, RecordClass>();
   readonly enumerations = new Map<string, EnumClass>();
 
-  constructor(private readonly registerWithStore: (codec: RecordCodec<unknown>) => void) {}
+  constructor(
+    private readonly registerWithStore: (codec: RecordCodec<unknown>) => void,
+    /** The open boxes in which the reference lists written by the tool find their records. */
+    readonly openBoxes: ReadonlyMap<string, Box<unknown>> | null = null,
+  ) {}
 
   codec(codec: RecordCodec<unknown>): void {
     this.codecs.push(codec);
@@ -176,6 +181,7 @@ export function fromJson(json: Json, kinds: BoxToolKinds, inRecord = false): unk
     return RefList.fromStored(
       refs.box,
       refs.keys.map((k) => parseKeyValue(k)),
+      kinds.openBoxes,
     );
   }
   if (

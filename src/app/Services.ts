@@ -2,7 +2,9 @@
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
+import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
+import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { SetPreparer } from '../changenotifier/SetPreparer';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
@@ -15,6 +17,7 @@ import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import { CueRoutedPlayer } from '../models/CueRoutedPlayer';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Platform } from '../platform/Platform';
 import { NavigationService } from '../routing/NavigationService';
@@ -51,6 +54,10 @@ export interface Services extends ControlsServices {
   createAudioPlayer(): CustomAudioPlayer;
   /** The audio latency setting; the entry applies the stored one before any sound. */
   readonly audioLatency: AudioLatencyChangeNotifier;
+  /** The main and the cue output; the entry applies the stored choices before any sound. */
+  readonly audioOutputs: AudioOutputsChangeNotifier;
+  /** Home's "Cue" switch: strikes that sound only in the cue output. */
+  readonly padCue: PadCueChangeNotifier;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
   readonly backup: BackupChangeNotifier;
 }
@@ -78,7 +85,14 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
-  const createAudioPlayer = () => new AudioPlayersImpl(platform.audio);
+  const audioOutputs = new AudioOutputsChangeNotifier(platform.audio.sinks, preferences);
+  const padCue = new PadCueChangeNotifier(() => audioOutputs.previewOutput() === 'cue');
+  const createAudioPlayer = () =>
+    new CueRoutedPlayer(
+      () => new AudioPlayersImpl(platform.audio),
+      () => new AudioPlayersImpl(platform.audio, 'cue'),
+      padCue,
+    );
   const setPreparer = new SetPreparer(
     currentSet,
     createAudioPlayer,
@@ -108,6 +122,8 @@ export function createServices(
       preferences,
       currentSet.streamController,
     ),
+    audioOutputs,
+    padCue,
     backup: createBackupHolder(platform, boxStore),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(

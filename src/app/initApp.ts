@@ -27,9 +27,15 @@ export interface StartRun {
   firstStart: boolean | null;
   /** Whether an attempt has begun to write the presets. */
   presetsBegun: boolean;
+  /** Whether a restore that could not finish was undone and set aside by an attempt. */
+  restoreSetAside: boolean;
 }
 
-export const newStartRun = (): StartRun => ({ firstStart: null, presetsBegun: false });
+export const newStartRun = (): StartRun => ({
+  firstStart: null,
+  presetsBegun: false,
+  restoreSetAside: false,
+});
 
 export interface InitAppOptions {
   /** The pause before the last word, so that the last status line can be read. */
@@ -47,10 +53,10 @@ export async function* initApp(
   options: InitAppOptions = {},
 ): AsyncGenerator<string, void> {
   const { preferences, platform, sampleDao, sampleSetDao } = services;
-  await finishInterruptedRestore(services);
+  const run = options.run ?? newStartRun();
+  await finishInterruptedRestore(services, run);
   // Written before any preset, so that an interrupted first start is never repeated by a later
   // run. A retry within this run (after a failed step) is still the first start it was.
-  const run = options.run ?? newStartRun();
   run.firstStart ??= !preferences.values().has(FIRST_START_KEY);
   const firstStart = run.firstStart;
   if (!preferences.values().has(FIRST_START_KEY)) {
@@ -81,7 +87,10 @@ export async function* initApp(
  * A restore that a crash or a closed tab cut short is carried to its end (or, if it had not yet
  * switched, thrown away) before the first-start test reads the preferences it may change.
  */
-async function finishInterruptedRestore({ platform, configuration }: Services): Promise<void> {
+async function finishInterruptedRestore(
+  { platform, configuration }: Services,
+  run: StartRun,
+): Promise<void> {
   const result = await recoverLibrary(
     platform.fileSystem,
     await libraryFolders(platform),
@@ -89,6 +98,12 @@ async function finishInterruptedRestore({ platform, configuration }: Services): 
     PREFERENCE_STORAGE_KEY,
   );
   if (result === 'nothing') return;
+  if (result === 'setAside') {
+    // The start screen tells the user, since no other screen reports errors.
+    run.restoreSetAside = true;
+    logger.warning('A restore that could not finish was undone; the library is as it was.');
+    return;
+  }
   logger.info(`An interrupted restore was ${result === 'completed' ? 'completed' : 'undone'}.`);
   // The preference text may be the restored one now: the map in memory is read afresh.
   const text = platform.preferences.read(PREFERENCE_STORAGE_KEY);

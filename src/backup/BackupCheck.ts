@@ -15,13 +15,16 @@ import { BackupError } from './BackupError';
 import { ProgressCounter, type ProgressListener } from './BackupProgress';
 import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot';
 import { FileSink, concatBytes } from './fileChunks';
-import { BOX_EXTENSION, joinPath } from './LibraryFolders';
+import { SAMPLE_BOX_FILE, SET_BOX_FILE } from './LibraryExport';
+import { BOX_EXTENSION, TakenNames, baseName, freeFileName, joinPath } from './LibraryFolders';
 import type { LibrarySwitch } from './LibrarySwitch';
 import {
   BOX_FOLDER,
   MANIFEST_NAME,
   PREFERENCES_NAME,
+  SOUND_FOLDER,
   entryFileName,
+  isReservedFileName,
   isSafeEntryName,
   parseManifest,
   quote,
@@ -46,6 +49,8 @@ export interface BackupCheckDeps {
 export interface CheckedBackup {
   manifest: Manifest;
   staging: string;
+  /** Where each file of the manifest was unpacked, by its entry name. */
+  staged: Map<string, string>;
   /** The staged box files by file name, as read. */
   boxes: Map<string, BoxSnapshot>;
   preferences: string | null;
@@ -65,18 +70,19 @@ export class BackupCheck {
     await this.#checkQuota(bytes);
     const staging = await librarySwitch.prepareStaging();
     try {
+      const staged = stagedPaths(manifest, staging);
       const progress = new ProgressCounter('CHECK', bytes, onProgress);
       for (const file of manifest.files) {
         await this.#unpack(
           zip,
           entries.get(file.name)!,
           file.sha256,
-          joinPath(staging, file.name),
+          staged.get(file.name)!,
           progress,
         );
       }
-      const checked = await this.#readStaged(manifest, staging);
-      return { ...checked, manifest, staging, bytes };
+      const checked = await this.#readStaged(manifest, staged);
+      return { ...checked, manifest, staging, staged, bytes };
     } catch (error) {
       await librarySwitch.discardStaging().catch(() => {});
       throw error;
@@ -187,13 +193,13 @@ export class BackupCheck {
 
   async #readStaged(
     manifest: Manifest,
-    staging: string,
+    staged: Map<string, string>,
   ): Promise<Pick<CheckedBackup, 'boxes' | 'preferences' | 'sets' | 'samples'>> {
     const fs = this.deps.fileSystem;
     const boxes = new Map<string, BoxSnapshot>();
     let preferences: string | null = null;
     for (const file of manifest.files) {
-      const path = joinPath(staging, file.name);
+      const path = staged.get(file.name)!;
       if (file.name === PREFERENCES_NAME) {
         preferences = new TextDecoder().decode(await fs.readFile(path));
         try {
@@ -217,6 +223,7 @@ export class BackupCheck {
             offset: snapshot.damagedAt,
           });
         }
+        checkRecords(file.name, snapshot);
         boxes.set(entryFileName(file.name), snapshot);
       }
     }
@@ -225,9 +232,60 @@ export class BackupCheck {
     return {
       boxes,
       preferences,
-      sets: count('sample_set.stova', SampleSet),
-      samples: count('sample.stova', Sample),
+      sets: count(SET_BOX_FILE, SampleSet),
+      samples: count(SAMPLE_BOX_FILE, Sample),
     };
+  }
+}
+
+/**
+ * Where each file is unpacked: under its own name, but apart from any other whose name only
+ * case or accent composition tells from it, which many disks take for the same file.
+ */
+function stagedPaths(manifest: Manifest, staging: string): Map<string, string> {
+  const staged = new Map<string, string>();
+  const taken = new TakenNames();
+  for (const { name } of manifest.files) {
+    let place = name;
+    if (name.startsWith(`${SOUND_FOLDER}/`)) {
+      const free = freeFileName(entryFileName(name), (n) => taken.has(n));
+      taken.add(free);
+      place = `${SOUND_FOLDER}/${free}`;
+    }
+    staged.set(name, joinPath(staging, place));
+  }
+  return staged;
+}
+
+/** The record each of the app's boxes holds; a box of another name may hold any. */
+const BOX_RECORDS = new Map<string, abstract new (...a: never[]) => unknown>([
+  [SAMPLE_BOX_FILE, Sample],
+  [SET_BOX_FILE, SampleSet],
+]);
+
+/**
+ * Every record of the kind its box holds, and no sample naming as its sound one of the library's
+ * own files (a box, a lock, the restore's files): a later restore would take it for a sound.
+ */
+function checkRecords(entry: string, snapshot: BoxSnapshot): void {
+  const kind = BOX_RECORDS.get(entryFileName(entry));
+  if (kind === undefined) return;
+  for (const [key, { value }] of snapshot.entries) {
+    if (!(value instanceof kind)) {
+      throw new BackupError('BAD_BOX', 'BACKUP_DETAIL_BOX_WRONG_RECORD', {
+        name: entry,
+        key: JSON.stringify(key),
+        kind: kind.name,
+      });
+    }
+    if (value instanceof Sample && value.soundFile !== null) {
+      if (isReservedFileName(baseName(value.soundFile))) {
+        throw new BackupError('BAD_BOX', 'BACKUP_DETAIL_SAMPLE_SOUND', {
+          sample: quote(value.name ?? ''),
+          file: quote(value.soundFile),
+        });
+      }
+    }
   }
 }
 

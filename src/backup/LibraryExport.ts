@@ -17,6 +17,7 @@ import {
   baseName,
   freeFileName,
   joinPath,
+  TakenNames,
   resolveSound,
   type LibraryFolders,
 } from './LibraryFolders';
@@ -126,7 +127,8 @@ export class LibraryExport {
   ): Promise<Manifest> {
     const { fileSystem: fs, folders, digests } = this.deps;
     const sounds: SoundToWrite[] = [];
-    const taken = new Set<string>();
+    // Names apart on every disk, so that the archive unpacks whole on macOS and Windows too.
+    const taken = new TakenNames();
     for (const path of soundFiles) {
       const file = await resolveSound(fs, folders, path);
       // A sample whose sound is gone keeps pointing at nothing, as it does here.

@@ -2,7 +2,7 @@
 // (the sounds the user picked). The two are the same folder on every platform but Windows.
 import type { FileSystem } from '../platform/FileSystem';
 import type { AppDirectories, OperatingSystem } from '../platform/ports';
-import { isSafeSegment, isSoundFileName } from './Manifest';
+import { isSoundFileName, isSoundOfLibraryName } from './Manifest';
 
 export interface LibraryFolders {
   data: string;
@@ -37,14 +37,16 @@ export function folderOf(path: string): string {
   return i <= 0 ? (i === 0 ? '/' : '') : path.slice(0, i);
 }
 
-/** Whether a path names a sound file directly in one of the library's two folders. */
-export function isLibraryPath(folders: LibraryFolders, path: string): boolean {
+/** Whether a path names a file directly in one of the library's two folders. */
+export function isInLibraryFolder(folders: LibraryFolders, path: string): boolean {
   const folder = folderOf(path);
   const trim = (f: string) => f.replace(/\/+$/, '');
-  return (
-    (folder === trim(folders.data) || folder === trim(folders.documents)) &&
-    isSoundFileName(baseName(path))
-  );
+  return folder === trim(folders.data) || folder === trim(folders.documents);
+}
+
+/** Whether a path names a sound file directly in one of the library's two folders. */
+export function isLibraryPath(folders: LibraryFolders, path: string): boolean {
+  return isInLibraryFolder(folders, path) && isSoundFileName(baseName(path));
 }
 
 /** The data files of every box in the data folder, whatever boxes there are. */
@@ -61,14 +63,42 @@ export async function resolveSound(
   folders: LibraryFolders,
   soundFile: string,
 ): Promise<string | null> {
-  if (isLibraryPath(folders, soundFile) && (await fs.exists(soundFile))) return soundFile;
   const name = baseName(soundFile);
-  if (!isSafeSegment(name)) return null;
+  // A box, lock, side or restore file is never a sample's sound, whatever a sample says.
+  if (!isSoundOfLibraryName(name)) return null;
+  if (isInLibraryFolder(folders, soundFile) && (await fs.exists(soundFile))) return soundFile;
+  if (!isSoundFileName(name)) return null;
   for (const folder of [folders.documents, folders.data]) {
     const candidate = joinPath(folder, name);
     if (await fs.exists(candidate)) return candidate;
   }
   return null;
+}
+
+/**
+ * The form in which two file names are one file: macOS and Windows disks ignore case, and
+ * macOS also the composition of accents. Judged so on every platform, a library restored here
+ * keeps its names apart when it moves to such a disk.
+ */
+export function fileNameKey(name: string): string {
+  return name.normalize('NFC').toLowerCase();
+}
+
+/** File names (or paths) taken, each as `fileNameKey` sees it. */
+export class TakenNames {
+  readonly #keys = new Set<string>();
+
+  constructor(names: Iterable<string> = []) {
+    for (const name of names) this.add(name);
+  }
+
+  has(name: string): boolean {
+    return this.#keys.has(fileNameKey(name));
+  }
+
+  add(name: string): void {
+    this.#keys.add(fileNameKey(name));
+  }
 }
 
 /** `name` itself, or with " (2)", " (3)" … before its extension, whichever is not taken. */

@@ -2,6 +2,7 @@
 // archive's library in place of the old one; Merge adds the archive's sets and samples to the
 // library as it is. The boxes of the library must be closed meanwhile.
 import { BinaryWriter } from '../boxstore/BinaryWriter';
+import { repairBoxFiles } from '../boxstore/BoxStore';
 import type { BoxKey } from '../boxstore/keys';
 import type { RecordCodec } from '../boxstore/RecordCodec';
 import { Sample } from '../models/Sample';
@@ -16,6 +17,8 @@ import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot'
 import { concatBytes, fileChunks } from './fileChunks';
 import { SAMPLE_BOX_FILE, SET_BOX_FILE, soundPaths } from './LibraryExport';
 import {
+  BOX_EXTENSION,
+  TakenNames,
   baseName,
   boxFileNames,
   freeDisplayName,
@@ -26,7 +29,7 @@ import {
   type LibraryFolders,
 } from './LibraryFolders';
 import type { LibrarySwitch, SwitchPlan } from './LibrarySwitch';
-import { BOX_FOLDER, SOUND_FOLDER, entryFileName, type ManifestFile } from './Manifest';
+import { SOUND_FOLDER, boxEntryName, entryFileName, type ManifestFile } from './Manifest';
 import { StagedSampleRefList } from './StagedSampleRefList';
 
 /** The preference that belongs to the device, not to the library: it stays as it is here. */
@@ -44,6 +47,8 @@ export interface LibraryRestoreDeps {
 
 export interface MergeResult {
   sets: number;
+  /** Sets of the backup equal to one of the library (their samples included): not added again. */
+  reusedSets: number;
   samples: number;
   reusedSamples: number;
   reusedSounds: number;
@@ -53,11 +58,17 @@ export class LibraryRestore {
   constructor(private readonly deps: LibraryRestoreDeps) {}
 
   /** The archive's library becomes the library. */
-  async replace(backup: CheckedBackup, onProgress?: ProgressListener): Promise<void> {
+  replace(backup: CheckedBackup, onProgress?: ProgressListener): Promise<void> {
+    return this.deps.librarySwitch.withBoxLocks(backup.boxes.keys(), () =>
+      this.#replace(backup, onProgress),
+    );
+  }
+
+  async #replace(backup: CheckedBackup, onProgress?: ProgressListener): Promise<void> {
     const { fileSystem: fs, folders } = this.deps;
     const progress = new ProgressCounter('APPLY', 1, onProgress);
     const moves: SwitchPlan['moves'] = [];
-    const targets = new Set<string>();
+    const targets = new TakenNames();
     const rewrites = new Map<string, string>();
     for (const file of sounds(backup)) {
       const name = entryFileName(file.name);
@@ -72,7 +83,7 @@ export class LibraryRestore {
         );
       }
       targets.add(target);
-      moves.push({ from: joinPath(backup.staging, file.name), to: target });
+      moves.push({ from: backup.staged.get(file.name)!, to: target });
       if (file.path !== undefined && file.path !== target) rewrites.set(file.path, target);
     }
     const samples = backup.boxes.get(SAMPLE_BOX_FILE);
@@ -88,14 +99,11 @@ export class LibraryRestore {
         sample.soundFile = target;
         writer.writeFrame(key, sample, false);
       }
-      await fs.append(joinPath(backup.staging, `${BOX_FOLDER}/${SAMPLE_BOX_FILE}`), writer.take());
+      await fs.append(stagedBox(backup, SAMPLE_BOX_FILE), writer.take());
     }
     const newBoxes = new Set(backup.boxes.keys());
     for (const name of newBoxes) {
-      moves.push({
-        from: joinPath(backup.staging, `${BOX_FOLDER}/${name}`),
-        to: joinPath(folders.data, name),
-      });
+      moves.push({ from: stagedBox(backup, name), to: joinPath(folders.data, name) });
     }
 
     const deletes: string[] = [];
@@ -108,9 +116,13 @@ export class LibraryRestore {
       if (!newBoxes.has(name)) deletes.push(joinPath(folders.data, name));
     }
     const old = await this.#currentBox(SAMPLE_BOX_FILE);
+    const deleted = new TakenNames(deletes);
     for (const path of soundPaths(old, old.entries.keys())) {
       const file = await resolveSound(fs, folders, path);
-      if (file !== null && !targets.has(file) && !deletes.includes(file)) deletes.push(file);
+      if (file !== null && !targets.has(file) && !deleted.has(file)) {
+        deletes.push(file);
+        deleted.add(file);
+      }
     }
     await this.deps.librarySwitch.commit({
       moves,
@@ -121,13 +133,25 @@ export class LibraryRestore {
   }
 
   /** The archive's sets and samples join the library; nothing of the library changes. */
-  async merge(backup: CheckedBackup, onProgress?: ProgressListener): Promise<MergeResult> {
+  merge(backup: CheckedBackup, onProgress?: ProgressListener): Promise<MergeResult> {
+    return this.deps.librarySwitch.withBoxLocks(backup.boxes.keys(), () =>
+      this.#merge(backup, onProgress),
+    );
+  }
+
+  async #merge(backup: CheckedBackup, onProgress?: ProgressListener): Promise<MergeResult> {
     const { fileSystem: fs, folders, librarySwitch } = this.deps;
     const progress = new ProgressCounter('APPLY', 1, onProgress);
     const oldSamples = await this.#currentBox(SAMPLE_BOX_FILE);
     const oldSets = await this.#currentBox(SET_BOX_FILE);
     const moves: SwitchPlan['moves'] = [];
-    const result: MergeResult = { sets: 0, samples: 0, reusedSamples: 0, reusedSounds: 0 };
+    const result: MergeResult = {
+      sets: 0,
+      reusedSets: 0,
+      samples: 0,
+      reusedSamples: 0,
+      reusedSounds: 0,
+    };
 
     // Sounds: one whose bytes the library holds already is not copied a second time.
     const existing = new Map<string, number>();
@@ -146,7 +170,7 @@ export class LibraryRestore {
       }
       return hash;
     };
-    const taken = new Set(await fs.list(folders.documents));
+    const taken = new TakenNames(await fs.list(folders.documents));
     const soundPlace = new Map<string, string>();
     for (const file of sounds(backup)) {
       let place: string | null = null;
@@ -161,7 +185,7 @@ export class LibraryRestore {
         const name = freeFileName(entryFileName(file.name), (n) => taken.has(n));
         taken.add(name);
         place = joinPath(folders.documents, name);
-        moves.push({ from: joinPath(backup.staging, file.name), to: place });
+        moves.push({ from: backup.staged.get(file.name)!, to: place });
       }
       soundPlace.set(file.path ?? baseName(file.name), place);
     }
@@ -208,8 +232,11 @@ export class LibraryRestore {
 
     const setFrames = new BinaryWriter(codecs);
     const setNames = new Set<string>();
+    const setSignatures = new Set<string>();
     for (const entry of oldSets.entries.values()) {
-      if (entry.value instanceof SampleSet) setNames.add(entry.value.name);
+      if (!(entry.value instanceof SampleSet)) continue;
+      setNames.add(entry.value.name);
+      setSignatures.add(setSignature(entry.value, entry.value.samples?.storedKeys ?? null));
     }
     let setCounter = oldSets.counter;
     for (const entry of backup.boxes.get(SET_BOX_FILE)?.entries.values() ?? []) {
@@ -218,6 +245,12 @@ export class LibraryRestore {
       const keys = (set.samples?.storedKeys ?? [])
         .map((k) => keyMap.get(k))
         .filter((k): k is BoxKey => k !== undefined);
+      // A set equal to one of the library, its samples the same ones in the same order, is that
+      // set: adding the library's own backup to it adds nothing.
+      if (setSignatures.has(setSignature(set, set.samples === null ? null : keys))) {
+        result.reusedSets++;
+        continue;
+      }
       const name = freeDisplayName(set.name, setNames);
       setNames.add(name);
       const merged = new SampleSet({
@@ -245,11 +278,30 @@ export class LibraryRestore {
     return result;
   }
 
-  async #currentBox(name: string): Promise<BoxSnapshot> {
-    const fs = this.deps.fileSystem;
-    const path = joinPath(this.deps.folders.data, name);
-    const bytes = (await fs.exists(path)) ? await fs.readFile(path) : new Uint8Array(0);
-    return readBoxSnapshot(bytes, codecRegistry(this.deps.codecs));
+  /**
+   * A box of the library as its next open would find it, repaired as that open would repair it
+   * (a compaction cut short, a damaged tail set aside); the caller holds the box's lock.
+   */
+  async #currentBox(fileName: string): Promise<BoxSnapshot> {
+    const { fileSystem: fs, folders } = this.deps;
+    const name = fileName.slice(0, -BOX_EXTENSION.length);
+    const codecs = codecRegistry(this.deps.codecs);
+    const present = await Promise.all(
+      [`${name}.stova`, `${name}.stovac`].map((n) => fs.exists(joinPath(folders.data, n))),
+    );
+    if (!present.includes(true)) return readBoxSnapshot(new Uint8Array(0), codecs);
+    let snapshot: BoxSnapshot | null = null;
+    await repairBoxFiles(
+      fs,
+      folders.data,
+      name,
+      (bytes) => {
+        snapshot = readBoxSnapshot(bytes, codecs);
+        return { damaged: snapshot.damagedAt !== null, end: snapshot.bytes.length };
+      },
+      { diagnostic: (line) => console.warn(line), clock: () => new Date() },
+    );
+    return snapshot!;
   }
 
   /** The archive's preference text, with what belongs to this device kept as it is. */
@@ -273,6 +325,15 @@ export class LibraryRestore {
 
 function sounds(backup: CheckedBackup): ManifestFile[] {
   return backup.manifest.files.filter((f) => f.name.startsWith(`${SOUND_FOLDER}/`));
+}
+
+function stagedBox(backup: CheckedBackup, fileName: string): string {
+  return backup.staged.get(boxEntryName(fileName))!;
+}
+
+/** What makes two sets the same set: every field, and the library's keys of their samples. */
+function setSignature(set: SampleSet, keys: readonly BoxKey[] | null): string {
+  return JSON.stringify([set.name, set.size, set.isFavorite, keys]);
 }
 
 function signature(sample: Sample, soundFile: string | null): string {

@@ -54,7 +54,8 @@ export function isSafeEntryName(name: string): boolean {
 export function isSafeSegment(segment: string): boolean {
   return (
     segment.length > 0 &&
-    segment.length <= SEGMENT_MAX &&
+    // File systems count a name's bytes, not its characters.
+    utf8Length(segment) <= SEGMENT_MAX &&
     segment !== '.' &&
     segment !== '..' &&
     !segment.match(UNSAFE_CHARACTERS) &&
@@ -63,16 +64,34 @@ export function isSafeSegment(segment: string): boolean {
   );
 }
 
+const utf8 = new TextEncoder();
+
+function utf8Length(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/**
+ * A name of the library's own files (box data, compaction, lock and side files, the preference
+ * and restore files) or a hidden one: nothing that places or removes sounds touches such a file.
+ */
+export function isReservedFileName(name: string): boolean {
+  return name.startsWith('.') || /\.(stova|stovac|lock|cut|json|tmp|part)$/i.test(name);
+}
+
+/**
+ * A name that a sound already in the library's folders may have, as the device allowed it: any
+ * but those of the library's own files. What comes from an archive must be a `isSoundFileName`.
+ */
+export function isSoundOfLibraryName(name: string): boolean {
+  return name.length > 0 && !name.includes('/') && !isReservedFileName(name);
+}
+
 /**
  * A sound lands in the library's folders under its own name, beside the box files and the
  * files of a restore: it must not be named like one of them, nor hidden.
  */
 export function isSoundFileName(name: string): boolean {
-  return (
-    isSafeSegment(name) &&
-    !name.startsWith('.') &&
-    !/\.(stova|stovac|lock|json|tmp|part)$/i.test(name)
-  );
+  return isSafeSegment(name) && !isReservedFileName(name);
 }
 
 export function boxEntryName(fileName: string): string {

@@ -84,7 +84,13 @@ describe('a backup', () => {
     expect(checked.manifest.kind).toBe('set');
     expect([checked.sets, checked.samples]).toEqual([1, 9]);
     const result = await backup.restorer.merge(checked);
-    expect(result).toEqual({ sets: 1, samples: 1, reusedSamples: 8, reusedSounds: 8 });
+    expect(result).toEqual({
+      sets: 1,
+      reusedSets: 0,
+      samples: 1,
+      reusedSamples: 8,
+      reusedSounds: 8,
+    });
 
     const after = await fingerprint(bDocs);
     // Nothing of the library changed: its box files only grew, its files are all still there.

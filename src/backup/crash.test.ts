@@ -2,7 +2,7 @@
 // start runs, then the files) finds either the whole old library or the whole new one.
 // QUAVERN_CRASH_ROUNDS runs longer.
 import { spawn } from 'node:child_process';
-import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FilePreferenceStorage, createNodeFileSystem } from '../testing/startApp';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import type { ByteSink } from '../platform/ByteStreams';
-import { writeWholeFile } from './fileChunks';
+import type { FileSystem } from '../platform/FileSystem';
+import { crc32 } from '../boxstore/crc32';
+import { FaultyFileSystem } from '../testing/boxTestKit';
+import { fileSource, writeWholeFile } from './fileChunks';
 import { fingerprint, makeLibrary } from './testing/backupKit';
 import { testBackup } from './testing/nodeBackup';
 
@@ -33,6 +36,8 @@ beforeAll(async () => {
   );
   // Another library to restore from: another sound of the user's, other preferences.
   const other = await makeLibrary(join(dir, 'other'), 'other.wav');
+  // Other bytes than the device's sound: the merge has a sample and a set to add.
+  await appendFile(join(other.documents, 'other.wav'), 'another take');
   await other.platform.preferences.write(
     PREFERENCE_STORAGE_KEY,
     '{"SHARED_PREF_FIRST_START":false,"ez_current_theme":0}',
@@ -145,4 +150,89 @@ describe.each(['replace', 'merge'])('%s killed at random moments', (mode) => {
       expect(seen.old + seen.new).toBe(ROUNDS);
     },
   );
+});
+
+describe('a plan that cannot finish', () => {
+  const SET_ASIDE = '.quavern-switch-failed.json';
+
+  /** The file system, but the move of the new set box onto the old one always fails. */
+  function setBoxStuck(options: { undoCutShort?: boolean } = {}): FaultyFileSystem {
+    const faulty = new FaultyFileSystem(fs);
+    faulty.rename = (from, to) =>
+      from.includes('/.quavern-restore/boxes/') && to.endsWith('/sample_set.stova')
+        ? Promise.reject(new Error('Injected rename failure.'))
+        : fs.rename(from, to);
+    let cut = options.undoCutShort === true;
+    faulty.writeFile = (path, data) => {
+      if (cut && path.includes('.quavern-switch-undo')) {
+        cut = false;
+        return Promise.reject(new Error('Power cut.'));
+      }
+      return fs.writeFile(path, data);
+    };
+    return faulty;
+  }
+
+  const restorer = (folder: string, fileSystem: FileSystem = setBoxStuck()) =>
+    testBackup(
+      folder,
+      new FilePreferenceStorage(join(folder, 'preferences.json')),
+      undefined,
+      fileSystem,
+    );
+
+  /** The folder's files without the plan set aside, which must be there. */
+  async function withoutSetAside(folder: string): Promise<Map<string, string>> {
+    const files = await fingerprint(folder);
+    expect(files.has(SET_ASIDE)).toBe(true);
+    files.delete(SET_ASIDE);
+    return files;
+  }
+
+  it('is undone by the restore: the old library stands, the plan is set aside', async () => {
+    const folder = await copyOfBase('undo');
+    const old = await fingerprint(folder);
+    const backup = restorer(folder);
+    const checked = await backup.checker.check(await fileSource(fs, archives.replace));
+    await expect(backup.restorer.replace(checked)).rejects.toThrow(
+      'The restore could not finish (Injected rename failure.); the library is as it was.',
+    );
+    expect(await withoutSetAside(folder)).toEqual(old);
+    expect(await restorer(folder, fs).librarySwitch.recover()).toBe('nothing');
+  });
+
+  it('when the restore was cut short, is undone by the next start, which goes on', async () => {
+    const folder = await copyOfBase('undo');
+    const old = await fingerprint(folder);
+    const backup = restorer(folder, setBoxStuck({ undoCutShort: true }));
+    const checked = await backup.checker.check(await fileSource(fs, archives.replace));
+    await expect(backup.restorer.replace(checked)).rejects.toThrow('Power cut.');
+    expect(await fingerprint(folder)).not.toEqual(old);
+    const lines: string[] = [];
+    const next = restorer(folder).librarySwitch;
+    next.diagnostic = (line) => lines.push(line);
+    expect(await next.recover()).toBe('setAside');
+    expect(lines.join('\n')).toMatch(/could not finish .* the library is as it was before it/);
+    expect(await withoutSetAside(folder)).toEqual(old);
+    expect(await restorer(folder, fs).librarySwitch.recover()).toBe('nothing');
+  });
+
+  it('of an earlier version that deletes a folder is carried out without that step', async () => {
+    const folder = await copyOfBase('undo');
+    const old = await fingerprint(folder);
+    const { librarySwitch } = restorer(folder, fs);
+    librarySwitch.diagnostic = () => {};
+    await librarySwitch.prepareStaging();
+    // The plan such a restore wrote for a sample whose sound was "/x/.quavern-restore".
+    const plan = JSON.stringify({
+      moves: [],
+      deletes: [librarySwitch.stagingFolder],
+      preferences: null,
+    });
+    const marker = { version: 1, crc: crc32(new TextEncoder().encode(plan)), plan };
+    await writeFile(librarySwitch.markerPath, JSON.stringify(marker));
+    expect(await librarySwitch.recover()).toBe('completed');
+    expect(await fingerprint(folder)).toEqual(old);
+    expect(await librarySwitch.recover()).toBe('nothing');
+  });
 });

@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { Deflate } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BinaryWriter } from '../boxstore/BinaryWriter';
+import { Sample } from '../models/Sample';
+import { SampleSet } from '../models/SampleSet';
+import { recordCodecs } from '../models/recordCodecs';
 import { createNodeFileSystem } from '../testing/startApp';
+import { codecRegistry } from './BoxSnapshot';
 import type { BackupErrorCode } from './BackupError';
 import { BackupError } from './BackupError';
 import {
@@ -92,6 +97,34 @@ function deflatedZeros(megabytes: number): Uint8Array {
   return Buffer.concat(out);
 }
 
+/** A box file holding the values under keys 0, 1 … */
+function boxOf(...values: unknown[]): Uint8Array {
+  const writer = new BinaryWriter(codecRegistry(recordCodecs()));
+  values.forEach((value, key) => writer.writeFrame(key, value, false));
+  return writer.take();
+}
+
+/** A sample box whose sample names `soundFile`. */
+const sampleNaming = (soundFile: string): Case => ({
+  name: `a sample whose sound is ${JSON.stringify(soundFile)}`,
+  entries: [
+    {
+      name: 'boxes/sample.stova',
+      data: boxOf(
+        new Sample({ name: 'Kick', soundFile: '/x/kick.wav', isPreset: false }),
+        new Sample({ name: 'Odd', soundFile, isPreset: false }),
+      ),
+    },
+  ],
+  code: 'BAD_BOX',
+  message: new RegExp(
+    `The sample "Odd" names ${JSON.stringify(soundFile)} as its sound, which is one of the library's own files`.replace(
+      /[.*+?^${}()|[\]\\]/g,
+      '\\$&',
+    ),
+  ),
+});
+
 const unsafe = (name: string): Case => ({
   name: `an entry named ${JSON.stringify(name)}`,
   entries: [{ name, data: SOUND }],
@@ -112,6 +145,30 @@ const cases: Case[] = [
   // a sound named like the library's own files would land on them
   unsafe('sounds/settings.stova'),
   unsafe('sounds/.quavern-switch.json'),
+  unsafe('sounds/sample.20261220-101010.cut'),
+  // 200 characters, but 400 bytes in UTF-8: more than a file name may hold
+  unsafe(`sounds/${'ä'.repeat(200)}.wav`),
+  // a restore would take these for the sample's sound, and delete or replace them
+  sampleNaming('/x/sample_set.stova'),
+  sampleNaming('/x/sample.lock'),
+  sampleNaming('/x/sample.20261220-101010.cut'),
+  sampleNaming('/x/.quavern-restore'),
+  sampleNaming('/x/.quavern-switch.json'),
+  {
+    name: 'a set in the sample box',
+    entries: [
+      {
+        name: 'boxes/sample.stova',
+        data: boxOf(
+          new Sample({ name: 'Kick', isPreset: false }),
+          new SampleSet({ name: 'Drums' }),
+        ),
+      },
+    ],
+    code: 'BAD_BOX',
+    message:
+      /"boxes\/sample\.stova" holds a record of another kind under the key 1; it holds only Sample records/,
+  },
   {
     name: 'a hash that is not the one of the bytes',
     manifest: (_m, files) => void (files[1].sha256 = sha256(text('other bytes'))),

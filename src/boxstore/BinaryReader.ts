@@ -8,7 +8,8 @@ import { RefList } from './RefList';
 
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
 export const TOO_DEEP_TO_READ = `Cannot read, value nested more than ${MAX_NESTING} levels deep.`;
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// A text may begin with U+FEFF as a character of its own: it is no byte-order mark here.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export class BinaryReader implements ValueReader {
   #buf: Uint8Array;

@@ -14,6 +14,13 @@ export const MAX_NESTING = 64;
 
 export const TOO_DEEP_TO_WRITE = `Cannot write, value nested more than ${MAX_NESTING} levels deep.`;
 
+/** A UTF-16 surrogate without its partner: UTF-8 has no bytes for it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function loneSurrogateMessage(at: number): string {
+  return `Cannot write, the text holds a lone surrogate (half of a UTF-16 pair) at index ${at}, which UTF-8 cannot store.`;
+}
+
 export class BinaryWriter implements ValueWriter {
   #buf = new Uint8Array(256);
   #view = new DataView(this.#buf.buffer);
@@ -131,7 +138,12 @@ export class BinaryWriter implements ValueWriter {
       }
       buf[p++] = c;
     }
-    if (!ascii) p = start + encoder.encodeInto(s, buf.subarray(start)).written;
+    if (!ascii) {
+      // The encoder would store U+FFFD in its place and the text would come back changed.
+      const lone = LONE_SURROGATE.exec(s);
+      if (lone !== null) throw new RangeError(loneSurrogateMessage(lone.index));
+      p = start + encoder.encodeInto(s, buf.subarray(start)).written;
+    }
     this.#view.setUint32(this.#pos, p - start, true);
     this.#pos = p;
   }

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore, boxStore, type Box } from './BoxStore';
-import { TOO_DEEP_TO_WRITE } from './BinaryWriter';
+import { TOO_DEEP_TO_WRITE, loneSurrogateMessage } from './BinaryWriter';
 import type { RecordCodec } from './RecordCodec';
 import { Note, makeHome, noteCodec, type Home, createNodeFileSystem } from '../testing/boxTestKit';
 
@@ -98,6 +98,40 @@ describe('writes', () => {
     let depth = 0;
     for (let v = (await reopen<unknown>()).get(2); Array.isArray(v); v = v[0]) depth++;
     expect(depth).toBe(64);
+  });
+
+  it('texts beginning with U+FEFF keep it after a reopen, short or long, alone or inside values', async () => {
+    const box = await boxStore.openBox<unknown>('notes');
+    const values: unknown[] = [
+      '\uFEFF',
+      '\uFEFFkick',
+      `\uFEFF${'x'.repeat(300)}`,
+      '\uFEFF\uFEFFtwo marks',
+      ['\uFEFFa', 'b'],
+      [1, '\uFEFFmixed'],
+      new Map([['\uFEFFkey', '\uFEFFvalue']]),
+      new Note({ text: '\uFEFFnote' }),
+    ];
+    for (const [i, v] of values.entries()) await box.put(i, v);
+    const back = await reopen<unknown>();
+    expect(values.map((_, i) => back.get(i))).toEqual(values);
+  });
+
+  it('refuses a text with a lone surrogate, naming where, and writes nothing', async () => {
+    const box = await boxStore.openBox<unknown>('notes');
+    await box.put(1, 'x');
+    for (const [value, at] of [
+      ['\uD83D', 0],
+      ['ab\uDC00', 2],
+      ['🎵\uD83Dz', 2],
+      [['fine', 'é\uDFFF'], 1],
+      [new Note({ text: 'Grüße\uD800' }), 5],
+    ] as const) {
+      await expect(box.put(2, value)).rejects.toThrow(loneSurrogateMessage(at));
+    }
+    expect([box.keys(), box.fileStats.pendingWrites, await fileSize()]).toEqual([[1], 0, 19]);
+    await box.put(2, 'paired 🎵 é');
+    expect((await reopen<string>()).get(2)).toBe('paired 🎵 é');
   });
 
   it('clear empties memory and file; writes issued after it are kept, in memory and on file', async () => {

@@ -13,8 +13,9 @@ import {
   enterBox,
   isRecord,
   leaveBox,
-  openBoxes,
+  reading,
   type HasRecordState,
+  type OpenBoxes,
 } from './recordState';
 import { WriteChain } from './WriteChain';
 
@@ -29,6 +30,8 @@ export interface BoxFiles {
   compactPath: string;
   codecs: CodecRegistry;
   lock: FileLock;
+  /** The open boxes of the store the box belongs to. */
+  openBoxes: OpenBoxes;
 }
 
 export class Box<V> {
@@ -228,6 +231,16 @@ export class Box<V> {
   _load(bytes: Uint8Array): ParseResult {
     const index = this.#index;
     index.unorder();
+    const outer = reading.boxes;
+    reading.boxes = this.#files.openBoxes;
+    try {
+      return this.#parse(bytes, index);
+    } finally {
+      reading.boxes = outer;
+    }
+  }
+
+  #parse(bytes: Uint8Array, index: BoxIndex): ParseResult {
     const result = parseFrames(bytes, this.#files.codecs, (key, value, offset, length) => {
       // Deletion frames count too: compaction keeps the highest key handed out in one.
       index.raiseCounter(key);
@@ -254,7 +267,8 @@ export class Box<V> {
     if (this.#closed) return;
     this.#closed = true;
     await new Promise<void>((resolve) => this.#chain.task(async () => resolve()));
-    if (openBoxes.get(this.name) === (this as Box<unknown>)) openBoxes.delete(this.name);
+    const open = this.#files.openBoxes;
+    if (open.get(this.name) === (this as Box<unknown>)) open.delete(this.name);
     const fs = this.#files.fileSystem as FileSystem & { close?(path: string): Promise<void> };
     await fs.close?.(this.#files.dataPath);
     await this.#files.lock.release();

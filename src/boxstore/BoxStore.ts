@@ -3,7 +3,7 @@ import { FileLockedError, type FileLock, type FileSystem } from '../platform/Fil
 import { Box, type RecordKind } from './Box';
 import { CodecRegistry } from './CodecRegistry';
 import type { RecordCodec } from './RecordCodec';
-import { openBoxes } from './recordState';
+import type { OpenBoxes } from './recordState';
 import { writeSideFile, type SideFile } from './sideFiles';
 
 export { Box, type RecordKind } from './Box';
@@ -29,6 +29,48 @@ export function setAsideLine(length: number, offset: number, path: string): stri
   return `Set aside the ${length} bytes from offset ${offset} in ${path}.`;
 }
 
+/** Where messages of an open go, and the time that names its side files. */
+export interface OpenReport {
+  diagnostic(line: string): void;
+  clock(): Date;
+}
+
+/**
+ * Brings a box's files into the state that an open reads, under the box's lock, and reads them:
+ * a compaction cut short is finished or its leftover dropped, a missing box starts empty, and a
+ * damaged tail goes into a side file before the data file is cut to its intact part. `load`
+ * takes the bytes and says where they stop being intact. Every reader of a library's boxes
+ * (the store's open, a restore) comes through here, so that they all see the same content.
+ */
+export async function repairBoxFiles(
+  fs: FileSystem,
+  home: string,
+  name: string,
+  load: (bytes: Uint8Array) => { damaged: boolean; end: number },
+  report: OpenReport,
+): Promise<SideFile | null> {
+  const paths = boxPaths(home, name);
+  if (await fs.exists(paths.data)) {
+    if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
+  } else if (await fs.exists(paths.compaction)) {
+    report.diagnostic(RESTORING);
+    await fs.rename(paths.compaction, paths.data);
+  } else {
+    await fs.writeFile(paths.data, new Uint8Array(0));
+  }
+  const bytes = await fs.readFile(paths.data);
+  const { damaged, end } = load(bytes);
+  if (!damaged) return null;
+  report.diagnostic(RECOVERING);
+  // The cut bytes are in their side file before the data file loses them; should that write
+  // fail, the open fails and the data file stays whole.
+  const cut = bytes.subarray(end);
+  const path = await writeSideFile(fs, home, name.toLowerCase(), cut, report.clock());
+  report.diagnostic(setAsideLine(cut.length, end, path));
+  await fs.truncate(paths.data, end);
+  return { box: name.toLowerCase(), path, offset: end, length: cut.length };
+}
+
 function checkBoxName(name: string): void {
   const bad =
     name.length === 0 ||
@@ -46,10 +88,16 @@ export class BoxStore {
   readonly #codecs = new CodecRegistry();
   readonly #opening = new Map<string, Promise<Box<unknown>>>();
   readonly #sideFiles: SideFile[] = [];
+  readonly #openBoxes: OpenBoxes = new Map();
   /** Where the store's diagnostic lines go ("Recovering corrupted box." and the like). */
   diagnostic: (line: string) => void = (line) => console.warn(line);
   /** The time that names side files. */
   clock: () => Date = () => new Date();
+
+  /** The boxes this store has open, by lower-case name; those of another store are not here. */
+  get openBoxes(): ReadonlyMap<string, Box<unknown>> {
+    return this.#openBoxes;
+  }
 
   get home(): string | null {
     return this.#home;
@@ -68,7 +116,7 @@ export class BoxStore {
   /** Opens the box, or joins an open of the same name that is under way. */
   openBox<V>(name: string, kind?: RecordKind): Promise<Box<V>> {
     const lower = name.toLowerCase();
-    const open = openBoxes.get(lower);
+    const open = this.#openBoxes.get(lower);
     if (open) return Promise.resolve(open as Box<V>);
     let opening = this.#opening.get(lower);
     if (!opening) {
@@ -80,7 +128,7 @@ export class BoxStore {
 
   box<V>(name: string, kind?: RecordKind): Box<V> {
     const lower = name.toLowerCase();
-    const box = openBoxes.get(lower);
+    const box = this.#openBoxes.get(lower);
     if (!box) {
       throw new Error(`The box "${lower}" was not found: it has to be opened first (openBox).`);
     }
@@ -96,14 +144,14 @@ export class BoxStore {
   }
 
   isBoxOpen(name: string): boolean {
-    return openBoxes.has(name.toLowerCase());
+    return this.#openBoxes.has(name.toLowerCase());
   }
 
   /** Closes every box and releases its lock; `init` may follow, with no codec registered. */
   async close(): Promise<void> {
     await Promise.allSettled([...this.#opening.values()]);
-    await Promise.all([...openBoxes.values()].map((box) => box._close()));
-    openBoxes.clear();
+    await Promise.all([...this.#openBoxes.values()].map((box) => box._close()));
+    this.#openBoxes.clear();
     this.#codecs.clear();
     this.#sideFiles.length = 0;
     this.#home = null;
@@ -133,34 +181,17 @@ export class BoxStore {
       throw error;
     }
     try {
-      if (await fs.exists(paths.data)) {
-        if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
-        this.diagnostic(RESTORING);
-        await fs.rename(paths.compaction, paths.data);
-      } else {
-        await fs.writeFile(paths.data, new Uint8Array(0));
-      }
-      const bytes = await fs.readFile(paths.data);
       const box = new Box<unknown>(name, kind, {
         fileSystem: fs,
         dataPath: paths.data,
         compactPath: paths.compaction,
         codecs: this.#codecs,
         lock,
+        openBoxes: this.#openBoxes,
       });
-      const { damaged, end } = box._load(bytes);
-      if (damaged) {
-        this.diagnostic(RECOVERING);
-        // The cut bytes are in their side file before the data file loses them; should that
-        // write fail, the open fails and the data file stays whole.
-        const cut = bytes.subarray(end);
-        const path = await writeSideFile(fs, home, name, cut, this.clock());
-        this.diagnostic(setAsideLine(cut.length, end, path));
-        this.#sideFiles.push({ box: name, path, offset: end, length: cut.length });
-        await fs.truncate(paths.data, end);
-      }
-      openBoxes.set(name, box);
+      const sideFile = await repairBoxFiles(fs, home, name, (bytes) => box._load(bytes), this);
+      if (sideFile) this.#sideFiles.push(sideFile);
+      this.#openBoxes.set(name, box);
       return box;
     } catch (error) {
       await lock.release().catch(() => {});

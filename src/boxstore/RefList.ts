@@ -2,14 +2,20 @@
 // the box name and keys until its first use; records that leave their box drop out of it.
 import type { Box } from './Box';
 import type { BoxKey } from './keys';
-import { INVALIDATE, RECORD, openBoxes, type LinkedList } from './recordState';
+import { INVALIDATE, RECORD, reading, type LinkedList } from './recordState';
 import { StoredRecord } from './StoredRecord';
 
-let fromStoredArgs: { boxName: string; keys: readonly BoxKey[] } | null = null;
+let fromStoredArgs: {
+  boxName: string;
+  keys: readonly BoxKey[];
+  boxes: ReadonlyMap<string, Box<unknown>> | null;
+} | null = null;
 
 export class RefList<T extends StoredRecord> implements Iterable<T>, LinkedList {
   #boxName: string;
   #box: Box<unknown> | null;
+  /** Where a list read from a file finds its box: the open boxes of the store that read it. */
+  #boxes: ReadonlyMap<string, Box<unknown>> | null = null;
   #storedKeys: readonly BoxKey[] | null;
   #entries: T[] | null;
   #invalidated = false;
@@ -20,6 +26,7 @@ export class RefList<T extends StoredRecord> implements Iterable<T>, LinkedList 
     if (stored) {
       this.#boxName = stored.boxName;
       this.#box = null;
+      this.#boxes = stored.boxes;
       this.#storedKeys = stored.keys;
       this.#entries = null;
       return;
@@ -33,13 +40,17 @@ export class RefList<T extends StoredRecord> implements Iterable<T>, LinkedList 
     this.#entries = entries;
   }
 
-  /** A list as read from a file: resolved against the open box of that name on first use. */
+  /**
+   * A list as read from a file: resolved on first use against the open box of that name among
+   * `boxes` (by default the open boxes of the store whose file is being read).
+   */
   static fromStored<L extends RefList<StoredRecord>>(
     this: new (box: Box<unknown>, items: Iterable<never>) => L,
     boxName: string,
     keys: readonly BoxKey[],
+    boxes: ReadonlyMap<string, Box<unknown>> | null = reading.boxes,
   ): L {
-    fromStoredArgs = { boxName, keys: [...keys] };
+    fromStoredArgs = { boxName, keys: [...keys], boxes };
     try {
       return new this(null as unknown as Box<unknown>, []);
     } finally {
@@ -150,7 +161,7 @@ export class RefList<T extends StoredRecord> implements Iterable<T>, LinkedList 
   }
 
   #resolve(): T[] {
-    const box = this.#box ?? openBoxes.get(this.#boxName.toLowerCase()) ?? null;
+    const box = this.#box ?? this.#boxes?.get(this.#boxName.toLowerCase()) ?? null;
     if (box === null) {
       throw new Error(`To use this list, you have to open the box "${this.#boxName}" first.`);
     }

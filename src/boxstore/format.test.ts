@@ -82,6 +82,8 @@ describe('values', () => {
     ['real', 0.25, 2],
     ['boolean', true, 3],
     ['text with umlauts and emoji', 'Grüße 🎵', 4],
+    ['text beginning with U+FEFF', '\uFEFFx', 4],
+    ['text list beginning with U+FEFF', ['\uFEFF', '\uFEFF'.repeat(200)], 9],
     ['byte list', new Uint8Array([0, 255, 7]), 5],
     ['integer list', list, 6],
     ['real list', [1.5, 2], 7],

@@ -44,5 +44,11 @@ export function leaveBox(record: HasRecordState): void {
   state.key = null;
 }
 
-/** Boxes that are open, by lower-case name; reference lists find their box here. */
-export const openBoxes = new Map<string, Box<unknown>>();
+/** The open boxes of one store, by lower-case name. */
+export type OpenBoxes = Map<string, Box<unknown>>;
+
+/**
+ * The open boxes of the store whose box file is being read: a reference list read from that file
+ * resolves its box there, never in another store of the process.
+ */
+export const reading: { boxes: ReadonlyMap<string, Box<unknown>> | null } = { boxes: null };

@@ -1,8 +1,10 @@
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boxStore, type Box } from './BoxStore';
+import { BoxStore, boxStore, type Box } from './BoxStore';
+import type { RecordCodec } from './RecordCodec';
 import { NOT_IN_BOX } from './StoredRecord';
-import { Note, NoteList, makeHome, type Home } from '../testing/boxTestKit';
+import { Note, NoteList, makeHome, moodCodec, noteCodec, type Home } from '../testing/boxTestKit';
 
 let home: Home;
 let notes: Box<Note>;
@@ -125,9 +127,37 @@ describe('reference lists', () => {
     expect(tags.keys()).toEqual([2]);
   });
 
+  it('of two stores in one process see only their own boxes', async () => {
+    const [a] = await stored('a');
+    await (
+      await boxStore.openBox<Note>('sets')
+    ).put(0, new Note({ text: 'set', tags: new NoteList(notes, [a]) }));
+    const dir = await mkdtemp(`${tmpdir()}/quavern-other-`);
+    const other = new BoxStore();
+    other.init(dir, home.fs);
+    for (const codec of [noteCodec, moodCodec]) other.registerCodec(codec as RecordCodec<unknown>);
+    try {
+      const theirs = await other.openBox<Note>('notes');
+      expect(theirs).not.toBe(notes);
+      await theirs.put(0, new Note({ text: 'theirs' }));
+      expect(notes.get(0)!.text).toBe('a');
+      expect(other.isBoxOpen('sets')).toBe(false);
+      // Our store restarts while theirs keeps "notes" open: our set's list must not find it.
+      await home.restart();
+      const tags = (await boxStore.openBox<Note>('sets')).get(0)!.tags!;
+      expect(() => tags.length).toThrow('open the box "notes" first');
+      await boxStore.openBox<Note>('notes');
+      expect(tags.toArray().map((n) => n.text)).toEqual(['a']);
+      expect(theirs.get(0)!.text).toBe('theirs');
+    } finally {
+      await other.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('an unresolved list is not touched by deletions; it skips the key when it resolves', async () => {
     await stored('a', 'b');
-    const list = NoteList.fromStored('notes', [1, 0]);
+    const list = NoteList.fromStored('notes', [1, 0], boxStore.openBoxes);
     expect(list).toBeInstanceOf(NoteList);
     await notes.delete(1);
     expect(list.keys()).toEqual([0]);

@@ -53,7 +53,8 @@ it('backs up, then restores only after Replace is confirmed, and restarts', asyn
   const before = await fingerprint(library.documents);
   files.queue.push(files.saved[0]);
   await notifier.restoreLibrary();
-  expect(notifier.state).toMatchObject({ phase: 'checked', mode: 'replace', confirming: false });
+  expect(notifier.state).toMatchObject({ phase: 'checked', mode: 'merge', confirming: false });
+  notifier.setMode('replace');
   await notifier.restore();
   expect(notifier.state).toMatchObject({ phase: 'checked', confirming: true });
   expect(control.close).not.toHaveBeenCalled();

@@ -5,7 +5,10 @@ import { BackupError, type BackupDetail, type BackupErrorCode } from '../backup/
 import type { CheckedBackup } from '../backup/BackupCheck';
 import type { BackupProgress, BackupStep } from '../backup/BackupProgress';
 import type { LibraryBackup } from '../backup/LibraryBackup';
+import { LibraryLockedError } from '../backup/LibrarySwitch';
 import { BACKUP_EXTENSION, UNSAFE_CHARACTERS, type BackupKind } from '../backup/Manifest';
+import { fileDay } from '../models/sound/soundFileNames';
+import { translateWith } from '../translation/Translation';
 import type { BackupFiles, OutgoingFile, PickedArchive } from '../platform/BackupFiles';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -62,11 +65,10 @@ export class BackupChangeNotifier extends ChangeNotifier {
     return this.state.phase === 'working' || this.state.phase === 'restarting';
   }
 
-  /** "Quavern backup 2026-12-20.quavern", dated today. */
+  /** "Quavern backup 2026-12-20.quavern" ("Quavern-Sicherung …" on a German device), today. */
   backupFileName(): string {
-    const d = (this.#deps.now ?? (() => new Date()))();
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    return `Quavern backup ${day}.${BACKUP_EXTENSION}`;
+    const day = fileDay((this.#deps.now ?? (() => new Date()))());
+    return `${translateWith('BACKUP_FILE_NAME', { day })}.${BACKUP_EXTENSION}`;
   }
 
   backUpLibrary(): Promise<void> {
@@ -122,7 +124,8 @@ export class BackupChangeNotifier extends ChangeNotifier {
       this.#set({
         phase: 'checked',
         backup,
-        mode: backup.manifest.kind === 'set' ? 'merge' : 'replace',
+        // Adding is offered first: it changes nothing of the library, Replace asks twice.
+        mode: 'merge',
         confirming: false,
       });
     } catch (error) {
@@ -251,6 +254,8 @@ export class BackupChangeNotifier extends ChangeNotifier {
     if (error instanceof BackupError) {
       const { code, detail: detailText } = error;
       this.#set({ phase: 'failed', code, detail, detailText, restart });
+    } else if (error instanceof LibraryLockedError) {
+      this.#set({ phase: 'failed', code: 'FAILED', detail, detailText: error.detail, restart });
     } else {
       this.#set({ phase: 'failed', code: 'FAILED', detail, restart });
     }

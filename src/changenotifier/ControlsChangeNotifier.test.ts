@@ -165,8 +165,10 @@ describe('learning and striking', () => {
   it('keeps mappings and settings across a restart; clearing one or all is kept too', async () => {
     midi.plug('in');
     let controls = await enabled();
+    // Velocity is on until the user turns it off; the choice off is what must be kept.
+    expect(controls.settings.velocitySetsVolume).toBe(true);
     controls.setMidiChannel(10);
-    controls.setVelocitySetsVolume(true);
+    controls.setVelocitySetsVolume(false);
     controls.setShowKeyHints(false);
     controls.startLearn();
     for (const [action, note] of [
@@ -188,7 +190,7 @@ describe('learning and striking', () => {
     expect(controls.settings).toEqual({
       midiEnabled: true,
       midiChannel: 10,
-      velocitySetsVolume: true,
+      velocitySetsVolume: false,
       showKeyHints: false,
     });
     expect(controls.midiStatus).toBe('on');

@@ -300,6 +300,21 @@ describe('selectFile', () => {
     expect(notifier.messageKey).toBeNull();
     expect(notifier.editCopy.fileName()).toBe('good.wav');
   });
+
+  it('takes a sound that is silent throughout, with a warning that names it', async () => {
+    notifier.init();
+    app.platform.filePicker.queue.push(picked('/rec/room tone.wav', 0, 0, 0, 0));
+    await notifier.selectFile();
+    expect(notifier.editCopy.fileName()).toBe('room tone.wav');
+    expect([notifier.messageKey, notifier.messageArgument]).toEqual([
+      'SOUND_FILE_SILENT',
+      'room tone.wav',
+    ]);
+    // One step of 16-bit audio is a sound: the next pick clears the warning.
+    app.platform.filePicker.queue.push(picked('faint.wav', 0, 1, 0));
+    await notifier.selectFile();
+    expect(notifier.messageKey).toBeNull();
+  });
 });
 
 describe('delete', () => {

@@ -1,7 +1,7 @@
 // The editing state of the sample editor: the record that SAVE writes, the copy the controls
 // change, and the texts of its fields. Each sample editor screen has an instance of its own.
 import type { SampleDao } from '../dao/SampleDao';
-import type { SampleImport } from '../dao/SampleImport';
+import type { ImportedSound, SampleImport } from '../dao/SampleImport';
 import type { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
@@ -77,12 +77,13 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
   }
 
   /**
-   * Imports a sound file of the user's for the copy; a cancelled pick changes nothing, and a
-   * file that holds no sound is refused with a message and changes nothing either.
+   * Imports a sound file of the user's for the copy; a cancelled pick changes nothing, a file
+   * that holds no sound is refused with a message and changes nothing either, and a sound that
+   * is silent throughout is taken with a warning that names it.
    */
   async selectFile(): Promise<void> {
     const target = this.editCopy;
-    let soundFile: string | null;
+    let soundFile: ImportedSound | null;
     try {
       soundFile = await this.sampleImport.pickSoundFile();
     } catch (error) {
@@ -93,8 +94,9 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
       return;
     }
     if (soundFile === null) return;
-    target.soundFile = soundFile;
-    this.messageKey = null;
+    target.soundFile = soundFile.path;
+    this.messageKey = soundFile.silent ? 'SOUND_FILE_SILENT' : null;
+    this.messageArgument = target.fileName();
     this.notifyListeners();
   }
 

@@ -178,15 +178,17 @@ describe('struck controls', () => {
     controls.stopLearn();
   }
 
-  it('strike the pad at the sample volume, or scaled by velocity/127 when asked', async () => {
+  it('strike the pad scaled by velocity/127 unless turned off, a switch at full volume', async () => {
     const { presses } = home();
     await learned();
     midi.send('in', [0x90, 40, 64]);
-    controls.setVelocitySetsVolume(true);
+    midi.send('in', [0x90, 40, 127]);
+    controls.setVelocitySetsVolume(false);
     midi.send('in', [0x90, 40, 64]);
     expect(presses).toEqual([
-      [4, null],
       [4, 64 / 127],
+      [4, 1],
+      [4, null],
     ]);
   });
 
@@ -224,7 +226,7 @@ describe('struck controls', () => {
     midi.unplug('in');
     keyboard.press('Digit5');
     expect(presses).toEqual([
-      [4, null],
+      [4, 100 / 127],
       [4, null],
     ]);
     expect(controls.midiStatus).toBe('on');

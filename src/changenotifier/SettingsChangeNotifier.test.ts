@@ -39,8 +39,11 @@ describe('SettingsChangeNotifier', () => {
     expect(app.services.settingsDao.getFavorite()).toBe(second.key);
 
     app = await app.restart();
-    notifier.init();
-    expect(notifier.favorite?.name).toBe(second.name);
+    // A restart is a new process: new services over the same files.
+    const { navigator, sampleSetDao, settingsDao } = app.services;
+    const restarted = new SettingsChangeNotifier(navigator, sampleSetDao, settingsDao);
+    restarted.init();
+    expect(restarted.favorite?.name).toBe(second.name);
   });
 
   it('keeps the favourite when the picker is left without a choice', async () => {

@@ -30,7 +30,8 @@ const SETTING_KEYS: Readonly<Record<keyof ControlSettings, string>> = {
 export const DEFAULT_CONTROL_SETTINGS: Readonly<ControlSettings> = Object.freeze({
   midiEnabled: false,
   midiChannel: 0,
-  velocitySetsVolume: false,
+  // Pad controllers are velocity-sensitive, and a switch sends 127, which leaves it unchanged.
+  velocitySetsVolume: true,
   showKeyHints: null,
 });
 

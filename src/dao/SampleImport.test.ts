@@ -46,7 +46,15 @@ describe('SampleImport', () => {
       );
     }
     expect(await readdir(dir).catch(() => [])).toEqual([]);
-    await expect(intake.check('ok.wav', wav(0.5))).resolves.toMatchObject({ frames: 1 });
+    await expect(intake.check('ok.wav', wav(0.5))).resolves.toMatchObject({
+      frames: 1,
+      silent: false,
+    });
+    // Silent throughout is taken, and said: digital silence, or less than one 16-bit step.
+    await expect(intake.check('zero.wav', wav(0, 0, 0))).resolves.toMatchObject({ silent: true });
+    await expect(intake.check('step.wav', wav(0, 1 / 32768))).resolves.toMatchObject({
+      silent: false,
+    });
   });
 
   it('stores a rendered edit whole under the first free name, in slices', async () => {

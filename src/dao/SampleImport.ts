@@ -16,6 +16,18 @@ export type SampleImportPorts = Pick<
 /** The kinds of file the picker offers; a file of any kind is still checked by decoding it. */
 export const SOUND_FILE_EXTENSIONS: readonly string[] = IMPORT_EXTENSIONS;
 
+/**
+ * The loudest sample of a sound that counts as silent throughout: below half a step of 16-bit
+ * audio, what digital silence (and the dither of an encoder) leaves.
+ */
+const SILENT_PEAK = 1 / 65536;
+
+/** A sound taken into the library: where its copy is, and whether it is silent throughout. */
+export interface ImportedSound {
+  path: string;
+  silent: boolean;
+}
+
 /** Large files go to the file system in slices of this size, so that the page never stalls. */
 const WRITE_SLICE = 8 << 20;
 
@@ -25,38 +37,52 @@ export class SampleImport {
   /**
    * Lets the user pick a sound file and copies its bytes into the documents directory, so
    * that the sample never depends on where the file was picked. Resolves with the path of the
-   * copy, or null when the pick was cancelled (nothing is written then); fails with
+   * copy and whether it is silent throughout (a sound the user may have meant, so it is taken),
+   * or null when the pick was cancelled (nothing is written then); fails with
    * SoundRefusedError, writing nothing, when the file holds no sound.
    */
-  async pickSoundFile(): Promise<string | null> {
+  async pickSoundFile(): Promise<ImportedSound | null> {
     const picked = await this.ports.filePicker.pickFile([...SOUND_FILE_EXTENSIONS]);
     if (!picked) return null;
-    return this.importSound(picked.name, await picked.read());
+    return this.#import(picked.name, await picked.read());
   }
 
   /** Checks the bytes and stores them under the safe form of `name`; resolves with the path. */
   async importSound(name: string, bytes: Uint8Array): Promise<string> {
-    return (await this.importSoundWithInfo(name, bytes)).path;
+    return (await this.#import(name, bytes)).path;
   }
 
   /** As `importSound`, with what the check found in the bytes (their length, for one). */
-  async importSoundWithInfo(
+  importSoundWithInfo(
     name: string,
     bytes: Uint8Array,
-  ): Promise<{ path: string; info: SoundInfo }> {
-    const info = await this.check(name, bytes);
-    const directory = await this.documentsDirectory();
-    return { path: await storePickedFile(this.ports.fileSystem, directory, name, bytes), info };
+  ): Promise<ImportedSound & { info: SoundInfo }> {
+    return this.#import(name, bytes);
   }
 
-  /** What the bytes hold; fails with SoundRefusedError when they fail to decode or hold nothing. */
-  async check(name: string, bytes: Uint8Array): Promise<SoundInfo> {
+  async #import(name: string, bytes: Uint8Array): Promise<ImportedSound & { info: SoundInfo }> {
+    const { silent, ...info } = await this.check(name, bytes);
+    const directory = await this.documentsDirectory();
+    const path = await storePickedFile(this.ports.fileSystem, directory, name, bytes);
+    return { path, silent, info };
+  }
+
+  /**
+   * What the bytes hold, and whether it is silent throughout; fails with SoundRefusedError when
+   * they fail to decode or hold nothing.
+   */
+  async check(name: string, bytes: Uint8Array): Promise<SoundInfo & { silent: boolean }> {
     let info: SoundInfo;
+    let peak: number;
     try {
       // The workbench may take the bytes over; the caller still needs them.
       const sound = await this.ports.soundWorkbench.open(bytes.slice());
-      info = sound.info;
-      sound.close();
+      try {
+        info = sound.info;
+        peak = info.frames > 0 ? await sound.peakLevel(0, info.frames) : 0;
+      } finally {
+        sound.close();
+      }
     } catch (error) {
       if (error instanceof SoundDecodeError) {
         throw new SoundRefusedError(name, { cause: error, undecodable: true });
@@ -64,7 +90,7 @@ export class SampleImport {
       throw error;
     }
     if (info.frames === 0) throw new SoundRefusedError(name);
-    return info;
+    return { ...info, silent: peak < SILENT_PEAK };
   }
 
   /**

@@ -7,6 +7,7 @@ import { benchCodecs, benchSample, plainSample } from '../testing/benchRecord';
 import type { FileSystem } from '../platform/FileSystem';
 import { IndexedDbFileSystem } from '../platform/web/IndexedDbFileSystem';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
+import type { TraceEvent } from './opfsTrace';
 
 const fs = createOpfsFileSystem();
 const idb = new IndexedDbFileSystem('quavern-harness-files');
@@ -98,6 +99,74 @@ export default {
     return [first, second];
   },
 
+  /**
+   * Appends through a file worker that reports what it does: `together` appends issued at once
+   * (spread over `files` files), then two awaited one by one, then one without durability.
+   * Gives the worker's events in order.
+   */
+  async storageFlushTrace(together: number, files: number): Promise<TraceEvent[]> {
+    const events: TraceEvent[] = [];
+    const channel = new BroadcastChannel('quavern-opfs-trace');
+    channel.onmessage = (e: MessageEvent<TraceEvent>) => events.push(e.data);
+    const traced = createOpfsFileSystem(
+      () =>
+        new Worker(new URL('./tracedOpfsWorker.ts', import.meta.url), {
+          type: 'module',
+          name: 'quavern-files-traced',
+        }),
+    );
+    const dir = `/flush/${Math.random().toString(36).slice(2)}`;
+    await traced.createDirectory(dir);
+    const bytes = new Uint8Array(100).fill(1);
+    await Promise.all(
+      Array.from({ length: together }, (_, i) => traced.append(`${dir}/f${i % files}`, bytes)),
+    );
+    await traced.append(`${dir}/f0`, bytes);
+    await traced.append(`${dir}/f0`, bytes);
+    await traced.append(`${dir}/copy`, bytes, { durable: false });
+    await traced.close(`${dir}/copy`);
+    // the last answer has been seen once its event is in
+    const answers = () => events.filter((e) => e.kind === 'answer').length;
+    const sent = together + 5;
+    for (let i = 0; i < 100 && answers() < sent; i++) await new Promise((r) => setTimeout(r, 20));
+    channel.close();
+    return events;
+  },
+
+  /** The durability each call of the IndexedDB file adapter asks its transaction for. */
+  async storageIdbDurability(): Promise<[string, string][]> {
+    const seen: [string, string][] = [];
+    let op = '';
+    const proto = IDBDatabase.prototype;
+    const transaction = proto.transaction;
+    proto.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+      const tx = transaction.apply(this, args);
+      seen.push([op, tx.durability]);
+      return tx;
+    };
+    try {
+      const dir = `/durability/${Math.random().toString(36).slice(2)}`;
+      const bytes = new Uint8Array([1, 2, 3]);
+      const calls: [string, () => Promise<unknown>][] = [
+        ['createDirectory', () => idb.createDirectory(dir)],
+        ['writeFile', () => idb.writeFile(`${dir}/a`, bytes)],
+        ['append', () => idb.append(`${dir}/a`, bytes)],
+        ['append unsynced', () => idb.append(`${dir}/b`, bytes, { durable: false })],
+        ['rename', () => idb.rename(`${dir}/b`, `${dir}/a`)],
+        ['truncate', () => idb.truncate(`${dir}/a`, 1)],
+        ['delete', () => idb.delete(`${dir}/a`)],
+        ['readFile', () => idb.readFile(`${dir}/a`).catch(() => null)],
+      ];
+      for (const [name, run] of calls) {
+        op = name;
+        await run();
+      }
+    } finally {
+      proto.transaction = transaction;
+    }
+    return seen;
+  },
+
   async storageClose() {
     await boxStore.close();
   },
@@ -124,7 +193,7 @@ export default {
     return benchBoxStore(n, 'indexeddb');
   },
 
-  /** The same on IndexedDB: one transaction per awaited put; reopen reads every record. */
+  /** The same on IndexedDB: one strict transaction per awaited put; reopen reads every record. */
   async storageBenchIdb(n: number) {
     const name = `bench-${Math.random().toString(36).slice(2)}`;
     const open = () =>
@@ -138,7 +207,7 @@ export default {
     const t0 = performance.now();
     for (let i = 0; i < n; i++) {
       await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('sample', 'readwrite');
+        const tx = db.transaction('sample', 'readwrite', { durability: 'strict' });
         tx.objectStore('sample').put(plainSample(i), i);
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);

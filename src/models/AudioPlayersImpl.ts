@@ -1,6 +1,10 @@
 // Drives one platform player for one sample: the warm-up, and the sample's resume behaviour
 // behind play and stop. It catches nothing: a failing platform call fails the caller.
-import type { PlatformAudio, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import type {
+  OutputRole,
+  PlatformAudio,
+  PlatformAudioPlayer,
+} from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
 import type { CustomAudioPlayer } from './CustomAudioPlayer';
 import { ResumeBehavior } from './enums/ResumeBehavior';
@@ -15,7 +19,10 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
   sample: Sample | null = null;
   private disposed = false;
 
-  constructor(private readonly audio: PlatformAudio) {}
+  constructor(
+    private readonly audio: PlatformAudio,
+    private readonly role: OutputRole = 'main',
+  ) {}
 
   async init(sample: Sample): Promise<void> {
     // Steps 1 and 2 run before the first wait, so a pad that reloads during the warm-up
@@ -23,6 +30,7 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     this.sample = sample;
     const player = this.audio.createPlayer(
       sample.sampleType === SampleType.SHORT_SOUND ? 'lowLatency' : 'media',
+      this.role,
     );
     this.player = player;
     await player.setReleaseMode(sample.loop ? 'loop' : 'stop');

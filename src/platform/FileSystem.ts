@@ -30,17 +30,20 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
-  /** Appends in place, creating the file when missing; durable once resolved. */
+  /** Appends in place, creating the file when missing; durable (the file's creation too) once resolved. */
   append(path: string, data: Uint8Array, options?: AppendOptions): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
-  /** Moves `from` over `to`, replacing `to`; what was appended to `from` is durable first. */
+  /**
+   * Moves `from` over `to`, replacing `to`; what was appended to `from` is durable first, and
+   * the move itself once resolved.
+   */
   rename(from: string, to: string): Promise<void>;
-  /** Deletes a file; a missing file is not an error. */
+  /** Deletes a file, durably once resolved; a missing file is not an error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Size in bytes; fails when the file does not exist. */
   size(path: string): Promise<number>;
-  /** Creates a directory and its parents; an existing one is fine. */
+  /** Creates a directory and its parents, durably once resolved; an existing one is fine. */
   createDirectory(path: string): Promise<void>;
   /** Names of the files directly in a directory (empty when it does not exist). */
   list(path: string): Promise<string[]>;

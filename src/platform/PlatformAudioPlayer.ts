@@ -52,11 +52,38 @@ export interface AudioOutput {
   start(): void;
 }
 
+/** Which output a player sounds in: the audience's, or the operator's pre-listen (headphones). */
+export type OutputRole = 'main' | 'cue';
+
+/** One audio output of the device; id and name are empty before the browser may name them. */
+export interface AudioOutputDevice {
+  id: string;
+  name: string;
+}
+
+/** The device's audio outputs, and which of them each output role sounds in. */
+export interface AudioSinks {
+  /** False where the platform cannot send sound to an output of its choice. */
+  readonly supported: boolean;
+  /** The outputs the platform lists now, the system default left out. */
+  list(): Promise<AudioOutputDevice[]>;
+  /** Asks for the permission that lets the platform name its outputs; true when given. */
+  requestAccess(): Promise<boolean>;
+  /** Calls `listener` whenever an output comes or goes; returns a cancel. */
+  onDeviceChange(listener: () => void): () => void;
+  /** Sends `role` to the output `id` ("" the system default); fails when it cannot be used. */
+  setSink(role: OutputRole, id: string): Promise<void>;
+  /** The volume of everything `role` plays, 0.0 to 1.0. */
+  setVolume(role: OutputRole, volume: number): void;
+}
+
 export interface PlatformAudio {
-  createPlayer(mode: PlayerMode): PlatformAudioPlayer;
+  /** A player of `role`'s output (the main one when not given). */
+  createPlayer(mode: PlayerMode, role?: OutputRole): PlatformAudioPlayer;
+  readonly sinks: AudioSinks;
   readonly latency: AudioLatency;
   /**
-   * Rebuilds the output at `latency` (no change when it is the current one). Every player made
+   * Rebuilds both outputs at `latency` (no change when it is the current one). Every player made
    * before falls silent for good; `onOutputReplaced` tells the owners to make new ones.
    */
   setLatency(latency: AudioLatency): void;

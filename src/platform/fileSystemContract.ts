@@ -97,6 +97,19 @@ export const fileSystemContract: ContractCase[] = [
     },
   },
   {
+    name: 'appends with and without durability to one file land in call order',
+    async run(fs, dir) {
+      const f = `${dir}/mixed`;
+      await fs.append(f, bytes(1), { durable: false });
+      await Promise.all([
+        fs.append(f, bytes(2)),
+        fs.append(f, bytes(3), { durable: false }),
+        fs.append(f, bytes(4)),
+      ]);
+      same(await fs.readFile(f), bytes(1, 2, 3, 4), 'content');
+    },
+  },
+  {
     name: 'a file made again under the old name of a moved file is a new file',
     async run(fs, dir) {
       const data = `${dir}/box.stova`;

@@ -50,7 +50,7 @@ export class LocalEn {
     ['APP_NAME', 'Quavern'],
     ['CHANGE_SET', 'Change set'],
     ['RESET_ALL', 'Reset'],
-    ['SELECT_SAMPLE_SET', 'Select SampleSet'],
+    ['SELECT_SAMPLE_SET', 'Select sample set'],
     ['CANCEL', 'Cancel'],
     ['SOUND', 'Audio'],
     ['SHORT_SOUND', 'Short Sound'],
@@ -67,12 +67,12 @@ export class LocalEn {
     ['FIRST_START', 'Welcome'],
     [
       'FIRST_START_TEXT',
-      'Welcome to Quavern, an easy-to-use sampler to play your desired sounds.\n\nTake a look at the tutorial or get started right away and try out the preset sample sets.\n\nThank you for using this app.',
+      "Welcome to Quavern, an easy-to-use sampler to play your desired sounds.\n\nTap “Instructions” to read how it all works, or “Let's go” to try out the preset sample sets right away.\n\nThank you for using this app.",
     ],
     ['NEW_VERSION', 'New version'],
     [
       'NEW_VERSION_TEXT',
-      'A new version of this app has been installed. Take a look at the changelog for all the changes in this version.',
+      'A new version of this app has been installed. Tap “Recent Changes” to see what is new in this version.',
     ],
     ['LETS_GO', "Let's go"],
     ['ADDITIONAL_NOTES', 'Additional Notes'],
@@ -97,6 +97,10 @@ export class LocalEn {
     [
       'LIBRARY_PART_SET_ASIDE',
       'A damaged part of the library was set aside in a separate file. The rest opens as usual.',
+    ],
+    [
+      'RESTORE_SET_ASIDE',
+      'A restore could not finish and was undone: your library is as it was before it.',
     ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [

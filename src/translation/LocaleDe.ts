@@ -1,37 +1,37 @@
 // The German text table; the same keys as the English one, in the same order.
 
 const PRESET_CREDITS =
-  'Alle voreingestellten Samples des Ambient Sets wurden von Quaverns eigenem Klanggenerator ' +
+  'Alle voreingestellten Samples des Ambient-Sets wurden von Quaverns eigenem Klanggenerator ' +
   'synthetisiert. Sie dürfen frei verwendet werden.\n\n' +
-  'Auch alle voreingestellten Samples des Schlagzeug Sets wurden von Quaverns eigenem ' +
+  'Auch alle voreingestellten Samples des Schlagzeug-Sets wurden von Quaverns eigenem ' +
   'Klanggenerator synthetisiert. Auch sie dürfen frei verwendet werden.';
 
 export class LocaleDe {
   static readonly localDe: ReadonlyMap<string, string> = new Map<string, string>([
     ['INIT_DATABASE', 'Initialisiere Datenbank'],
-    ['SET_DEFAULT_DATABASE_ENTRIES', 'Erstelle Standard Datenbankeinträge'],
+    ['SET_DEFAULT_DATABASE_ENTRIES', 'Erstelle Standard-Datenbankeinträge'],
     ['NAME', 'Name'],
     ['LOOP', 'Wiederholen'],
     ['SAMPLE_COLOR', 'Farbe'],
-    ['SAMPLE_COLOR_TEXT', 'Farbe des Sample Pads'],
+    ['SAMPLE_COLOR_TEXT', 'Farbe des Sample-Pads'],
     ['SAMPLE_FILE', 'Datei'],
     ['EDIT_SAMPLE', 'Sample bearbeiten'],
     ['NEW_SAMPLE', 'Neues Sample'],
     ['APPLY', 'Anwenden'],
     ['SAVE', 'Speichern'],
     ['SAMPLES', 'Samples'],
-    ['SAMPLE_SETS', 'Sample Sets'],
+    ['SAMPLE_SETS', 'Sample-Sets'],
     ['SETTINGS', 'Einstellungen'],
     ['ABOUT', 'Über'],
     ['MANUAL', 'Anleitung'],
     ['MAIN_MENU', 'Hauptmenü'],
     ['VOLUME', 'Lautstärke'],
     ['RESUME_BEHAVIOR', 'Verhalten nach Pause'],
-    ['RESUME_BEHAVIOR_TEXT', 'Verhalten nach Pad aktivieren bei gestoppten Sound'],
+    ['RESUME_BEHAVIOR_TEXT', 'Verhalten beim Antippen des Pads bei gestopptem Sound'],
     ['RESTART', 'Neu starten'],
     ['CONTINUE', 'Fortsetzen'],
-    ['EDIT_SAMPLE_SET', 'Sample Set bearbeiten'],
-    ['NEW_SAMPLE_SET', 'Neues Sample Set'],
+    ['EDIT_SAMPLE_SET', 'Sample-Set bearbeiten'],
+    ['NEW_SAMPLE_SET', 'Neues Sample-Set'],
     ['LOCK_SCREEN', 'Bildschirmsperre unterbinden'],
     ['DELETE', 'Löschen'],
     ['DELETE_QUESTION', 'Eintrag wirklich löschen?'],
@@ -42,7 +42,7 @@ export class LocaleDe {
     ['DELETE_ENTRY', 'Eintrag löschen'],
     [
       'ABOUT_TEXT',
-      'Quavern ist ein einfach zu bedienender Sampler zum Abspielen verschiedener Sounds. Verwalte mehrere Samples und sortiere diese in verschiedenen Sets. Jedes Sample kann unterschiedlich konfiguriert werden um sich an deine Bedürfnisse anzupassen!',
+      'Quavern ist ein einfach zu bedienender Sampler zum Abspielen verschiedener Sounds. Verwalte mehrere Samples und sortiere diese in verschiedene Sets. Jedes Sample kann unterschiedlich konfiguriert werden, um sich an deine Bedürfnisse anzupassen!',
     ],
     ['DESCRIPTION', 'Beschreibung'],
     ['USEFUL_LINKS', 'Hilfreiche Links'],
@@ -50,11 +50,11 @@ export class LocaleDe {
     ['APP_NAME', 'Quavern'],
     ['CHANGE_SET', 'Set wechseln'],
     ['RESET_ALL', 'Zurücksetzen'],
-    ['SELECT_SAMPLE_SET', 'SampleSet wählen'],
+    ['SELECT_SAMPLE_SET', 'Sample-Set wählen'],
     ['CANCEL', 'Abbrechen'],
     ['SOUND', 'Audio'],
     ['SHORT_SOUND', 'Kurzer Sound'],
-    ['SAMPLE_TYPE', 'Sampler Typ'],
+    ['SAMPLE_TYPE', 'Sample-Typ'],
     ['SAMPLE_TYPE_TEXT', 'Der Typ des Samples'],
     ['METRONOM', 'Metronom'],
     ['BPM', 'BPM'],
@@ -64,15 +64,15 @@ export class LocaleDe {
     ['DEFAULT', 'Standard'],
     ['DRUMS', 'Schlagzeug'],
     ['AMBIENT', 'Ambient'],
-    ['FIRST_START', 'Wilkommen'],
+    ['FIRST_START', 'Willkommen'],
     [
       'FIRST_START_TEXT',
-      'Willkommen bei Quavern, ein einfach zu bedienender Sampler zum Abspielen deiner gewünschten Sounds.\nWirf einen Blick auf die Anleitung oder lege sofort los und probiere die voreingestellten Sample-Sets aus.\n\nVielen Dank für die Benutzung dieser App.',
+      'Willkommen bei Quavern, einem einfach zu bedienenden Sampler zum Abspielen deiner Lieblingssounds.\n\nTippe auf „Anleitung“, um zu lesen, wie alles geht, oder auf „Loslegen“ und probiere gleich die voreingestellten Sample-Sets aus.\n\nVielen Dank, dass du diese App benutzt.',
     ],
     ['NEW_VERSION', 'Neue Version'],
     [
       'NEW_VERSION_TEXT',
-      'Eine neue Version dieser App wurde installiert. Wirf einen Blick auf den Changelog für alle Änderungen in dieser Version.',
+      'Eine neue Version dieser App wurde installiert. Tippe auf „Letzte Änderungen“, um zu sehen, was sich in dieser Version geändert hat.',
     ],
     ['LETS_GO', 'Loslegen'],
     ['ADDITIONAL_NOTES', 'Weitere Hinweise'],
@@ -98,6 +98,10 @@ export class LocaleDe {
       'LIBRARY_PART_SET_ASIDE',
       'Ein beschädigter Teil der Bibliothek wurde in eine eigene Datei ausgelagert. Der Rest wird wie gewohnt geöffnet.',
     ],
+    [
+      'RESTORE_SET_ASIDE',
+      'Eine Wiederherstellung konnte nicht abgeschlossen werden und wurde rückgängig gemacht: Deine Bibliothek ist wie zuvor.',
+    ],
     // Start failures, storage and sound output notices, the storage in use (about screen).
     [
       'STORAGE_UNAVAILABLE',
@@ -118,7 +122,7 @@ export class LocaleDe {
     ['TRY_AGAIN', 'Erneut versuchen'],
     [
       'STORAGE_NOT_PERSISTED',
-      'Dieser Browser hat nicht zugesagt, den Speicher von Quavern zu behalten: bei Platzmangel kann er deine Bibliothek löschen. Als App installiert bleibt sie meist erhalten.',
+      'Dieser Browser hat nicht zugesagt, den Speicher von Quavern zu behalten: Bei Platzmangel kann er deine Bibliothek löschen. Als App installiert bleibt sie meist erhalten.',
     ],
     ['GOT_IT', 'Verstanden'],
     ['NO_SOUND_OUTPUT', 'Keine Tonausgabe – prüfe den Ton des Geräts'],

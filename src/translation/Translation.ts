@@ -2,6 +2,7 @@
 // Without a locale the lookup starts at en_US.
 import { LocaleDe } from './LocaleDe';
 import { LocalEn } from './LocalEn';
+import { SHELL_DE, SHELL_EN } from './shellTexts';
 
 const FALLBACK_LOCALE = 'en_US';
 
@@ -13,8 +14,8 @@ export class Translation {
 
 // Copies: the feature tables are added to them (`addTexts`) without touching the locale tables.
 const tables: ReadonlyMap<string, Map<string, string>> = new Map([
-  ['en_US', new Map(LocalEn.localEn)],
-  ['de_DE', new Map(LocaleDe.localDe)],
+  ['en_US', new Map([...LocalEn.localEn, ...SHELL_EN])],
+  ['de_DE', new Map([...LocaleDe.localDe, ...SHELL_DE])],
 ]);
 
 /** Adds the texts of each table named; a table this lookup does not know is left out. */
@@ -85,4 +86,31 @@ export function translate(key: string): string {
   const fallback =
     tables.get(FALLBACK_LOCALE)?.get(key) ?? tables.get(languageOf(FALLBACK_LOCALE))?.get(key);
   return fallback ?? key;
+}
+
+/** The text of `key` with each "{name}" replaced by its value; an unknown name stays as it is. */
+export function translateWith(
+  key: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return translate(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
+/** `value` with exactly `digits` decimals as the device's language writes it: "1,37" in German. */
+export function formatDecimal(value: number, digits: number): string {
+  const tag = `${currentLocale()?.replace('_', '-') ?? 'en'}/${digits}`;
+  let format = decimalFormats.get(tag);
+  if (!format) {
+    format = new Intl.NumberFormat(tag.split('/')[0], {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: false,
+    });
+    decimalFormats.set(tag, format);
+  }
+  return format.format(value);
 }

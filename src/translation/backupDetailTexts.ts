@@ -26,6 +26,14 @@ export const backupDetailTextsEn: readonly (readonly [string, string])[] = [
   ['BACKUP_DETAIL_PREFERENCES', 'The preferences in the backup cannot be read.'],
   ['BACKUP_DETAIL_BOX_UNREADABLE', 'The box file "{name}" cannot be read: {reason}'],
   ['BACKUP_DETAIL_BOX_DAMAGED', 'The box file "{name}" is damaged at byte {offset}.'],
+  [
+    'BACKUP_DETAIL_BOX_WRONG_RECORD',
+    'The box file "{name}" holds a record of another kind under the key {key}; it holds only {kind} records.',
+  ],
+  [
+    'BACKUP_DETAIL_SAMPLE_SOUND',
+    "The sample {sample} names {file} as its sound, which is one of the library's own files, not a sound. Nothing was restored.",
+  ],
   ['BACKUP_DETAIL_MANIFEST_JSON', "The backup's manifest is not valid JSON."],
   ['BACKUP_DETAIL_MANIFEST_OBJECT', "The backup's manifest is no object."],
   ['BACKUP_DETAIL_MANIFEST_FORMAT', "The backup's manifest is not that of a Quavern backup."],
@@ -66,6 +74,10 @@ export const backupDetailTextsEn: readonly (readonly [string, string])[] = [
     'The entry "{name}" holds {produced} bytes, not the {size} it claims.',
   ],
   ['BACKUP_DETAIL_CRC', 'The entry "{name}" is damaged (its CRC is wrong).'],
+  [
+    'BACKUP_DETAIL_LIBRARY_OPEN',
+    'The library cannot be restored while Quavern has it open in another tab, window or program. Close it there and try again.',
+  ],
 ];
 
 export const backupDetailTextsDe: readonly (readonly [string, string])[] = [
@@ -104,6 +116,14 @@ export const backupDetailTextsDe: readonly (readonly [string, string])[] = [
   ['BACKUP_DETAIL_PREFERENCES', 'Die Einstellungen in der Sicherung lassen sich nicht lesen.'],
   ['BACKUP_DETAIL_BOX_UNREADABLE', 'Die Box-Datei „{name}“ lässt sich nicht lesen: {reason}'],
   ['BACKUP_DETAIL_BOX_DAMAGED', 'Die Box-Datei „{name}“ ist ab Byte {offset} beschädigt.'],
+  [
+    'BACKUP_DETAIL_BOX_WRONG_RECORD',
+    'Die Box-Datei „{name}“ enthält unter dem Schlüssel {key} einen Eintrag anderer Art; sie enthält nur Einträge vom Typ {kind}.',
+  ],
+  [
+    'BACKUP_DETAIL_SAMPLE_SOUND',
+    'Das Sample {sample} nennt {file} als seinen Klang, doch das ist eine eigene Datei der Bibliothek, kein Klang. Es wurde nichts wiederhergestellt.',
+  ],
   ['BACKUP_DETAIL_MANIFEST_JSON', 'Das Inhaltsverzeichnis der Sicherung ist kein gültiges JSON.'],
   ['BACKUP_DETAIL_MANIFEST_OBJECT', 'Das Inhaltsverzeichnis der Sicherung ist kein Objekt.'],
   ['BACKUP_DETAIL_MANIFEST_FORMAT', 'Das Inhaltsverzeichnis gehört zu keiner Quavern-Sicherung.'],
@@ -177,4 +197,8 @@ export const backupDetailTextsDe: readonly (readonly [string, string])[] = [
     'Der Eintrag „{name}“ enthält {produced} Bytes, nicht die {size}, die er angibt.',
   ],
   ['BACKUP_DETAIL_CRC', 'Der Eintrag „{name}“ ist beschädigt (seine Prüfsumme stimmt nicht).'],
+  [
+    'BACKUP_DETAIL_LIBRARY_OPEN',
+    'Die Bibliothek lässt sich nicht wiederherstellen, solange Quavern sie in einem anderen Tab, Fenster oder Programm geöffnet hat. Schließe es dort und versuche es erneut.',
+  ],
 ];

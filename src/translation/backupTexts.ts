@@ -122,7 +122,7 @@ export const backupTextsDe: readonly (readonly [string, string])[] = [
   ['BACKUP_ERROR_TOO_LARGE', 'Auf diesem Gerät ist zu wenig Speicher frei für die Sicherung.'],
   [
     'BACKUP_ERROR_BOMB',
-    'Die Datei würde sich zu viel mehr entpacken, als sie enthält, und wurde abgelehnt.',
+    'Die Datei würde sich auf ein Vielfaches ihrer Größe entpacken und wurde abgelehnt.',
   ],
   ['BACKUP_ERROR_BAD_BOX', 'Die Daten der Bibliothek in der Sicherung sind beschädigt.'],
   ['BACKUP_ERROR_BAD_PREFERENCES', 'Die Einstellungen in der Sicherung sind beschädigt.'],

@@ -5,6 +5,8 @@ import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsDe, backupTextsEn } from './backupTexts';
 import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
+import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
+import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { SHOW_DE, SHOW_EN } from './showTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
@@ -17,6 +19,8 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...CONTROLS_EN,
       ...SOUND_EDIT_EN,
       ...FRAME_EN,
+      ...LIBRARY_EN,
+      ...OUTPUTS_EN,
       ...SHOW_EN,
     ],
   ],
@@ -28,6 +32,8 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...CONTROLS_DE,
       ...SOUND_EDIT_DE,
       ...FRAME_DE,
+      ...LIBRARY_DE,
+      ...OUTPUTS_DE,
       ...SHOW_DE,
     ],
   ],

@@ -3,7 +3,7 @@ import { MenuItem, Select } from '@mui/material';
 import { useEffect, useId } from 'react';
 import type { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import { AUDIO_LATENCIES, type AudioLatencyReport } from '../platform/PlatformAudioPlayer';
-import { currentLocale, translate } from '../translation/Translation';
+import { formatDecimal, translate } from '../translation/Translation';
 import { SettingRow } from './SettingRow';
 import { useChangeNotifier } from './useChangeNotifier';
 import { latencyLabel } from './latencyLabel';
@@ -14,11 +14,7 @@ const menuProps = { slotProps: { paper: { sx: { backgroundColor: 'background.pap
 const REFRESH_MS = 1000;
 
 function reportText(report: AudioLatencyReport): string {
-  const number = new Intl.NumberFormat(currentLocale()?.replace('_', '-') ?? 'en', {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  });
-  const ms = (value: number | null) => (value === null ? '–' : `${number.format(value)} ms`);
+  const ms = (value: number | null) => (value === null ? '–' : `${formatDecimal(value, 1)} ms`);
   return `${translate('AUDIO_LATENCY_BUFFER')} ${ms(report.baseLatencyMs)}, ${translate('AUDIO_LATENCY_OUTPUT')} ${ms(report.outputLatencyMs)}`;
 }
 

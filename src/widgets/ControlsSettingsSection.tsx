@@ -25,7 +25,7 @@ const STATUS_TEXT: Partial<Record<MidiStatus, string>> = {
   failed: 'MIDI_FAILED',
 };
 
-function Heading({ children }: { children: ReactNode }) {
+export function Heading({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"

@@ -1,5 +1,6 @@
 // One action in MIDI learn mode: tapping it chooses it, and it shows the control it has learned.
-// While it waits for the controller it is outlined in the primary colour.
+// While it waits for the controller it is outlined in the primary colour. Over a pad it names the
+// pad's sample and stands in the middle of the face, clear of the pad's icons and progress line.
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -11,7 +12,7 @@ import { controlText } from './controlText';
 interface LearnTargetProps {
   controls: ControlsChangeNotifier;
   action: PerformanceAction;
-  /** The action's name; none for a pad, which lies over the pad's own face. */
+  /** The action's name, or the pad's sample; none for an empty pad. */
   label?: string;
   /** Covers its parent entirely (over a pad) instead of taking a place of its own. */
   cover?: boolean;
@@ -39,12 +40,13 @@ export function LearnTarget({ controls, action, label, cover = false }: LearnTar
         borderRadius: '12px',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: cover ? 'flex-end' : 'center',
+        justifyContent: 'center',
         alignItems: 'center',
         gap: 0.25,
         p: 1,
         color: '#fff',
-        backgroundColor: cover ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.08)',
+        // Dark enough over a pad that its own name beneath does not stand beside the label.
+        backgroundColor: cover ? 'rgba(0, 0, 0, 0.95)' : 'rgba(255, 255, 255, 0.08)',
         outline: listening ? `3px solid ${primary}` : '1px dashed rgba(255, 255, 255, 0.54)',
         outlineOffset: -3,
         textAlign: 'center',

@@ -13,13 +13,16 @@ export interface HoldsMessage extends ChangeNotifier {
   dismissMessage(): void;
 }
 
+/** Messages about something the user may go on with; the others say what did not happen. */
+const WARNINGS: ReadonlySet<string> = new Set(['MICROPHONE_LOST', 'SOUND_FILE_SILENT']);
+
 export function MessageAlert({ holder }: { holder: HoldsMessage }) {
   useChangeNotifier(holder);
   const key = holder.messageKey;
   if (!key) return null;
   return (
     <Alert
-      severity={key === 'MICROPHONE_LOST' ? 'warning' : 'error'}
+      severity={WARNINGS.has(key) ? 'warning' : 'error'}
       onClose={() => holder.dismissMessage()}
       slotProps={{ closeButton: { 'aria-label': translate('CLOSE'), title: translate('CLOSE') } }}
       sx={{ my: 0.5 }}

@@ -18,11 +18,21 @@ interface PadSlotProps {
   controls: ControlsChangeNotifier;
   /** Whether a sample sits at the slot: an empty slot shows no keys, as they strike nothing. */
   filled: boolean;
+  /** The name of the slot's sample, which names its learn target. */
+  name?: string;
   /** Files dropped onto an empty slot fill the set's free pads from here on. */
   onDropFiles?: (transfer: DataTransfer) => void;
 }
 
-export function PadSlot({ index, padCount, pads, controls, filled, onDropFiles }: PadSlotProps) {
+export function PadSlot({
+  index,
+  padCount,
+  pads,
+  controls,
+  filled,
+  name,
+  onDropFiles,
+}: PadSlotProps) {
   const learning = controls.learn.active;
   const slot = (
     <Box sx={{ position: 'relative', height: '100%' }}>
@@ -30,7 +40,14 @@ export function PadSlot({ index, padCount, pads, controls, filled, onDropFiles }
       {controls.keyHintsShown && filled && !learning && (
         <KeyCaps keys={keyHints(index, padCount)} />
       )}
-      {learning && <LearnTarget controls={controls} action={padAction(index)} cover />}
+      {learning && (
+        <LearnTarget
+          controls={controls}
+          action={padAction(index)}
+          label={name ? name.toUpperCase() : undefined}
+          cover
+        />
+      )}
     </Box>
   );
   // Always in the zone, only switched off while filled: a slot that fills must not make its pad

@@ -2,6 +2,7 @@
 // A press acts on pointerdown, not on click: waiting for the finger to lift would add the whole
 // contact time to the latency. Each pointer is its own press, so two fingers strike two pads.
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HeadphonesIcon from '@mui/icons-material/Headphones';
 import LoopIcon from '@mui/icons-material/Loop';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -70,15 +71,16 @@ function spokenState(state: _SampleCardState): string {
 }
 
 /**
- * A long name steps down from 20 px to 12 px (a narrow pad's too), and past three lines (two on a flat pad) ends in
- * an ellipsis: it never runs out of its pad. The pad's accessible name is always the full name.
+ * A long name steps down from 20 to 12 pixels at the root's size (so that a tablet's larger type
+ * reaches the pads), and so does one on a narrow pad; past three lines (two on a flat pad) it
+ * ends in an ellipsis: it never runs out of its pad. The pad's accessible name is its full name.
  */
 function padName(name: string) {
   const length = name.length;
   const size = length <= 12 ? 20 : length <= 24 ? 16 : length <= 40 ? 14 : 12;
   return {
     // A narrow pad (four columns on a phone) shrinks it too, so a word stays whole.
-    fontSize: `min(${size}px, max(12px, 16cqi))`,
+    fontSize: `min(${size / 16}rem, max(0.75rem, 16cqi))`,
     lineHeight: 1.2,
     textAlign: 'center',
     overflowWrap: 'anywhere',
@@ -94,7 +96,7 @@ function padName(name: string) {
 }
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger, setPreparer } = useServices();
+  const { currentSet, createAudioPlayer, errorLogger, padCue, setPreparer } = useServices();
   const [state] = useState(() => {
     // Only the pads played now take prepared players: a home screen left beneath a newer one
     // reloads too, and must not take them from the pads that are played.
@@ -119,6 +121,9 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   // Keys and controllers strike the pad through its screen's registry.
   useEffect(() => pads?.register(index, state), [pads, index, state]);
   useChangeNotifier(state);
+  useChangeNotifier(padCue);
+  // Struck with home's "Cue" switch on: the pad sounds in the cue output only, and shows it.
+  const cued = padCue.isCued(state.audioPlayer);
   const theme = useTheme();
   const cardElevation =
     (theme.components?.MuiCard?.defaultProps as { elevation?: number } | undefined)?.elevation ?? 0;
@@ -135,8 +140,12 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
       <Card
         data-testid={`pad-${index}`}
         data-state={padState}
+        data-cued={cued || undefined}
         elevation={elevation}
         sx={{
+          position: 'relative',
+          outline: cued ? `3px solid ${theme.palette.secondary.main}` : undefined,
+          outlineOffset: -3,
           height: '100%',
           m: 0,
           borderRadius: RADIUS,
@@ -151,6 +160,14 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           containerType: 'size',
         }}
       >
+        {cued && (
+          <HeadphonesIcon
+            titleAccess={translate('CUED')}
+            color="secondary"
+            fontSize="small"
+            sx={{ position: 'absolute', top: 6, left: 'calc(50% - 10px)', pointerEvents: 'none' }}
+          />
+        )}
         {content}
       </Card>
       {status}

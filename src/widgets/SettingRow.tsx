@@ -12,6 +12,9 @@ export interface SettingRowProps {
   children?: ReactNode;
 }
 
+// In rem, so that a tablet's larger type (the theme's root size) reaches the rows too.
+const rem = (px: number) => `${px / 16}rem`;
+
 export function SettingRow({
   title,
   subtitle,
@@ -26,14 +29,14 @@ export function SettingRow({
         <Typography
           id={labelId}
           variant="body1"
-          sx={titleSize ? { fontSize: titleSize } : undefined}
+          sx={titleSize ? { fontSize: rem(titleSize) } : undefined}
         >
           {title}
         </Typography>
         {subtitle !== undefined && (
           <Typography
             variant="body2"
-            sx={{ fontSize: subtitleSize, color: 'text.secondary', overflowWrap: 'anywhere' }}
+            sx={{ fontSize: rem(subtitleSize), color: 'text.secondary', overflowWrap: 'anywhere' }}
           >
             {subtitle}
           </Typography>

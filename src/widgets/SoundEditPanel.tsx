@@ -89,7 +89,7 @@ export function SoundEditPanel({ editor }: { editor: SoundEditChangeNotifier }) 
           {formatDuration(editor.framesToMs(editor.start), true)}
         </Typography>
         <Typography variant="caption" data-testid="edit-length" data-ms={Math.round(length)}>
-          {(length / 1000).toFixed(2)} s
+          {formatDuration(length, true)}
         </Typography>
         <Typography variant="caption">
           {formatDuration(editor.framesToMs(editor.end), true)}

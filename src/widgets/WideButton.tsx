@@ -33,7 +33,7 @@ export function WideButton({
         onClick={onTap}
         disabled={disabledReason !== null}
         aria-describedby={disabledReason !== null ? reasonId : undefined}
-        sx={{ flexShrink: 0 }}
+        sx={{ flexShrink: 0, minHeight: 48 }}
       >
         {label}
       </Button>

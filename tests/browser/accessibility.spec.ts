@@ -131,7 +131,7 @@ const screens: ScreenCase[] = [
     name: 'sample-set picker',
     reach: async (page) => {
       await page.getByRole('button', { name: 'Change set' }).click();
-      return title(page, '/sampleset/select', 'Select SampleSet');
+      return title(page, '/sampleset/select', 'Select sample set');
     },
   },
   {
@@ -301,7 +301,7 @@ test.describe('screen readers', () => {
     const changeSet = page.getByRole('button', { name: 'Change set' });
     await changeSet.focus();
     await page.keyboard.press('Enter');
-    await expect(title(page, '/sampleset/select', 'Select SampleSet')).toBeFocused();
+    await expect(title(page, '/sampleset/select', 'Select sample set')).toBeFocused();
     await screen(page, '/sampleset/select').getByRole('button', { name: 'Cancel' }).click();
     await expect(changeSet).toBeFocused();
   });

@@ -36,6 +36,8 @@ async function restore(page: Page, file: string, mode: 'Replace my library' | 'A
   await fromMenu(page, 'Restore library');
   await (await chooser).setFiles(file);
   const dialog = page.getByRole('dialog', { name: 'Restore library' });
+  // Adding changes nothing of the library, so it is what the dialog offers first.
+  await expect(dialog.getByRole('radio', { name: /Add to my library/ })).toBeChecked();
   await dialog.getByRole('radio', { name: new RegExp(mode) }).check();
   const restarted = page.waitForEvent('load');
   await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
@@ -159,6 +161,13 @@ test('a shared set joins another library without disturbing it', async ({ browse
   const samples = screen(page, '/sample');
   await expect(samples.getByText('My tone', { exact: true })).toHaveCount(1);
   await expect(samples.getByText('Bass', { exact: true })).toHaveCount(1);
+
+  // Added a second time, the set and its samples are there already: nothing is added.
+  await restore(page, shared, 'Add to my library');
+  expect(await setNames(page)).toEqual(['Ambient', 'Drums', 'Band kit']);
+  await fromMenu(page, 'Samples');
+  await expect(samples.getByText('My tone', { exact: true })).toHaveCount(1);
+  await expect(samples.getByText(/\(2\)/)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'home' }).last().click();
   await page.getByRole('button', { name: 'Change set' }).last().click();

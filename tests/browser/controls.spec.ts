@@ -29,6 +29,25 @@ const expectSound = (page: Page) =>
 const expectSilence = (page: Page) =>
   expect.poll(() => rms(page), { timeout: 8000, intervals: [50] }).toBeLessThan(SILENCE);
 
+/** The loudest the master gets, read on every animation frame over `ms`. */
+const loudest = (page: Page, ms = 500) =>
+  page.evaluate(
+    (ms) =>
+      new Promise<number>((resolve) => {
+        const probe = (window as unknown as { quavernAudioProbe: { rms(): number } })
+          .quavernAudioProbe;
+        const until = performance.now() + ms;
+        let max = 0;
+        const frame = () => {
+          max = Math.max(max, probe.rms());
+          if (performance.now() < until) requestAnimationFrame(frame);
+          else resolve(max);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+
 /** No sound over a while: what an ignored key should leave. */
 async function staysSilent(page: Page, ms = 600): Promise<void> {
   const until = Date.now() + ms;
@@ -253,8 +272,18 @@ test.describe('MIDI', () => {
     await expect(home(page).getByTestId('learn-pad-3')).toHaveAttribute('aria-pressed', 'true');
     await sendMidi(page, 'pads', [0x99, 38, 100]);
     await expect(home(page).getByTestId('learn-pad-3')).toContainText('Note 38 · ch. 10');
+    // Each target is named with its pad; its badge stands clear of the pad's progress line.
+    await expect(home(page).getByTestId('learn-pad-3')).toHaveAccessibleName(
+      'CAR HONK: Note 38 · ch. 10',
+    );
     await home(page).getByTestId('learn-pad-0').click();
     await sendMidi(page, 'pads', [0x99, 36, 100]);
+    await expect(home(page).getByTestId('learn-pad-0')).toHaveAccessibleName(
+      'BIRDS: Note 36 · ch. 10',
+    );
+    const badge = (await home(page).getByTestId('learn-pad-0').getByText('Note 36').boundingBox())!;
+    const line = (await pad(page, 0).getByTestId('progress').locator('..').boundingBox())!;
+    expect(badge.y + badge.height).toBeLessThan(line.y);
     await home(page).getByTestId('learn-RESET').click();
     await sendMidi(page, 'pads', [0xb0, 64, 127], [0xb0, 64, 0]);
     await expect(home(page).getByTestId('learn-RESET')).toContainText('CC 64 · ch. 1');
@@ -262,8 +291,13 @@ test.describe('MIDI', () => {
     await home(page).getByRole('button', { name: 'Done' }).click();
     await expect(home(page).getByTestId('learn-bar')).toHaveCount(0);
 
-    await sendMidi(page, 'pads', [0x99, 38, 100]);
-    await expectSound(page);
+    // Velocity sets the volume from the start: a soft strike sounds at a quarter of a hard one.
+    const [hard] = await Promise.all([loudest(page), sendMidi(page, 'pads', [0x99, 38, 127])]);
+    await expectSilence(page);
+    const [soft] = await Promise.all([loudest(page), sendMidi(page, 'pads', [0x99, 38, 32])]);
+    expect(hard).toBeGreaterThan(SOUND);
+    expect(soft / hard).toBeGreaterThan(0.15);
+    expect(soft / hard).toBeLessThan(0.4);
     await expectSilence(page);
     // A note off, and a note on with velocity 0, strike nothing.
     await sendMidi(page, 'pads', [0x89, 38, 0], [0x99, 38, 0]);

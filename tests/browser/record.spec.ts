@@ -223,4 +223,29 @@ test.describe('with a microphone', () => {
     await expect(editor.getByText('empty.wav', { exact: true })).toHaveCount(0);
     await expect(editor.getByRole('group', { name: 'Waveform' })).toHaveCount(0);
   });
+
+  test("a sound silent throughout is taken with a warning, and the editor's messages name it", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await fromMenu(page, 'Samples');
+    await page.getByRole('button', { name: 'New Sample' }).click();
+    const editor = screen(page, '/sample/edit');
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: 'File' }).click();
+    const silence = wav(new Float32Array(8000));
+    await (
+      await chooser
+    ).setFiles({ name: 'room tone.wav', mimeType: 'audio/wav', buffer: Buffer.from(silence) });
+    await expect(editor.getByText('room tone.wav', { exact: true })).toBeVisible();
+    const alerts = editor.getByRole('alert');
+    await expect(alerts).toHaveText(
+      '“room tone.wav” is silent throughout: its pad will stay quiet.',
+    );
+    await expect(alerts).toHaveClass(/MuiAlert-.*[Ww]arning/);
+    await editor.getByRole('button', { name: 'Trim silence' }).click();
+    await expect(alerts.last()).toHaveText(
+      'All of “room tone.wav” is quieter than −50 dB: there is nothing to keep.',
+    );
+  });
 });

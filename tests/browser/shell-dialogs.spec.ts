@@ -54,12 +54,21 @@ test('the welcome dialog waits beneath the manual and closes with its second but
 test.describe('hint dialogs on a narrow phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the welcome column is half the screen wide, so its text wraps', async ({ page }) => {
+  test("the welcome column takes a phone dialog's width, inside the screen, and its text wraps", async ({
+    page,
+  }) => {
     await page.goto('/');
     const welcome = page.getByRole('dialog', { name: 'Welcome' });
     await expect(welcome).toBeVisible({ timeout: 20_000 });
     const column = welcome.getByRole('heading', { name: 'Welcome' }).locator('..');
-    expect((await column.boundingBox())?.width).toBeCloseTo(195, 0);
+    // The screen less margins of 24, where half of it (195) left a column of a few words.
+    expect((await column.boundingBox())?.width).toBeCloseTo(342, 0);
+    for (const button of await welcome.getByRole('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(24);
+      expect(box.x + box.width).toBeLessThanOrEqual(390 - 24);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+    }
     const text = column.locator('p').first();
     const lines = await text.evaluate(
       (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight),

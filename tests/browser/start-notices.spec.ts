@@ -142,10 +142,15 @@ test('a storage the browser does not promise to keep is said once, in a hint tha
     StorageManager.prototype.persist = () => Promise.resolve(false);
   });
   await openApp(page);
-  const hint = screen(page, '/home').getByTestId('storage-hint');
-  await expect(hint).toContainText('may clear your library');
-  // MIDI learn needs the room on a phone: the hint gives way and comes back, still unread.
   await page.setViewportSize({ width: 390, height: 844 });
+  const hint = screen(page, '/home').getByTestId('storage-hint');
+  // One line on a phone, its buttons included; "More" opens the whole text.
+  await expect(hint).toContainText('Storage is not permanent');
+  expect((await hint.boundingBox())!.height).toBeLessThanOrEqual(48);
+  await hint.getByRole('button', { name: 'More' }).click();
+  await expect(hint).toContainText('may clear your library');
+  await expect(hint.getByRole('button', { name: 'More' })).toHaveCount(0);
+  // MIDI learn needs the room on a phone: the hint gives way and comes back, still unread.
   await fromMenu(page, 'MIDI learn');
   await expect(screen(page, '/home').getByRole('button', { name: 'Done' })).toBeVisible();
   await expect(hint).toHaveCount(0);

@@ -106,3 +106,54 @@ test('a file worker that fails to start fails its calls, and the next call start
   expect(first).toMatch(/^failed The file worker failed/);
   expect(second).toBe('ok true');
 });
+
+test('an OPFS append is answered only after its bytes are flushed; appends issued together share a flush', async ({
+  page,
+}) => {
+  const call = await harness(page);
+  type Event =
+    | { kind: 'request'; id: number; op: string; durable: boolean }
+    | { kind: 'write' | 'flush'; handle: number }
+    | { kind: 'answer'; id: number; ok: boolean };
+  const together = 12;
+  const events: Event[] = await call('storageFlushTrace', together, 3);
+  const appends = events.filter(
+    (e): e is Extract<Event, { kind: 'request' }> => e.kind === 'request' && e.op === 'append',
+  );
+  expect(appends).toHaveLength(together + 3);
+  const at = (match: (e: Event) => boolean, from = 0) =>
+    events.findIndex((e, i) => i >= from && match(e));
+  for (const request of appends) {
+    const asked = at((e) => e === request);
+    const written = at((e) => e.kind === 'write', asked);
+    const handle = (events[written] as { handle: number }).handle;
+    const answered = at((e) => e.kind === 'answer' && e.id === request.id, written);
+    expect((events[answered] as { ok: boolean }).ok).toBe(true);
+    const flushed = at((e) => e.kind === 'flush' && e.handle === handle, written);
+    if (request.durable) {
+      expect(flushed, `append ${request.id} flushed before its answer`).toBeGreaterThan(written);
+      expect(flushed).toBeLessThan(answered);
+    } else {
+      // the copy is flushed when it is closed (as a rename closes it), not before its answer
+      expect(flushed).toBeGreaterThan(answered);
+    }
+  }
+  // the appends issued at once, to three files, took one flush per file
+  const firstAwaited = events.indexOf(appends[together]);
+  expect(events.slice(0, firstAwaited).filter((e) => e.kind === 'flush')).toHaveLength(3);
+});
+
+test('the IndexedDB file adapter commits every durable change strictly', async ({ page }) => {
+  const call = await harness(page);
+  expect(await call('storageIdbDurability')).toEqual([
+    ['createDirectory', 'strict'],
+    ['writeFile', 'strict'],
+    ['append', 'strict'],
+    // a compaction's copy, made durable by the strict rename that moves it
+    ['append unsynced', 'relaxed'],
+    ['rename', 'strict'],
+    ['truncate', 'strict'],
+    ['delete', 'strict'],
+    ['readFile', 'relaxed'],
+  ]);
+});

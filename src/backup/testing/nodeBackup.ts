@@ -1,6 +1,7 @@
 // A LibraryBackup over a Node library folder with the given preference store.
 import { recordCodecs } from '../../models/recordCodecs';
 import { createNodeFileSystem, NodeDigests } from '../../testing/startApp';
+import type { FileSystem } from '../../platform/FileSystem';
 import type { PreferenceStorage } from '../../platform/ports';
 import type { StorageQuota } from '../../platform/StorageQuota';
 import { PREFERENCE_STORAGE_KEY } from '../../settings/PreferenceStore';
@@ -10,9 +11,10 @@ export function testBackup(
   folder: string,
   preferences: PreferenceStorage,
   quota: StorageQuota = { estimate: async () => null },
+  fileSystem: FileSystem = createNodeFileSystem({ durable: false }),
 ): LibraryBackup {
   return new LibraryBackup({
-    fileSystem: createNodeFileSystem({ durable: false }),
+    fileSystem,
     folders: { data: folder, documents: folder },
     digests: new NodeDigests(),
     codecs: recordCodecs(),

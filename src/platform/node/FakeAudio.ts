@@ -6,6 +6,9 @@ import type {
   AudioLatency,
   AudioLatencyReport,
   AudioOutput,
+  AudioOutputDevice,
+  AudioSinks,
+  OutputRole,
   PlatformAudio,
   PlatformAudioPlayer,
   PlayerMode,
@@ -76,6 +79,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   constructor(
     readonly mode: PlayerMode,
     private readonly audio: FakeAudio,
+    /** The output the player was made for. */
+    readonly role: OutputRole = 'main',
   ) {}
 
   get state(): PlayerState {
@@ -251,8 +256,62 @@ export class FakeAudioOutput implements AudioOutput {
   }
 }
 
+/**
+ * The device's outputs as a test sets them: `devices` is what the platform lists (with names
+ * only once `named`), `unusable` ids make `setSink` fail as a device that has gone does.
+ */
+export class FakeAudioSinks implements AudioSinks {
+  supported = true;
+  devices: AudioOutputDevice[] = [];
+  /** Whether the platform names its outputs (the permission is given). */
+  named = false;
+  /** What `requestAccess` answers. */
+  grantsAccess = true;
+  readonly unusable = new Set<string>();
+  /** The output each role sounds in now ("" the default). */
+  readonly sinks: Record<OutputRole, string> = { main: '', cue: '' };
+  readonly volumes: Record<OutputRole, number> = { main: 1, cue: 1 };
+  /** Every `setSink` call that succeeded, in order. */
+  readonly applied: [OutputRole, string][] = [];
+  private readonly listeners = new Set<() => void>();
+
+  list(): Promise<AudioOutputDevice[]> {
+    return Promise.resolve(this.devices.map((d) => (this.named ? { ...d } : { id: '', name: '' })));
+  }
+
+  requestAccess(): Promise<boolean> {
+    if (this.grantsAccess) this.named = true;
+    return Promise.resolve(this.grantsAccess);
+  }
+
+  onDeviceChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  setSink(role: OutputRole, id: string): Promise<void> {
+    const known = id === '' || this.devices.some((d) => d.id === id);
+    if (!known || this.unusable.has(id)) {
+      return Promise.reject(new Error(`The audio output "${id}" cannot be found.`));
+    }
+    this.sinks[role] = id;
+    this.applied.push([role, id]);
+    return Promise.resolve();
+  }
+
+  setVolume(role: OutputRole, volume: number): void {
+    this.volumes[role] = volume;
+  }
+
+  /** The platform tells of a change of its outputs, after the test has set the new list. */
+  emitDeviceChange(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export class FakeAudio implements PlatformAudio {
   readonly output = new FakeAudioOutput();
+  readonly sinks = new FakeAudioSinks();
   /** Every player created, in order; released ones stay listed. */
   readonly players: FakeAudioPlayer[] = [];
   /** Lengths in ms of files: a `play` of such a file announces its duration. */
@@ -293,10 +352,10 @@ export class FakeAudio implements PlatformAudio {
     if (this.reportsUnderruns) this.underruns.add(count);
   }
 
-  createPlayer(mode: PlayerMode): FakeAudioPlayer {
+  createPlayer(mode: PlayerMode, role: OutputRole = 'main'): FakeAudioPlayer {
     const error = takeRule(this.failures, 'create', null);
     if (error) throw error;
-    const player = new FakeAudioPlayer(mode, this);
+    const player = new FakeAudioPlayer(mode, this, role);
     this.players.push(player);
     return player;
   }

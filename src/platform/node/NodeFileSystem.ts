@@ -1,12 +1,16 @@
 // The FileSystem port over node:fs. Appends go through a kept handle and are synced before they
-// resolve. The lock of a lock file is an abstract socket (a named pipe on Windows) derived from
-// the file's real path: the system drops it the moment the holding process ends, crash included.
+// resolve: a durable append's handle is opened with O_DSYNC (where the system has it), so that
+// one write is all it takes, made on the calling thread while the event loop can spare it. A
+// rename, a create and a delete are followed by a sync of their folder where the system allows
+// one, or a power cut could undo them after they resolved. The lock of a lock file is an abstract
+// socket (a named pipe on Windows) derived from the file's real path: the system drops it the
+// moment the holding process ends, crash included.
 import { createHash } from 'node:crypto';
-import { constants, promises as fsp } from 'node:fs';
+import nodeFs, { constants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { FileLockedError, type AppendOptions, type FileLock, type FileSystem } from '../FileSystem';
 
 export interface NodeFileSystemOptions {
@@ -14,13 +18,32 @@ export interface NodeFileSystemOptions {
   durable?: boolean;
 }
 
+/** Writes that return once their data is on the disk; undefined where the system has none. */
+const SYNCED_WRITES: number | undefined = constants.O_DSYNC ?? constants.O_SYNC;
+
+interface AppendHandle {
+  handle: FileHandle;
+  /** Opened with SYNCED_WRITES: each write is durable when it returns. */
+  synced: boolean;
+}
+
+/**
+ * How long durable appends may write on the calling thread, one after another, before one goes to
+ * the thread pool and lets timers and other I/O run.
+ */
+const INLINE_BUDGET_MS = 8;
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
 export class NodeFileSystem implements FileSystem {
-  readonly #appendHandles = new Map<string, Promise<FileHandle>>();
-  /** Files appended to without a sync, which a rename syncs before it moves them. */
+  readonly #appendHandles = new Map<string, Promise<AppendHandle>>();
+  /** Files appended to without a sync (or created without a folder sync), which a rename makes durable. */
   readonly #unsynced = new Set<string>();
   /** The last append of each path: writes on one handle that are not awaited may land in any order. */
   readonly #appending = new Map<string, Promise<void>>();
   readonly #durable: boolean;
+  /** When durable appends began to write on this thread without the event loop turning since. */
+  #inlineSince: number | null = null;
 
   constructor(options: NodeFileSystemOptions = {}) {
     this.#durable = options.durable ?? true;
@@ -59,21 +82,70 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async #appendNow(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
-    let opening = this.#appendHandles.get(path);
-    if (!opening) {
-      opening = fsp.open(path, 'a');
-      this.#appendHandles.set(path, opening);
-      opening.catch(() => this.#appendHandles.delete(path));
+    const durable = this.#durable && options?.durable !== false;
+    const { handle, synced } = await this.#appendHandle(path, durable);
+    if (durable && this.#mayWriteInline()) {
+      // A trip to the thread pool and back costs about as much as the sync itself: a durable
+      // append is written here, as the disk's own floor is measured. Appends issued meanwhile
+      // join the store's next group, as they would behind an append on the pool.
+      for (let written = 0; written < data.length;) {
+        written += nodeFs.writeSync(handle.fd, data, written, data.length - written);
+      }
+      if (!synced) nodeFs.fdatasyncSync(handle.fd);
+      return;
     }
-    const handle = await opening;
     let written = 0;
     while (written < data.length) {
       const { bytesWritten } = await handle.write(data, written, data.length - written);
       written += bytesWritten;
     }
     if (!this.#durable) return;
-    if (options?.durable === false) this.#unsynced.add(path);
-    else await handle.datasync();
+    if (!durable) this.#unsynced.add(path);
+    else if (!synced) await handle.datasync();
+  }
+
+  #mayWriteInline(): boolean {
+    const now = performance.now();
+    if (this.#inlineSince === null) {
+      this.#inlineSince = now;
+      setImmediate(() => (this.#inlineSince = null));
+      return true;
+    }
+    return now - this.#inlineSince < INLINE_BUDGET_MS;
+  }
+
+  /** The kept handle of a file, opened (and the file created) on its first append. */
+  async #appendHandle(path: string, durable: boolean): Promise<AppendHandle> {
+    const wantSynced = durable && SYNCED_WRITES !== undefined;
+    let opening = this.#appendHandles.get(path);
+    if (opening) {
+      const kept = await opening;
+      if (kept.synced === wantSynced) return kept;
+      // A file written in pieces without a sync that now takes a durable append: what came
+      // before must be on the disk when that append resolves.
+      if (durable && this.#unsynced.has(path)) {
+        await kept.handle.datasync();
+        await this.#syncFolder(path);
+      }
+      await this.close(path);
+    }
+    opening = this.#openAppend(path, durable, wantSynced);
+    this.#appendHandles.set(path, opening);
+    opening.catch(() => this.#appendHandles.delete(path));
+    return opening;
+  }
+
+  async #openAppend(path: string, durable: boolean, synced: boolean): Promise<AppendHandle> {
+    const flags = constants.O_WRONLY | constants.O_APPEND | (synced ? SYNCED_WRITES! : 0);
+    try {
+      return { handle: await fsp.open(path, flags), synced };
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    const handle = await fsp.open(path, flags | constants.O_CREAT);
+    if (durable) await this.#syncFolder(path);
+    else if (this.#durable) this.#unsynced.add(path);
+    return { handle, synced };
   }
 
   async truncate(path: string, length: number): Promise<void> {
@@ -83,17 +155,25 @@ export class NodeFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     if (this.#unsynced.has(from)) {
-      const handle = await this.#appendHandles.get(from);
-      await handle?.datasync();
+      const kept = await this.#appendHandles.get(from)?.catch(() => null);
+      await kept?.handle.datasync();
     }
     await this.close(from);
     await this.close(to);
     await fsp.rename(from, to);
+    await this.#syncFolder(to);
+    if (dirname(from) !== dirname(to)) await this.#syncFolder(from);
   }
 
   async delete(path: string): Promise<void> {
     await this.close(path);
-    await fsp.rm(path, { force: true });
+    try {
+      await fsp.unlink(path);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    await this.#syncFolder(path);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -110,7 +190,14 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await fsp.mkdir(path, { recursive: true });
+    const first = await fsp.mkdir(path, { recursive: true });
+    if (first === undefined) return;
+    // Each new folder is an entry of the folder above it, from the deepest up to the first made.
+    const made = first.replaceAll('\\', '/');
+    for (let dir = path; ; dir = dirname(dir)) {
+      await this.#syncFolder(dir);
+      if (dir.replaceAll('\\', '/') === made || dirname(dir) === dir) break;
+    }
   }
 
   async list(path: string): Promise<string[]> {
@@ -140,13 +227,22 @@ export class NodeFileSystem implements FileSystem {
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     await this.close(path);
-    const handle = await fsp.open(path, 'w');
+    let created = false;
+    let handle: FileHandle;
+    try {
+      handle = await fsp.open(path, constants.O_WRONLY | constants.O_TRUNC);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      handle = await fsp.open(path, constants.O_WRONLY | constants.O_TRUNC | constants.O_CREAT);
+      created = true;
+    }
     try {
       await handle.writeFile(data);
       if (this.#durable) await handle.datasync();
     } finally {
       await handle.close();
     }
+    if (created) await this.#syncFolder(path);
   }
 
   /** Closes the kept append handle of a file, if any (the store calls it when a box closes). */
@@ -155,8 +251,24 @@ export class NodeFileSystem implements FileSystem {
     const opening = this.#appendHandles.get(path);
     if (!opening) return;
     this.#appendHandles.delete(path);
-    const handle = await opening.catch(() => null);
-    await handle?.close();
+    const kept = await opening.catch(() => null);
+    await kept?.handle.close();
+  }
+
+  /** Makes the entries of the folder that holds `path` durable. */
+  async #syncFolder(path: string): Promise<void> {
+    // Windows opens no folder for a flush; NTFS journals its entries itself.
+    if (!this.#durable || process.platform === 'win32') return;
+    const handle = await fsp.open(dirname(path), constants.O_RDONLY);
+    try {
+      await handle.sync();
+    } catch (error) {
+      // file systems that cannot sync a folder (some network and FUSE ones) say so this way
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'EINVAL' && code !== 'ENOTSUP') throw error;
+    } finally {
+      await handle.close();
+    }
   }
 
   async #syncFile(path: string): Promise<void> {

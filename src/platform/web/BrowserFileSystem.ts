@@ -2,7 +2,7 @@
 // IndexedDB where it cannot (WebKit, some private windows). The choice is made once, at the first
 // file call, and remembered as soon as a call has worked on it: from then on the library stays on
 // that storage, even where the other would work too. It never moves on its own.
-import type { FileLock, FileSystem } from '../FileSystem';
+import type { AppendOptions, FileLock, FileSystem } from '../FileSystem';
 import type { StorageInfo, StorageKind } from '../ports';
 import { createOpfsFileSystem } from './OpfsFileSystem';
 
@@ -133,9 +133,9 @@ export class BrowserFileSystem implements FileSystem, StorageInfo {
     return this.#use((fs) => fs.readRange(path, offset, length));
   }
   // The bytes are copied at once when the call may have to wait: the caller may reuse its buffer.
-  append(path: string, data: Uint8Array) {
+  append(path: string, data: Uint8Array, options?: AppendOptions) {
     const bytes = this.#goesStraight ? data : data.slice();
-    return this.#use((fs) => fs.append(path, bytes));
+    return this.#use((fs) => fs.append(path, bytes, options));
   }
   truncate(path: string, length: number) {
     return this.#use((fs) => fs.truncate(path, length));

@@ -3,7 +3,7 @@
 // by [file id, offset of the chunk]: an append adds one chunk and rewrites nothing, a range read
 // fetches only the chunks it covers, and truncate and rename are single transactions. The lock of
 // a lock file is a Web Lock, so another tab is refused as OPFS refuses it.
-import { FileLockedError, type FileLock, type FileSystem } from '../FileSystem';
+import { FileLockedError, type AppendOptions, type FileLock, type FileSystem } from '../FileSystem';
 
 const FILES = 'files';
 const CHUNKS = 'chunks';
@@ -97,14 +97,19 @@ export class IndexedDbFileSystem implements FileSystem {
 
   /**
    * One transaction. Every call takes the same open database, so transactions are created in
-   * call order, and IndexedDB runs overlapping ones in that order.
+   * call order, and IndexedDB runs overlapping ones in that order. A change is on the disk when
+   * its transaction completes ("strict"; a browser's default may complete it before), unless
+   * it is `relaxed`: an append without durability, which the strict rename after it covers.
    */
   async #run<T>(
     mode: IDBTransactionMode,
     body: (stores: Record<string, IDBObjectStore>) => Promise<T>,
+    relaxed = false,
   ): Promise<T> {
     const db = await this.#open();
-    const tx = db.transaction([FILES, CHUNKS, DIRECTORIES], mode);
+    const tx = db.transaction([FILES, CHUNKS, DIRECTORIES], mode, {
+      durability: mode === 'readonly' || relaxed ? 'relaxed' : 'strict',
+    });
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () =>
@@ -185,15 +190,19 @@ export class IndexedDbFileSystem implements FileSystem {
     });
   }
 
-  append(path: string, data: Uint8Array): Promise<void> {
+  append(path: string, data: Uint8Array, options?: AppendOptions): Promise<void> {
     const p = normalise(path);
     // The store would clone the whole buffer behind a view; the caller may reuse it, too.
     const chunk = data.slice();
-    return this.#run('readwrite', async (stores) => {
-      const entry = await this.#entryOrNew(stores, p);
-      if (chunk.length > 0) stores.chunks.put(chunk, [entry.id, entry.size]);
-      stores.files.put({ ...entry, size: entry.size + chunk.length }, p);
-    });
+    return this.#run(
+      'readwrite',
+      async (stores) => {
+        const entry = await this.#entryOrNew(stores, p);
+        if (chunk.length > 0) stores.chunks.put(chunk, [entry.id, entry.size]);
+        stores.files.put({ ...entry, size: entry.size + chunk.length }, p);
+      },
+      options?.durable === false,
+    );
   }
 
   truncate(path: string, length: number): Promise<void> {

@@ -1,6 +1,6 @@
 // The FileSystem port on the Origin Private File System. Every call goes to one dedicated
 // worker (started on first use), which holds the files' sync access handles.
-import { FileLockedError, type FileLock, type FileSystem } from '../FileSystem';
+import { FileLockedError, type AppendOptions, type FileLock, type FileSystem } from '../FileSystem';
 import type { OpfsOp, OpfsRequest, OpfsResponse } from './opfsProtocol';
 
 function startFileWorker(): Worker {
@@ -57,9 +57,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** A copy the worker may take over, so that the caller's buffer stays usable. */
-  #send(op: OpfsOp, path: string, data: Uint8Array): Promise<void> {
+  #send(op: OpfsOp, path: string, data: Uint8Array, ...more: unknown[]): Promise<void> {
     const copy = data.slice();
-    return this.#call(op, [path, copy], [copy.buffer]);
+    return this.#call(op, [path, copy, ...more], [copy.buffer]);
   }
 
   readFile(path: string) {
@@ -68,8 +68,9 @@ export class OpfsFileSystem implements FileSystem {
   readRange(path: string, offset: number, length: number) {
     return this.#call<Uint8Array>('readRange', [path, offset, length]);
   }
-  append(path: string, data: Uint8Array) {
-    return this.#send('append', path, data);
+  /** Resolves once the bytes are flushed to the disk, unless `durable` is false. */
+  append(path: string, data: Uint8Array, options?: AppendOptions) {
+    return this.#send('append', path, data, options?.durable ?? true);
   }
   truncate(path: string, length: number) {
     return this.#call<void>('truncate', [path, length]);

@@ -93,16 +93,45 @@ function closeKept(path: string): void {
   const handle = open.get(path);
   if (handle) {
     unflushed.delete(handle);
-    handle.flush();
+    const failure = flush([handle]);
     handle.close();
+    // a rename must not move a file whose appends did not reach the disk
+    if (failure !== null) throw failure;
   }
   open.delete(path);
 }
 
-// An append is in the file (and so survives a crash of the tab or of the browser) once `write`
-// returns, as an IndexedDB transaction of the default durability is. Syncing it to the disk (a
-// flush) costs milliseconds, so appends are flushed together, a second after the
-// first of them; truncations, renames and whole-file writes flush at once.
+// A durable append is answered once its bytes are flushed to the disk. A flush costs
+// milliseconds, so the appends that arrive together share one: the flush waits until no
+// further append is queued behind the one just written. Appends made without durability (a
+// compaction's copy, renamed once complete) are flushed a second after the first of them, or by
+// the rename; truncations and whole-file writes flush at once.
+const waitingForFlush = new Map<FileSystemSyncAccessHandle, number[]>();
+let queuedAppends = 0;
+
+/**
+ * Flushes the handles and answers the appends that wait for them, with the flush's failure if
+ * any; gives the last failure, or null.
+ */
+function flush(handles: Iterable<FileSystemSyncAccessHandle>): unknown {
+  let last: unknown = null;
+  for (const handle of handles) {
+    const ids = waitingForFlush.get(handle) ?? [];
+    waitingForFlush.delete(handle);
+    let failure: unknown = null;
+    try {
+      handle.flush();
+    } catch (error) {
+      failure = last = error;
+    }
+    for (const id of ids) {
+      if (failure === null) answer(id, null);
+      else refuse(id, failure);
+    }
+  }
+  return last;
+}
+
 const unflushed = new Set<FileSystemSyncAccessHandle>();
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 function flushSoon(handle: FileSystemSyncAccessHandle): void {
@@ -113,13 +142,13 @@ function flushSoon(handle: FileSystemSyncAccessHandle): void {
   }, 1000);
 }
 function flushAll(): void {
+  // Runs on the request chain: a failure is not thrown, or it would hold back every later
+  // request for good. No caller waits for this flush; a rename flushes the file again.
   for (const handle of unflushed) {
-    // Runs on the request chain: a throw here would hold back every later request for good.
-    // The bytes are in the file already; the next append's flush syncs them again.
     try {
       handle.flush();
     } catch {
-      // nothing to answer: no caller waits for this flush
+      // nothing to answer
     }
   }
   unflushed.clear();
@@ -237,7 +266,10 @@ async function probe(): Promise<null> {
   return null;
 }
 
-async function run(op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
+/** What `run` gives for an append that is answered by its flush. */
+const WAITS_FOR_FLUSH = Symbol('waits for flush');
+
+async function run(id: number, op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
   const path = args[0] as string;
   switch (op) {
     case 'readFile':
@@ -247,8 +279,15 @@ async function run(op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
     case 'append': {
       const h = await kept(path);
       writeAll(h, args[1] as Uint8Array, h.getSize());
-      flushSoon(h);
-      return null;
+      if (args[2] === false) {
+        flushSoon(h);
+        return null;
+      }
+      unflushed.delete(h);
+      const ids = waitingForFlush.get(h);
+      if (ids) ids.push(id);
+      else waitingForFlush.set(h, [id]);
+      return WAITS_FOR_FLUSH;
     }
     case 'truncate':
       return withHandle(path, false, (h) => {
@@ -305,29 +344,34 @@ async function run(op: OpfsRequest['op'], args: unknown[]): Promise<unknown> {
   }
 }
 
+function answer(id: number, result: unknown): void {
+  const transfer = result instanceof Uint8Array ? [result.buffer] : [];
+  self.postMessage({ id, ok: true, result } satisfies OpfsResponse, transfer);
+}
+
+function refuse(id: number, error: unknown): void {
+  const e = error as Error & { path?: string };
+  const response: OpfsResponse = {
+    id,
+    ok: false,
+    error: { name: e.name ?? 'Error', message: e.message ?? String(error), path: e.path ?? null },
+  };
+  self.postMessage(response);
+}
+
 // One request at a time, in arrival order: the calls of a box depend on their order.
 let chain: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const { id, op, args } = event.data;
+  if (op === 'append') queuedAppends++;
   chain = chain.then(async () => {
-    let response: OpfsResponse;
-    const transfer: Transferable[] = [];
     try {
-      const result = await run(op, args);
-      if (result instanceof Uint8Array) transfer.push(result.buffer);
-      response = { id, ok: true, result };
+      const result = await run(id, op, args);
+      if (result !== WAITS_FOR_FLUSH) answer(id, result);
     } catch (error) {
-      const e = error as Error & { path?: string };
-      response = {
-        id,
-        ok: false,
-        error: {
-          name: e.name ?? 'Error',
-          message: e.message ?? String(error),
-          path: e.path ?? null,
-        },
-      };
+      refuse(id, error);
     }
-    self.postMessage(response, transfer);
+    if (op === 'append') queuedAppends--;
+    if (queuedAppends === 0 && waitingForFlush.size > 0) flush([...waitingForFlush.keys()]);
   });
 };

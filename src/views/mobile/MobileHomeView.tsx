@@ -6,13 +6,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
+import { CueSwitch } from '../../widgets/CueSwitch';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { ImportProgress } from '../../widgets/ImportProgress';
@@ -37,7 +38,12 @@ const performanceSurface = {
   WebkitTapHighlightColor: 'transparent',
 } as const;
 
+// Reset and change set stand side by side at one height, each label on one line: a phone's
+// third of the row is narrow, so they take the side padding of a small button.
 const raisedButton = {
+  minHeight: 48,
+  px: 1.5,
+  whiteSpace: 'nowrap',
   '&.Mui-disabled': { backgroundColor: frameGrey },
 } as const;
 
@@ -81,11 +87,21 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
+  // The home screen's first drawing shows its frame and the empty grid; the pads follow in a
+  // render of their own that React splits into short tasks, so that a slow phone is not held
+  // for the whole grid at once and the first frame comes sooner.
+  const padsDrawn = useDeferredValue(true, false);
+
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
   const notices = (
-    <HomeNotices sound={services.soundOutput} hint={services.storageHint} hintAside={learning} />
+    <HomeNotices
+      sound={services.soundOutput}
+      outputs={services.audioOutputs}
+      hint={services.storageHint}
+      hintAside={learning}
+    />
   );
   const current = state.notifier.current;
   if (!current) {
@@ -103,6 +119,7 @@ export function MobileHomeView() {
 
   const locked = state.isLocked;
   const padCount = current.size ?? 8;
+  const samples = current.samples?.toArray() ?? [];
   // Files dropped onto an empty pad become samples on the set's free pads, which then load.
   const dropOnPads = (transfer: DataTransfer) =>
     void batch.drop(transfer, { set: current }).then((made) => {
@@ -113,6 +130,9 @@ export function MobileHomeView() {
     <ScreenFrame title={current.name}>
       {notices}
       {!learning && <AudioLatencyHint holder={services.audioLatency} />}
+      {!learning && (
+        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
+      )}
       <ImportProgress batch={batch} />
       <Box
         data-testid="pad-grid"
@@ -127,16 +147,19 @@ export function MobileHomeView() {
       >
         <PadGridLayout
           size={padCount}
-          slot={(i) => (
-            <PadSlot
-              index={i}
-              padCount={padCount}
-              pads={performance.pads}
-              controls={controls}
-              filled={i < Math.min(padCount, current.samples?.length ?? 0)}
-              onDropFiles={locked ? undefined : dropOnPads}
-            />
-          )}
+          slot={(i) =>
+            !padsDrawn ? null : (
+              <PadSlot
+                index={i}
+                padCount={padCount}
+                pads={performance.pads}
+                controls={controls}
+                filled={i < Math.min(padCount, samples.length)}
+                name={samples[i]?.name ?? undefined}
+                onDropFiles={locked ? undefined : dropOnPads}
+              />
+            )
+          }
         />
       </Box>
       {learning && <LearnBar controls={controls} />}

@@ -80,7 +80,7 @@ export function MobileSampleEditView() {
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
 
   return (
-    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')}>
+    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')} narrow>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
       <SettingRow
         title={translate('SAMPLE_TYPE')}
@@ -108,8 +108,8 @@ export function MobileSampleEditView() {
           data-color={copy.color === null ? '' : copy.color.toString(16)}
           onClick={openColorPicker}
           sx={{
-            minWidth: 40,
-            height: 28,
+            minWidth: 64,
+            height: 48,
             backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),
             '&:hover': {
               backgroundColor: copy.color === null ? 'background.paper' : argbToCss(copy.color),

@@ -1,5 +1,6 @@
-// The sample list: every sample of the library, each opening the sample editor; files picked
-// together or dropped onto it (folders too) become samples at once.
+// The sample list: every sample of the library, each opening the sample editor, each with a
+// preview that plays in the cue output when one is chosen; files picked together or dropped onto
+// it (folders too) become samples at once.
 import Bolt from '@mui/icons-material/Bolt';
 import MusicNote from '@mui/icons-material/MusicNote';
 import FileUpload from '@mui/icons-material/FileUpload';
@@ -11,7 +12,9 @@ import { SampleType } from '../../models/enums/SampleType';
 import type { Sample } from '../../models/Sample';
 import { translate } from '../../translation/Translation';
 import { ImportProgress } from '../../widgets/ImportProgress';
+import { PreviewButton } from '../../widgets/PreviewButton';
 import { RecordListScreen } from '../../widgets/RecordListScreen';
+import { useSamplePreview } from '../../widgets/useSamplePreview';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 function typeGlyph(sample: Sample) {
@@ -42,6 +45,7 @@ export function MobileSampleListView() {
     void run.then((made) => {
       if (made.length > 0) setAllSamples(sampleDao.list());
     });
+  const preview = useSamplePreview();
   return (
     <RecordListScreen
       header={
@@ -65,6 +69,13 @@ export function MobileSampleListView() {
         leading: typeGlyph(sample),
         title: sample.name ?? '',
         subtitle: sample.fileName(),
+        action: sample.soundFile !== null && (
+          <PreviewButton
+            playing={preview.playing === sample}
+            name={sample.name ?? ''}
+            onTap={() => preview.toggle(sample)}
+          />
+        ),
       })}
       editRoute="/sample/edit"
       addLabel={translate('NEW_SAMPLE')}

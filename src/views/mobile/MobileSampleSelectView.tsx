@@ -1,19 +1,22 @@
 // The sample picker: ticks samples in the order the set should hold them; APPLY hands them back.
+// Each row pre-listens to its sample, in the cue output when one is chosen.
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Box, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import type { SampleSelection } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
-import { cardSurface, CardTitle } from '../../widgets/LibraryCard';
+import { ActionRoom, cardSurface, CardTitle, CardWithAction } from '../../widgets/LibraryCard';
+import { PreviewButton } from '../../widgets/PreviewButton';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { ScrollingList } from '../../widgets/ScrollingList';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { useSamplePreview } from '../../widgets/useSamplePreview';
 import { WideButton } from '../../widgets/WideButton';
 import { _MobileSampleSelectViewState } from './MobileSampleSelectViewState';
 
@@ -47,14 +50,16 @@ const SelectRow = memo(function SelectRow({
   checked,
   disabled,
   onToggle,
+  preview,
 }: {
   sample: Sample;
   checked: boolean;
   /** Every pad of the set has its sample: an unticked row cannot be ticked. */
   disabled: boolean;
   onToggle: (sample: Sample) => void;
+  preview: ReactNode;
 }) {
-  return (
+  const row = (
     <RowLabel style={disabled ? { opacity: 0.5 } : undefined}>
       <CardTitle>{sample.name ?? ''}</CardTitle>
       <RowInput
@@ -63,6 +68,7 @@ const SelectRow = memo(function SelectRow({
         disabled={disabled}
         onChange={() => onToggle(sample)}
       />
+      {preview && <ActionRoom />}
       {checked ? (
         <CheckBox color="primary" aria-hidden />
       ) : (
@@ -70,6 +76,8 @@ const SelectRow = memo(function SelectRow({
       )}
     </RowLabel>
   );
+  // The preview lies beside the label, not in it: the checkbox is named by the label's text.
+  return preview ? <CardWithAction action={preview}>{row}</CardWithAction> : row;
 });
 
 export function MobileSampleSelectView() {
@@ -87,6 +95,7 @@ export function MobileSampleSelectView() {
   });
   useChangeNotifier(state);
   const [toggle] = useState(() => (sample: Sample) => state.toggle(sample));
+  const preview = useSamplePreview();
   return (
     <ScreenFrame title={translate('SELECT_SAMPLE')} contained={false}>
       <ScreenColumn>
@@ -113,6 +122,15 @@ export function MobileSampleSelectView() {
                 checked={state.isSelected(sample)}
                 disabled={state.full && !state.isSelected(sample)}
                 onToggle={toggle}
+                preview={
+                  sample.soundFile !== null && (
+                    <PreviewButton
+                      playing={preview.playing === sample}
+                      name={sample.name ?? ''}
+                      onTap={() => preview.toggle(sample)}
+                    />
+                  )
+                }
               />
             )}
           />

@@ -35,7 +35,7 @@ export function MobileSampleSetEditView() {
     void notifier.deleteEntry(() => navigation.showDialog<boolean>(() => <DeleteDialog />));
 
   return (
-    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')}>
+    <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')} narrow>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
       <SettingRow
         title={translate('SET_SIZE')}

@@ -1,11 +1,12 @@
 // The settings screen: the favourite set, the one that a new home screen shows first, and the
-// audio latency.
+// audio latency, the outputs.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import { useServices } from '../../app/ServicesContext';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
+import { AudioOutputsSection } from '../../widgets/AudioOutputsSection';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { OpenOnRow } from '../../widgets/OpenOnRow';
 import { PreparedSetsRow } from '../../widgets/PreparedSetsRow';
@@ -14,13 +15,13 @@ import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency, currentSet, setPreparer } = useServices();
+  const { controls, audioLatency, audioOutputs, currentSet, setPreparer } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
   );
   return (
-    <ScreenFrame title={translate('SETTINGS')} contained={false}>
+    <ScreenFrame title={translate('SETTINGS')} contained={false} narrow>
       <ButtonBase
         onClick={() => void notifier.updateFavorite()}
         focusRipple
@@ -40,6 +41,7 @@ export function MobileSettingsView() {
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />
       </Box>
+      <AudioOutputsSection outputs={audioOutputs} />
       <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );

@@ -154,7 +154,7 @@ it('waits one second before the success word', async () => {
 });
 
 /** The Node file system, failing `op` with `error` for the next `times` calls. */
-function failing(op: 'writeFile' | 'createDirectory', error: Error, times: number) {
+function failing(op: 'writeFile' | 'createDirectory' | 'rename', error: Error, times: number) {
   const inner = platform.fileSystem;
   let left = times;
   const fs = new Proxy(inner, {
@@ -228,4 +228,64 @@ it('starts once the other tab has let go and the user tries again', async () => 
   await held.release();
   await state.retry();
   expect(pushHome).toHaveBeenCalledOnce();
+});
+
+/** A state over the app's own start, with notices that do not wait. */
+const noticingState = () =>
+  new _MobileStartViewState({
+    ...startViewDependencies(services),
+    initApp: (run) => initApp(services, { pauseMs: 0, run }),
+    pushHome,
+    persist,
+    noticeMs: 0,
+  });
+
+it('a retry still tells of the part that the failed attempt set aside', async () => {
+  await newState().start();
+  await services.boxStore.close();
+  pushHome.mockClear();
+  const dir = `${root}/documents`;
+  const bytes = await platform.fileSystem.readFile(`${dir}/sample.stova`);
+  await platform.fileSystem.writeFile(`${dir}/sample.stova`, bytes.subarray(0, bytes.length - 5));
+  // The sample box opens (and is cut) before the set box, which another tab holds.
+  const held = await platform.fileSystem.lock(`${dir}/sample_set.lock`);
+  const state = noticingState();
+  const seen = statusesOf(state);
+  await state.start();
+  expect(state.failure).toBe('OPEN_ELSEWHERE');
+  await held.release();
+  await state.retry();
+  expect(seen.at(-1)).toBe('LIBRARY_PART_SET_ASIDE');
+  expect(pushHome).toHaveBeenCalledOnce();
+});
+
+it('tells of a restore that could not finish, and starts on the library as it was', async () => {
+  await newState().start();
+  await services.boxStore.close();
+  pushHome.mockClear();
+  const dir = `${root}/documents`;
+  const before = await platform.fileSystem.readFile(`${dir}/sample.stova`);
+  const staged = `${dir}/.quavern-restore/boxes/sample.stova`;
+  await platform.fileSystem.createDirectory(`${dir}/.quavern-restore/boxes`);
+  await platform.fileSystem.writeFile(staged, new Uint8Array(0));
+  const plan = JSON.stringify({
+    moves: [{ from: staged, to: `${dir}/sample.stova` }],
+    deletes: [],
+    preferences: null,
+  });
+  const marker = { version: 2, crc: crc32(new TextEncoder().encode(plan)), plan };
+  await platform.fileSystem.writeFile(
+    `${dir}/.quavern-switch.json`,
+    new TextEncoder().encode(JSON.stringify(marker)),
+  );
+  failing('rename', new Error('the disk said no'), 1);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const state = noticingState();
+  const seen = statusesOf(state);
+  await state.start();
+  expect(seen).toContain('RESTORE_SET_ASIDE');
+  expect(pushHome).toHaveBeenCalledOnce();
+  expect(await platform.fileSystem.readFile(`${dir}/sample.stova`)).toEqual(before);
+  setLocale('de_DE');
+  expect(translate('RESTORE_SET_ASIDE')).toMatch(/^Eine Wiederherstellung/);
 });

@@ -52,6 +52,8 @@ export class _MobileStartViewState extends ChangeNotifier {
   private started: Promise<void> | null = null;
   private askedToKeep = false;
   private readonly run = newStartRun();
+  /** Side files of failed attempts: the reset before a retry forgets them, the user must not. */
+  private readonly earlierSideFiles: { path: string }[] = [];
 
   constructor(private readonly dependencies: StartViewDependencies) {
     super();
@@ -78,6 +80,7 @@ export class _MobileStartViewState extends ChangeNotifier {
     this.failure = null;
     this.status = 'NOT_SET';
     this.notifyListeners();
+    this.earlierSideFiles.push(...(this.dependencies.sideFiles?.() ?? []));
     const reset = this.dependencies.reset ?? (async () => {});
     this.started = reset().then(() => this.attempt());
     return this.started;
@@ -106,12 +109,17 @@ export class _MobileStartViewState extends ChangeNotifier {
   // The library opened without the damaged part, which is kept in a side file: the user hears
   // of it here, once, since no other screen reports errors.
   private async noticeSetAside(): Promise<void> {
-    const sideFiles = this.dependencies.sideFiles?.() ?? [];
-    if (sideFiles.length === 0) return;
-    logger.warning(
-      `A damaged part of the library was set aside in ${sideFiles.map((f) => f.path).join(', ')}.`,
+    const paths = new Set(
+      [...this.earlierSideFiles, ...(this.dependencies.sideFiles?.() ?? [])].map((f) => f.path),
     );
-    this.status = 'LIBRARY_PART_SET_ASIDE';
+    if (this.run.restoreSetAside) await this.notice('RESTORE_SET_ASIDE');
+    if (paths.size === 0) return;
+    logger.warning(`A damaged part of the library was set aside in ${[...paths].join(', ')}.`);
+    await this.notice('LIBRARY_PART_SET_ASIDE');
+  }
+
+  private async notice(word: string): Promise<void> {
+    this.status = word;
     this.notifyListeners();
     const ms = this.dependencies.noticeMs ?? SET_ASIDE_NOTICE_MS;
     await new Promise((resolve) => setTimeout(resolve, ms));

@@ -15,13 +15,13 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { fillDetail } from '../../backup/BackupError';
 import type { BackupChangeNotifier, BackupState } from '../../changenotifier/BackupChangeNotifier';
-import { currentLocale, translate } from '../../translation/Translation';
+import { currentLocale, formatDecimal, translate } from '../../translation/Translation';
 import { useChangeNotifier } from '../useChangeNotifier';
 
 export function formatSize(bytes: number): string {
   return bytes < 1e6
     ? `${Math.max(1, Math.round(bytes / 1e3))} kB`
-    : `${(bytes / 1e6).toFixed(1)} MB`;
+    : `${formatDecimal(bytes / 1e6, 1)} MB`;
 }
 
 function fill(key: string, values: Record<string, string | number>): string {
@@ -153,7 +153,7 @@ function Content({
               value={state.mode}
               onChange={(_, value) => holder.setMode(value as 'replace' | 'merge')}
             >
-              {(['replace', 'merge'] as const).map((mode) => (
+              {(['merge', 'replace'] as const).map((mode) => (
                 <FormControlLabel
                   key={mode}
                   value={mode}

@@ -1,5 +1,5 @@
-// The frame shared by the welcome and the new-version dialog: a column half the screen wide
-// with a title, a centred text, further content and full-width buttons in the primary colour.
+// The frame shared by the welcome and the new-version dialog: a column with a title, a centred
+// text, further content and full-width buttons in the primary colour.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -15,13 +15,23 @@ export interface HintDialogProps {
 
 const gap = <Box sx={{ height: 8, flex: 'none' }} />;
 
+// A phone's dialog spans the screen but for margins of 24; on wider screens half the screen,
+// and never wider than a dialog's 560.
+const hintWidth = { xs: 'calc(100vw - 48px)', sm: 'min(max(50vw, 400px), 560px)' };
+
 export function HintDialog({ title, text, children, buttons }: HintDialogProps) {
   const titleId = useId();
   return (
-    <RouteDialog maxWidth={false} aria-labelledby={titleId} paperSx={{ m: 2, py: 2 }}>
+    <RouteDialog
+      maxWidth={false}
+      aria-labelledby={titleId}
+      paperSx={{ m: 3, maxWidth: 'calc(100% - 48px)', py: 2 }}
+    >
       {/* A gap of 8 follows the title, the text and the further content. The buttons follow one
           another directly; each keeps the 48-pixel touch target of a raised button. */}
-      <Box sx={{ width: '50vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{ width: hintWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <Typography id={titleId} variant="h6" component="h2" sx={{ textAlign: 'center' }}>
           {title}
         </Typography>
@@ -38,7 +48,13 @@ export function HintDialog({ title, text, children, buttons }: HintDialogProps) 
         )}
         {buttons.map((b) => (
           <Box key={b.label} sx={{ width: '100%', px: 1, py: '6px', boxSizing: 'border-box' }}>
-            <Button variant="contained" color="primary" fullWidth onClick={b.onClick}>
+            <Button
+              variant="contained"
+              color="primary"
+              fullWidth
+              onClick={b.onClick}
+              sx={{ minHeight: 48 }}
+            >
               {b.label}
             </Button>
           </Box>

@@ -1,0 +1,141 @@
+// The start on a slow phone: Chromium at 4× CPU throttling, from navigation until home is
+// interactive (the welcome dialog shown on a first start, the pads drawn on a later one). Each
+// task over 50 ms is named by the long-animation-frame entry that holds it.
+// Prints, for a first and a later start: the longest task, the tasks over 50 ms, their blocking
+// time beyond 50 ms (as total blocking time counts it) and when home became interactive.
+import type { Page } from 'playwright-core';
+import { launchChromium, serveHarness } from './harnessServer';
+import { printTable, type Row } from './table';
+
+const RUNS = Number(process.env.START_BENCH_RUNS ?? 5);
+const THROTTLING = 4;
+
+interface LongTask {
+  start: number;
+  ms: number;
+  scripts: string;
+}
+
+type StartWindow = Window & {
+  startBench: { tasks: LongTask[]; frames: { start: number; end: number; scripts: string }[] };
+};
+
+/** Loads the app at 4× throttling and collects the long tasks up to an interactive home. */
+async function start(
+  page: Page,
+  url: string,
+  first: boolean,
+): Promise<{ tasks: LongTask[]; interactiveAt: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  await page.addInitScript('window.__name = (f) => f');
+  await page.addInitScript(() => {
+    const w = window as unknown as StartWindow;
+    w.startBench = { tasks: [], frames: [] };
+    const frames = w.startBench.frames;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        scripts?: {
+          sourceFunctionName: string;
+          invoker: string;
+          sourceURL: string;
+          duration: number;
+        }[];
+      })[]) {
+        const scripts = (e.scripts ?? [])
+          .map(
+            (s) =>
+              `${s.sourceFunctionName || s.invoker}@${s.sourceURL.split('/').pop()} ${Math.round(s.duration)}`,
+          )
+          .join(', ');
+        frames.push({ start: e.startTime, end: e.startTime + e.duration, scripts });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.startBench.tasks.push({ start: e.startTime, ms: e.duration, scripts: '' });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${url}/`);
+  const home = page.locator('[data-route="/home"]').last();
+  await home.waitFor({ timeout: 120_000 });
+  if (first) await page.getByRole('dialog').waitFor({ timeout: 120_000 });
+  await home.getByTestId('pad-0').waitFor({ timeout: 120_000 });
+  const interactiveAt = await page.evaluate(() => performance.now());
+  // Long tasks are reported after they end: a frame's time for the last one.
+  await page.waitForTimeout(500);
+  // A frame's entry may come after its task's: they are matched once both are in.
+  const { tasks, frames } = await page.evaluate(
+    () => (window as unknown as StartWindow).startBench,
+  );
+  for (const task of tasks) {
+    task.scripts =
+      frames.find((f) => f.start <= task.start + 1 && task.start < f.end)?.scripts ?? '';
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { tasks: tasks.filter((t) => t.start < interactiveAt), interactiveAt };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  const server = await serveHarness();
+  const browser = await launchChromium();
+  try {
+    const rows: Row[] = [];
+    for (const first of [true, false]) {
+      const runs: Awaited<ReturnType<typeof start>>[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          hasTouch: true,
+          isMobile: true,
+        });
+        const page = await context.newPage();
+        if (!first) {
+          // The library and the preferences of an earlier start.
+          await page.goto(`${server.url}/`);
+          await page.getByRole('button', { name: "Let's go" }).click({ timeout: 60_000 });
+          await page.goto('about:blank');
+        }
+        runs.push(await start(page, server.url, first));
+        await context.close();
+      }
+      const label = first ? 'first start' : 'later start';
+      const longest = runs.map((r) => Math.max(0, ...r.tasks.map((t) => t.ms)));
+      rows.push(
+        [
+          `${label}: longest task (ms, median of ${RUNS})`,
+          median(longest),
+          50,
+          'peer column: the bound',
+        ],
+        [`${label}: tasks over 50 ms (median)`, median(runs.map((r) => r.tasks.length)), 0, ''],
+        [
+          `${label}: blocking time beyond 50 ms (ms, median)`,
+          median(runs.map((r) => r.tasks.reduce((sum, t) => sum + Math.max(0, t.ms - 50), 0))),
+          '–',
+          'as total blocking time counts it',
+        ],
+        [
+          `${label}: home interactive (ms, median)`,
+          median(runs.map((r) => r.interactiveAt)),
+          '–',
+          'the start includes its 1 s pause',
+        ],
+      );
+      const worst = runs[longest.indexOf(Math.max(...longest))];
+      console.log(`${label}, the run with the longest task:`);
+      for (const t of worst.tasks)
+        console.log(`  at ${t.start.toFixed(0)} ms: ${t.ms.toFixed(0)} ms  ${t.scripts}`);
+    }
+    console.log();
+    printTable(rows);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
