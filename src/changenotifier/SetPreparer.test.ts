@@ -129,23 +129,21 @@ describe('a tap on a pad still loading', () => {
     ['200 ms before it is ready, plays when it is', 300, true],
     ['300 ms before, still plays', 200, true],
     ['301 ms before, is dropped', 199, false],
-  ])('%s', async (_, tapAt, plays) => {
+  ])('%s', async (_, tapAt, played) => {
     await preparer.setLimit(0);
     await homePads();
     app.services.currentSet.updateCurrent(drums);
     const pad = pads[0]; // Bass: a short sound, which fires on every tap
     await vi.advanceTimersByTimeAsync(tapAt);
-    const player = audio().lastPlayer!;
-    expect(
+    // Every pad's silent warm-up has played by now; a play after this is the tap's.
+    const plays = () =>
       audio()
-        .players.filter((p) => !p.released)
-        .includes(player),
-    ).toBe(true);
+        .players.flatMap((p) => p.ops())
+        .filter((op) => op === 'play');
+    const before = plays().length;
     pad.press();
     await vi.advanceTimersByTimeAsync(500 - tapAt);
     expect(pad.loadState).toBe('done');
-    const ops = (pad.audioPlayer as unknown as { player: { ops(): string[] } }).player.ops();
-    // The warm-up plays once silently; a tap that counts plays again after its stop.
-    expect(ops.lastIndexOf('play') > ops.lastIndexOf('stop')).toBe(plays);
+    expect(plays().length - before).toBe(played ? 1 : 0);
   });
 });
