@@ -71,6 +71,10 @@ async function readySets(page: Page): Promise<string> {
   const row = screen(page, '/settings').getByText(/Ready now: .*\./);
   const text = await row.textContent({ timeout: 15_000 }).catch(() => '');
   await page.getByRole('button', { name: 'Home' }).first().click();
+  // The home screen that the title bar stacks draws its pads a render later.
+  await expect(home(page).getByTestId('pad-3')).toHaveAttribute('data-state', 'ready', {
+    timeout: 20_000,
+  });
   return text ?? '';
 }
 
