@@ -4,12 +4,16 @@ import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
 import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
+import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
+import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
+import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { SetPreparer } from '../changenotifier/SetPreparer';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
+import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
@@ -39,6 +43,8 @@ export interface Services extends ControlsServices {
   readonly sampleDao: SampleDao;
   readonly sampleSetDao: SampleSetDao;
   readonly settingsDao: SettingsDao;
+  /** The pads' sound settings (tune, fades, trigger mode, choke group), by sample. */
+  readonly padSoundDao: PadSoundDao;
   readonly sampleImport: SampleImport;
   /** The navigation stack; holders see it as a `Navigator`. */
   readonly navigator: NavigationService;
@@ -60,6 +66,10 @@ export interface Services extends ControlsServices {
   readonly padCue: PadCueChangeNotifier;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
   readonly backup: BackupChangeNotifier;
+  /** The limiter setting, the takes' sample size and the output's meter. */
+  readonly masterBus: MasterBusChangeNotifier;
+  /** Recording the performance from the master output. */
+  readonly masterRecording: MasterRecordingChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -85,6 +95,17 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
+  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences);
+  const masterRecording = new MasterRecordingChangeNotifier({
+    master: platform.audio.master,
+    fileSystem: platform.fileSystem,
+    documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
+    bits: () => masterBus.bits,
+    now: () => new Date(),
+    createFile: (name) => platform.backup.files.createFile(name),
+    onSaved: (soundFile, name) =>
+      void navigator.pushNamed('/sample/edit', new Sample({ isPreset: false, name, soundFile })),
+  });
   const audioOutputs = new AudioOutputsChangeNotifier(platform.audio.sinks, preferences);
   const padCue = new PadCueChangeNotifier(() => audioOutputs.previewOutput() === 'cue');
   const createAudioPlayer = () =>
@@ -101,6 +122,8 @@ export function createServices(
     preferences,
   );
   return {
+    masterBus,
+    masterRecording,
     platform,
     errorLogger,
     configuration,
@@ -110,6 +133,7 @@ export function createServices(
     sampleDao,
     sampleSetDao,
     settingsDao,
+    padSoundDao: new PadSoundDao(boxStore),
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,

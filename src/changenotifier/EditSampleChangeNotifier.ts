@@ -143,11 +143,12 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
   }
 
   /**
-   * Writes the sample and opens a new sample list without waiting for the write. A sample with
-   * no playable sound is not saved: it would be a pad that never sounds.
+   * Writes the sample and opens a new sample list without waiting for the write; the write is
+   * handed back for what is stored under the sample's key. A sample with no playable sound is
+   * not saved: it would be a pad that never sounds.
    */
-  save(): void {
-    if (this.saveBlocker !== null) return;
+  save(): Promise<unknown> {
+    if (this.saveBlocker !== null) return Promise.resolve();
     const sample = this.sample;
     const copy = this.editCopy;
     sample.name = this.nameController.text;
@@ -159,7 +160,7 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     sample.volume = copy.volume;
     sample.resumeBehavior = copy.resumeBehavior;
     sample.sampleType = copy.sampleType;
-    saveAndOpenList(this.navigator, sample, this.isEdit, this.sampleDao, '/sample');
+    return saveAndOpenList(this.navigator, sample, this.isEdit, this.sampleDao, '/sample');
   }
 
   /** Deletes the edited sample once `confirm` yields exactly true, then shows a new list. */

@@ -20,6 +20,8 @@ export class HomePerformance implements PerformanceTarget {
     private readonly home: HomeScreenControls,
     /** The library's sets in their order (the set list's). */
     private readonly listSets: () => SampleSet[],
+    /** Starts or ends the take of the performance. */
+    private readonly toggleRecording: () => void = () => {},
     /** Whether this screen is the one played now; a screen alone always is. */
     isNewest: (self: HomePerformance) => boolean = () => true,
   ) {
@@ -30,11 +32,11 @@ export class HomePerformance implements PerformanceTarget {
     return this.home.notifier.current?.size ?? 8;
   }
 
-  perform(action: PerformanceAction, volumeScale: number | null): void {
+  perform(action: PerformanceAction, volumeScale: number | null, holder?: string): void {
     if (this.home.isLocked && lockForbids(action)) return;
     switch (action.kind) {
       case 'PAD':
-        this.pads.press(action.slot, volumeScale);
+        this.pads.press(action.slot, volumeScale, holder);
         break;
       case 'RESET':
         this.home.resetAll();
@@ -48,7 +50,17 @@ export class HomePerformance implements PerformanceTarget {
       case 'LOCK':
         this.home.toggleLock();
         break;
+      case 'RECORD':
+        this.toggleRecording();
+        break;
+      case 'FADE_OUT_ALL':
+        this.pads.fadeOutAll();
+        break;
     }
+  }
+
+  release(action: PerformanceAction, holder: string): void {
+    if (action.kind === 'PAD') this.pads.release(action.slot, holder);
   }
 
   /**

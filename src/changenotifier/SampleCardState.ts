@@ -7,6 +7,11 @@ import type { Sample } from '../models/Sample';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import type { Subscription } from '../platform/Stream';
+import type { PadSoundStore } from '../dao/PadSoundDao';
+import { isDefaultSound } from '../models/PadSound';
+import { PadInstrument, type ChokeSet } from '../sound/PadInstrument';
+import { systemClock, type SoundClock } from '../sound/SoundClock';
+import { voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { SampleSet } from '../models/SampleSet';
 import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
@@ -30,14 +35,22 @@ export class _SampleCardState extends ChangeNotifier {
   loadState: LoadState = 'loading';
   loadError: unknown = null;
 
+  /** What a strike, a release and a choke do; its settings are the sample's, read at each load. */
+  readonly instrument: PadInstrument;
+  /** The other pads of the screen, which a strike in a choke group silences. */
+  chokeSet: ChokeSet | null = null;
+
   private _generation = 0;
   private _disposed = false;
   private _commands: Subscription | null = null;
+  private _soundChanges: (() => void) | null = null;
   private _playerEvents: Subscription[] = [];
   /** The set whose sample the player was made for. */
   private _loadedSet: SampleSet | null = null;
   /** A press that came while the pad loaded: when, and at what scale. */
-  private _pendingPress: { at: number; volumeScale: number | null } | null = null;
+  private _pendingPress: { at: number; volumeScale: number | null; holder: string } | null = null;
+  /** The loaded player carries a voice shape of the pad's own. */
+  private _shaped = false;
 
   /**
    * `notifier` is the one current-set holder of the app; `createPlayer` makes the pad's player
@@ -48,11 +61,13 @@ export class _SampleCardState extends ChangeNotifier {
     readonly notifier: SampleSetChangeNotifier,
     private readonly createPlayer: () => CustomAudioPlayer,
     private readonly errorLogger: ErrorLogger,
+    private readonly sound: { sounds?: PadSoundStore; clock?: SoundClock } = {},
     /** Players made ahead for the sets around the current one; none makes every load fresh. */
     private readonly preparation: PadPreparation | null = null,
     private readonly now: () => number = () => Date.now(),
   ) {
     super();
+    this.instrument = new PadInstrument(sound.clock ?? systemClock);
   }
 
   /** Taps never wait for the player; what goes wrong there reaches the error reporter. */
@@ -73,6 +88,11 @@ export class _SampleCardState extends ChangeNotifier {
       // A reset keeps its own sequence: every player made afresh.
       if (command === 'RESET') this._reload(false);
     });
+    // The editor changed this pad's sound: the next strike plays it as set.
+    this._soundChanges =
+      this.sound.sounds?.onChange((key) => {
+        if (this.sample && this.sample.key === key) this._reload();
+      }) ?? null;
   }
 
   /** Silences the pad and leaves the holder. A later `create` starts afresh. */
@@ -86,6 +106,8 @@ export class _SampleCardState extends ChangeNotifier {
     this.notifier.removeListener(this.updateState);
     this._commands?.cancel();
     this._commands = null;
+    this._soundChanges?.();
+    this._soundChanges = null;
   }
 
   /** The holder announced a new current set: load the sample of this slot afresh. */
@@ -103,6 +125,7 @@ export class _SampleCardState extends ChangeNotifier {
     this._cancelPlayerEvents();
     this._letGoOfPlayer(setChange);
     this.isPlaying = false;
+    this.instrument.ended();
     const set = this.notifier.current;
     const samples = set?.samples?.toArray() ?? [];
     if (samples.length <= this.index || !set) {
@@ -114,21 +137,40 @@ export class _SampleCardState extends ChangeNotifier {
     const sample = samples[this.index];
     this.sample = sample;
     this._loadedSet = set;
-    const prepared = setChange ? (this.preparation?.take(set, this.index, sample) ?? null) : null;
+    const settings = this.sound.sounds?.settingsOf(sample.key) ?? null;
+    const instrument = this.instrument;
+    instrument.sampleType = sample.sampleType;
+    instrument.loop = sample.loop;
+    instrument.durationMs = null;
+    if (settings) instrument.settings = settings;
+    const shape =
+      settings && !isDefaultSound(settings) ? voiceShapeOf(settings, sample.sampleType) : undefined;
+    // Prepared players carry the sample's plain sound: a pad with a shape of its own loads its
+    // own player, and never hands it back.
+    this._shaped = shape !== undefined;
+    const prepared =
+      setChange && !this._shaped ? (this.preparation?.take(set, this.index, sample) ?? null) : null;
     const player = prepared?.player ?? this.createPlayer();
     this.audioPlayer = player;
-    await (prepared ? prepared.ready : player.init(sample));
+    await (prepared ? prepared.ready : player.init(sample, shape));
     if (generation !== this._generation) return false;
-    if (sample.sampleType === SampleType.SOUND) {
+    if (sample.sampleType === SampleType.SHORT_SOUND) {
+      // A short sound's end is reckoned from its length: the pad must know it to choke it.
+      this._playerEvents = [
+        player.onDurationChanged().listen((duration) => (instrument.durationMs = duration)),
+      ];
+    } else {
       this.position = 0;
       this._playerEvents = [
         player.onPlayerCompleted().listen(() => {
           this.position = 0;
           this.isPlaying = false;
+          instrument.ended();
           this.notifyListeners();
         }),
         player.onDurationChanged().listen((duration) => {
           this.duration = duration;
+          instrument.durationMs = duration;
           this.notifyListeners();
         }),
         player.onPositionChanged().listen((position) => {
@@ -144,23 +186,58 @@ export class _SampleCardState extends ChangeNotifier {
    * A press on the pad's face: the action runs at once, the player follows in the background.
    * `volumeScale` (a controller's velocity / 127) scales the sample's volume for this play.
    */
-  press(volumeScale: number | null = null): void {
+  press(volumeScale: number | null = null, holder = 'pointer'): void {
     if (this.loadState === 'loading') {
-      this._pendingPress = { at: this.now(), volumeScale };
+      this._pendingPress = { at: this.now(), volumeScale, holder };
       return;
     }
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
     const options = volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
+    const action = this.instrument.strike(holder);
+    if (action === 'NONE') return;
+    const group = this.instrument.chokeGroup;
+    // The others of the group fall silent before this pad's voice starts.
+    if (action !== 'STOP' && group > 0) this.chokeSet?.chokeGroup(group, this);
+    const restart = action === 'RESTART';
     if (this.sample.sampleType === SampleType.SHORT_SOUND) {
-      this.fireAndReport(this.audioPlayer.play(options));
-    } else if (this.isPlaying) {
-      this.stopSound();
+      this.fireAndReport(this.audioPlayer.play(restart ? { ...options, restart } : options));
+    } else if (action === 'STOP') {
+      this.stopSound(this.instrument.settings.fadeOutMs);
     } else {
-      this.playSound(options);
+      this.playSound(restart ? { ...options, restart } : options);
     }
   }
 
-  playSound(options: { volume?: number } = {}): void {
+  /** `holder` lets go of the pad (a finger lifts, a key or a note ends): a Hold pad stops. */
+  release(holder = 'pointer'): void {
+    const fadeMs = this.instrument.release(holder);
+    if (fadeMs !== null) this.halt(fadeMs, false);
+  }
+
+  /** A pad of the same choke group was struck. */
+  choke(): void {
+    const fadeMs = this.instrument.choke();
+    if (fadeMs !== null) this.halt(fadeMs, true);
+  }
+
+  /** The end of a scene: the pad fades out and stops. */
+  fadeOut(): void {
+    const fadeMs = this.instrument.fadeOutAll();
+    if (fadeMs !== null) this.halt(fadeMs, true);
+  }
+
+  /** Silences the pad over `fadeMs`; `rewind` stops a CONTINUE sound instead of pausing it. */
+  private halt(fadeMs: number, rewind: boolean): void {
+    const player = this.audioPlayer;
+    if (!player || !this.sample) return;
+    if (this.sample.sampleType === SampleType.SHORT_SOUND) {
+      this.fireAndReport(player.stop({ fadeMs, rewind: true }));
+    } else {
+      this.stopSound(fadeMs, rewind);
+    }
+  }
+
+  playSound(options: { volume?: number; restart?: boolean } = {}): void {
     const player = this.audioPlayer;
     if (!player) return;
     this.isPlaying = true;
@@ -168,14 +245,16 @@ export class _SampleCardState extends ChangeNotifier {
     this.fireAndReport(player.play(options));
   }
 
-  stopSound(): void {
+  stopSound(fadeMs = 0, rewind = false): void {
     const player = this.audioPlayer;
     if (!player || !this.sample) return;
     this.isPlaying = false;
     this.notifyListeners();
-    this.fireAndReport(player.stop());
+    this.fireAndReport(player.stop(fadeMs > 0 || rewind ? { fadeMs, rewind } : undefined));
     // The seek's immediate zero position empties the line; a paused sound keeps its place.
-    if (this.sample.resumeBehavior === ResumeBehavior.RESTART) this.fireAndReport(player.seek());
+    if (rewind || this.sample.resumeBehavior === ResumeBehavior.RESTART) {
+      this.fireAndReport(player.seek());
+    }
   }
 
   /** The fraction of the sound played so far, unbounded: position / duration in whole ms. */
@@ -218,7 +297,9 @@ export class _SampleCardState extends ChangeNotifier {
   private _playPendingPress(): void {
     const pending = this._pendingPress;
     this._pendingPress = null;
-    if (pending && this.now() - pending.at <= PENDING_PRESS_MS) this.press(pending.volumeScale);
+    if (pending && this.now() - pending.at <= PENDING_PRESS_MS) {
+      this.press(pending.volumeScale, pending.holder);
+    }
   }
 
   /**
@@ -238,6 +319,7 @@ export class _SampleCardState extends ChangeNotifier {
     const kept =
       setChange &&
       idle &&
+      !this._shaped &&
       sample !== null &&
       set !== null &&
       set !== this.notifier.current &&

@@ -42,7 +42,7 @@ afterEach(async () => {
 async function homePads(): Promise<_SampleCardState[]> {
   const { currentSet, createAudioPlayer, errorLogger } = app.services;
   for (let i = 0; i < 8; i++) {
-    const pad = new _SampleCardState(i, currentSet, createAudioPlayer, errorLogger, preparer);
+    const pad = new _SampleCardState(i, currentSet, createAudioPlayer, errorLogger, {}, preparer);
     pad.create();
     pads.push(pad);
   }

@@ -96,6 +96,13 @@ export default {
     setLatency: (latency: AudioLatency) => setup().setLatency(latency),
     latencyReport: () => setup().latencyReport(),
     wrapper: (id: number) => wrappers[id],
+    /** The master delay and reverb on, and the wrapper's pad sending to both. */
+    effectsOn(id: number): void {
+      const { master } = setup();
+      master.setDelay({ timeMs: 300, feedback: 0.4, tone: 0.6, level: 0.5 });
+      master.setReverb({ sizeS: 2, decay: 0.5, tone: 0.5, level: 0.4 });
+      wrappers[id].player!.setSends({ delay: 0.5, reverb: 0.5 });
+    },
 
     /** The audio sinks contract on enumerateDevices and setSinkId (the page has fake outputs). */
     async sinksContract(): Promise<ContractResult[]> {

@@ -4,6 +4,7 @@ import type {
   OutputRole,
   PlatformAudio,
   PlatformAudioPlayer,
+  VoiceShape,
 } from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
 import type { CustomAudioPlayer } from './CustomAudioPlayer';
@@ -24,7 +25,7 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     private readonly role: OutputRole = 'main',
   ) {}
 
-  async init(sample: Sample): Promise<void> {
+  async init(sample: Sample, shape?: VoiceShape): Promise<void> {
     // Steps 1 and 2 run before the first wait, so a pad that reloads during the warm-up
     // always finds a player to dispose.
     this.sample = sample;
@@ -34,6 +35,8 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     );
     this.player = player;
     await player.setReleaseMode(sample.loop ? 'loop' : 'stop');
+    // A plain pad's player is left as it always was.
+    if (shape) await player.setShape(shape);
     await this.play({ volume: 0.0 });
     await new Promise<void>((resolve) => setTimeout(resolve, WARM_UP_MS));
     await this.stop();
@@ -41,9 +44,13 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     await this.ready().player.setVolume(sample.volume);
   }
 
-  async play(options: { volume?: number } = {}): Promise<void> {
+  async play(options: { volume?: number; restart?: boolean } = {}): Promise<void> {
     const { player, sample } = this.ready();
-    if (sample.resumeBehavior === ResumeBehavior.CONTINUE && player.state === 'paused') {
+    if (
+      !options.restart &&
+      sample.resumeBehavior === ResumeBehavior.CONTINUE &&
+      player.state === 'paused'
+    ) {
       await player.resume();
       return;
     }
@@ -53,10 +60,12 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     await player.play(sample.soundFile, options.volume ?? sample.volume);
   }
 
-  async stop(): Promise<void> {
+  async stop(options: { fadeMs?: number; rewind?: boolean } = {}): Promise<void> {
     const { player, sample } = this.ready();
-    if (sample.resumeBehavior === ResumeBehavior.CONTINUE) await player.pause();
-    else await player.stop();
+    const fadeS = options.fadeMs ? options.fadeMs / 1000 : undefined;
+    if (sample.resumeBehavior === ResumeBehavior.CONTINUE && !options.rewind) {
+      await player.pause(fadeS);
+    } else await player.stop(fadeS);
   }
 
   async seek(): Promise<void> {

@@ -2,6 +2,7 @@
 // home's "Cue" switch is on. The pad sees one player; its events come from the side that sounds.
 import type { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { StreamController, type Stream } from '../platform/Stream';
+import type { VoiceShape } from '../platform/PlatformAudioPlayer';
 import type { CustomAudioPlayer } from './CustomAudioPlayer';
 import type { Sample } from './Sample';
 
@@ -10,6 +11,8 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
   private cue: CustomAudioPlayer | null = null;
   private cueReady: Promise<void> | null = null;
   private sample: Sample | null = null;
+  /** How the pad shapes its voices: the cue side plays them alike. */
+  private shape: VoiceShape | undefined = undefined;
   /** Whether the pad sounds in the cue output now. */
   private cued = false;
   private disposed = false;
@@ -28,9 +31,10 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     this.main = makeMain();
   }
 
-  async init(sample: Sample): Promise<void> {
+  async init(sample: Sample, shape?: VoiceShape): Promise<void> {
     this.sample = sample;
-    await this.main.init(sample);
+    this.shape = shape;
+    await this.main.init(sample, shape);
     if (this.disposed) return;
     this.forward(this.main, false);
     this.switcher.join(this);
@@ -42,13 +46,13 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     if (!sample || this.disposed) return Promise.resolve();
     const cue = this.makeCue();
     this.cue = cue;
-    this.cueReady = cue.init(sample).then(() => this.forward(cue, true));
+    this.cueReady = cue.init(sample, this.shape).then(() => this.forward(cue, true));
     // A failing cue side fails the cued strike that waits for it, not the switch.
     this.cueReady.catch(() => {});
     return this.cueReady;
   }
 
-  async play(options: { volume?: number } = {}): Promise<void> {
+  async play(options: { volume?: number; restart?: boolean } = {}): Promise<void> {
     const strike = ++this.strikes;
     const toCue = this.switcher.armed;
     if (toCue !== this.cued) {
@@ -63,9 +67,9 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
   }
 
   /** A stop struck with the switch off also brings the pad back to the main output. */
-  stop(): Promise<void> {
+  stop(options?: { fadeMs?: number; rewind?: boolean }): Promise<void> {
     this.strikes++;
-    const stopping = this.side().stop();
+    const stopping = this.side().stop(options);
     if (this.cued && !this.switcher.armed) {
       this.cued = false;
       this.switcher.mark(this, false);

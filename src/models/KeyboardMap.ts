@@ -21,6 +21,8 @@ const GLOBAL_KEYS: Readonly<Record<string, PerformanceAction>> = {
   ArrowRight: { kind: 'NEXT_SET' },
   PageDown: { kind: 'NEXT_SET' },
   KeyL: { kind: 'LOCK' },
+  // M for "mic": R strikes a pad.
+  KeyM: { kind: 'RECORD' },
 };
 
 /** Whether `padCount` pads keep the layout of two keys a pad. */
@@ -28,8 +30,12 @@ function doubled(padCount: number): boolean {
   return padCount <= ROW;
 }
 
-/** What the key does on a home screen of `padCount` pads. */
-export function keyAction(code: string, padCount = ROW): PerformanceAction | null {
+/**
+ * What the key does on a home screen of `padCount` pads. `shift`: Shift is held; Shift+Escape
+ * ends a scene gently where Escape silences at once.
+ */
+export function keyAction(code: string, shift = false, padCount = ROW): PerformanceAction | null {
+  if (shift && code === 'Escape') return { kind: 'FADE_OUT_ALL' };
   const global = GLOBAL_KEYS[code];
   if (global) return global;
   const digit = /^(?:Digit|Numpad)([1-8])$/.exec(code);

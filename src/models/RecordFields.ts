@@ -66,6 +66,10 @@ export class FieldReader {
     return typeof v === 'number' ? v : this.fail(number, 'a number');
   }
 
+  optionalReal(number: number): number | null {
+    return this.value(number) === null ? null : this.real(number);
+  }
+
   optionalInteger(number: number): number | null {
     const v = this.value(number);
     if (v === null) return null;

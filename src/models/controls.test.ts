@@ -174,6 +174,7 @@ describe('the keyboard map', () => {
     ['ArrowRight', { kind: 'NEXT_SET' }],
     ['PageDown', { kind: 'NEXT_SET' }],
     ['KeyL', { kind: 'LOCK' }],
+    ['KeyM', { kind: 'RECORD' }],
     ['Space', null],
     ['Enter', null],
   ])('%s → %j', (code, action) => {
@@ -197,7 +198,7 @@ describe('the keyboard map', () => {
     ['KeyA', 8, null],
     ['KeyL', 24, { kind: 'LOCK' }],
   ])('on a larger set the four rows strike in reading order: %s of %i pads → %j', (code, n, a) => {
-    expect(keyAction(code, n)).toEqual(a);
+    expect(keyAction(code, false, n)).toEqual(a);
   });
 
   it('a larger set hints one key a pad, up to the last pad the keys reach', () => {
@@ -206,9 +207,9 @@ describe('the keyboard map', () => {
     expect(keyHints(11, 12)).toEqual(['R']);
   });
 
-  it('the lock forbids reset and changing set, never pads or the lock itself', () => {
-    const forbidden = (['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK'] as const).filter((kind) =>
-      lockForbids({ kind }),
+  it('the lock forbids reset and changing set, never pads, the lock itself or recording', () => {
+    const forbidden = (['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK', 'RECORD'] as const).filter(
+      (kind) => lockForbids({ kind }),
     );
     expect(forbidden).toEqual(['RESET', 'PREVIOUS_SET', 'NEXT_SET']);
     expect(lockForbids(padAction(0))).toBe(false);

@@ -3,6 +3,8 @@
 import type { RecordCodec } from '../boxstore/RecordCodec';
 import { MidiMapping } from './MidiMapping';
 import { MidiMappingAdapter } from './MidiMappingAdapter';
+import { PadSound } from './PadSound';
+import { PadSoundAdapter } from './PadSoundAdapter';
 import { ResumeBehavior } from './enums/ResumeBehavior';
 import { ResumeBehaviorAdapter } from './enums/ResumeBehaviorAdapter';
 import { SampleType } from './enums/SampleType';
@@ -19,6 +21,7 @@ export function recordCodecs(): RecordCodec<unknown>[] {
     new ResumeBehaviorAdapter(),
     new SampleTypeAdapter(),
     new MidiMappingAdapter(),
+    new PadSoundAdapter(),
   ] as RecordCodec<unknown>[];
 }
 
@@ -40,6 +43,7 @@ export function registerRecordKinds(kinds: RecordKindRegistry): void {
   kinds.record(Sample);
   kinds.record(SampleSet);
   kinds.record(MidiMapping);
+  kinds.record(PadSound);
   kinds.enumeration(ResumeBehavior);
   kinds.enumeration(SampleType);
 }

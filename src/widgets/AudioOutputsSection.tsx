@@ -12,7 +12,7 @@ import { useId } from 'react';
 import type { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { OutputChoice } from '../models/sound/outputChoice';
 import { translate } from '../translation/Translation';
-import { Heading } from './ControlsSettingsSection';
+import { SettingsHeading as Heading } from './SettingsHeading';
 import { outputGoneText, outputName } from './outputLabels';
 import { SettingRow } from './SettingRow';
 import { useChangeNotifier } from './useChangeNotifier';

@@ -24,6 +24,7 @@ import { frameGrey } from './FrameButton';
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
 import type { PadPreparation } from '../changenotifier/SetPreparer';
+import { PadMarks, padMarks } from './PadMarks';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -34,6 +35,25 @@ const COMPACT = '@container (max-height: 112px)';
 /** Only the primary mouse button presses; every touch and pen contact does. */
 function isPress(event: PointerEvent): boolean {
   return event.pointerType !== 'mouse' || event.button === 0;
+}
+
+/**
+ * Each finger holds its own pad: a Hold pad keeps the pointer until it lifts, wherever it moves,
+ * and every pointer is a holder of its own.
+ */
+function holdHandlers(state: _SampleCardState) {
+  const holder = (e: PointerEvent) => `pointer-${e.pointerId}`;
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      if (!isPress(e)) return;
+      if (state.instrument.settings.triggerMode === 'HOLD') {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
+      state.press(null, holder(e));
+    },
+    onPointerUp: (e: PointerEvent) => state.release(holder(e)),
+    onPointerCancel: (e: PointerEvent) => state.release(holder(e)),
+  };
 }
 
 /** Keyboard activation arrives as a click with no pointer behind it (detail 0). */
@@ -96,7 +116,8 @@ function padName(name: string) {
 }
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger, padCue, setPreparer } = useServices();
+  const { currentSet, createAudioPlayer, errorLogger, padCue, padSoundDao, setPreparer } =
+    useServices();
   const [state] = useState(() => {
     // Only the pads played now take prepared players: a home screen left beneath a newer one
     // reloads too, and must not take them from the pads that are played.
@@ -106,7 +127,14 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
       giveBack: (set, slot, sample, player) =>
         played() && setPreparer.giveBack(set, slot, sample, player),
     };
-    return new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger, preparation);
+    return new _SampleCardState(
+      index,
+      currentSet,
+      createAudioPlayer,
+      errorLogger,
+      { sounds: padSoundDao },
+      preparation,
+    );
   });
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
   // builds the sound output, and that work and the drawing of eight pads are both sizeable on a
@@ -119,7 +147,15 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
     };
   }, [state]);
   // Keys and controllers strike the pad through its screen's registry.
-  useEffect(() => pads?.register(index, state), [pads, index, state]);
+  useEffect(() => {
+    if (!pads) return;
+    state.chokeSet = pads;
+    const unregister = pads.register(index, state);
+    return () => {
+      if (state.chokeSet === pads) state.chokeSet = null;
+      unregister();
+    };
+  }, [pads, index, state]);
   useChangeNotifier(state);
   useChangeNotifier(padCue);
   // Struck with home's "Cue" switch on: the pad sounds in the cue output only, and shows it.
@@ -217,18 +253,22 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
     );
   }
 
+  const marks = padMarks(state.instrument.settings, sample.sampleType === SampleType.SHORT_SOUND);
   if (sample.sampleType === SampleType.SHORT_SOUND) {
     return shell(
       <Box
         role="button"
         tabIndex={0}
         aria-label={name}
-        onPointerDown={(e) => isPress(e) && state.press()}
+        {...holdHandlers(state)}
         onKeyDown={(e) => {
           if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) {
             e.preventDefault();
-            state.press();
+            state.press(null, 'focus-key');
           }
+        }}
+        onKeyUp={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') state.release('focus-key');
         }}
         sx={{
           flex: 1,
@@ -236,12 +276,14 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           alignItems: 'center',
           justifyContent: 'center',
           cursor: 'pointer',
+          position: 'relative',
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
         }}
       >
         <Typography variant="body1" sx={padName(name)}>
           {name}
         </Typography>
+        <PadMarks marks={marks} />
       </Box>,
       'ready',
       background,
@@ -250,7 +292,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   }
 
   return shell(
-    <NormalPad state={state} sample={sample} name={name} />,
+    <NormalPad state={state} sample={sample} name={name} marks={<PadMarks marks={marks} />} />,
     'ready',
     background,
     cardElevation,
@@ -261,10 +303,12 @@ function NormalPad({
   state,
   sample,
   name,
+  marks,
 }: {
   state: _SampleCardState;
   sample: Sample;
   name: string;
+  marks: ReactNode;
 }) {
   const primary = useTheme().palette.primary.main;
   const progress = state.progress();
@@ -273,8 +317,9 @@ function NormalPad({
       aria-label={name}
       aria-pressed={state.isPlaying}
       data-progress={progress.toFixed(3)}
-      onPointerDown={(e) => isPress(e) && state.press()}
-      onClick={(e) => isKeyboardClick(e) && state.press()}
+      {...holdHandlers(state)}
+      onClick={(e) => isKeyboardClick(e) && state.press(null, 'focus-key')}
+      onKeyUp={(e) => (e.key === 'Enter' || e.key === ' ') && state.release('focus-key')}
       sx={{
         flex: 1,
         display: 'flex',
@@ -305,6 +350,7 @@ function NormalPad({
           {name}
         </Typography>
       </Box>
+      {marks}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, [COMPACT]: { py: 0 } }}>
         {state.isPlaying ? (
           <PauseIcon sx={{ color: primary }} />

@@ -4,6 +4,7 @@
 // All answers are microtasks, never timers, so fake timers only move the callers' own waits.
 import type {
   AudioLatency,
+  EffectSends,
   AudioLatencyReport,
   AudioOutput,
   AudioOutputDevice,
@@ -14,12 +15,23 @@ import type {
   PlayerMode,
   PlayerState,
   ReleaseMode,
+  VoiceShape,
 } from '../PlatformAudioPlayer';
+import { PLAIN_VOICE } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import { DurationStream } from '../DurationStream';
+import { FakeMasterBus } from './FakeMasterBus';
 
 export type FakeOperation =
-  'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
+  | 'setReleaseMode'
+  | 'play'
+  | 'pause'
+  | 'resume'
+  | 'stop'
+  | 'seek'
+  | 'setVolume'
+  | 'setShape'
+  | 'release';
 
 export interface FakeCall {
   op: FakeOperation;
@@ -70,6 +82,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   path: string | null = null;
   positionMs = 0;
   released = false;
+  shape: VoiceShape = PLAIN_VOICE;
 
   private readonly position = new StreamController<number>();
   private readonly duration = new DurationStream();
@@ -161,8 +174,9 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  pause(): Promise<void> {
-    return this.call('pause', [], () => {
+  /** A fade is recorded as the call's argument; a click-free cut leaves the arguments empty. */
+  pause(fadeS?: number): Promise<void> {
+    return this.call('pause', fadeS === undefined ? [] : [fadeS], () => {
       // Like the browser player: only a sound that plays can be paused.
       if (this.state === 'playing') this.state = 'paused';
     });
@@ -176,8 +190,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  stop(): Promise<void> {
-    return this.call('stop', [], () => {
+  stop(fadeS?: number): Promise<void> {
+    return this.call('stop', fadeS === undefined ? [] : [fadeS], () => {
       this.state = 'stopped';
       this.positionMs = 0;
     });
@@ -188,6 +202,19 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     if (!this.released) this.emitPosition(positionMs);
     return this.call('seek', [positionMs], () => {
       this.positionMs = positionMs;
+    });
+  }
+
+  /** The latest sends to the master effects. */
+  sends: EffectSends = { delay: 0, reverb: 0 };
+
+  setSends(sends: EffectSends): void {
+    this.sends = { ...sends };
+  }
+
+  setShape(shape: VoiceShape): Promise<void> {
+    return this.call('setShape', [shape], () => {
+      this.shape = shape;
     });
   }
 
@@ -311,6 +338,7 @@ export class FakeAudioSinks implements AudioSinks {
 
 export class FakeAudio implements PlatformAudio {
   readonly output = new FakeAudioOutput();
+  readonly master = new FakeMasterBus();
   readonly sinks = new FakeAudioSinks();
   /** Every player created, in order; released ones stay listed. */
   readonly players: FakeAudioPlayer[] = [];

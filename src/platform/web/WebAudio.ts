@@ -16,6 +16,7 @@ import { opfsSoundFiles } from './audioFileReader';
 import { LowLatencyPlayer } from './audioLowLatencyPlayer';
 import { MediaPlayer } from './audioMediaPlayer';
 import type { WebAudioPlayerBase } from './audioPlayerBase';
+import type { WebMasterBus } from './WebMasterBus';
 import { WebAudioSinks } from './WebAudioSinks';
 
 declare global {
@@ -46,6 +47,9 @@ export class WebAudio implements PlatformAudio {
 
   readonly output: AudioOutput;
 
+  get master(): WebMasterBus {
+    return this.engine.masterBus;
+  }
   readonly sinks: WebAudioSinks;
 
   private cue: AudioEngine | null = null;

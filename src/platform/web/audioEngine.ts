@@ -7,6 +7,7 @@ import type { AudioLatency } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import type { SoundFiles } from './audioFileReader';
 import { AudioKeptPool, AudioSharedCache } from './audioSharedCache';
+import { WebMasterBus } from './WebMasterBus';
 
 /**
  * Buffers, files and loaded elements nobody plays any more are kept this long: a pad reload
@@ -94,6 +95,8 @@ export class AudioEngine {
   onVoiceStart: ((at: number, when: number) => void) | null = null;
   /** While `together` runs: the context time at which its voices start. */
   private togetherAt: number | null = null;
+  /** The limiter and the recording tap between the master gain and the analyser. */
+  readonly masterBus = new WebMasterBus(() => this.context);
 
   /** `sharing`: an engine whose decoded files and file bytes this one uses as well. */
   constructor(
@@ -182,7 +185,7 @@ export class AudioEngine {
     master.gain.value = this.currentVolume;
     const analyser = ctx.createAnalyser();
     analyser.fftSize = 2048;
-    master.connect(analyser);
+    this.masterBus.attach(ctx, master, analyser);
     analyser.connect(ctx.destination);
     ctx.addEventListener('statechange', () => {
       // A context replaced by one at another latency closes unheard.

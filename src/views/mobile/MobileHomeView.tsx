@@ -20,6 +20,7 @@ import { ImportProgress } from '../../widgets/ImportProgress';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadGridLayout } from '../../widgets/PadGridLayout';
 import { PadSlot } from '../../widgets/PadSlot';
+import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
@@ -65,15 +66,19 @@ export function MobileHomeView() {
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
   // Keys and controllers play the newest home screen, as its own controls would.
-  const { controls, performanceControls, sampleSetDao } = services;
+  const { controls, performanceControls, sampleSetDao, masterRecording } = services;
   const [performance] = useState(
     () =>
       new HomePerformance(
         state,
         () => sampleSetDao.list(),
+        () => void masterRecording.toggle(),
         (self) => performanceControls.isNewest(self),
       ),
   );
+  // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
+  useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
+  useChangeNotifier(masterRecording);
   const [batch] = useState(
     () =>
       new SampleBatchImportChangeNotifier(
@@ -163,6 +168,7 @@ export function MobileHomeView() {
         />
       </Box>
       {learning && <LearnBar controls={controls} />}
+      {!learning && <PerformanceTakeBar recording={masterRecording} />}
       <Box
         sx={{
           display: learning ? 'none' : 'flex',
@@ -171,7 +177,15 @@ export function MobileHomeView() {
           flexShrink: 0,
         }}
       >
-        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            flex: '1 1 0',
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <Button
             variant="contained"
             disabled={locked}
@@ -179,6 +193,15 @@ export function MobileHomeView() {
             sx={raisedButton}
           >
             {translate('RESET_ALL')}
+          </Button>
+          {/* The end of a scene, which the lock leaves alone: it silences nothing abruptly. */}
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={() => performance.pads.fadeOutAll()}
+            sx={{ whiteSpace: 'nowrap' }}
+          >
+            {translate('FADE_OUT_ALL')}
           </Button>
         </Box>
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>

@@ -1,5 +1,5 @@
 // The settings screen: the favourite set, the one that a new home screen shows first, and the
-// audio latency, the outputs.
+// audio latency, the outputs, the master output, keys and controllers.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import { useServices } from '../../app/ServicesContext';
@@ -8,6 +8,7 @@ import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { AudioOutputsSection } from '../../widgets/AudioOutputsSection';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
+import { MasterBusSettingsSection } from '../../widgets/MasterBusSettingsSection';
 import { OpenOnRow } from '../../widgets/OpenOnRow';
 import { PreparedSetsRow } from '../../widgets/PreparedSetsRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -15,7 +16,8 @@ import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency, audioOutputs, currentSet, setPreparer } = useServices();
+  const { controls, audioLatency, audioOutputs, masterBus, currentSet, setPreparer } =
+    useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -42,6 +44,7 @@ export function MobileSettingsView() {
         <AudioLatencyRow holder={audioLatency} />
       </Box>
       <AudioOutputsSection outputs={audioOutputs} />
+      <MasterBusSettingsSection holder={masterBus} />
       <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );
