@@ -147,8 +147,11 @@ export async function playFromHome(page: Page, setName: string, samples: string[
   await settings.getByRole('button', { name: /Favorite/ }).click();
   await screen(page, '/sampleset/select').getByText(setName, { exact: true }).click();
   await expect(settings.getByText(setName, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'home' }).last().click();
-  await expect(screen(page, '/home').getByRole('heading', { name: setName })).toBeVisible();
+  // A start opens on the favourite; the title bar's home would keep the set of the show.
+  await page.goto('/');
+  await expect(screen(page, '/home').getByRole('heading', { name: setName })).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 /** Taps a pad and measures how long it plays (pressed until its sound completes), in ms. */
