@@ -16,6 +16,7 @@ it('dumps a PadSound record with its field names and puts it back', async () => 
     ...DEFAULT_PAD_SOUND,
     tuneSemitones: -5,
     chokeGroup: 2,
+    keepAcrossSets: true,
   });
   await db.services.boxStore.close();
   const run = async (...args: string[]) => {
@@ -36,6 +37,7 @@ it('dumps a PadSound record with its field names and puts it back', async () => 
     tuneSemitones: -5,
     chokeGroup: 2,
     triggerMode: 'TOGGLE',
+    keepAcrossSets: true,
   });
   expect(
     (await run('put', db.dataDirectory, 'pad_sound', '4', JSON.stringify(line.value))).status,

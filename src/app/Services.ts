@@ -11,6 +11,7 @@ import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { SetPreparer } from '../changenotifier/SetPreparer';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
+import { StillPlayingChangeNotifier } from '../changenotifier/StillPlayingChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { PadSoundDao } from '../dao/PadSoundDao';
@@ -55,6 +56,8 @@ export interface Services extends ControlsServices {
   readonly currentSet: SampleSetChangeNotifier;
   /** The players of the sets around the current one, made ahead of a set change. */
   readonly setPreparer: SetPreparer;
+  /** The sounds kept playing across a set change, shown in home's "Still playing" strip. */
+  readonly stillPlaying: StillPlayingChangeNotifier;
   /** Whether the sound output runs, watched from the run's first gesture on. */
   readonly soundOutput: SoundOutputChangeNotifier;
   /** The hint that the browser may clear the library, told by the start, shown by home. */
@@ -141,6 +144,10 @@ export function createServices(
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,
+    stillPlaying: new StillPlayingChangeNotifier(
+      currentSet.streamController,
+      (error) => void errorLogger.log(error, stackOf(error)),
+    ),
     soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
     storageHint: new StorageHintChangeNotifier(preferences),
     createAudioPlayer,

@@ -21,7 +21,13 @@ afterEach(async () => {
 
 const fs = createNodeFileSystem({ durable: false });
 const HATS = { ...DEFAULT_PAD_SOUND, chokeGroup: 1 };
-const KICK = { ...DEFAULT_PAD_SOUND, tuneSemitones: -5, triggerMode: 'ONE_SHOT' as const };
+// The kick also plays on across sets: the flag travels with the other settings.
+const KICK = {
+  ...DEFAULT_PAD_SOUND,
+  tuneSemitones: -5,
+  triggerMode: 'ONE_SHOT' as const,
+  keepAcrossSets: true,
+};
 
 async function archive(run: (sink: ByteSink) => Promise<unknown>): Promise<string> {
   const file = join(dir, `${Math.random()}.quavern`);

@@ -24,6 +24,8 @@ export class HomePerformance implements PerformanceTarget {
     private readonly toggleRecording: () => void = () => {},
     /** Whether this screen is the one played now; a screen alone always is. */
     isNewest: (self: HomePerformance) => boolean = () => true,
+    /** The sounds carried over from earlier sets, which fade with the pads. */
+    private readonly beds: { fadeOutAll(): void } | null = null,
   ) {
     this.pads = new PadRegistry(() => isNewest(this));
   }
@@ -54,9 +56,15 @@ export class HomePerformance implements PerformanceTarget {
         this.toggleRecording();
         break;
       case 'FADE_OUT_ALL':
-        this.pads.fadeOutAll();
+        this.fadeOutAll();
         break;
     }
+  }
+
+  /** "Fade out all": the pads and the beds still playing from earlier sets. */
+  fadeOutAll(): void {
+    this.pads.fadeOutAll();
+    this.beds?.fadeOutAll();
   }
 
   release(action: PerformanceAction, holder: string): void {

@@ -16,6 +16,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { SampleSet } from '../models/SampleSet';
 import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
 import type { PadPreparation } from './SetPreparer';
+import type { BedCarrier } from './StillPlayingChangeNotifier';
 
 /** How the newest load stands; the pad is drawn from it. */
 export type LoadState = 'loading' | 'done' | 'failed';
@@ -61,7 +62,12 @@ export class _SampleCardState extends ChangeNotifier {
     readonly notifier: SampleSetChangeNotifier,
     private readonly createPlayer: () => CustomAudioPlayer,
     private readonly errorLogger: ErrorLogger,
-    private readonly sound: { sounds?: PadSoundStore; clock?: SoundClock } = {},
+    private readonly sound: {
+      sounds?: PadSoundStore;
+      clock?: SoundClock;
+      /** Where a sound kept playing across sets goes at a set change. */
+      beds?: BedCarrier;
+    } = {},
     /** Players made ahead for the sets around the current one; none makes every load fresh. */
     private readonly preparation: PadPreparation | null = null,
     private readonly now: () => number = () => Date.now(),
@@ -310,6 +316,7 @@ export class _SampleCardState extends ChangeNotifier {
   private _letGoOfPlayer(setChange: boolean): void {
     const player = this.audioPlayer;
     if (!player) return;
+    if (setChange && this._carryOver(player)) return;
     const sample = this.sample;
     const set = this._loadedSet;
     const idle =
@@ -326,6 +333,28 @@ export class _SampleCardState extends ChangeNotifier {
       this.preparation !== null &&
       this.preparation.giveBack(set, this.index, sample, player);
     if (!kept) player.dispose();
+  }
+
+  /**
+   * A pad kept playing across sets hands its sounding player to the beds instead of letting go
+   * of it. A short sound sounds until its reckoned end; a long one while the pad believes so.
+   */
+  private _carryOver(player: CustomAudioPlayer): boolean {
+    const sample = this.sample;
+    const beds = this.sound.beds;
+    if (!beds || !sample || this.loadState !== 'done') return false;
+    // The same set announced again (its pads edited) is no change of set.
+    if (this._loadedSet?.key === this.notifier.current?.key) return false;
+    if (!this.instrument.settings.keepAcrossSets) return false;
+    const short = sample.sampleType === SampleType.SHORT_SOUND;
+    if (short ? !this.instrument.sounding : !this.isPlaying) return false;
+    return beds.carry({
+      name: sample.name ?? '',
+      player,
+      durationMs: short ? null : this.duration,
+      positionMs: short ? null : this.position,
+      endsInMs: short ? this.instrument.remainingMs : null,
+    });
   }
 
   private _cancelPlayerEvents(): void {

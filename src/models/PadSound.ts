@@ -34,6 +34,8 @@ export interface PadSoundSettings {
   voices: number;
   /** 0 for none, else 1 to 8. */
   chokeGroup: number;
+  /** A sound of this pad still playing at a set change goes on under the next set. */
+  keepAcrossSets: boolean;
 }
 
 export const SOUND_LIMITS = {
@@ -62,6 +64,7 @@ export const DEFAULT_PAD_SOUND: Readonly<PadSoundSettings> = Object.freeze({
   triggerMode: 'TOGGLE',
   voices: 1,
   chokeGroup: 0,
+  keepAcrossSets: false,
 });
 
 export function isDefaultSound(settings: PadSoundSettings): boolean {
@@ -89,6 +92,7 @@ export class PadSound extends StoredRecord implements PadSoundSettings {
   triggerMode: TriggerMode;
   voices: number;
   chokeGroup: number;
+  keepAcrossSets: boolean;
 
   constructor(fields: Partial<PadSoundSettings> = {}) {
     super();
@@ -106,6 +110,7 @@ export class PadSound extends StoredRecord implements PadSoundSettings {
     this.triggerMode = s.triggerMode;
     this.voices = s.voices;
     this.chokeGroup = s.chokeGroup;
+    this.keepAcrossSets = s.keepAcrossSets;
   }
 
   settings(): PadSoundSettings {

@@ -32,6 +32,7 @@ const KIT = {
   triggerMode: 'HOLD',
   voices: 8,
   chokeGroup: 8,
+  keepAcrossSets: true,
 } as const;
 
 describe('PadSound bytes', () => {
@@ -49,6 +50,22 @@ describe('PadSound bytes', () => {
     const stored = '2a 02 00 01 00 00 00 00 00 00 28 40 14 04 01 00 00 00 78';
     const back = decode(bytes(stored)) as PadSound;
     expect(back.settings()).toEqual({ ...DEFAULT_PAD_SOUND, tuneSemitones: 12 });
+  });
+
+  it('keeps the carry-over flag at field 15, the two numbers before it written as none', () => {
+    const on = hex(encode(new PadSound({ keepAcrossSets: true })));
+    expect(on.startsWith('2a 10 ')).toBe(true);
+    expect(on.endsWith('0c 01 00 00 00 00 00 00 00 00 0d 00 0e 00 0f 03 01')).toBe(true);
+    // A record of the thirteen fields from before the flag, and one with other values in the
+    // gap's numbers, both play in their own set only.
+    const before = '2a 01 0b 01 00 00 00 00 00 00 00 40';
+    expect((decode(bytes(before)) as PadSound).settings()).toEqual({
+      ...DEFAULT_PAD_SOUND,
+      voices: 2,
+    });
+    const gapFilled = '2a 02 0d 02 00 00 00 00 00 00 e0 3f 0f 03 01';
+    expect((decode(bytes(gapFilled)) as PadSound).keepAcrossSets).toBe(true);
+    expect(() => decode(bytes('2a 01 0f 04 01 00 00 00 78'))).toThrow(/field 15.*a boolean/);
   });
 
   it.each([

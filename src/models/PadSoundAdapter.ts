@@ -1,4 +1,4 @@
-// Codec of PadSound (type id 10): thirteen numbered fields. A field that is missing reads as its
+// Codec of PadSound (type id 10): numbered fields, 0 to 12 and 15. A field that is missing reads as its
 // default, so that a record written before a field existed keeps its meaning; a value outside
 // its range fails the read, so that a damaged box fails to open rather than playing nonsense.
 import {
@@ -11,8 +11,11 @@ import {
 } from './PadSound';
 import { FieldRecordAdapter, type FieldReader } from './RecordFields';
 
-/** The field numbers, in the order they are written. */
-const FIELDS: readonly (keyof PadSoundSettings)[] = [
+/**
+ * The field numbers, in the order they are written. A gap (null) is written as none and reads
+ * as missing, so the numbers left open stay free for settings that come between.
+ */
+const FIELDS: readonly (keyof PadSoundSettings | null)[] = [
   'tuneSemitones',
   'tuneCents',
   'keepPitch',
@@ -26,6 +29,9 @@ const FIELDS: readonly (keyof PadSoundSettings)[] = [
   'triggerMode',
   'voices',
   'chokeGroup',
+  null,
+  null,
+  'keepAcrossSets',
 ];
 const INTEGERS = new Set<keyof PadSoundSettings>([
   'tuneSemitones',
@@ -50,7 +56,9 @@ function inRange(name: keyof PadSoundSettings, value: number): number {
 export class PadSoundAdapter extends FieldRecordAdapter<PadSound> {
   readonly typeId = 10;
   protected readonly kind = 'PadSound';
-  protected override readonly reals = FIELDS.flatMap((name, i) => (REALS.has(name) ? [i] : []));
+  protected override readonly reals = FIELDS.flatMap((name, i) =>
+    name !== null && REALS.has(name) ? [i] : [],
+  );
 
   handles(value: unknown): value is PadSound {
     return value instanceof PadSound;
@@ -59,6 +67,7 @@ export class PadSoundAdapter extends FieldRecordAdapter<PadSound> {
   protected fromFields(f: FieldReader): PadSound {
     const out: Partial<Record<keyof PadSoundSettings, unknown>> = {};
     FIELDS.forEach((name, number) => {
+      if (name === null) return;
       let value: unknown;
       if (name === 'filter') value = f.optionalText(number);
       else if (name === 'triggerMode') value = f.optionalText(number);
@@ -77,6 +86,6 @@ export class PadSoundAdapter extends FieldRecordAdapter<PadSound> {
   }
 
   protected toFields(sound: PadSound): unknown[] {
-    return FIELDS.map((name) => sound[name] ?? DEFAULT_PAD_SOUND[name]);
+    return FIELDS.map((name) => (name === null ? null : (sound[name] ?? DEFAULT_PAD_SOUND[name])));
   }
 }

@@ -52,6 +52,11 @@ export class PadInstrument {
     return this.clock.now() < this.until;
   }
 
+  /** How long the last start still sounds, in ms; Infinity for a loop or an unknown end. */
+  get remainingMs(): number {
+    return Math.max(0, this.until - this.clock.now());
+  }
+
   get chokeGroup(): number {
     return this.settings.chokeGroup;
   }

@@ -1,6 +1,7 @@
 // The text tables of backing up, keys and controllers, sound editing and the title bar's button
 // names: none of them is shown by the start screen, so they load beside the first download rather
 // than in it, and are added to the lookup before the first screen shows (`loadFeatureTexts`).
+import { BED_DE, BED_EN } from './bedTexts';
 import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsDe, backupTextsEn } from './backupTexts';
 import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
@@ -26,6 +27,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...OUTPUTS_EN,
       ...PAD_SOUND_EN,
       ...SHOW_EN,
+      ...BED_EN,
     ],
   ],
   [
@@ -41,6 +43,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...OUTPUTS_DE,
       ...PAD_SOUND_DE,
       ...SHOW_DE,
+      ...BED_DE,
     ],
   ],
 ]);

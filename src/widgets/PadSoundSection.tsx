@@ -176,7 +176,7 @@ function SwitchRow({
   disabled,
 }: {
   holder: PadSoundChangeNotifier;
-  name: 'keepPitch' | 'reverse';
+  name: 'keepPitch' | 'reverse' | 'keepAcrossSets';
   title: string;
   subtitle: string;
   disabled?: boolean;
@@ -190,6 +190,7 @@ function SwitchRow({
         onChange={(event) => holder.update(name, event.target.checked)}
         slotProps={{ input: { 'aria-labelledby': id } }}
       />
+      {!disabled && <ResetButton holder={holder} names={[name]} title={title} />}
     </SettingRow>
   );
 }
@@ -365,6 +366,12 @@ export function PadSoundSection({
             ? translate('CHOKE_NONE')
             : translate('CHOKE_GROUP_N').replace('{name}', String(group))
         }
+      />
+      <SwitchRow
+        holder={holder}
+        name="keepAcrossSets"
+        title={translate('PAD_KEEP_ACROSS_SETS')}
+        subtitle={translate('PAD_KEEP_ACROSS_SETS_TEXT')}
       />
     </Box>
   );

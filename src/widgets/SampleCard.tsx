@@ -116,8 +116,15 @@ function padName(name: string) {
 }
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger, padCue, padSoundDao, setPreparer } =
-    useServices();
+  const {
+    currentSet,
+    createAudioPlayer,
+    errorLogger,
+    padCue,
+    padSoundDao,
+    setPreparer,
+    stillPlaying,
+  } = useServices();
   const [state] = useState(() => {
     // Only the pads played now take prepared players: a home screen left beneath a newer one
     // reloads too, and must not take them from the pads that are played.
@@ -132,7 +139,8 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
       currentSet,
       createAudioPlayer,
       errorLogger,
-      { sounds: padSoundDao },
+      // A screen left beneath a newer one carries nothing over: its pads are not played.
+      { sounds: padSoundDao, beds: { carry: (sound) => played() && stillPlaying.carry(sound) } },
       preparation,
     );
   });

@@ -22,6 +22,7 @@ import { PadGridLayout } from '../../widgets/PadGridLayout';
 import { PadSlot } from '../../widgets/PadSlot';
 import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { StillPlayingStrip } from '../../widgets/StillPlayingStrip';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
 
@@ -74,6 +75,7 @@ export function MobileHomeView() {
         () => sampleSetDao.list(),
         () => void masterRecording.toggle(),
         (self) => performanceControls.isNewest(self),
+        services.stillPlaying,
       ),
   );
   // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
@@ -139,6 +141,7 @@ export function MobileHomeView() {
         <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
       )}
       <ImportProgress batch={batch} />
+      <StillPlayingStrip holder={services.stillPlaying} />
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -198,7 +201,7 @@ export function MobileHomeView() {
           <Button
             variant="outlined"
             size="small"
-            onClick={() => performance.pads.fadeOutAll()}
+            onClick={() => performance.fadeOutAll()}
             sx={{ whiteSpace: 'nowrap' }}
           >
             {translate('FADE_OUT_ALL')}
