@@ -139,8 +139,9 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
       currentSet,
       createAudioPlayer,
       errorLogger,
-      // A screen left beneath a newer one carries nothing over: its pads are not played.
-      { sounds: padSoundDao, beds: { carry: (sound) => played() && stillPlaying.carry(sound) } },
+      // A home screen left beneath a newer one (the title bar's home) still sounds where it was
+      // struck: its beds are carried over like those of the screen played now.
+      { sounds: padSoundDao, beds: stillPlaying },
       preparation,
     );
   });
