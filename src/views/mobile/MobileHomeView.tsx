@@ -168,7 +168,22 @@ export function MobileHomeView() {
         />
       </Box>
       {learning && <LearnBar controls={controls} />}
-      {!learning && <PerformanceTakeBar recording={masterRecording} />}
+      {!learning && (
+        <PerformanceTakeBar
+          recording={masterRecording}
+          trailing={
+            // The end of a scene, which the lock leaves alone: it silences nothing abruptly.
+            // Beside the take rather than under Reset, so that Reset and Change set stay level.
+            <Button
+              variant="outlined"
+              onClick={() => performance.pads.fadeOutAll()}
+              sx={{ whiteSpace: 'nowrap', minHeight: 40, mr: 1 }}
+            >
+              {translate('FADE_OUT_ALL')}
+            </Button>
+          }
+        />
+      )}
       <Box
         sx={{
           display: learning ? 'none' : 'flex',
@@ -193,15 +208,6 @@ export function MobileHomeView() {
             sx={raisedButton}
           >
             {translate('RESET_ALL')}
-          </Button>
-          {/* The end of a scene, which the lock leaves alone: it silences nothing abruptly. */}
-          <Button
-            variant="outlined"
-            size="small"
-            onClick={() => performance.pads.fadeOutAll()}
-            sx={{ whiteSpace: 'nowrap' }}
-          >
-            {translate('FADE_OUT_ALL')}
           </Button>
         </Box>
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
