@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
@@ -79,10 +79,16 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
-  // The home screen's first drawing shows its frame and the empty grid; the pads follow in a
-  // render of their own that React splits into short tasks, so that a slow phone is not held
-  // for the whole grid at once and the first frame comes sooner.
-  const padsDrawn = useDeferredValue(true, false);
+  // The home screen's first drawing shows its frame and the empty grid; the pads follow a row at
+  // a time, each row a drawing of its own in a task of its own, so that a slow phone is never held
+  // for the whole grid at once (the browser puts a drawing on the page in one piece).
+  const rowCount = Math.ceil((state.notifier.current?.size ?? 8) / 2);
+  const [rowsDrawn, setRowsDrawn] = useState(0);
+  useEffect(() => {
+    if (rowsDrawn >= rowCount) return;
+    const next = setTimeout(() => startTransition(() => setRowsDrawn((n) => n + 1)), 0);
+    return () => clearTimeout(next);
+  }, [rowsDrawn, rowCount]);
 
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
@@ -122,7 +128,7 @@ export function MobileHomeView() {
         }}
       >
         {padRows(current.size ?? 8, (i) =>
-          !padsDrawn ? null : (
+          i / 2 >= rowsDrawn ? null : (
             <PadSlot
               index={i}
               pads={performance.pads}
