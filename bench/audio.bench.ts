@@ -8,7 +8,10 @@ import type audioHarness from '../src/harness/audio.harness';
 import { AUDIO_LATENCIES, type AudioLatency } from '../src/platform/PlatformAudioPlayer';
 import { launchChromium, serveHarness } from './harnessServer';
 import { printLines, printTable, type Row } from './table';
+import { longestMainThreadTask } from './trace';
+import { createPeakLimiter } from '../src/platform/web/peakLimiter';
 import { inputLatencyRows, padInputRows } from './inputs.bench';
+import { instrumentRows } from './instrument.bench';
 import { mp3, toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof audioHarness)['audio'];
@@ -41,9 +44,13 @@ const RETRIGGER_HZ = 20;
 const RETRIGGER_S = 10;
 const WARM_UP_MS = 500;
 const LOAD_ROUNDS = Number(process.env.AUDIO_BENCH_LOAD_ROUNDS ?? 3);
-/** AUDIO_BENCH_ONLY=loading runs the pad loading part alone, =pads the real pads' inputs alone. */
+/**
+ * AUDIO_BENCH_ONLY=loading runs the pad loading part alone, =pads the real pads' inputs alone,
+ * =instrument the instrument part.
+ */
 const ONLY_LOADING = process.env.AUDIO_BENCH_ONLY === 'loading';
 const ONLY_PADS = process.env.AUDIO_BENCH_ONLY === 'pads';
+const ONLY_INSTRUMENT = process.env.AUDIO_BENCH_ONLY === 'instrument';
 /** Taps per latency setting in the side-by-side part. */
 const LATENCY_TAPS = Number(process.env.AUDIO_BENCH_LATENCY_TAPS ?? 120);
 
@@ -261,17 +268,21 @@ async function latencyFigures(
   }
 }
 
+/** Our pads, our pads sending to the master delay and reverb, or plain elements. */
+type RetriggerKind = 'ours' | 'effects' | 'peer';
+
 /** Starts eight pads retriggering in the page; `kind` picks our wrappers or plain elements. */
-async function startRetrigger(page: Page, kind: 'ours' | 'peer'): Promise<void> {
+async function startRetrigger(page: Page, kind: RetriggerKind): Promise<void> {
   await page.evaluate(
     async ({ kind, pads, hz, seconds }) => {
       const a = (window as unknown as BenchWindow).harness.audio;
       const triggers: (() => void)[] = [];
       for (let i = 0; i < pads; i++) {
         const path = `/bench/pad${i}.wav`;
-        if (kind === 'ours') {
+        if (kind !== 'peer') {
           const id = a.createWrapper({ soundFile: path, sampleType: 'SHORT_SOUND' });
           await a.wrapperReady(id);
+          if (kind === 'effects') a.effectsOn(id);
           const wrapper = a.wrapper(id);
           triggers.push(() => void wrapper.play());
         } else {
@@ -306,32 +317,9 @@ async function startRetrigger(page: Page, kind: 'ours' | 'peer'): Promise<void> 
 }
 
 /** Longest task on the page's main thread while eight pads retrigger, from a Chromium trace. */
-async function longestTask(browser: Browser, page: Page, kind: 'ours' | 'peer'): Promise<number> {
+async function longestTask(browser: Browser, page: Page, kind: RetriggerKind): Promise<number> {
   await startRetrigger(page, kind);
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  await page.waitForTimeout(RETRIGGER_S * 1000);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph === 'X' && e.name.endsWith('RunTask') && mains.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
+  return longestMainThreadTask(browser, page, () => page.waitForTimeout(RETRIGGER_S * 1000));
 }
 
 /** Heap after a full GC at 1 s and at the end of the retrigger run, in KiB. */
@@ -353,6 +341,37 @@ async function heapGrowth(
   const last = await heap();
   await cdp.detach();
   return { first, middle, last };
+}
+
+/**
+ * What the master limiter costs the audio thread: its processing of a minute of stereo in
+ * render quanta, against copying the same quanta (the limiter off), as times real time.
+ */
+function limiterCostRow(): Row {
+  const rate = 48_000;
+  const frames = rate * 60;
+  const input = [new Float32Array(128), new Float32Array(128)];
+  const output = [new Float32Array(128), new Float32Array(128)];
+  const run = (on: boolean) => {
+    const limiter = createPeakLimiter(rate, 2);
+    limiter.setEnabled(on);
+    const started = performance.now();
+    for (let at = 0; at < frames; at += 128) {
+      for (let i = 0; i < 128; i++) {
+        // Eight pads' worth: well over full scale, so the limiter works all the time.
+        input[0][i] = input[1][i] = 4 * Math.sin((at + i) / 20);
+      }
+      limiter.process(input, output, 128);
+    }
+    return 60_000 / (performance.now() - started);
+  };
+  run(true);
+  return [
+    'master limiter: × real time on one core (a minute of stereo over full scale)',
+    run(true),
+    run(false),
+    'peer: the limiter off (a copy); the quanta are filled in both',
+  ];
 }
 
 /** Time for eight pads to load (decode and warm-up) beyond the 500 ms warm-up; median of rounds. */
@@ -472,6 +491,10 @@ async function main(): Promise<void> {
       printTable(loadRows());
       return;
     }
+    if (ONLY_INSTRUMENT) {
+      printTable(await instrumentRows(browser, context, server.url));
+      return;
+    }
 
     await installTapPads(page);
     const byMouse = await taps(page, 'mouse');
@@ -501,6 +524,12 @@ async function main(): Promise<void> {
       page = await reopen(page, server.url);
       retrigger[kind].heap = await heapGrowth(page, kind);
     }
+    page = await reopen(page, server.url);
+    const effectsBefore = await underruns(page);
+    const effectsTask = await longestTask(browser, page, 'effects');
+    const effectsAfter = await underruns(page);
+    const effectsUnderruns =
+      effectsBefore === null || effectsAfter === null ? '–' : effectsAfter - effectsBefore;
 
     const perLatency = {} as Record<AudioLatency, LatencyFigures>;
     for (const latency of AUDIO_LATENCIES) {
@@ -563,6 +592,21 @@ async function main(): Promise<void> {
       ...loadRows(),
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
+    rows.push(limiterCostRow());
+    rows.push(
+      [
+        `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s, delay and reverb on: longest main-thread task (ms)`,
+        effectsTask,
+        retrigger.ours.task,
+        'peer: our pads with the effects off',
+      ],
+      [
+        `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s, delay and reverb on: underruns reported`,
+        effectsUnderruns,
+        '–',
+        'each pad sends to both',
+      ],
+    );
     // A context of its own: the real app's library, apart from the harness's files.
     const appContext = await browser.newContext({
       hasTouch: true,
@@ -570,6 +614,7 @@ async function main(): Promise<void> {
     });
     rows.push(...(await padInputRows(appContext, server.url)));
     await appContext.close();
+    rows.push(...(await instrumentRows(browser, context, server.url)));
     printTable(rows);
     console.log();
     printLatencyTable(perLatency);

@@ -56,6 +56,10 @@ export async function prepareMain(services: Services): Promise<MainPreparation> 
   const themeMode = themeModeFor(preferences.values());
   // Before any sound: the output is made at the stored latency.
   services.audioLatency.init();
+  services.masterBus.init();
+  // Not awaited: the outputs are listed in the background, and an output not yet moved plays
+  // through the default one meanwhile.
+  void services.audioOutputs.init();
 
   if (deviceType === 'tablet') {
     void platform.orientation.restrict(['landscapeRight', 'portraitUp']).catch(() => {});

@@ -1,8 +1,7 @@
 // `pack` and `unpack` of the box tool: a library folder to one backup file and back, with the
 // checks and the crash-safe switch of the app. The folder holds the box files, the sounds and
 // the preference text ("preferences.json") side by side.
-import { readdir, rmdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { LibraryBackup } from '../src/backup/LibraryBackup';
 import { fileSource, writeWholeFile } from '../src/backup/fileChunks';
 import { joinPath } from '../src/backup/LibraryFolders';
@@ -72,37 +71,24 @@ async function unpack(
   await fs.createDirectory(folder);
   const backup = nodeLibraryBackup(fs, folder);
   backup.librarySwitch.diagnostic = (line) => io.err(line);
+  const recovered = await backup.librarySwitch.recover();
+  if (recovered === 'completed') io.err('An earlier restore was completed first.');
+  // A refused check, a finished switch and this discard each leave no staging folder behind.
+  const checked = await backup.checker.check(await fileSource(fs, file));
+  io.out(`checked: ${checked.sets} sets, ${checked.samples} samples, ${checked.bytes} bytes`);
   try {
-    const recovered = await backup.librarySwitch.recover();
-    if (recovered === 'completed') io.err('An earlier restore was completed first.');
-    const checked = await backup.checker.check(await fileSource(fs, file));
-    io.out(`checked: ${checked.sets} sets, ${checked.samples} samples, ${checked.bytes} bytes`);
-    try {
-      if (merge) {
-        const r = await backup.restorer.merge(checked);
-        io.out(
-          `merged: ${r.sets} sets (${r.reusedSets} already there), ${r.samples} new samples (${r.reusedSamples} already there), ${r.reusedSounds} sounds already there`,
-        );
-      } else {
-        await backup.restorer.replace(checked);
-        io.out(`replaced the library in ${folder}`);
-      }
-    } catch (error) {
-      await backup.librarySwitch.discardStaging().catch(() => {});
-      throw error;
+    if (merge) {
+      const r = await backup.restorer.merge(checked);
+      io.out(
+        `merged: ${r.sets} sets (${r.reusedSets} already there), ${r.samples} new samples (${r.reusedSamples} already there), ${r.reusedSounds} sounds already there`,
+      );
+    } else {
+      await backup.restorer.replace(checked);
+      io.out(`replaced the library in ${folder}`);
     }
-    return 0;
-  } finally {
-    await removeEmptyFolders(backup.librarySwitch.stagingFolder);
+  } catch (error) {
+    await backup.librarySwitch.discardStaging().catch(() => {});
+    throw error;
   }
-}
-
-/** The staging folder and its subfolders once they are empty; one still holding files stays. */
-async function removeEmptyFolders(folder: string): Promise<void> {
-  const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
-  if (entries === null) return;
-  for (const entry of entries) {
-    if (entry.isDirectory()) await removeEmptyFolders(join(folder, entry.name));
-  }
-  await rmdir(folder).catch(() => {});
+  return 0;
 }

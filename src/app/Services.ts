@@ -2,18 +2,26 @@
 // of tests and tools) and handed to everything that needs them. Nothing else builds them.
 import { BoxStore } from '../boxstore/BoxStore';
 import { AudioLatencyChangeNotifier } from '../changenotifier/AudioLatencyChangeNotifier';
+import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
+import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
+import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
+import { Sample } from '../models/Sample';
+import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
+import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
+import { TimingDao } from '../dao/TimingDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import { CueRoutedPlayer } from '../models/CueRoutedPlayer';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import type { Platform } from '../platform/Platform';
 import { NavigationService } from '../routing/NavigationService';
@@ -35,6 +43,10 @@ export interface Services extends ControlsServices {
   readonly sampleDao: SampleDao;
   readonly sampleSetDao: SampleSetDao;
   readonly settingsDao: SettingsDao;
+  /** The pads' sound settings (tune, fades, trigger mode, choke group), by sample. */
+  readonly padSoundDao: PadSoundDao;
+  /** Tempo, meter and patterns of the sets. */
+  readonly timingDao: TimingDao;
   readonly sampleImport: SampleImport;
   /** The navigation stack; holders see it as a `Navigator`. */
   readonly navigator: NavigationService;
@@ -48,8 +60,16 @@ export interface Services extends ControlsServices {
   createAudioPlayer(): CustomAudioPlayer;
   /** The audio latency setting; the entry applies the stored one before any sound. */
   readonly audioLatency: AudioLatencyChangeNotifier;
+  /** The main and the cue output; the entry applies the stored choices before any sound. */
+  readonly audioOutputs: AudioOutputsChangeNotifier;
+  /** Home's "Cue" switch: strikes that sound only in the cue output. */
+  readonly padCue: PadCueChangeNotifier;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
   readonly backup: BackupChangeNotifier;
+  /** The limiter setting, the takes' sample size and the output's meter. */
+  readonly masterBus: MasterBusChangeNotifier;
+  /** Recording the performance from the master output. */
+  readonly masterRecording: MasterRecordingChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -75,7 +95,22 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao);
   const navigator = new NavigationService();
+  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences);
+  const masterRecording = new MasterRecordingChangeNotifier({
+    master: platform.audio.master,
+    fileSystem: platform.fileSystem,
+    documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
+    bits: () => masterBus.bits,
+    now: () => new Date(),
+    createFile: (name) => platform.backup.files.createFile(name),
+    onSaved: (soundFile, name) =>
+      void navigator.pushNamed('/sample/edit', new Sample({ isPreset: false, name, soundFile })),
+  });
+  const audioOutputs = new AudioOutputsChangeNotifier(platform.audio.sinks, preferences);
+  const padCue = new PadCueChangeNotifier(() => audioOutputs.previewOutput() === 'cue');
   return {
+    masterBus,
+    masterRecording,
     platform,
     errorLogger,
     configuration,
@@ -85,17 +120,26 @@ export function createServices(
     sampleDao,
     sampleSetDao,
     settingsDao,
+    padSoundDao: new PadSoundDao(boxStore),
+    timingDao: new TimingDao(boxStore),
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,
     soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
     storageHint: new StorageHintChangeNotifier(preferences),
-    createAudioPlayer: () => new AudioPlayersImpl(platform.audio),
+    createAudioPlayer: () =>
+      new CueRoutedPlayer(
+        () => new AudioPlayersImpl(platform.audio),
+        () => new AudioPlayersImpl(platform.audio, 'cue'),
+        padCue,
+      ),
     audioLatency: new AudioLatencyChangeNotifier(
       platform.audio,
       preferences,
       currentSet.streamController,
     ),
+    audioOutputs,
+    padCue,
     backup: createBackupHolder(platform, boxStore),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(

@@ -73,6 +73,8 @@ export async function* initApp(
     // What a failed attempt of this run wrote of the presets is written afresh by the retry.
     run.presetsBegun = true;
     yield 'SET_DEFAULT_DATABASE_ENTRIES';
+    // The presets start the sample keys over: no settings of an earlier sample may stay.
+    await services.padSoundDao.getBox().clear();
     await setDefaultDatabaseEntries(platform, sampleDao, sampleSetDao);
     yield 'SAVE_DEFAULT_SAMPLES';
     await setDefaultSamples(platform);
@@ -140,6 +142,11 @@ export async function initDatabase(services: Services): Promise<void> {
   await services.settingsDao.init();
   // Keys and controllers: a library from before this box gets an empty one.
   await services.controlsDao.init();
+  // The pads' sound settings: a library from before this box gets an empty one, all defaults.
+  await services.padSoundDao.init();
+  await services.padSoundDao.prune(services.sampleDao.getBox().keys());
+  // Tempo and patterns: likewise empty for a library from before this box.
+  await services.timingDao.init();
   services.controls.load();
 }
 

@@ -41,6 +41,8 @@ export type { BackupProgress };
 
 export const SAMPLE_BOX_FILE = 'sample.stova';
 export const SET_BOX_FILE = 'sample_set.stova';
+/** The pads' sound settings, under the keys of their samples. */
+export const PAD_SOUND_BOX_FILE = 'pad_sound.stova';
 
 export interface LibraryBackupDeps {
   fileSystem: FileSystem;
@@ -103,6 +105,15 @@ export class LibraryExport {
     boxes.set(SET_BOX_FILE, frameBytes(sets, entry).slice());
     const parts = samples ? keys.map((k) => frameBytes(samples, samples.entries.get(k)!)) : [];
     boxes.set(SAMPLE_BOX_FILE, concatBytes(parts));
+    // The sound settings of the set's samples travel with them, under the same keys.
+    const sounds = await read(PAD_SOUND_BOX_FILE);
+    const withSound = sounds ? keys.filter((k) => sounds.entries.has(k)) : [];
+    if (sounds && withSound.length > 0) {
+      boxes.set(
+        PAD_SOUND_BOX_FILE,
+        concatBytes(withSound.map((k) => frameBytes(sounds, sounds.entries.get(k)!))),
+      );
+    }
     const paths = samples ? soundPaths(samples, keys) : [];
     return this.#write(sink, 'set', boxes, paths, null, onProgress);
   }

@@ -15,7 +15,7 @@ import type { CheckedBackup } from './BackupCheck';
 import { ProgressCounter, type ProgressListener } from './BackupProgress';
 import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot';
 import { concatBytes, fileChunks } from './fileChunks';
-import { SAMPLE_BOX_FILE, SET_BOX_FILE, soundPaths } from './LibraryExport';
+import { PAD_SOUND_BOX_FILE, SAMPLE_BOX_FILE, SET_BOX_FILE, soundPaths } from './LibraryExport';
 import {
   BOX_EXTENSION,
   TakenNames,
@@ -204,6 +204,7 @@ export class LibraryRestore {
       bySignature.set(signature(sample, file || sample.soundFile), key);
     }
     const keyMap = new Map<BoxKey, BoxKey>();
+    const addedKeys = new Set<BoxKey>();
     let counter = oldSamples.counter;
     for (const [key, entry] of backup.boxes.get(SAMPLE_BOX_FILE)?.entries ?? []) {
       const sample = entry.value;
@@ -227,6 +228,7 @@ export class LibraryRestore {
       const newKey = ++counter;
       sampleFrames.writeFrame(newKey, sample, false);
       keyMap.set(key, newKey);
+      addedKeys.add(newKey);
       result.samples++;
     }
 
@@ -263,9 +265,21 @@ export class LibraryRestore {
       result.sets++;
     }
 
+    // A new sample brings its sound settings under its new key; one the library holds already
+    // keeps the settings it has here.
+    const oldPadSounds = await this.#currentBox(PAD_SOUND_BOX_FILE);
+    const padSoundFrames = new BinaryWriter(codecs);
+    for (const [key, entry] of backup.boxes.get(PAD_SOUND_BOX_FILE)?.entries ?? []) {
+      const target = keyMap.get(key);
+      if (target !== undefined && addedKeys.has(target)) {
+        padSoundFrames.writeFrame(target, entry.value, false);
+      }
+    }
+
     for (const [name, old, frames] of [
       [SAMPLE_BOX_FILE, oldSamples, sampleFrames],
       [SET_BOX_FILE, oldSets, setFrames],
+      [PAD_SOUND_BOX_FILE, oldPadSounds, padSoundFrames],
     ] as const) {
       const added = frames.take();
       if (added.length === 0) continue;

@@ -87,11 +87,21 @@ export class LibrarySwitch {
     return this.stagingFolder;
   }
 
+  /** The staged files go, and then the emptied folders, the staging folder last. */
   async discardStaging(): Promise<void> {
     const staging = this.stagingFolder;
-    for (const sub of ['', ...SUBFOLDERS]) {
-      const folder = sub === '' ? staging : joinPath(staging, sub);
+    // Every start comes here: one look is all it costs when no restore was under way.
+    if (!(await this.fs.exists(staging))) return;
+    const folders = [...SUBFOLDERS.map((sub) => joinPath(staging, sub)), staging];
+    for (const folder of folders) {
       for (const name of await this.fs.list(folder)) await this.fs.delete(joinPath(folder, name));
+    }
+    for (const folder of folders) {
+      // What no restore of ours put there (a folder of a later version, a person's own) stays, and
+      // with it the folders above: the staging's own files are gone all the same.
+      await this.fs.removeDirectory(folder).catch((error: unknown) => {
+        this.diagnostic(`The restore left the folder ${folder} in place: ${String(error)}`);
+      });
     }
   }
 

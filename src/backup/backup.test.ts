@@ -1,4 +1,5 @@
 // Back up and restore on real files: the round trip, and a shared set merged into a library.
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +53,7 @@ describe('a backup', () => {
     await backup.restorer.replace(checked);
 
     expect(await fingerprint(documents)).toEqual(before);
+    expect(existsSync(backup.librarySwitch.stagingFolder), 'staging folder').toBe(false);
     expect(fresh.preferences.read(PREFERENCE_STORAGE_KEY)).toBe(preferences);
     const app = await startApp({ platform: fresh });
     expect(app.firstStart).toBe(false);
@@ -91,6 +93,7 @@ describe('a backup', () => {
       reusedSamples: 8,
       reusedSounds: 8,
     });
+    expect(existsSync(backup.librarySwitch.stagingFolder), 'staging folder').toBe(false);
 
     const after = await fingerprint(bDocs);
     // Nothing of the library changed: its box files only grew, its files are all still there.

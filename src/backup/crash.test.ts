@@ -2,7 +2,8 @@
 // start runs, then the files) finds either the whole old library or the whole new one.
 // QUAVERN_CRASH_ROUNDS runs longer.
 import { spawn } from 'node:child_process';
-import { appendFile, cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { appendFile, cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,11 +112,7 @@ async function reopen(folder: string): Promise<Map<string, string>> {
     folder,
     new FilePreferenceStorage(join(folder, 'preferences.json')),
   ).librarySwitch.recover();
-  const left = await readdir(join(folder, '.quavern-restore'), {
-    recursive: true,
-    withFileTypes: true,
-  }).catch(() => []);
-  expect(left.filter((e) => e.isFile())).toEqual([]);
+  expect(existsSync(join(folder, '.quavern-restore')), 'staging folder').toBe(false);
   return fingerprint(folder);
 }
 

@@ -1,6 +1,7 @@
 // Archives that must be refused before anything changes: each with the message that names its
 // fault, and the library folder exactly as it was, nothing left in the staging folder.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -170,6 +171,18 @@ const cases: Case[] = [
       /"boxes\/sample\.stova" holds a record of another kind under the key 1; it holds only Sample records/,
   },
   {
+    name: 'a sample in the sound settings box',
+    entries: [
+      {
+        name: 'boxes/pad_sound.stova',
+        data: boxOf(new Sample({ name: 'Kick', isPreset: false })),
+      },
+    ],
+    code: 'BAD_BOX',
+    message:
+      /"boxes\/pad_sound\.stova" holds a record of another kind under the key 0; it holds only PadSound records/,
+  },
+  {
     name: 'a hash that is not the one of the bytes',
     manifest: (_m, files) => void (files[1].sha256 = sha256(text('other bytes'))),
     code: 'HASH_MISMATCH',
@@ -300,11 +313,8 @@ describe('a hostile archive is refused and changes nothing:', () => {
     expect((error as BackupError).code).toBe(c.code);
     expect((error as BackupError).message).toMatch(c.message);
     expect(await fingerprint(library.documents)).toEqual(before);
-    const staged = await readdir(backup.librarySwitch.stagingFolder, {
-      recursive: true,
-      withFileTypes: true,
-    }).catch(() => []);
-    expect(staged.filter((e) => e.isFile())).toEqual([]);
+    // neither a staged file nor an emptied folder of the staging is left
+    expect(existsSync(backup.librarySwitch.stagingFolder), 'staging folder').toBe(false);
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
-import { startApp, type FakeAudio, type StartedApp } from '../testing/startApp';
+import { startApp, storedPreferences, type FakeAudio, type StartedApp } from '../testing/startApp';
 import { AUDIO_LATENCY_KEY, AudioLatencyChangeNotifier } from './AudioLatencyChangeNotifier';
 
 let app: StartedApp;
@@ -20,11 +19,7 @@ function holder(): AudioLatencyChangeNotifier {
   return n;
 }
 
-const stored = () =>
-  JSON.parse(app.platform.preferences.read(PREFERENCE_STORAGE_KEY) ?? '{}') as Record<
-    string,
-    unknown
-  >;
+const stored = () => storedPreferences(app);
 
 beforeEach(async () => {
   app = await startApp();

@@ -75,7 +75,9 @@ describe('MIDI access', () => {
     // The same controller plugged in again plays on as before.
     midi.plug('pads', 'Pad Controller');
     midi.send('pads', [NOTE_ON, 36, 100], 12.5);
-    expect(struck).toEqual([{ action: padAction(0), velocity: 100, timeStamp: 12.5 }]);
+    expect(struck).toEqual([
+      { action: padAction(0), velocity: 100, timeStamp: 12.5, holder: 'midi-1-36' },
+    ]);
     midi.unplug('pads');
     midi.unplug('pedal');
     expect(controls.inputs).toEqual([]);

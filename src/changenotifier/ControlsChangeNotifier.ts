@@ -26,6 +26,14 @@ export interface Strike {
   readonly action: PerformanceAction;
   readonly velocity: number;
   readonly timeStamp: number;
+  /** Which note or control it was, so that its note-off ends the hold it began. */
+  readonly holder?: string;
+}
+
+/** A learned note ended: what it struck, and which note it was. */
+export interface Release {
+  readonly action: PerformanceAction;
+  readonly holder: string;
 }
 
 /** Receives the strikes of messages that arrived together (a chord), in order. */
@@ -42,6 +50,7 @@ export class ControlsChangeNotifier extends ChangeNotifier {
   private sessionEnds: (() => void)[] = [];
   /** Bumped whenever MIDI is switched, so that a late answer to an old request is dropped. */
   private request = 0;
+  private releaseHandler: ((release: Release) => void) | null = null;
   private strikeHandler: StrikeHandler | null = null;
 
   constructor(
@@ -81,6 +90,14 @@ export class ControlsChangeNotifier extends ChangeNotifier {
   }
 
   /** The one receiver of resolved strikes (the performance controls); returns its remover. */
+  /** The one handler of note-offs of learned notes; returns its remover. */
+  onRelease(handler: (release: Release) => void): () => void {
+    this.releaseHandler = handler;
+    return () => {
+      if (this.releaseHandler === handler) this.releaseHandler = null;
+    };
+  }
+
   onStrike(handler: StrikeHandler): () => void {
     this.strikeHandler = handler;
     return () => {
@@ -167,6 +184,14 @@ export class ControlsChangeNotifier extends ChangeNotifier {
   private onMessage(message: MidiMessage): Strike | null {
     const event = parseMidiMessage(message.data);
     if (!event || !passesChannel(event, this.settings.midiChannel)) return null;
+    const holder = `midi-${event.channel}-${event.number}`;
+    if (event.kind === 'NOTE_OFF') {
+      if (this.learn.listening) return null;
+      const control = { message: 'NOTE', channel: event.channel, number: event.number } as const;
+      const ended = this.table.lookup(control);
+      if (ended) this.releaseHandler?.({ action: ended, holder });
+      return null;
+    }
     const strike = this.triggers.strike(event);
     if (!strike) return null;
     const learned = this.learn.receive(strike.control);
@@ -178,7 +203,7 @@ export class ControlsChangeNotifier extends ChangeNotifier {
       return null;
     }
     const action = this.table.lookup(strike.control);
-    return action && { action, velocity: strike.velocity, timeStamp: message.timeStamp };
+    return action && { action, velocity: strike.velocity, timeStamp: message.timeStamp, holder };
   }
 
   private store<K extends keyof ControlSettings>(name: K, value: ControlSettings[K]): void {

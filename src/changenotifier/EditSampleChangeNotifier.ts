@@ -114,8 +114,11 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     return `${Math.round(this.editCopy.volume * 100)}%`;
   }
 
-  /** Writes the sample and opens a new sample list without waiting for the write. */
-  save(): void {
+  /**
+   * Writes the sample and opens a new sample list without waiting for the write; the write is
+   * handed back for what is stored under the sample's key.
+   */
+  save(): Promise<unknown> {
     const sample = this.sample;
     const copy = this.editCopy;
     sample.name = this.nameController.text;
@@ -127,7 +130,7 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     sample.volume = copy.volume;
     sample.resumeBehavior = copy.resumeBehavior;
     sample.sampleType = copy.sampleType;
-    saveAndOpenList(this.navigator, sample, this.isEdit, this.sampleDao, '/sample');
+    return saveAndOpenList(this.navigator, sample, this.isEdit, this.sampleDao, '/sample');
   }
 
   /** Deletes the edited sample once `confirm` yields exactly true, then shows a new list. */

@@ -20,13 +20,15 @@ export class HomePerformance implements PerformanceTarget {
     private readonly home: HomeScreenControls,
     /** The library's sets in their order (the set list's). */
     private readonly listSets: () => SampleSet[],
+    /** Starts or ends the take of the performance. */
+    private readonly toggleRecording: () => void = () => {},
   ) {}
 
-  perform(action: PerformanceAction, volumeScale: number | null): void {
+  perform(action: PerformanceAction, volumeScale: number | null, holder?: string): void {
     if (this.home.isLocked && lockForbids(action)) return;
     switch (action.kind) {
       case 'PAD':
-        this.pads.press(action.slot, volumeScale);
+        this.pads.press(action.slot, volumeScale, holder);
         break;
       case 'RESET':
         this.home.resetAll();
@@ -40,7 +42,17 @@ export class HomePerformance implements PerformanceTarget {
       case 'LOCK':
         this.home.toggleLock();
         break;
+      case 'RECORD':
+        this.toggleRecording();
+        break;
+      case 'FADE_OUT_ALL':
+        this.pads.fadeOutAll();
+        break;
     }
+  }
+
+  release(action: PerformanceAction, holder: string): void {
+    if (action.kind === 'PAD') this.pads.release(action.slot, holder);
   }
 
   /**

@@ -12,7 +12,9 @@ export interface PerformanceTarget {
    * Runs the action as the screen's own control would, the lock's rules included. `volumeScale`
    * (0 to 1) scales a pad's volume; null plays it at the sample's volume.
    */
-  perform(action: PerformanceAction, volumeScale: number | null): void;
+  perform(action: PerformanceAction, volumeScale: number | null, holder?: string): void;
+  /** What `holder` (a key, a note) began with `action` ends: a Hold pad stops. */
+  release?(action: PerformanceAction, holder: string): void;
 }
 
 export class PerformanceControls {
@@ -33,13 +35,15 @@ export class PerformanceControls {
     this.stop();
     this.ends = [
       this.keyboard.listen(this.onKey),
+      this.keyboard.listenUp(this.onKeyUp),
+      this.controls.onRelease(({ action, holder }) => this.target?.release?.(action, holder)),
       this.controls.onStrike((strikes) => {
         const target = this.target;
         if (!target) return;
         const byVelocity = this.controls.settings.velocitySetsVolume;
         const strikeAll = () => {
-          for (const { action, velocity } of strikes) {
-            target.perform(action, byVelocity ? velocity / 127 : null);
+          for (const { action, velocity, holder } of strikes) {
+            target.perform(action, byVelocity ? velocity / 127 : null, holder);
           }
         };
         // A single note starts at once; the notes of a chord start together.
@@ -78,10 +82,16 @@ export class PerformanceControls {
       this.controls.learnBack();
       return true;
     }
-    const action = keyAction(key.code);
+    const action = keyAction(key.code, key.shift ?? false);
     if (!action) return false;
     // A held key repeats; only its first press strikes. It is still ours, so no page scrolls.
-    if (!key.repeat) target.perform(action, null);
+    if (!key.repeat) target.perform(action, null, `key-${key.code}`);
     return true;
+  };
+
+  /** A key that lifts ends what it holds, wherever the screen now stands: no pad sticks on. */
+  private readonly onKeyUp = (code: string): void => {
+    const action = keyAction(code);
+    if (action?.kind === 'PAD') this.target?.release?.(action, `key-${code}`);
   };
 }

@@ -7,6 +7,11 @@ import type { Sample } from '../models/Sample';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import type { Subscription } from '../platform/Stream';
+import type { PadSoundStore } from '../dao/PadSoundDao';
+import { isDefaultSound } from '../models/PadSound';
+import { PadInstrument, type ChokeSet } from '../sound/PadInstrument';
+import { systemClock, type SoundClock } from '../sound/SoundClock';
+import { voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
 
@@ -25,9 +30,15 @@ export class _SampleCardState extends ChangeNotifier {
   loadState: LoadState = 'loading';
   loadError: unknown = null;
 
+  /** What a strike, a release and a choke do; its settings are the sample's, read at each load. */
+  readonly instrument: PadInstrument;
+  /** The other pads of the screen, which a strike in a choke group silences. */
+  chokeSet: ChokeSet | null = null;
+
   private _generation = 0;
   private _disposed = false;
   private _commands: Subscription | null = null;
+  private _soundChanges: (() => void) | null = null;
   private _playerEvents: Subscription[] = [];
 
   /**
@@ -39,8 +50,10 @@ export class _SampleCardState extends ChangeNotifier {
     readonly notifier: SampleSetChangeNotifier,
     private readonly createPlayer: () => CustomAudioPlayer,
     private readonly errorLogger: ErrorLogger,
+    private readonly sound: { sounds?: PadSoundStore; clock?: SoundClock } = {},
   ) {
     super();
+    this.instrument = new PadInstrument(sound.clock ?? systemClock);
   }
 
   /** Taps never wait for the player; what goes wrong there reaches the error reporter. */
@@ -60,6 +73,11 @@ export class _SampleCardState extends ChangeNotifier {
     this._commands = this.notifier.streamController.listen((command) => {
       if (command === 'RESET') this._reload();
     });
+    // The editor changed this pad's sound: the next strike plays it as set.
+    this._soundChanges =
+      this.sound.sounds?.onChange((key) => {
+        if (this.sample && this.sample.key === key) this._reload();
+      }) ?? null;
   }
 
   /** Silences the pad and leaves the holder. A later `create` starts afresh. */
@@ -72,6 +90,8 @@ export class _SampleCardState extends ChangeNotifier {
     this.notifier.removeListener(this.updateState);
     this._commands?.cancel();
     this._commands = null;
+    this._soundChanges?.();
+    this._soundChanges = null;
   }
 
   /** The holder announced a new current set: load the sample of this slot afresh. */
@@ -89,6 +109,7 @@ export class _SampleCardState extends ChangeNotifier {
     this._cancelPlayerEvents();
     this.audioPlayer?.dispose();
     this.isPlaying = false;
+    this.instrument.ended();
     const samples = this.notifier.current?.samples?.toArray() ?? [];
     if (samples.length <= this.index) {
       this.sample = null;
@@ -97,20 +118,36 @@ export class _SampleCardState extends ChangeNotifier {
     }
     const sample = samples[this.index];
     this.sample = sample;
+    const settings = this.sound.sounds?.settingsOf(sample.key) ?? null;
+    const instrument = this.instrument;
+    instrument.sampleType = sample.sampleType;
+    instrument.loop = sample.loop;
+    instrument.durationMs = null;
+    if (settings) instrument.settings = settings;
     const player = this.createPlayer();
     this.audioPlayer = player;
-    await player.init(sample);
+    await player.init(
+      sample,
+      settings && !isDefaultSound(settings) ? voiceShapeOf(settings, sample.sampleType) : undefined,
+    );
     if (generation !== this._generation) return false;
-    if (sample.sampleType === SampleType.SOUND) {
+    if (sample.sampleType === SampleType.SHORT_SOUND) {
+      // A short sound's end is reckoned from its length: the pad must know it to choke it.
+      this._playerEvents = [
+        player.onDurationChanged().listen((duration) => (instrument.durationMs = duration)),
+      ];
+    } else {
       this.position = 0;
       this._playerEvents = [
         player.onPlayerCompleted().listen(() => {
           this.position = 0;
           this.isPlaying = false;
+          instrument.ended();
           this.notifyListeners();
         }),
         player.onDurationChanged().listen((duration) => {
           this.duration = duration;
+          instrument.durationMs = duration;
           this.notifyListeners();
         }),
         player.onPositionChanged().listen((position) => {
@@ -126,19 +163,54 @@ export class _SampleCardState extends ChangeNotifier {
    * A press on the pad's face: the action runs at once, the player follows in the background.
    * `volumeScale` (a controller's velocity / 127) scales the sample's volume for this play.
    */
-  press(volumeScale: number | null = null): void {
+  press(volumeScale: number | null = null, holder = 'pointer'): void {
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
     const options = volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
+    const action = this.instrument.strike(holder);
+    if (action === 'NONE') return;
+    const group = this.instrument.chokeGroup;
+    // The others of the group fall silent before this pad's voice starts.
+    if (action !== 'STOP' && group > 0) this.chokeSet?.chokeGroup(group, this);
+    const restart = action === 'RESTART';
     if (this.sample.sampleType === SampleType.SHORT_SOUND) {
-      this.fireAndReport(this.audioPlayer.play(options));
-    } else if (this.isPlaying) {
-      this.stopSound();
+      this.fireAndReport(this.audioPlayer.play(restart ? { ...options, restart } : options));
+    } else if (action === 'STOP') {
+      this.stopSound(this.instrument.settings.fadeOutMs);
     } else {
-      this.playSound(options);
+      this.playSound(restart ? { ...options, restart } : options);
     }
   }
 
-  playSound(options: { volume?: number } = {}): void {
+  /** `holder` lets go of the pad (a finger lifts, a key or a note ends): a Hold pad stops. */
+  release(holder = 'pointer'): void {
+    const fadeMs = this.instrument.release(holder);
+    if (fadeMs !== null) this.halt(fadeMs, false);
+  }
+
+  /** A pad of the same choke group was struck. */
+  choke(): void {
+    const fadeMs = this.instrument.choke();
+    if (fadeMs !== null) this.halt(fadeMs, true);
+  }
+
+  /** The end of a scene: the pad fades out and stops. */
+  fadeOut(): void {
+    const fadeMs = this.instrument.fadeOutAll();
+    if (fadeMs !== null) this.halt(fadeMs, true);
+  }
+
+  /** Silences the pad over `fadeMs`; `rewind` stops a CONTINUE sound instead of pausing it. */
+  private halt(fadeMs: number, rewind: boolean): void {
+    const player = this.audioPlayer;
+    if (!player || !this.sample) return;
+    if (this.sample.sampleType === SampleType.SHORT_SOUND) {
+      this.fireAndReport(player.stop({ fadeMs, rewind: true }));
+    } else {
+      this.stopSound(fadeMs, rewind);
+    }
+  }
+
+  playSound(options: { volume?: number; restart?: boolean } = {}): void {
     const player = this.audioPlayer;
     if (!player) return;
     this.isPlaying = true;
@@ -146,14 +218,16 @@ export class _SampleCardState extends ChangeNotifier {
     this.fireAndReport(player.play(options));
   }
 
-  stopSound(): void {
+  stopSound(fadeMs = 0, rewind = false): void {
     const player = this.audioPlayer;
     if (!player || !this.sample) return;
     this.isPlaying = false;
     this.notifyListeners();
-    this.fireAndReport(player.stop());
+    this.fireAndReport(player.stop(fadeMs > 0 || rewind ? { fadeMs, rewind } : undefined));
     // The seek's immediate zero position empties the line; a paused sound keeps its place.
-    if (this.sample.resumeBehavior === ResumeBehavior.RESTART) this.fireAndReport(player.seek());
+    if (rewind || this.sample.resumeBehavior === ResumeBehavior.RESTART) {
+      this.fireAndReport(player.seek());
+    }
   }
 
   /** The fraction of the sound played so far, unbounded: position / duration in whole ms. */

@@ -14,7 +14,11 @@ import type { SampleImport } from '../dao/SampleImport';
 import { editedFileName } from '../models/sound/soundFileNames';
 import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import type { FileSystem } from '../platform/FileSystem';
-import type { PlatformAudio, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import type {
+  OutputRole,
+  PlatformAudio,
+  PlatformAudioPlayer,
+} from '../platform/PlatformAudioPlayer';
 import type { Subscription } from '../platform/Stream';
 import type {
   OpenedSound,
@@ -29,6 +33,8 @@ export interface SoundEditDependencies {
   fileSystem: FileSystem;
   workbench: SoundWorkbench;
   audio: PlatformAudio;
+  /** The output previews play in (the cue output when one is chosen); the main one if not given. */
+  previewOutput?: () => OutputRole;
   /** Stores a rendered edit in the documents folder. */
   sampleImport: Pick<SampleImport, 'storeRendered'>;
   documentsDirectory: () => Promise<string>;
@@ -61,6 +67,7 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
   private sound: OpenedSound | null = null;
   private generation = 0;
   private player: PlatformAudioPlayer | null = null;
+  private playerRole: OutputRole = 'main';
   private subscriptions: Subscription[] = [];
   private previewFiles: string[] = [];
   private previewCount = 0;
@@ -278,8 +285,12 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
   }
 
   private previewPlayer(): PlatformAudioPlayer {
-    if (this.player) return this.player;
-    const player = this.deps.audio.createPlayer('lowLatency');
+    const role = this.deps.previewOutput?.() ?? 'main';
+    if (this.player && role === this.playerRole) return this.player;
+    // The cue output was switched on or off since the last preview: a player of the other one.
+    void this.player?.release().catch(() => {});
+    this.playerRole = role;
+    const player = this.deps.audio.createPlayer('lowLatency', role);
     const rate = () => this.info?.sampleRate ?? 0;
     this.subscriptions.push(
       player.onPositionChanged.listen((ms) => {

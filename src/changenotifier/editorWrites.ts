@@ -17,12 +17,14 @@ export function saveAndOpenList<T extends StoredRecord>(
   isEdit: boolean,
   dao: RecordDao<T>,
   listRoute: string,
-): void {
+): Promise<unknown> {
   // A new record stays in its editor after its first SAVE (the list opens on top of it); a
   // further SAVE from there must rewrite that record, not add the same object again.
   // Not awaited: a failing write reaches the application-wide error handling.
-  void (isEdit || record.isStored ? dao.update(record) : dao.add(record));
+  const written = isEdit || record.isStored ? dao.update(record) : dao.add(record);
   void navigator.pushNamed(listRoute);
+  // Handed back for what belongs with the record and needs its key; nobody has to wait for it.
+  return written;
 }
 
 /** Deletes the record once `confirm` yields exactly true, then replaces the editor by the list. */

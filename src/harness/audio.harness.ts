@@ -1,6 +1,7 @@
 // Drives the browser audio player and the player wrapper for the browser suite and the
 // benchmark: sound files go into OPFS, players and wrappers are addressed by number.
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import { audioSinksContract } from '../models/sound/audioSinksContract';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
@@ -12,6 +13,7 @@ import type {
 } from '../platform/PlatformAudioPlayer';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
+import { runContract, type ContractResult } from './runContract';
 
 const opfs: FileSystem = createOpfsFileSystem();
 
@@ -94,6 +96,23 @@ export default {
     setLatency: (latency: AudioLatency) => setup().setLatency(latency),
     latencyReport: () => setup().latencyReport(),
     wrapper: (id: number) => wrappers[id],
+    /** The master delay and reverb on, and the wrapper's pad sending to both. */
+    effectsOn(id: number): void {
+      const { master } = setup();
+      master.setDelay({ timeMs: 300, feedback: 0.4, tone: 0.6, level: 0.5 });
+      master.setReverb({ sizeS: 2, decay: 0.5, tone: 0.5, level: 0.4 });
+      wrappers[id].player!.setSends({ delay: 0.5, reverb: 0.5 });
+    },
+
+    /** The audio sinks contract on enumerateDevices and setSinkId (the page has fake outputs). */
+    async sinksContract(): Promise<ContractResult[]> {
+      const web = setup();
+      const engines = { main: web.engine, cue: web.cueEngine };
+      return runContract(audioSinksContract, {
+        sinks: web.sinks,
+        sinkOf: (role: 'main' | 'cue') => engines[role].contextSinkId,
+      });
+    },
 
     async writeFile(path: string, base64: string): Promise<void> {
       await opfs.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');

@@ -14,6 +14,7 @@ import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { WebAudio } from '../platform/web/WebAudio';
 import { WebMicrophone } from '../platform/web/WebMicrophone';
 import { WebSoundWorkbench } from '../platform/web/WebSoundWorkbench';
+import { runContract, type ContractResult } from './runContract';
 
 const files: FileSystem = createOpfsFileSystem();
 const workbench = new WebSoundWorkbench();
@@ -92,35 +93,16 @@ const settle = () => new Promise((r) => setTimeout(r, 300));
 export default {
   soundEdit: {
     /** The workbench contract on the sound worker; one result per case. */
-    async contract(): Promise<{ name: string; error: string | null }[]> {
-      const results = [];
-      for (const c of soundWorkbenchContract) {
-        try {
-          await c.run(workbench);
-          results.push({ name: c.name, error: null });
-        } catch (error) {
-          results.push({ name: c.name, error: String(error) });
-        }
-      }
-      return results;
+    async contract(): Promise<ContractResult[]> {
+      return runContract(soundWorkbenchContract, workbench);
     },
 
     /** The microphone contract on getUserMedia (the page is started with a fake device). */
-    async microphoneContract(): Promise<{ name: string; error: string | null }[]> {
-      const results = [];
-      const driver = {
+    async microphoneContract(): Promise<ContractResult[]> {
+      return runContract(microphoneContract, {
         microphone: new WebMicrophone(),
         pass: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-      };
-      for (const c of microphoneContract) {
-        try {
-          await c.run(driver);
-          results.push({ name: c.name, error: null });
-        } catch (error) {
-          results.push({ name: c.name, error: String(error) });
-        }
-      }
-      return results;
+      });
     },
 
     /** Opens bytes (base64) on the workbench: what it holds, or the failure's name. */

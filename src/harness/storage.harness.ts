@@ -155,6 +155,7 @@ export default {
         ['rename', () => idb.rename(`${dir}/b`, `${dir}/a`)],
         ['truncate', () => idb.truncate(`${dir}/a`, 1)],
         ['delete', () => idb.delete(`${dir}/a`)],
+        ['removeDirectory', () => idb.removeDirectory(dir)],
         ['readFile', () => idb.readFile(`${dir}/a`).catch(() => null)],
       ];
       for (const [name, run] of calls) {

@@ -1,6 +1,11 @@
 // Drives one platform player for one sample: the warm-up, and the sample's resume behaviour
 // behind play and stop. It catches nothing: a failing platform call fails the caller.
-import type { PlatformAudio, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import type {
+  OutputRole,
+  PlatformAudio,
+  PlatformAudioPlayer,
+  VoiceShape,
+} from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
 import type { CustomAudioPlayer } from './CustomAudioPlayer';
 import { ResumeBehavior } from './enums/ResumeBehavior';
@@ -15,17 +20,23 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
   sample: Sample | null = null;
   private disposed = false;
 
-  constructor(private readonly audio: PlatformAudio) {}
+  constructor(
+    private readonly audio: PlatformAudio,
+    private readonly role: OutputRole = 'main',
+  ) {}
 
-  async init(sample: Sample): Promise<void> {
+  async init(sample: Sample, shape?: VoiceShape): Promise<void> {
     // Steps 1 and 2 run before the first wait, so a pad that reloads during the warm-up
     // always finds a player to dispose.
     this.sample = sample;
     const player = this.audio.createPlayer(
       sample.sampleType === SampleType.SHORT_SOUND ? 'lowLatency' : 'media',
+      this.role,
     );
     this.player = player;
     await player.setReleaseMode(sample.loop ? 'loop' : 'stop');
+    // A plain pad's player is left as it always was.
+    if (shape) await player.setShape(shape);
     await this.play({ volume: 0.0 });
     await new Promise<void>((resolve) => setTimeout(resolve, WARM_UP_MS));
     await this.stop();
@@ -33,9 +44,13 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     await this.ready().player.setVolume(sample.volume);
   }
 
-  async play(options: { volume?: number } = {}): Promise<void> {
+  async play(options: { volume?: number; restart?: boolean } = {}): Promise<void> {
     const { player, sample } = this.ready();
-    if (sample.resumeBehavior === ResumeBehavior.CONTINUE && player.state === 'paused') {
+    if (
+      !options.restart &&
+      sample.resumeBehavior === ResumeBehavior.CONTINUE &&
+      player.state === 'paused'
+    ) {
       await player.resume();
       return;
     }
@@ -45,10 +60,12 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     await player.play(sample.soundFile, options.volume ?? sample.volume);
   }
 
-  async stop(): Promise<void> {
+  async stop(options: { fadeMs?: number; rewind?: boolean } = {}): Promise<void> {
     const { player, sample } = this.ready();
-    if (sample.resumeBehavior === ResumeBehavior.CONTINUE) await player.pause();
-    else await player.stop();
+    const fadeS = options.fadeMs ? options.fadeMs / 1000 : undefined;
+    if (sample.resumeBehavior === ResumeBehavior.CONTINUE && !options.rewind) {
+      await player.pause(fadeS);
+    } else await player.stop(fadeS);
   }
 
   async seek(): Promise<void> {

@@ -1,14 +1,24 @@
 // What a pad plays its sample through; the program holds players only by this interface.
+import type { VoiceShape } from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
 import type { Sample } from './Sample';
 
 export interface CustomAudioPlayer {
-  /** Creates and warms up the platform player for `sample`; completes after the warm-up. */
-  init(sample: Sample): Promise<void>;
-  /** Resumes a paused CONTINUE sound, otherwise plays the file from its beginning. */
-  play(options?: { volume?: number }): Promise<void>;
-  /** Pauses a CONTINUE sound, stops any other. */
-  stop(): Promise<void>;
+  /**
+   * Creates and warms up the platform player for `sample`, its voices shaped by `shape`;
+   * completes after the warm-up.
+   */
+  init(sample: Sample, shape?: VoiceShape): Promise<void>;
+  /**
+   * Resumes a paused CONTINUE sound, otherwise plays the file from its beginning;
+   * `restart` plays it from its beginning in every case.
+   */
+  play(options?: { volume?: number; restart?: boolean }): Promise<void>;
+  /**
+   * Pauses a CONTINUE sound, stops any other (`rewind`: stops every sound); over `fadeMs`, else
+   * a click-free few ms.
+   */
+  stop(options?: { fadeMs?: number; rewind?: boolean }): Promise<void>;
   /** Back to position zero; a zero position event goes out at once. */
   seek(): Promise<void>;
   /** Releases the platform player without waiting; ends every subscription. */

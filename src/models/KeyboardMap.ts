@@ -12,9 +12,13 @@ const GLOBAL_KEYS: Readonly<Record<string, PerformanceAction>> = {
   ArrowRight: { kind: 'NEXT_SET' },
   PageDown: { kind: 'NEXT_SET' },
   KeyL: { kind: 'LOCK' },
+  // M for "mic": R strikes a pad.
+  KeyM: { kind: 'RECORD' },
 };
 
-export function keyAction(code: string): PerformanceAction | null {
+/** `shift`: Shift is held; Shift+Escape ends a scene gently where Escape silences at once. */
+export function keyAction(code: string, shift = false): PerformanceAction | null {
+  if (shift && code === 'Escape') return { kind: 'FADE_OUT_ALL' };
   const global = GLOBAL_KEYS[code];
   if (global) return global;
   const digit = /^(?:Digit|Numpad)([1-8])$/.exec(code);

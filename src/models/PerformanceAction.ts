@@ -1,7 +1,14 @@
 // What a key or a controller can do on the home screen: strike the pad of a slot, or one of the
-// global actions of the control row.
+// global actions of the control row (recording the performance among them).
 
-export const GLOBAL_ACTIONS = ['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK'] as const;
+export const GLOBAL_ACTIONS = [
+  'RESET',
+  'PREVIOUS_SET',
+  'NEXT_SET',
+  'LOCK',
+  'RECORD',
+  'FADE_OUT_ALL',
+] as const;
 export type GlobalAction = (typeof GLOBAL_ACTIONS)[number];
 
 export type PerformanceAction =

@@ -66,6 +66,10 @@ export class FieldReader {
     return typeof v === 'number' ? v : this.fail(number, 'a number');
   }
 
+  optionalReal(number: number): number | null {
+    return this.value(number) === null ? null : this.real(number);
+  }
+
   optionalInteger(number: number): number | null {
     const v = this.value(number);
     if (v === null) return null;
@@ -85,6 +89,13 @@ export class FieldReader {
   member<T>(number: number, members: readonly T[], kind: string): T {
     const v = this.value(number);
     return members.includes(v as T) ? (v as T) : this.fail(number, `a ${kind}`);
+  }
+
+  /** A list, or none; its elements are checked by the caller. */
+  optionalList(number: number): readonly unknown[] | null {
+    const v = this.value(number);
+    if (v === null || Array.isArray(v)) return v;
+    return this.fail(number, 'a list');
   }
 
   /** A reference list, or none. */

@@ -174,6 +174,7 @@ describe('the keyboard map', () => {
     ['ArrowRight', { kind: 'NEXT_SET' }],
     ['PageDown', { kind: 'NEXT_SET' }],
     ['KeyL', { kind: 'LOCK' }],
+    ['KeyM', { kind: 'RECORD' }],
     ['Space', null],
     ['Enter', null],
   ])('%s → %j', (code, action) => {
@@ -186,8 +187,8 @@ describe('the keyboard map', () => {
     expect(keyHints(8)).toEqual([]);
   });
 
-  it('the lock forbids reset and changing set, never pads or the lock itself', () => {
-    const forbidden = (['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK'] as const).filter((kind) =>
+  it('the lock forbids reset and changing set, never pads, the lock itself or recording', () => {
+    const forbidden = (['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK', 'RECORD'] as const).filter((kind) =>
       lockForbids({ kind }),
     );
     expect(forbidden).toEqual(['RESET', 'PREVIOUS_SET', 'NEXT_SET']);

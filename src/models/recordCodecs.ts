@@ -3,6 +3,8 @@
 import type { RecordCodec } from '../boxstore/RecordCodec';
 import { MidiMapping } from './MidiMapping';
 import { MidiMappingAdapter } from './MidiMappingAdapter';
+import { PadSound } from './PadSound';
+import { PadSoundAdapter } from './PadSoundAdapter';
 import { ResumeBehavior } from './enums/ResumeBehavior';
 import { ResumeBehaviorAdapter } from './enums/ResumeBehaviorAdapter';
 import { SampleType } from './enums/SampleType';
@@ -11,6 +13,10 @@ import { Sample } from './Sample';
 import { SampleAdapter } from './SampleAdapter';
 import { SampleSet } from './SampleSet';
 import { SampleSetAdapter } from './SampleSetAdapter';
+import { SetTiming } from './SetTiming';
+import { SetTimingAdapter } from './SetTimingAdapter';
+import { StoredPattern } from './StoredPattern';
+import { StoredPatternAdapter } from './StoredPatternAdapter';
 
 export function recordCodecs(): RecordCodec<unknown>[] {
   return [
@@ -19,6 +25,9 @@ export function recordCodecs(): RecordCodec<unknown>[] {
     new ResumeBehaviorAdapter(),
     new SampleTypeAdapter(),
     new MidiMappingAdapter(),
+    new PadSoundAdapter(),
+    new SetTimingAdapter(),
+    new StoredPatternAdapter(),
   ] as RecordCodec<unknown>[];
 }
 
@@ -40,6 +49,9 @@ export function registerRecordKinds(kinds: RecordKindRegistry): void {
   kinds.record(Sample);
   kinds.record(SampleSet);
   kinds.record(MidiMapping);
+  kinds.record(PadSound);
+  kinds.record(SetTiming);
+  kinds.record(StoredPattern);
   kinds.enumeration(ResumeBehavior);
   kinds.enumeration(SampleType);
 }

@@ -16,6 +16,16 @@ export class FileLockedError extends Error {
   }
 }
 
+/**
+ * The refusal of `removeDirectory` for a folder that still holds a file or a folder, worded alike
+ * on every adapter.
+ */
+export function directoryNotEmptyError(path: string): Error {
+  const error = new Error(`The folder "${path}" is not empty, so it was not removed.`);
+  error.name = 'InvalidModificationError';
+  return error;
+}
+
 export interface AppendOptions {
   /**
    * False lets the adapter leave the bytes unsynced when the append resolves, for a file that
@@ -45,6 +55,11 @@ export interface FileSystem {
   size(path: string): Promise<number>;
   /** Creates a directory and its parents, durably once resolved; an existing one is fine. */
   createDirectory(path: string): Promise<void>;
+  /**
+   * Removes an empty directory, durably once resolved; a missing one is not an error. One that
+   * holds a file or a directory, or a path that is a file, fails and is left as it was.
+   */
+  removeDirectory(path: string): Promise<void>;
   /** Names of the files directly in a directory (empty when it does not exist). */
   list(path: string): Promise<string[]>;
   /** Takes an exclusive lock on a lock file (created when missing); fails with FileLockedError. */

@@ -8,6 +8,8 @@ export interface KeyPress {
   readonly repeat: boolean;
   /** Ctrl, Alt or Meta is held: the key belongs to the browser or the system. */
   readonly withModifier: boolean;
+  /** Shift is held. */
+  readonly shift?: boolean;
   /** The key goes to a text field (or another control that takes typing). */
   readonly inTextField: boolean;
   /** The key goes to a dialog, a menu or a list box that is open. */
@@ -23,6 +25,8 @@ export interface KeyboardInput {
    * Returns the unsubscriber.
    */
   listen(handler: (key: KeyPress) => boolean): () => void;
+  /** Calls `handler` with the physical key of every key that goes up; returns the unsubscriber. */
+  listenUp(handler: (code: string) => void): () => void;
   /** Whether the primary pointer is a fine one (a mouse or a trackpad). */
   hasFinePointer(): boolean;
 }

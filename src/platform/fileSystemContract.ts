@@ -1,5 +1,6 @@
 // What the store relies on from a FileSystem, as cases that run against every adapter: in Vitest
-// for node:fs and in Chromium for OPFS. Plain code with its own checks, so it runs anywhere.
+// for node:fs and in Chromium for OPFS and IndexedDB. Plain code with its own checks, so it runs
+// anywhere.
 import { FileLockedError, type FileSystem } from './FileSystem';
 
 export interface ContractCase {
@@ -147,6 +148,50 @@ export const fileSystemContract: ContractCase[] = [
       await fs.writeFile(`${dir}/x/y/two`, bytes(2));
       same((await fs.list(`${dir}/x/y`)).sort(), ['one', 'two'], 'list');
       same(await fs.list(`${dir}/nowhere`), [], 'missing directory');
+    },
+  },
+  {
+    name: 'removeDirectory removes an empty folder, a missing one is fine, and it can be made again',
+    async run(fs, dir) {
+      await fs.createDirectory(`${dir}/staging/boxes`);
+      await fs.writeFile(`${dir}/staging/boxes/a`, bytes(1));
+      await fs.delete(`${dir}/staging/boxes/a`);
+      await fs.removeDirectory(`${dir}/staging/boxes`);
+      await fs.removeDirectory(`${dir}/staging`);
+      await fs.removeDirectory(`${dir}/staging`);
+      same(await fs.exists(`${dir}/staging/boxes`), false, 'inner folder gone');
+      same(await fs.exists(`${dir}/staging`), false, 'folder gone');
+      // nothing of the removed folder lingers in what the next one holds
+      await fs.createDirectory(`${dir}/staging/boxes`);
+      await fs.writeFile(`${dir}/staging/boxes/b`, bytes(2));
+      same(await fs.readFile(`${dir}/staging/boxes/b`), bytes(2), 'file in the new folder');
+      same(await fs.list(`${dir}/staging/boxes`), ['b'], 'list of the new folder');
+    },
+  },
+  {
+    name: 'removeDirectory refuses a folder holding a file or a folder, and a file, changing nothing',
+    async run(fs, dir) {
+      await fs.createDirectory(`${dir}/full`);
+      await fs.writeFile(`${dir}/full/f`, bytes(7));
+      await fs.createDirectory(`${dir}/outer/empty`);
+      await fs.writeFile(`${dir}/file`, bytes(8));
+      for (const [path, what] of [
+        [`${dir}/full`, 'a folder holding a file'],
+        [`${dir}/outer`, 'a folder holding only an empty folder'],
+      ]) {
+        const error = await rejects(fs.removeDirectory(path), what);
+        same(
+          (error as Error).message,
+          `The folder "${path}" is not empty, so it was not removed.`,
+          what,
+        );
+      }
+      await rejects(fs.removeDirectory(`${dir}/file`), 'a file');
+      same(await fs.readFile(`${dir}/full/f`), bytes(7), 'file in the folder');
+      same(await fs.exists(`${dir}/outer/empty`), true, 'folder in the folder');
+      same(await fs.readFile(`${dir}/file`), bytes(8), 'the file');
+      await fs.append(`${dir}/full/f`, bytes(9));
+      same(await fs.readFile(`${dir}/full/f`), bytes(7, 9), 'appended after the refusal');
     },
   },
   {

@@ -172,6 +172,8 @@ export class FaultyFileSystem implements FileSystem {
   size = (p: string) => this.#call('size', () => this.inner.size(p));
   createDirectory = (p: string) =>
     this.#call('createDirectory', () => this.inner.createDirectory(p));
+  removeDirectory = (p: string) =>
+    this.#call('removeDirectory', () => this.inner.removeDirectory(p));
   list = (p: string) => this.#call('list', () => this.inner.list(p));
   lock = (p: string) => this.#call('lock', () => this.inner.lock(p));
   writeFile = (p: string, d: Uint8Array) =>

@@ -8,6 +8,7 @@ import { initApp, initDatabase } from '../app/initApp';
 import { createServices, type Services } from '../app/Services';
 import { getDataDirectory } from '../dao/dataDirectory';
 import { createNodePlatform, type NodePlatformOptions } from '../platform/node/createNodePlatform';
+import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import { setLocale } from '../translation/Translation';
 
 export type { NodePlatformOptions };
@@ -59,6 +60,12 @@ export interface StartedApp {
   stop(): Promise<void>;
   /** Closes the boxes and starts again on the same platform: an ordinary later start. */
   restart(options?: Pick<StartAppOptions, 'pauseMs'>): Promise<StartedApp>;
+}
+
+/** The preference map as the platform's store holds it now (what the next start reads). */
+export function storedPreferences(app: Pick<StartedApp, 'platform'>): Record<string, unknown> {
+  const text = app.platform.preferences.read(PREFERENCE_STORAGE_KEY);
+  return JSON.parse(text ?? '{}') as Record<string, unknown>;
 }
 
 /**

@@ -5,7 +5,10 @@ import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsDe, backupTextsEn } from './backupTexts';
 import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
+import { MASTER_BUS_DE, MASTER_BUS_EN } from './masterBusTexts';
 import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
+import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
+import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
@@ -17,7 +20,10 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...CONTROLS_EN,
       ...SOUND_EDIT_EN,
       ...FRAME_EN,
+      ...MASTER_BUS_EN,
       ...LIBRARY_EN,
+      ...OUTPUTS_EN,
+      ...PAD_SOUND_EN,
     ],
   ],
   [
@@ -28,7 +34,10 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...CONTROLS_DE,
       ...SOUND_EDIT_DE,
       ...FRAME_DE,
+      ...MASTER_BUS_DE,
       ...LIBRARY_DE,
+      ...OUTPUTS_DE,
+      ...PAD_SOUND_DE,
     ],
   ],
 ]);

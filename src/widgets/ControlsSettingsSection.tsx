@@ -9,10 +9,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useId, type ReactNode } from 'react';
+import { useId } from 'react';
 import type { ControlsChangeNotifier, MidiStatus } from '../changenotifier/ControlsChangeNotifier';
 import { translate } from '../translation/Translation';
 import { SettingRow } from './SettingRow';
+import { SettingsHeading } from './SettingsHeading';
 import { useChangeNotifier } from './useChangeNotifier';
 
 const CHANNELS = Array.from({ length: 17 }, (_, channel) => channel);
@@ -25,18 +26,6 @@ const STATUS_TEXT: Partial<Record<MidiStatus, string>> = {
   failed: 'MIDI_FAILED',
 };
 
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      component="h2"
-      variant="subtitle2"
-      sx={{ color: 'primary.main', pt: 2, pb: 0.5, textTransform: 'uppercase', letterSpacing: 1 }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
 export function ControlsSettingsSection({ controls }: { controls: ControlsChangeNotifier }) {
   useChangeNotifier(controls);
   const id = useId();
@@ -47,7 +36,7 @@ export function ControlsSettingsSection({ controls }: { controls: ControlsChange
   const learned = controls.mappings().length;
   return (
     <Box data-testid="controls-settings" sx={{ px: 2, pb: 2 }}>
-      <Heading>{translate('KEYBOARD')}</Heading>
+      <SettingsHeading>{translate('KEYBOARD')}</SettingsHeading>
       <SettingRow
         title={translate('SHOW_KEY_HINTS')}
         subtitle={translate('SHOW_KEY_HINTS_TEXT')}
@@ -60,7 +49,7 @@ export function ControlsSettingsSection({ controls }: { controls: ControlsChange
         />
       </SettingRow>
 
-      <Heading>{translate('MIDI')}</Heading>
+      <SettingsHeading>{translate('MIDI')}</SettingsHeading>
       <SettingRow
         title={translate('MIDI_ENABLED')}
         subtitle={translate('MIDI_ENABLED_TEXT')}

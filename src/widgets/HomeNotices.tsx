@@ -1,13 +1,17 @@
-// The notices above the pads: no sound output (while it lasts) and, once, that the browser may
-// clear the library. Inline, so that they cover neither the pads nor the controls. The hint is
-// one line until "More" opens its whole text, so that a phone's pads keep their room; it steps
-// aside while the pads are being taught controls.
+// The notices above the pads: no sound output (while it lasts), a chosen output that is not
+// connected (until it returns), and, once, that the browser may clear the library. Inline, so
+// that they cover neither the pads nor the controls. The hint is one line until "More" opens its
+// whole text, so that a phone's pads keep their room; it steps aside while the pads are being
+// taught controls.
+import SpeakerIcon from '@mui/icons-material/Speaker';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
+import type { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChangeNotifier';
 import type { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
+import { outputGoneText } from './outputLabels';
 import type { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { translate } from '../translation/Translation';
 import { useChangeNotifier } from './useChangeNotifier';
@@ -30,17 +34,36 @@ export function HomeNotices({
   sound,
   hint,
   hintAside = false,
+  outputs,
 }: {
   sound: SoundOutputChangeNotifier;
+  outputs: AudioOutputsChangeNotifier;
   hint: StorageHintChangeNotifier;
   /** The hint is not shown for now; it is neither dismissed nor counted as read. */
   hintAside?: boolean;
 }) {
   useChangeNotifier(sound);
   useChangeNotifier(hint);
+  useChangeNotifier(outputs);
   const [hintOpened, setHintOpened] = useState(false);
+  const gone = [outputGoneText('main', outputs.main), outputGoneText('cue', outputs.cue)];
   return (
     <>
+      {gone.map(
+        (text) =>
+          text && (
+            <Alert
+              key={text}
+              data-testid="output-gone"
+              severity="warning"
+              variant="filled"
+              icon={<SpeakerIcon />}
+              sx={{ mb: 1, flexShrink: 0 }}
+            >
+              {text}
+            </Alert>
+          ),
+      )}
       {sound.noSoundOutput && (
         <Alert
           data-testid="no-sound"

@@ -1,5 +1,5 @@
 // One card of the library's lists: something at its start, title and small subtitle, and an
-// arrow at its end; the whole card is one tap target. Built from a few styled elements (no `sx`)
+// arrow at its end; the whole card is one tap target, beside an action of its own if it has one. Built from a few styled elements (no `sx`)
 // because long lists mount cards while they scroll.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { styled, type CSSObject, type Theme } from '@mui/material/styles';
@@ -57,11 +57,38 @@ const Subtitle = styled('span')(({ theme }) => ({
   whiteSpace: 'nowrap',
 }));
 
+/** Holds a card and its action, which lies over the card's end, before the arrow. */
+const WithAction = styled('div')({ position: 'relative' });
+
+/** Keeps the card's texts clear of the action lying over it. */
+export const ActionRoom = styled('span')({ width: 40, flexShrink: 0 });
+
+const ActionSlot = styled('span')(({ theme }) => ({
+  position: 'absolute',
+  top: 0,
+  bottom: theme.spacing(1),
+  right: theme.spacing(6),
+  display: 'flex',
+  alignItems: 'center',
+}));
+
+/** A list row with an action of its own over its end (buttons and labels do not nest one). */
+export function CardWithAction({ children, action }: { children: ReactNode; action: ReactNode }) {
+  return (
+    <WithAction>
+      {children}
+      <ActionSlot>{action}</ActionSlot>
+    </WithAction>
+  );
+}
+
 export interface LibraryCardProps {
   leading?: ReactNode;
   title: string;
   subtitle?: string;
   onTap: () => void;
+  /** A control of its own (not inside the card's button: buttons do not nest). */
+  action?: ReactNode;
 }
 
 export const LibraryCard = memo(function LibraryCard({
@@ -69,15 +96,18 @@ export const LibraryCard = memo(function LibraryCard({
   title,
   subtitle,
   onTap,
+  action,
 }: LibraryCardProps) {
-  return (
+  const card = (
     <CardButton type="button" onClick={onTap}>
       {leading}
       <Texts>
         <CardTitle>{title}</CardTitle>
         {subtitle !== undefined && <Subtitle>{subtitle}</Subtitle>}
       </Texts>
+      {action && <ActionRoom />}
       <ChevronRight color="primary" />
     </CardButton>
   );
+  return action ? <CardWithAction action={action}>{card}</CardWithAction> : card;
 });

@@ -13,6 +13,8 @@ export interface RecordCard {
   leading: ReactNode;
   title: string;
   subtitle: string;
+  /** A control of the row besides opening it (a preview). */
+  action?: ReactNode;
 }
 
 export interface RecordListScreenProps<T> {

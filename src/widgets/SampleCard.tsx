@@ -2,6 +2,7 @@
 // A press acts on pointerdown, not on click: waiting for the finger to lift would add the whole
 // contact time to the latency. Each pointer is its own press, so two fingers strike two pads.
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HeadphonesIcon from '@mui/icons-material/Headphones';
 import LoopIcon from '@mui/icons-material/Loop';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -22,6 +23,7 @@ import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
+import { PadMarks, padMarks } from './PadMarks';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -32,6 +34,25 @@ const COMPACT = '@container (max-height: 112px)';
 /** Only the primary mouse button presses; every touch and pen contact does. */
 function isPress(event: PointerEvent): boolean {
   return event.pointerType !== 'mouse' || event.button === 0;
+}
+
+/**
+ * Each finger holds its own pad: a Hold pad keeps the pointer until it lifts, wherever it moves,
+ * and every pointer is a holder of its own.
+ */
+function holdHandlers(state: _SampleCardState) {
+  const holder = (e: PointerEvent) => `pointer-${e.pointerId}`;
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      if (!isPress(e)) return;
+      if (state.instrument.settings.triggerMode === 'HOLD') {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
+      state.press(null, holder(e));
+    },
+    onPointerUp: (e: PointerEvent) => state.release(holder(e)),
+    onPointerCancel: (e: PointerEvent) => state.release(holder(e)),
+  };
 }
 
 /** Keyboard activation arrives as a click with no pointer behind it (detail 0). */
@@ -77,9 +98,12 @@ const padName = {
 } as const;
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger } = useServices();
+  const { currentSet, createAudioPlayer, errorLogger, padCue, padSoundDao } = useServices();
   const [state] = useState(
-    () => new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger),
+    () =>
+      new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger, {
+        sounds: padSoundDao,
+      }),
   );
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
   // builds the sound output, and that work and the drawing of eight pads are both sizeable on a
@@ -92,8 +116,19 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
     };
   }, [state]);
   // Keys and controllers strike the pad through its screen's registry.
-  useEffect(() => pads?.register(index, state), [pads, index, state]);
+  useEffect(() => {
+    if (!pads) return;
+    state.chokeSet = pads;
+    const unregister = pads.register(index, state);
+    return () => {
+      if (state.chokeSet === pads) state.chokeSet = null;
+      unregister();
+    };
+  }, [pads, index, state]);
   useChangeNotifier(state);
+  useChangeNotifier(padCue);
+  // Struck with home's "Cue" switch on: the pad sounds in the cue output only, and shows it.
+  const cued = padCue.isCued(state.audioPlayer);
   const theme = useTheme();
   const cardElevation =
     (theme.components?.MuiCard?.defaultProps as { elevation?: number } | undefined)?.elevation ?? 0;
@@ -110,8 +145,12 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
       <Card
         data-testid={`pad-${index}`}
         data-state={padState}
+        data-cued={cued || undefined}
         elevation={elevation}
         sx={{
+          position: 'relative',
+          outline: cued ? `3px solid ${theme.palette.secondary.main}` : undefined,
+          outlineOffset: -3,
           height: '100%',
           m: 0,
           borderRadius: RADIUS,
@@ -126,6 +165,14 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           containerType: 'size',
         }}
       >
+        {cued && (
+          <HeadphonesIcon
+            titleAccess={translate('CUED')}
+            color="secondary"
+            fontSize="small"
+            sx={{ position: 'absolute', top: 6, left: 'calc(50% - 10px)', pointerEvents: 'none' }}
+          />
+        )}
         {content}
       </Card>
       {status}
@@ -175,18 +222,22 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
     );
   }
 
+  const marks = padMarks(state.instrument.settings, sample.sampleType === SampleType.SHORT_SOUND);
   if (sample.sampleType === SampleType.SHORT_SOUND) {
     return shell(
       <Box
         role="button"
         tabIndex={0}
         aria-label={name}
-        onPointerDown={(e) => isPress(e) && state.press()}
+        {...holdHandlers(state)}
         onKeyDown={(e) => {
           if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) {
             e.preventDefault();
-            state.press();
+            state.press(null, 'focus-key');
           }
+        }}
+        onKeyUp={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') state.release('focus-key');
         }}
         sx={{
           flex: 1,
@@ -194,12 +245,14 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           alignItems: 'center',
           justifyContent: 'center',
           cursor: 'pointer',
+          position: 'relative',
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
         }}
       >
         <Typography variant="body1" sx={padName}>
           {name}
         </Typography>
+        <PadMarks marks={marks} />
       </Box>,
       'ready',
       background,
@@ -208,7 +261,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   }
 
   return shell(
-    <NormalPad state={state} sample={sample} name={name} />,
+    <NormalPad state={state} sample={sample} name={name} marks={<PadMarks marks={marks} />} />,
     'ready',
     background,
     cardElevation,
@@ -219,10 +272,12 @@ function NormalPad({
   state,
   sample,
   name,
+  marks,
 }: {
   state: _SampleCardState;
   sample: Sample;
   name: string;
+  marks: ReactNode;
 }) {
   const primary = useTheme().palette.primary.main;
   const progress = state.progress();
@@ -231,8 +286,9 @@ function NormalPad({
       aria-label={name}
       aria-pressed={state.isPlaying}
       data-progress={progress.toFixed(3)}
-      onPointerDown={(e) => isPress(e) && state.press()}
-      onClick={(e) => isKeyboardClick(e) && state.press()}
+      {...holdHandlers(state)}
+      onClick={(e) => isKeyboardClick(e) && state.press(null, 'focus-key')}
+      onKeyUp={(e) => (e.key === 'Enter' || e.key === ' ') && state.release('focus-key')}
       sx={{
         flex: 1,
         display: 'flex',
@@ -263,6 +319,7 @@ function NormalPad({
           {name}
         </Typography>
       </Box>
+      {marks}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, [COMPACT]: { py: 0 } }}>
         {state.isPlaying ? (
           <PauseIcon sx={{ color: primary }} />

@@ -13,6 +13,8 @@ const ACTION_KEYS = {
   PREVIOUS_SET: 'PREVIOUS_SET',
   NEXT_SET: 'NEXT_SET',
   LOCK: 'LOCK',
+  RECORD: 'RECORD_PERFORMANCE',
+  FADE_OUT_ALL: 'FADE_OUT_ALL',
 } as const;
 
 export function actionText(action: PerformanceAction): string {

@@ -218,8 +218,24 @@ test('a damaged backup names its faulty file in German on a German device', asyn
     `„${sound}“ ist beschädigt: Sein SHA-256 ist nicht der im Inhaltsverzeichnis.`,
   );
   await expect(refused).toContainText('Deine Bibliothek wurde nicht verändert.');
+  // The archive was unpacked into a staging folder to be checked; the refusal took it away.
+  const library = await dataFolderEntries(page);
+  expect(library).toContain('sample.stova');
+  expect(library).not.toContain('.quavern-restore');
   await context.close();
 });
+
+/** The names of the files and folders in the library's folder on OPFS. */
+function dataFolderEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  });
+}
 
 test.describe('files handed to the installed app', () => {
   test.beforeEach(async ({ page }) => {

@@ -130,3 +130,29 @@ export async function captureReports(page: Page): Promise<string[]> {
   });
   return reports;
 }
+
+/** Puts the named samples into a new favourite set and opens the home screen on it. */
+export async function playFromHome(page: Page, setName: string, samples: string[]): Promise<void> {
+  await fromMenu(page, 'Sample sets');
+  await createSet(page, setName, samples);
+  await fromMenu(page, 'Settings');
+  const settings = screen(page, '/settings');
+  await settings.getByRole('button', { name: /Favorite/ }).click();
+  await screen(page, '/sampleset/select').getByText(setName, { exact: true }).click();
+  await expect(settings.getByText(setName, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'home' }).last().click();
+  await expect(screen(page, '/home').getByRole('heading', { name: setName })).toBeVisible();
+}
+
+/** Taps a pad and measures how long it plays (pressed until its sound completes), in ms. */
+export async function padPlayingMs(page: Page, index: number): Promise<number> {
+  const pad = screen(page, '/home').getByTestId(`pad-${index}`);
+  await expect(pad).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
+  const button = pad.getByRole('button', { pressed: false });
+  await button.click();
+  const started = Date.now();
+  await expect(pad.getByRole('button', { pressed: true })).toBeVisible();
+  await expect.poll(() => audioLevel(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+  await expect(pad.getByRole('button', { pressed: false })).toBeVisible({ timeout: 15_000 });
+  return Date.now() - started;
+}

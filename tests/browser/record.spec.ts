@@ -8,7 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../scripts/chromium.mjs';
 import { tone, wav } from '../fixtures/audio/tones';
-import { audioLevel, createSet, fromMenu, openApp, screen } from './libraryFlows';
+import { audioLevel, fromMenu, openApp, padPlayingMs, playFromHome, screen } from './libraryFlows';
 
 const BASE_ARGS = [
   '--disable-background-networking',
@@ -30,32 +30,6 @@ async function decoded(page: Page, name: string): Promise<{ seconds: number; pea
     const peak = buffer.getChannelData(0).reduce((max, v) => Math.max(max, Math.abs(v)), 0);
     return { seconds: buffer.duration, peak };
   }, name);
-}
-
-/** Puts the named samples into a new favourite set and opens the home screen on it. */
-async function playFromHome(page: Page, setName: string, samples: string[]): Promise<void> {
-  await fromMenu(page, 'Sample sets');
-  await createSet(page, setName, samples);
-  await fromMenu(page, 'Settings');
-  const settings = screen(page, '/settings');
-  await settings.getByRole('button', { name: /Favorite/ }).click();
-  await screen(page, '/sampleset/select').getByText(setName, { exact: true }).click();
-  await expect(settings.getByText(setName, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'home' }).last().click();
-  await expect(screen(page, '/home').getByRole('heading', { name: setName })).toBeVisible();
-}
-
-/** Taps a pad and measures how long it plays (pressed until its sound completes), in ms. */
-async function padPlayingMs(page: Page, index: number): Promise<number> {
-  const pad = screen(page, '/home').getByTestId(`pad-${index}`);
-  await expect(pad).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
-  const button = pad.getByRole('button', { pressed: false });
-  await button.click();
-  const started = Date.now();
-  await expect(pad.getByRole('button', { pressed: true })).toBeVisible();
-  await expect.poll(() => audioLevel(page), { timeout: 5000 }).toBeGreaterThan(0.01);
-  await expect(pad.getByRole('button', { pressed: false })).toBeVisible({ timeout: 15_000 });
-  return Date.now() - started;
 }
 
 // Chromium's fake microphone, singing a steady tone (its own beeps are too short to be heard

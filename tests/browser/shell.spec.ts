@@ -120,6 +120,11 @@ test.describe('menu and back button', () => {
     const body = page.locator('[data-route="/manual"] main');
     await expect(body.getByRole('heading', { level: 2 }).first()).toBeVisible();
     await body.evaluate((e) => (e.scrollTop = 600));
+    // The home screen beneath may still be drawing its pads in a deferred render while the manual
+    // opens, and React may build the manual's page twice then; what counts is that coming back to
+    // it builds nothing again.
+    const builtOnOpen = switches.length;
+    expect(builtOnOpen).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'menu' }).click();
     await menu(page).getByText('About', { exact: true }).click();
@@ -128,7 +133,7 @@ test.describe('menu and back button', () => {
     await page.goBack();
     await expect(title(page, 'Instructions')).toBeVisible();
     expect(await body.evaluate((e) => e.scrollTop)).toBe(600);
-    expect(switches).toHaveLength(1);
+    expect(switches).toHaveLength(builtOnOpen);
   });
 
   test('a tap outside closes the menu; the house stacks a new home screen elsewhere', async ({

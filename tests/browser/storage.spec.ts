@@ -154,6 +154,7 @@ test('the IndexedDB file adapter commits every durable change strictly', async (
     ['rename', 'strict'],
     ['truncate', 'strict'],
     ['delete', 'strict'],
+    ['removeDirectory', 'strict'],
     ['readFile', 'relaxed'],
   ]);
 });

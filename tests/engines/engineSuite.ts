@@ -1,5 +1,6 @@
 // The short suite every engine runs on the built app: start, a first start with the presets, a pad
-// heard through the master analyser, an editor's SAVE kept across a reload, and a reload offline.
+// heard through the master analyser, an editor's SAVE kept across a reload, the outputs where the
+// engine cannot choose them (a preview on the main output), and a reload offline.
 import type { HarnessServer } from '../../bench/harnessServer';
 import type { EnginePage } from './EnginePage';
 
@@ -74,9 +75,14 @@ async function padHeard(page: EnginePage, index: number) {
   );
   const pad = `[data-route="/home"] [data-testid="pad-${index}"]`;
   await tapOn(page, `${pad} button, ${pad} [role="button"]`);
+  await heardAtMaster(page, `sound of pad ${index}`);
+}
+
+/** Sound at the master analyser within a while. */
+async function heardAtMaster(page: EnginePage, what: string) {
   await waitFor(
     page,
-    `sound of pad ${index} at the master analyser`,
+    `${what} at the master analyser`,
     `const start = performance.now();
      while (performance.now() - start < 500) {
        if (window.quavernAudioProbe.rms() > 0.005) return true;
@@ -150,6 +156,23 @@ export const engineSuite: EngineCase[] = [
       await onHome(page);
       await fromMenu(page, 'Samples');
       await tapOn(page, '[data-route="/sample"] *', RENAMED);
+    },
+  },
+  {
+    name: 'without a choice of outputs the settings say so, and a preview plays on the main output',
+    async run(page) {
+      await page.reload();
+      await onHome(page);
+      await fromMenu(page, 'Settings');
+      await waitFor(
+        page,
+        'the outputs section says the browser cannot choose',
+        `const s = [...document.querySelectorAll('[data-route="/settings"]')].pop();
+         return !!s && s.textContent.includes('This browser cannot choose where sound plays');`,
+      );
+      await fromMenu(page, 'Samples');
+      await tapOn(page, '[data-route="/sample"] [data-testid="preview-Birds"]');
+      await heardAtMaster(page, 'the preview');
     },
   },
   {

@@ -15,9 +15,19 @@ export function toInt16(value: number): number {
   return v >= 32767 ? 32767 : v <= -32768 ? -32768 : v | 0;
 }
 
-/** The canonical 44-byte header of a 16-bit PCM file holding `frames` frames. */
-export function wavHeader(sampleRate: number, channelCount: number, frames: number): Uint8Array {
-  const dataBytes = frames * channelCount * 2;
+/**
+ * The canonical 44-byte header of a PCM file holding `frames` frames of `bits` bits (16 or 24).
+ * `frames` null writes the sizes a file still being recorded has: as large as the format allows,
+ * so that a reader takes whatever the file holds.
+ */
+export function wavHeader(
+  sampleRate: number,
+  channelCount: number,
+  frames: number | null,
+  bits = 16,
+): Uint8Array {
+  const blockAlign = channelCount * (bits / 8);
+  const dataBytes = frames === null ? 0xffffffff - 36 : frames * blockAlign;
   const out = new Uint8Array(HEADER_BYTES);
   const view = new DataView(out.buffer);
   const ascii = (offset: number, text: string) => {
@@ -31,13 +41,15 @@ export function wavHeader(sampleRate: number, channelCount: number, frames: numb
   view.setUint16(20, 1, true); // PCM
   view.setUint16(22, channelCount, true);
   view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * channelCount * 2, true);
-  view.setUint16(32, channelCount * 2, true);
-  view.setUint16(34, 16, true);
+  view.setUint32(28, sampleRate * blockAlign, true);
+  view.setUint16(32, blockAlign, true);
+  view.setUint16(34, bits, true);
   ascii(36, 'data');
   view.setUint32(40, dataBytes, true);
   return out;
 }
+
+export const WAV_HEADER_BYTES = HEADER_BYTES;
 
 /**
  * Builds a 16-bit PCM file chunk by chunk, so that a long take is converted while it is

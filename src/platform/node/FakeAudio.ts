@@ -4,19 +4,34 @@
 // All answers are microtasks, never timers, so fake timers only move the callers' own waits.
 import type {
   AudioLatency,
+  EffectSends,
   AudioLatencyReport,
   AudioOutput,
+  AudioOutputDevice,
+  AudioSinks,
+  OutputRole,
   PlatformAudio,
   PlatformAudioPlayer,
   PlayerMode,
   PlayerState,
   ReleaseMode,
+  VoiceShape,
 } from '../PlatformAudioPlayer';
+import { PLAIN_VOICE } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import { DurationStream } from '../DurationStream';
+import { FakeMasterBus } from './FakeMasterBus';
 
 export type FakeOperation =
-  'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'seek' | 'setVolume' | 'release';
+  | 'setReleaseMode'
+  | 'play'
+  | 'pause'
+  | 'resume'
+  | 'stop'
+  | 'seek'
+  | 'setVolume'
+  | 'setShape'
+  | 'release';
 
 export interface FakeCall {
   op: FakeOperation;
@@ -67,6 +82,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   path: string | null = null;
   positionMs = 0;
   released = false;
+  shape: VoiceShape = PLAIN_VOICE;
 
   private readonly position = new StreamController<number>();
   private readonly duration = new DurationStream();
@@ -76,6 +92,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   constructor(
     readonly mode: PlayerMode,
     private readonly audio: FakeAudio,
+    /** The output the player was made for. */
+    readonly role: OutputRole = 'main',
   ) {}
 
   get state(): PlayerState {
@@ -156,8 +174,9 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  pause(): Promise<void> {
-    return this.call('pause', [], () => {
+  /** A fade is recorded as the call's argument; a click-free cut leaves the arguments empty. */
+  pause(fadeS?: number): Promise<void> {
+    return this.call('pause', fadeS === undefined ? [] : [fadeS], () => {
       // Like the browser player: only a sound that plays can be paused.
       if (this.state === 'playing') this.state = 'paused';
     });
@@ -171,8 +190,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  stop(): Promise<void> {
-    return this.call('stop', [], () => {
+  stop(fadeS?: number): Promise<void> {
+    return this.call('stop', fadeS === undefined ? [] : [fadeS], () => {
       this.state = 'stopped';
       this.positionMs = 0;
     });
@@ -183,6 +202,19 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     if (!this.released) this.emitPosition(positionMs);
     return this.call('seek', [positionMs], () => {
       this.positionMs = positionMs;
+    });
+  }
+
+  /** The latest sends to the master effects. */
+  sends: EffectSends = { delay: 0, reverb: 0 };
+
+  setSends(sends: EffectSends): void {
+    this.sends = { ...sends };
+  }
+
+  setShape(shape: VoiceShape): Promise<void> {
+    return this.call('setShape', [shape], () => {
+      this.shape = shape;
     });
   }
 
@@ -251,8 +283,63 @@ export class FakeAudioOutput implements AudioOutput {
   }
 }
 
+/**
+ * The device's outputs as a test sets them: `devices` is what the platform lists (with names
+ * only once `named`), `unusable` ids make `setSink` fail as a device that has gone does.
+ */
+export class FakeAudioSinks implements AudioSinks {
+  supported = true;
+  devices: AudioOutputDevice[] = [];
+  /** Whether the platform names its outputs (the permission is given). */
+  named = false;
+  /** What `requestAccess` answers. */
+  grantsAccess = true;
+  readonly unusable = new Set<string>();
+  /** The output each role sounds in now ("" the default). */
+  readonly sinks: Record<OutputRole, string> = { main: '', cue: '' };
+  readonly volumes: Record<OutputRole, number> = { main: 1, cue: 1 };
+  /** Every `setSink` call that succeeded, in order. */
+  readonly applied: [OutputRole, string][] = [];
+  private readonly listeners = new Set<() => void>();
+
+  list(): Promise<AudioOutputDevice[]> {
+    return Promise.resolve(this.devices.map((d) => (this.named ? { ...d } : { id: '', name: '' })));
+  }
+
+  requestAccess(): Promise<boolean> {
+    if (this.grantsAccess) this.named = true;
+    return Promise.resolve(this.grantsAccess);
+  }
+
+  onDeviceChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  setSink(role: OutputRole, id: string): Promise<void> {
+    const known = id === '' || this.devices.some((d) => d.id === id);
+    if (!known || this.unusable.has(id)) {
+      return Promise.reject(new Error(`The audio output "${id}" cannot be found.`));
+    }
+    this.sinks[role] = id;
+    this.applied.push([role, id]);
+    return Promise.resolve();
+  }
+
+  setVolume(role: OutputRole, volume: number): void {
+    this.volumes[role] = volume;
+  }
+
+  /** The platform tells of a change of its outputs, after the test has set the new list. */
+  emitDeviceChange(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export class FakeAudio implements PlatformAudio {
   readonly output = new FakeAudioOutput();
+  readonly master = new FakeMasterBus();
+  readonly sinks = new FakeAudioSinks();
   /** Every player created, in order; released ones stay listed. */
   readonly players: FakeAudioPlayer[] = [];
   /** Lengths in ms of files: a `play` of such a file announces its duration. */
@@ -293,10 +380,10 @@ export class FakeAudio implements PlatformAudio {
     if (this.reportsUnderruns) this.underruns.add(count);
   }
 
-  createPlayer(mode: PlayerMode): FakeAudioPlayer {
+  createPlayer(mode: PlayerMode, role: OutputRole = 'main'): FakeAudioPlayer {
     const error = takeRule(this.failures, 'create', null);
     if (error) throw error;
-    const player = new FakeAudioPlayer(mode, this);
+    const player = new FakeAudioPlayer(mode, this, role);
     this.players.push(player);
     return player;
   }

@@ -4,12 +4,23 @@ import type { KeyPress, KeyboardInput } from '../KeyboardInput';
 
 export class FakeKeyboardInput implements KeyboardInput {
   private readonly handlers = new Set<(key: KeyPress) => boolean>();
+  private readonly upHandlers = new Set<(code: string) => void>();
 
   constructor(private readonly finePointer = true) {}
 
   listen(handler: (key: KeyPress) => boolean): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
+  }
+
+  listenUp(handler: (code: string) => void): () => void {
+    this.upHandlers.add(handler);
+    return () => this.upHandlers.delete(handler);
+  }
+
+  /** Lets a key go up. */
+  lift(code: string): void {
+    for (const handler of [...this.upHandlers]) handler(code);
   }
 
   hasFinePointer(): boolean {

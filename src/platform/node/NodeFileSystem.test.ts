@@ -78,6 +78,24 @@ describe('after a power cut', () => {
   );
 });
 
+it.skipIf(process.platform === 'win32')(
+  "a folder's removal survives a power cut once it resolved, as does its making",
+  async () => {
+    const dir = (await mkdtemp(`${tmpdir()}/quavern-cut-`)).replaceAll('\\', '/');
+    const cut = await watchPowerCut(dir);
+    try {
+      const fs = createNodeFileSystem();
+      await fs.createDirectory(`${dir}/staging`);
+      expect([...cut.image().keys()], 'after the making').toEqual(['staging']);
+      await fs.removeDirectory(`${dir}/staging`);
+      expect([...cut.image().keys()], 'after the removal').toEqual([]);
+    } finally {
+      cut.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+);
+
 it('a long run of awaited durable appends lets a timer fire', async () => {
   const dir = (await mkdtemp(`${tmpdir()}/quavern-fs-`)).replaceAll('\\', '/');
   try {

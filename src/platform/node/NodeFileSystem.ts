@@ -1,7 +1,7 @@
 // The FileSystem port over node:fs. Appends go through a kept handle and are synced before they
 // resolve: a durable append's handle is opened with O_DSYNC (where the system has it), so that
 // one write is all it takes, made on the calling thread while the event loop can spare it. A
-// rename, a create and a delete are followed by a sync of their folder where the system allows
+// rename, a create, a delete and a folder's removal are followed by a sync of their folder where the system allows
 // one, or a power cut could undo them after they resolved. The lock of a lock file is an abstract
 // socket (a named pipe on Windows) derived from the file's real path: the system drops it the
 // moment the holding process ends, crash included.
@@ -11,7 +11,13 @@ import type { FileHandle } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { FileLockedError, type AppendOptions, type FileLock, type FileSystem } from '../FileSystem';
+import {
+  directoryNotEmptyError,
+  FileLockedError,
+  type AppendOptions,
+  type FileLock,
+  type FileSystem,
+} from '../FileSystem';
 
 export interface NodeFileSystemOptions {
   /** Sync each append and whole-file write to the disk before it resolves (default true). */
@@ -198,6 +204,19 @@ export class NodeFileSystem implements FileSystem {
       await this.#syncFolder(dir);
       if (dir.replaceAll('\\', '/') === made || dirname(dir) === dir) break;
     }
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    try {
+      await fsp.rmdir(path);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return;
+      // some systems say EEXIST for a folder that still has entries
+      if (code === 'ENOTEMPTY' || code === 'EEXIST') throw directoryNotEmptyError(path);
+      throw error;
+    }
+    await this.#syncFolder(path);
   }
 
   async list(path: string): Promise<string[]> {

@@ -38,7 +38,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
   let backup: NodeBackupPlatform | undefined;
-  return {
+  const audio = createFakeAudio();
+  const platform = {
     // Created on first use, so tests that never touch files need no file system.
     get fileSystem() {
       return (fileSystem ??= createNodeFileSystem());
@@ -64,12 +65,14 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     orientation: { restrict: async () => {} },
     wakeLock: { enable: async () => {}, disable: async () => {} },
     filePicker: new QueuedFilePicker(),
-    audio: createFakeAudio(),
+    audio,
     persistence: { persist: async () => true },
-    storage: { kind: async () => 'files' },
+    storage: { kind: async () => 'files' as const },
     microphone: new FakeMicrophone(),
     soundWorkbench: new NodeSoundWorkbench(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };
+  audio.master.fileSystem = () => platform.fileSystem;
+  return platform;
 }

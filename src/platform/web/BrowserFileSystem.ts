@@ -155,6 +155,9 @@ export class BrowserFileSystem implements FileSystem, StorageInfo {
   createDirectory(path: string) {
     return this.#use((fs) => fs.createDirectory(path));
   }
+  removeDirectory(path: string) {
+    return this.#use((fs) => fs.removeDirectory(path));
+  }
   list(path: string) {
     return this.#use((fs) => fs.list(path));
   }

@@ -3,7 +3,13 @@
 // by [file id, offset of the chunk]: an append adds one chunk and rewrites nothing, a range read
 // fetches only the chunks it covers, and truncate and rename are single transactions. The lock of
 // a lock file is a Web Lock, so another tab is refused as OPFS refuses it.
-import { FileLockedError, type AppendOptions, type FileLock, type FileSystem } from '../FileSystem';
+import {
+  directoryNotEmptyError,
+  FileLockedError,
+  type AppendOptions,
+  type FileLock,
+  type FileSystem,
+} from '../FileSystem';
 
 const FILES = 'files';
 const CHUNKS = 'chunks';
@@ -291,6 +297,23 @@ export class IndexedDbFileSystem implements FileSystem {
     return this.#run('readwrite', async ({ directories }) => {
       for (let dir = p; dir !== '/'; dir = parentOf(dir))
         directories.put({ dir: parentOf(dir) }, dir);
+    });
+  }
+
+  removeDirectory(path: string): Promise<void> {
+    const p = normalise(path);
+    return this.#run('readwrite', async ({ files, directories }) => {
+      if (p === '/') throw new PathError('TypeError', `Not a folder to remove: ${path}`);
+      if ((await request(files.count(p))) > 0) {
+        throw new PathError('TypeMismatchError', `Not a folder: ${path}`);
+      }
+      if ((await request(directories.count(p))) === 0) return;
+      // Every path below the folder sorts between "<folder>/" and "<folder>0".
+      const below = IDBKeyRange.bound(`${p}/`, `${p}0`, false, true);
+      if ((await request(files.count(below))) + (await request(directories.count(below))) > 0) {
+        throw directoryNotEmptyError(path);
+      }
+      directories.delete(p);
     });
   }
 

@@ -90,6 +90,9 @@ export class OpfsFileSystem implements FileSystem {
   createDirectory(path: string) {
     return this.#call<void>('createDirectory', [path]);
   }
+  removeDirectory(path: string) {
+    return this.#call<void>('removeDirectory', [path]);
+  }
   list(path: string) {
     return this.#call<string[]>('list', [path]);
   }

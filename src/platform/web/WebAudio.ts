@@ -1,10 +1,12 @@
 // The platform audio player in the browser: low-latency players on shared decoded buffers and
-// media players on audio elements, all on one AudioContext whose master bus tests can listen to.
+// media players on audio elements, all on one AudioContext whose master bus tests can listen to;
+// players of the cue output on a second context of their own, made when the first one is asked for.
 import type { FileSystem } from '../FileSystem';
 import type {
   AudioLatency,
   AudioLatencyReport,
   AudioOutput,
+  OutputRole,
   PlatformAudio,
   PlayerMode,
 } from '../PlatformAudioPlayer';
@@ -14,6 +16,8 @@ import { opfsSoundFiles } from './audioFileReader';
 import { LowLatencyPlayer } from './audioLowLatencyPlayer';
 import { MediaPlayer } from './audioMediaPlayer';
 import type { WebAudioPlayerBase } from './audioPlayerBase';
+import type { WebMasterBus } from './WebMasterBus';
+import { WebAudioSinks } from './WebAudioSinks';
 
 declare global {
   interface Window {
@@ -22,11 +26,20 @@ declare global {
      * every voice start (performance.now() right after `start()`), for the input benchmark of the
      * real pads.
      */
-    quavernAudioProbe?: {
-      rms(): number;
+    quavernAudioProbe?: AudioProbe & {
       onVoiceStart(listener: ((at: number, when: number) => void) | null): void;
     };
+    /** The same for the cue output: previews prove they sound there and not in the hall. */
+    quavernCueProbe?: AudioProbe;
   }
+}
+
+interface AudioProbe {
+  rms(): number;
+  /** The device the context plays to ("" the default); null before the context exists. */
+  sinkId(): string | null;
+  /** The context's own output delay in milliseconds: both outputs follow the latency setting. */
+  baseLatency(): number | null;
 }
 
 export class WebAudio implements PlatformAudio {
@@ -34,10 +47,24 @@ export class WebAudio implements PlatformAudio {
 
   readonly output: AudioOutput;
 
+  get master(): WebMasterBus {
+    return this.engine.masterBus;
+  }
+  readonly sinks: WebAudioSinks;
+
+  private cue: AudioEngine | null = null;
+
+  private gestureTarget: EventTarget | null = null;
+
+  private readonly makeCue: () => AudioEngine;
+
   /** `keepAliveMs`: how long what nobody plays any more is kept for a reload (tests shorten it). */
   constructor(fileSystem: FileSystem, options: { keepAliveMs?: number } = {}) {
-    const engine = new AudioEngine(opfsSoundFiles(fileSystem), options.keepAliveMs);
+    const files = opfsSoundFiles(fileSystem);
+    const engine = new AudioEngine(files, options.keepAliveMs);
     this.engine = engine;
+    this.makeCue = () => new AudioEngine(files, options.keepAliveMs, engine);
+    this.sinks = new WebAudioSinks((role) => this.engineOf(role));
     this.output = {
       get running() {
         return engine.isRunning;
@@ -48,8 +75,29 @@ export class WebAudio implements PlatformAudio {
     };
   }
 
-  createPlayer(mode: PlayerMode): WebAudioPlayerBase {
-    return mode === 'lowLatency' ? new LowLatencyPlayer(this.engine) : new MediaPlayer(this.engine);
+  /** The cue output's engine, made at the latency of the main one when first asked for. */
+  get cueEngine(): AudioEngine {
+    if (this.cue) return this.cue;
+    const cue = this.makeCue();
+    cue.setLatency(this.engine.latency);
+    if (this.gestureTarget) cue.installGestureUnlock(this.gestureTarget);
+    this.cue = cue;
+    return cue;
+  }
+
+  private engineOf(role: OutputRole): AudioEngine {
+    return role === 'cue' ? this.cueEngine : this.engine;
+  }
+
+  installGestureUnlock(target: EventTarget): void {
+    this.gestureTarget = target;
+    this.engine.installGestureUnlock(target);
+    this.cue?.installGestureUnlock(target);
+  }
+
+  createPlayer(mode: PlayerMode, role: OutputRole = 'main'): WebAudioPlayerBase {
+    const engine = this.engineOf(role);
+    return mode === 'lowLatency' ? new LowLatencyPlayer(engine) : new MediaPlayer(engine);
   }
 
   get latency(): AudioLatency {
@@ -58,6 +106,7 @@ export class WebAudio implements PlatformAudio {
 
   setLatency(latency: AudioLatency): void {
     this.engine.setLatency(latency);
+    this.cue?.setLatency(latency);
   }
 
   latencyReport(): AudioLatencyReport {
@@ -86,10 +135,22 @@ export function createWebAudio(
   options: { keepAliveMs?: number } = {},
 ): WebAudio {
   const audio = new WebAudio(fileSystem, options);
-  audio.engine.installGestureUnlock(window);
+  audio.installGestureUnlock(window);
   window.quavernAudioProbe = {
-    rms: () => audio.engine.rms(),
+    ...probe(audio.engine),
     onVoiceStart: (listener) => (audio.engine.onVoiceStart = listener),
   };
+  Object.defineProperty(window, 'quavernCueProbe', {
+    configurable: true,
+    get: () => probe(audio.cueEngine),
+  });
   return audio;
+}
+
+function probe(engine: AudioEngine): AudioProbe {
+  return {
+    rms: () => engine.rms(),
+    sinkId: () => engine.contextSinkId,
+    baseLatency: () => engine.latencyReport().baseLatencyMs,
+  };
 }

@@ -42,6 +42,7 @@ export class WindowKeyboardInput implements KeyboardInput {
         code: event.code,
         repeat: event.repeat,
         withModifier: event.ctrlKey || event.altKey || event.metaKey,
+        shift: event.shiftKey,
         inTextField: takesText(event.target),
         inPopup: inPopup(event.target),
         timeStamp: event.timeStamp,
@@ -50,6 +51,12 @@ export class WindowKeyboardInput implements KeyboardInput {
     };
     this.target.addEventListener('keydown', onKeyDown, { capture: true });
     return () => this.target.removeEventListener('keydown', onKeyDown, { capture: true });
+  }
+
+  listenUp(handler: (code: string) => void): () => void {
+    const onKeyUp = (event: KeyboardEvent) => handler(event.code);
+    this.target.addEventListener('keyup', onKeyUp, { capture: true });
+    return () => this.target.removeEventListener('keyup', onKeyUp, { capture: true });
   }
 
   hasFinePointer(): boolean {

@@ -1,11 +1,13 @@
 // The one audio graph of the page: a lazily created AudioContext at the chosen latency, the
 // master bus with its analyser, the autoplay unlock on the first gesture, decoded buffers shared
 // per file, loaded media elements kept for the next player of their file, the animation-frame
-// clock that drives position events, and the underrun watch.
+// clock that drives position events, and the underrun watch. The cue output is a second engine
+// of its own context (a context has one output device), sharing the first one's decoded files.
 import type { AudioLatency } from '../PlatformAudioPlayer';
 import { StreamController, type Stream } from '../Stream';
 import type { SoundFiles } from './audioFileReader';
 import { AudioKeptPool, AudioSharedCache } from './audioSharedCache';
+import { WebMasterBus } from './WebMasterBus';
 
 /**
  * Buffers, files and loaded elements nobody plays any more are kept this long: a pad reload
@@ -28,6 +30,9 @@ const LATENCY_HINTS: Record<AudioLatency, AudioContextLatencyCategory | number> 
 };
 /** The playout statistics are updated about once a second. */
 const UNDERRUN_POLL_MS = 1000;
+
+/** The output device choice of a context, not yet in the DOM typings of every TypeScript. */
+type WithSink = AudioContext & { sinkId?: unknown; setSinkId?(id: string): Promise<void> };
 
 type WithPlayoutStats = AudioContext & {
   playbackStats?: { underrunEvents?: number };
@@ -75,6 +80,8 @@ export class AudioEngine {
   private readonly stateListeners = new Set<() => void>();
   private gesturesInstalled = false;
   private currentLatency: AudioLatency = 'lowest';
+  private currentSink = '';
+  private currentVolume = 1;
   private readonly replaced = new StreamController<AudioLatency>();
   private readonly underruns = new StreamController<number>();
   private underrunTimer: ReturnType<typeof setInterval> | null = null;
@@ -88,13 +95,17 @@ export class AudioEngine {
   onVoiceStart: ((at: number, when: number) => void) | null = null;
   /** While `together` runs: the context time at which its voices start. */
   private togetherAt: number | null = null;
+  /** The limiter and the recording tap between the master gain and the analyser. */
+  readonly masterBus = new WebMasterBus(() => this.context);
 
+  /** `sharing`: an engine whose decoded files and file bytes this one uses as well. */
   constructor(
     private readonly soundFiles: SoundFiles,
     keepAliveMs = KEEP_ALIVE_MS,
+    sharing?: AudioEngine,
   ) {
-    this.buffers = new AudioSharedCache((path) => this.decode(path), keepAliveMs);
-    this.blobs = new AudioSharedCache((path) => this.readBlob(path), keepAliveMs);
+    this.buffers = sharing?.buffers ?? new AudioSharedCache((p) => this.decode(p), keepAliveMs);
+    this.blobs = sharing?.blobs ?? new AudioSharedCache((p) => this.readBlob(p), keepAliveMs);
     this.kept = new AudioKeptPool((item) => item.free(), keepAliveMs, MAX_KEPT_ELEMENTS);
   }
 
@@ -133,13 +144,48 @@ export class AudioEngine {
     this.replaced.add(latency);
   }
 
+  /** Whether the browser lets a context choose its output device. */
+  static get choosesOutputs(): boolean {
+    return typeof AudioContext !== 'undefined' && 'setSinkId' in AudioContext.prototype;
+  }
+
+  /** The output device the context plays to, as the context itself says ("" the default). */
+  get contextSinkId(): string | null {
+    const id = (this.ctx as WithSink | null)?.sinkId;
+    return typeof id === 'string' ? id : null;
+  }
+
+  /**
+   * Moves the output to the device `id` ("" the default) without a new context, so players go on.
+   * A refused device leaves the output where it was.
+   */
+  async setSinkId(id: string): Promise<void> {
+    const ctx = this.context as WithSink;
+    if (!ctx.setSinkId) throw new Error('This browser cannot choose an audio output.');
+    if (ctx.sinkId === id) {
+      this.currentSink = id;
+      return;
+    }
+    await ctx.setSinkId(id);
+    this.currentSink = id;
+  }
+
+  setVolume(volume: number): void {
+    this.currentVolume = volume;
+    if (this.masterGain) this.masterGain.gain.value = volume;
+  }
+
   get context(): AudioContext {
     if (this.ctx) return this.ctx;
     const ctx = createContext(this.currentLatency);
+    // A context made anew at another latency keeps the chosen device.
+    const sink = this.currentSink;
+    if (sink !== '') void (ctx as WithSink).setSinkId?.(sink).catch(() => {});
     const master = ctx.createGain();
+    master.gain.value = this.currentVolume;
     const analyser = ctx.createAnalyser();
     analyser.fftSize = 2048;
-    master.connect(analyser);
+    this.masterBus.attach(ctx, master, analyser);
     analyser.connect(ctx.destination);
     ctx.addEventListener('statechange', () => {
       // A context replaced by one at another latency closes unheard.

@@ -1,7 +1,9 @@
 // Short sounds: the decoded file is shared by every player of it and each play starts a fresh
-// AudioBufferSourceNode at once; a retrigger fades the ringing voice out over a few ms.
+// AudioBufferSourceNode at once; a retrigger beyond the shape's voices fades the oldest ringing
+// voice out over a few ms.
 import type { AudioEngine } from './audioEngine';
 import { FADE_S, WebAudioPlayerBase } from './audioPlayerBase';
+import { reversedBuffer } from './audioVoiceChain';
 
 interface Voice {
   source: AudioBufferSourceNode;
@@ -15,8 +17,13 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   readonly mode = 'lowLatency' as const;
   private path: string | null = null;
   private buffer: AudioBuffer | null = null;
-  private voice: Voice | null = null;
+  /** The ringing voices, oldest first; the last one is the one that completes the player. */
+  private voices: Voice[] = [];
   private pausedAt = 0;
+
+  private get voice(): Voice | null {
+    return this.voices.at(-1) ?? null;
+  }
 
   constructor(engine: AudioEngine) {
     super(engine);
@@ -40,14 +47,13 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     this.enterPlaying();
   }
 
-  async pause(): Promise<void> {
+  async pause(fadeS = FADE_S): Promise<void> {
     this.checkLive();
     this.generation += 1;
     if (this.currentState !== 'playing') return;
     this.pausedAt = this.positionSeconds();
-    this.cut(this.voice);
-    this.voice = null;
-    this.enterHalted('paused');
+    this.cutAll(fadeS);
+    this.enterHalted('paused', FADE_S, fadeS);
   }
 
   async resume(): Promise<void> {
@@ -58,13 +64,12 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     this.enterPlaying();
   }
 
-  async stop(): Promise<void> {
+  async stop(fadeS = FADE_S): Promise<void> {
     this.checkLive();
     this.generation += 1;
-    this.cut(this.voice);
-    this.voice = null;
+    this.cutAll(fadeS);
     this.pausedAt = 0;
-    this.enterHalted('stopped');
+    this.enterHalted('stopped', FADE_S, fadeS);
   }
 
   protected async seekTo(positionMs: number): Promise<void> {
@@ -75,7 +80,11 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   }
 
   protected applyReleaseMode(): void {
-    if (this.voice) this.voice.source.loop = this.releaseMode === 'loop';
+    for (const voice of this.voices) voice.source.loop = this.releaseMode === 'loop';
+  }
+
+  protected override applyShape(): void {
+    for (const voice of this.voices) voice.source.playbackRate.value = this.shape.rate;
   }
 
   protected currentPositionMs(): number {
@@ -83,8 +92,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   }
 
   protected silence(): void {
-    this.cut(this.voice);
-    this.voice = null;
+    this.cutAll(FADE_S);
   }
 
   protected freeResources(): void {
@@ -109,23 +117,35 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
 
   private startVoice(buffer: AudioBuffer, offset: number): void {
     const ctx = this.ctx;
-    this.cut(this.voice);
+    const shape = this.shape;
+    // Beyond the voices the shape allows, the oldest make room.
+    while (this.voices.length >= Math.max(1, shape.voices)) this.cut(this.voices.shift()!, FADE_S);
     const source = ctx.createBufferSource();
-    source.buffer = buffer;
+    source.buffer = shape.reverse ? reversedBuffer(ctx, buffer) : buffer;
     source.loop = this.releaseMode === 'loop';
+    source.playbackRate.value = shape.rate;
     const gain = ctx.createGain();
     source.connect(gain).connect(this.output);
     const when = this.engine.voiceStartTime;
-    const voice: Voice = { source, gain, startedAt: when || ctx.currentTime, offset };
+    const startedAt = when || ctx.currentTime;
+    if (shape.fadeInS > 0) {
+      gain.gain.setValueAtTime(0, startedAt);
+      gain.gain.linearRampToValueAtTime(1, startedAt + shape.fadeInS);
+    }
+    const voice: Voice = { source, gain, startedAt, offset };
     source.onended = () => this.voiceEnded(voice);
-    this.voice = voice;
+    this.voices.push(voice);
     source.start(when, offset);
     this.engine.onVoiceStart?.(performance.now(), when);
   }
 
-  /** Fades a voice out and lets it end; its `ended` then only frees its nodes. */
-  private cut(voice: Voice | null): void {
-    if (!voice) return;
+  private cutAll(fadeS: number): void {
+    for (const voice of this.voices) this.cut(voice, fadeS);
+    this.voices = [];
+  }
+
+  /** Fades a voice out over `fadeS` and lets it end; its `ended` then only frees its nodes. */
+  private cut(voice: Voice, fadeS: number): void {
     const now = this.ctx.currentTime;
     // A voice started into a suspended context has not sounded yet: a fade would only let its
     // first milliseconds out once the context runs.
@@ -133,19 +153,22 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
       voice.source.stop();
       return;
     }
+    const fade = Math.max(fadeS, FADE_S);
     const level = voice.gain.gain;
     level.cancelScheduledValues(now);
     level.setValueAtTime(level.value, now);
-    level.linearRampToValueAtTime(0, now + FADE_S);
-    voice.source.stop(now + FADE_S);
+    level.linearRampToValueAtTime(0, now + fade);
+    voice.source.stop(now + fade);
   }
 
   private voiceEnded(voice: Voice): void {
     voice.source.disconnect();
     voice.gain.disconnect();
-    // Only the sounding voice reaching the end of a non-looping file completes the player.
-    if (voice !== this.voice || this.currentState !== 'playing') return;
-    this.voice = null;
+    const newest = voice === this.voice;
+    this.voices = this.voices.filter((v) => v !== voice);
+    // Only the newest voice reaching the end of a non-looping file completes the player.
+    if (!newest || this.currentState !== 'playing') return;
+    this.cutAll(FADE_S);
     this.pausedAt = 0;
     this.enterCompleted();
   }
@@ -155,7 +178,9 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     const voice = this.voice;
     const duration = this.buffer?.duration ?? 0;
     if (this.currentState !== 'playing' || !voice || duration === 0) return 0;
-    const elapsed = Math.max(0, this.ctx.currentTime - voice.startedAt) + voice.offset;
+    const elapsed =
+      Math.max(0, this.ctx.currentTime - voice.startedAt) * voice.source.playbackRate.value +
+      voice.offset;
     return voice.source.loop ? elapsed % duration : Math.min(elapsed, duration);
   }
 }

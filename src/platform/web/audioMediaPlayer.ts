@@ -4,7 +4,7 @@
 // same file (a pad reset, a set change and back) takes it over and skips the browser's start-up
 // of a media element, which is most of the time a media pad takes to load.
 import { messageOf, type AudioEngine, type Reusable } from './audioEngine';
-import { WebAudioPlayerBase } from './audioPlayerBase';
+import { FADE_S, WebAudioPlayerBase } from './audioPlayerBase';
 
 /** A file whose metadata has not loaded by then is taken as broken rather than waited for. */
 const LOAD_TIMEOUT_MS = 15_000;
@@ -51,6 +51,8 @@ export class MediaPlayer extends WebAudioPlayerBase {
   /** Fails the wait for the file being loaded, when another file or a release replaces it. */
   private abandonLoad: (() => void) | null = null;
   private readonly listeners: [string, () => void][] = [];
+  /** A fade-out under way: the element halts when it ends, unless a play or resume comes first. */
+  private fadingOut: ReturnType<typeof setTimeout> | null = null;
 
   constructor(engine: AudioEngine) {
     super(engine);
@@ -72,45 +74,76 @@ export class MediaPlayer extends WebAudioPlayerBase {
       if (generation !== this.generation) return;
     }
     const element = this.media!.element;
+    this.dropFadeOut();
     element.pause();
     element.loop = this.releaseMode === 'loop';
+    this.applyRate(element);
     // A seek to where the element stands would only hold up the start.
     if (element.currentTime !== 0) element.currentTime = 0;
-    this.enterPlaying();
+    this.enterPlaying(this.shape.fadeInS);
     await this.startElement(generation);
   }
 
-  async pause(): Promise<void> {
+  async pause(fadeS = FADE_S): Promise<void> {
     this.checkLive();
     this.generation += 1;
     this.dropDeferredStart();
     if (this.currentState !== 'playing') return;
-    this.media?.element.pause();
-    this.enterHalted('paused');
+    this.halt('paused', fadeS);
   }
 
   async resume(): Promise<void> {
     this.checkLive();
     if (this.currentState !== 'paused') return;
     const generation = ++this.generation;
-    this.enterPlaying();
+    this.dropFadeOut();
+    this.enterPlaying(this.shape.fadeInS);
     await this.startElement(generation);
   }
 
-  async stop(): Promise<void> {
+  async stop(fadeS = FADE_S): Promise<void> {
     this.checkLive();
     this.generation += 1;
     this.dropDeferredStart();
+    this.halt('stopped', fadeS);
+  }
+
+  protected override applyShape(): void {
+    if (this.media) this.applyRate(this.media.element);
+  }
+
+  private applyRate(element: HTMLAudioElement): void {
+    element.preservesPitch = this.shape.keepPitch;
+    element.playbackRate = this.shape.rate;
+  }
+
+  /**
+   * Closes the gate over `fadeS`; the element plays on under it until the fade ends, then
+   * pauses (and, stopped, goes back to its beginning).
+   */
+  private halt(state: 'paused' | 'stopped', fadeS: number): void {
+    this.dropFadeOut();
     const element = this.loadedElement();
-    if (element) {
+    const finish = () => {
+      this.fadingOut = null;
+      if (!element) return;
       element.pause();
-      if (element.currentTime !== 0) element.currentTime = 0;
-    }
-    this.enterHalted('stopped');
+      if (state === 'stopped' && element.currentTime !== 0) element.currentTime = 0;
+    };
+    this.enterHalted(state, fadeS);
+    if (fadeS <= FADE_S || !element || element.paused) finish();
+    else this.fadingOut = setTimeout(finish, fadeS * 1000);
+  }
+
+  private dropFadeOut(): void {
+    if (this.fadingOut !== null) clearTimeout(this.fadingOut);
+    this.fadingOut = null;
   }
 
   protected async seekTo(positionMs: number): Promise<void> {
     this.checkLive();
+    // A stop fading out goes back to the beginning when its fade ends, not in the middle of it.
+    if (this.fadingOut !== null && this.currentState === 'stopped') return;
     const element = this.loadedElement();
     const seconds = positionMs / 1000;
     if (element && element.currentTime !== seconds) element.currentTime = seconds;
@@ -126,11 +159,13 @@ export class MediaPlayer extends WebAudioPlayerBase {
 
   protected silence(): void {
     this.dropDeferredStart();
+    this.dropFadeOut();
     this.media?.element.pause();
   }
 
   protected freeResources(): void {
     this.dropDeferredStart();
+    this.dropFadeOut();
     this.detach();
   }
 

@@ -6,12 +6,16 @@
 // player is halted waits for the next play or resume. So whatever a halted player still lets
 // through on its way out (a voice fading, an element's last buffer after `pause()`) is never
 // lifted by a volume set right after the halt, which is what the pads' warm-up does.
-import type {
-  PlatformAudioPlayer,
-  PlayerMode,
-  PlayerState,
-  ReleaseMode,
+import {
+  PLAIN_VOICE,
+  type EffectSends,
+  type PlatformAudioPlayer,
+  type PlayerMode,
+  type PlayerState,
+  type ReleaseMode,
+  type VoiceShape,
 } from '../PlatformAudioPlayer';
+import { VoiceChain } from './audioVoiceChain';
 import { StreamController, type Stream } from '../Stream';
 import type { AudioEngine, Ticking } from './audioEngine';
 import { DurationStream } from '../DurationStream';
@@ -36,13 +40,44 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   private lastPosition = -1;
   /** What the gate opens to when the player plays. */
   private volume = 1;
+  /** The player's sends to the master effects, made at the first amount above 0. */
+  private sends: { delay: GainNode; reverb: GainNode } | null = null;
+  protected shape: VoiceShape = PLAIN_VOICE;
+  private readonly chain: VoiceChain;
 
   constructor(protected readonly engine: AudioEngine) {
     this.ctx = engine.context;
     this.output = this.ctx.createGain();
     this.output.gain.value = 0;
-    this.output.connect(engine.master);
+    this.chain = new VoiceChain(this.ctx, this.output, engine.master);
   }
+
+  setSends({ delay, reverb }: EffectSends): void {
+    if (!this.sends && delay <= 0 && reverb <= 0) return;
+    const effects = this.engine.masterBus.effects(this.ctx);
+    if (!effects) return;
+    if (!this.sends) {
+      // After the player's volume, like the dry sound: a pad's fade fades its echoes' input too.
+      this.sends = { delay: this.ctx.createGain(), reverb: this.ctx.createGain() };
+      // After the shaping too: the echoes come from where the pad stands in the stereo image.
+      this.sends.delay.connect(effects.delayInput);
+      this.sends.reverb.connect(effects.reverbInput);
+      this.chain.addTap(this.sends.delay);
+      this.chain.addTap(this.sends.reverb);
+    }
+    this.sends.delay.gain.value = Math.max(0, delay);
+    this.sends.reverb.gain.value = Math.max(0, reverb);
+  }
+
+  async setShape(shape: VoiceShape): Promise<void> {
+    this.checkLive();
+    this.shape = shape;
+    this.chain.apply(shape);
+    this.applyShape();
+  }
+
+  /** The shape reaches what sounds already (its speed); the rest applies from the next start. */
+  protected applyShape(): void {}
 
   get state(): PlayerState {
     return this.currentState;
@@ -89,6 +124,9 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
     this.engine.stopTicking(this);
     this.freeResources();
     this.output.disconnect();
+    this.sends?.delay.disconnect();
+    this.sends?.reverb.disconnect();
+    this.chain.dispose();
     this.position.close();
     this.duration.close();
     this.completed.close();
@@ -106,9 +144,9 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   }
 
   abstract play(path: string, volume: number): Promise<void>;
-  abstract pause(): Promise<void>;
+  abstract pause(fadeS?: number): Promise<void>;
   abstract resume(): Promise<void>;
-  abstract stop(): Promise<void>;
+  abstract stop(fadeS?: number): Promise<void>;
   protected abstract seekTo(positionMs: number): Promise<void>;
   protected abstract applyReleaseMode(): void;
   protected abstract currentPositionMs(): number;
@@ -116,16 +154,22 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
 
   protected applyVolume(volume: number): void {
     this.volume = volume;
-    if (this.currentState === 'playing') this.setGate(volume, false);
+    if (this.currentState === 'playing') this.setGate(volume, 0);
   }
 
-  private setGate(level: number, fade: boolean): void {
+  /**
+   * `fadeS`: the ramp to `level`, none at 0. `holdS`: how long the gate keeps its level first,
+   * while the voices fade on their own gains; a long fade then keeps its straight slope.
+   */
+  private setGate(level: number, fadeS: number, holdS = 0, from: number | null = null): void {
     const gain = this.output.gain;
     const now = this.ctx.currentTime;
     gain.cancelScheduledValues(now);
-    if (fade) {
-      gain.setValueAtTime(gain.value, now);
-      gain.linearRampToValueAtTime(level, now + FADE_S);
+    if (fadeS > 0) {
+      const start = from ?? gain.value;
+      gain.setValueAtTime(start, now);
+      if (holdS > 0) gain.setValueAtTime(start, now + holdS);
+      gain.linearRampToValueAtTime(level, now + holdS + fadeS);
     } else {
       gain.setValueAtTime(level, now);
     }
@@ -151,17 +195,20 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   /** Ends whatever sounds now, at once. */
   protected abstract silence(): void;
 
-  protected enterPlaying(): void {
+  /** `fadeInS`: the gate rises from silence over it (long sounds; short ones fade per voice). */
+  protected enterPlaying(fadeInS = 0): void {
     this.currentState = 'playing';
-    this.setGate(this.volume, false);
+    if (fadeInS > 0) this.setGate(this.volume, fadeInS, 0, 0);
+    else this.setGate(this.volume, 0);
     this.engine.startTicking(this);
     this.duration.live = true;
     this.duration.replay();
   }
 
-  protected enterHalted(state: 'paused' | 'stopped'): void {
+  /** `fadeS`: the gate's own fade; `holdS`: how long it stays open first (see setGate). */
+  protected enterHalted(state: 'paused' | 'stopped', fadeS = FADE_S, holdS = 0): void {
     this.currentState = state;
-    this.setGate(0, true);
+    this.setGate(0, Math.max(fadeS, FADE_S), holdS);
     this.duration.live = false;
     this.engine.stopTicking(this);
   }
@@ -169,7 +216,7 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   /** A non-looping sound reached its end. */
   protected enterCompleted(): void {
     this.currentState = 'completed';
-    this.setGate(0, true);
+    this.setGate(0, FADE_S);
     this.duration.live = false;
     this.engine.stopTicking(this);
     this.completed.add();

@@ -10,6 +10,7 @@ export type OpfsOp =
   | 'exists'
   | 'size'
   | 'createDirectory'
+  | 'removeDirectory'
   | 'list'
   | 'lock'
   | 'unlock'

@@ -2,6 +2,7 @@
 // The one worker that does the file work on OPFS. It keeps a FileSystemSyncAccessHandle for every
 // file it appends to, so that an append writes in place; a lock file's handle is the lock itself,
 // since the browser grants a file's sync handle to one holder at a time.
+import { directoryNotEmptyError } from '../FileSystem';
 import type { OpfsRequest, OpfsResponse } from './opfsProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -28,8 +29,8 @@ function parts(path: string): string[] {
   return list;
 }
 
-// Handles found once are kept: each lookup is a round trip to the browser. Directories are never
-// removed through this worker; a file's handle goes when the file is deleted or moved.
+// Handles found once are kept: each lookup is a round trip to the browser. A file's handle goes
+// when the file is deleted or moved, a directory's (and those below it) when it is removed.
 const directories = new Map<string, FileSystemDirectoryHandle>();
 const files = new Map<string, FileSystemFileHandle>();
 
@@ -231,6 +232,37 @@ async function remove(path: string): Promise<void> {
   }
 }
 
+async function removeDirectory(path: string): Promise<void> {
+  const list = parts(path);
+  const name = list.pop();
+  if (name === undefined) throw new PathError('TypeError', `Not a folder to remove: ${path}`, path);
+  let parent: FileSystemDirectoryHandle;
+  try {
+    parent = await directory(list, false);
+    // removeEntry would take a file of that name just as well
+    await parent.getDirectoryHandle(name);
+  } catch (error) {
+    const reason = (error as DOMException).name;
+    if (reason === 'NotFoundError') return;
+    if (reason === 'TypeMismatchError') {
+      throw new PathError('TypeMismatchError', `Not a folder: ${path}`, path);
+    }
+    throw error;
+  }
+  try {
+    await parent.removeEntry(name);
+  } catch (error) {
+    const reason = (error as DOMException).name;
+    if (reason === 'InvalidModificationError') throw directoryNotEmptyError(path);
+    if (reason !== 'NotFoundError') throw error;
+  }
+  // A kept handle of a removed folder would make files in nothing once the folder is made again.
+  const removed = [...list, name].join('/');
+  const isGone = (key: string) => key === removed || key.startsWith(`${removed}/`);
+  for (const key of [...directories.keys()]) if (isGone(key)) directories.delete(key);
+  for (const key of [...files.keys()]) if (isGone(parts(key).join('/'))) files.delete(key);
+}
+
 async function lock(path: string): Promise<void> {
   const refuse = () =>
     new PathError(
@@ -313,6 +345,9 @@ async function run(id: number, op: OpfsRequest['op'], args: unknown[]): Promise<
       return withHandle(path, false, (h) => h.getSize());
     case 'createDirectory':
       await directory(parts(path), true);
+      return null;
+    case 'removeDirectory':
+      await removeDirectory(path);
       return null;
     case 'list': {
       let dir: FileSystemDirectoryHandle;

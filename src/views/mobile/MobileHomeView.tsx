@@ -11,10 +11,12 @@ import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
+import { CueSwitch } from '../../widgets/CueSwitch';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
 import { LearnBar } from '../../widgets/LearnBar';
 import { PadSlot } from '../../widgets/PadSlot';
+import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
@@ -74,8 +76,18 @@ export function MobileHomeView() {
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
   // Keys and controllers play the newest home screen, as its own controls would.
-  const { controls, performanceControls, sampleSetDao } = services;
-  const [performance] = useState(() => new HomePerformance(state, () => sampleSetDao.list()));
+  const { controls, performanceControls, sampleSetDao, masterRecording } = services;
+  const [performance] = useState(
+    () =>
+      new HomePerformance(
+        state,
+        () => sampleSetDao.list(),
+        () => void masterRecording.toggle(),
+      ),
+  );
+  // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
+  useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
+  useChangeNotifier(masterRecording);
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
@@ -94,7 +106,12 @@ export function MobileHomeView() {
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
   const notices = (
-    <HomeNotices sound={services.soundOutput} hint={services.storageHint} hintAside={learning} />
+    <HomeNotices
+      sound={services.soundOutput}
+      outputs={services.audioOutputs}
+      hint={services.storageHint}
+      hintAside={learning}
+    />
   );
   const current = state.notifier.current;
   if (!current) {
@@ -116,6 +133,9 @@ export function MobileHomeView() {
     <ScreenFrame title={current.name}>
       {notices}
       {!learning && <AudioLatencyHint holder={services.audioLatency} />}
+      {!learning && (
+        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
+      )}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -140,6 +160,7 @@ export function MobileHomeView() {
         )}
       </Box>
       {learning && <LearnBar controls={controls} />}
+      {!learning && <PerformanceTakeBar recording={masterRecording} />}
       <Box
         sx={{
           display: learning ? 'none' : 'flex',
@@ -148,7 +169,15 @@ export function MobileHomeView() {
           flexShrink: 0,
         }}
       >
-        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            flex: '1 1 0',
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <Button
             variant="contained"
             disabled={locked}
@@ -156,6 +185,15 @@ export function MobileHomeView() {
             sx={raisedButton}
           >
             {translate('RESET_ALL')}
+          </Button>
+          {/* The end of a scene, which the lock leaves alone: it silences nothing abruptly. */}
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={() => performance.pads.fadeOutAll()}
+            sx={{ whiteSpace: 'nowrap' }}
+          >
+            {translate('FADE_OUT_ALL')}
           </Button>
         </Box>
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>

@@ -2,7 +2,11 @@
 // sample; SAVE writes it and opens the sample list.
 import Add from '@mui/icons-material/Add';
 import { Box, Button, IconButton, MenuItem, Select, Slider, Switch } from '@mui/material';
-import { useId } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { useServices } from '../../app/ServicesContext';
+import { PadSoundChangeNotifier } from '../../changenotifier/PadSoundChangeNotifier';
+import { stackOf } from '../../guardedScope';
+import { PadSoundSection } from '../../widgets/PadSoundSection';
 import { EditSampleChangeNotifier } from '../../changenotifier/EditSampleChangeNotifier';
 import { ResumeBehavior } from '../../models/enums/ResumeBehavior';
 import { SampleType } from '../../models/enums/SampleType';
@@ -71,6 +75,22 @@ export function MobileSampleEditView() {
   const { recorder, soundEdit } = useSampleSoundTools(notifier, copy.soundFile);
   // A sample editor can lie beneath another one (editor, list, editor): ids must differ.
   const id = useId();
+  const services = useServices();
+  const [padSound] = useState(() => {
+    const made = new PadSoundChangeNotifier(
+      services.padSoundDao,
+      services.createAudioPlayer,
+      (error) => void services.errorLogger.log(error, stackOf(error)),
+    );
+    made.init(argument ?? null);
+    return made;
+  });
+  useEffect(() => () => padSound.dispose(), [padSound]);
+  const save = () => {
+    padSound.stopPreview();
+    const sample = notifier.sample;
+    void padSound.saveFor(sample, notifier.save());
+  };
 
   const openColorPicker = () =>
     void navigation.showDialog(() => (
@@ -179,9 +199,10 @@ export function MobileSampleEditView() {
       <MessageAlert holder={recorder} />
       <MessageAlert holder={soundEdit} />
       <SoundEditPanel editor={soundEdit} />
+      <PadSoundSection holder={padSound} sample={copy} />
       {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
       <Box sx={{ flex: 1, minHeight: 16 }} />
-      <WideButton label={translate('SAVE')} onTap={() => notifier.save()} />
+      <WideButton label={translate('SAVE')} onTap={save} />
     </ScreenFrame>
   );
 }

@@ -1,18 +1,21 @@
 // The sample picker: ticks samples in the order the set should hold them; APPLY hands them back.
+// Each row pre-listens to its sample, in the cue output when one is chosen.
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
-import { cardSurface, CardTitle } from '../../widgets/LibraryCard';
+import { ActionRoom, cardSurface, CardTitle, CardWithAction } from '../../widgets/LibraryCard';
+import { PreviewButton } from '../../widgets/PreviewButton';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { ScrollingList } from '../../widgets/ScrollingList';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { useSamplePreview } from '../../widgets/useSamplePreview';
 import { WideButton } from '../../widgets/WideButton';
 import { _MobileSampleSelectViewState } from './MobileSampleSelectViewState';
 
@@ -45,15 +48,18 @@ const SelectRow = memo(function SelectRow({
   sample,
   checked,
   onToggle,
+  preview,
 }: {
   sample: Sample;
   checked: boolean;
   onToggle: (sample: Sample) => void;
+  preview: ReactNode;
 }) {
-  return (
+  const row = (
     <RowLabel>
       <CardTitle>{sample.name ?? ''}</CardTitle>
       <RowInput type="checkbox" checked={checked} onChange={() => onToggle(sample)} />
+      {preview && <ActionRoom />}
       {checked ? (
         <CheckBox color="primary" aria-hidden />
       ) : (
@@ -61,6 +67,8 @@ const SelectRow = memo(function SelectRow({
       )}
     </RowLabel>
   );
+  // The preview lies beside the label, not in it: the checkbox is named by the label's text.
+  return preview ? <CardWithAction action={preview}>{row}</CardWithAction> : row;
 });
 
 export function MobileSampleSelectView() {
@@ -76,6 +84,7 @@ export function MobileSampleSelectView() {
   );
   useChangeNotifier(state);
   const [toggle] = useState(() => (sample: Sample) => state.toggle(sample));
+  const preview = useSamplePreview();
   return (
     <ScreenFrame title={translate('SELECT_SAMPLE')} contained={false}>
       <ScreenColumn>
@@ -85,7 +94,20 @@ export function MobileSampleSelectView() {
             items={state.allSamples}
             bottomSpace={8}
             renderItem={(sample) => (
-              <SelectRow sample={sample} checked={state.isSelected(sample)} onToggle={toggle} />
+              <SelectRow
+                sample={sample}
+                checked={state.isSelected(sample)}
+                onToggle={toggle}
+                preview={
+                  sample.soundFile !== null && (
+                    <PreviewButton
+                      playing={preview.playing === sample}
+                      name={sample.name ?? ''}
+                      onTap={() => preview.toggle(sample)}
+                    />
+                  )
+                }
+              />
             )}
           />
         </Box>

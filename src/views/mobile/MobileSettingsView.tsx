@@ -1,18 +1,20 @@
 // The settings screen: the favourite set, the one that a new home screen shows first, and the
-// audio latency.
+// audio latency, the outputs, the master output, keys and controllers.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import { useServices } from '../../app/ServicesContext';
 import { SettingsChangeNotifier } from '../../changenotifier/SettingsChangeNotifier';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
+import { AudioOutputsSection } from '../../widgets/AudioOutputsSection';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
+import { MasterBusSettingsSection } from '../../widgets/MasterBusSettingsSection';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency } = useServices();
+  const { controls, audioLatency, audioOutputs, masterBus } = useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -34,6 +36,8 @@ export function MobileSettingsView() {
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />
       </Box>
+      <AudioOutputsSection outputs={audioOutputs} />
+      <MasterBusSettingsSection holder={masterBus} />
       <ControlsSettingsSection controls={controls} />
     </ScreenFrame>
   );

@@ -16,7 +16,7 @@ export function useSampleSoundTools(
   editor: EditSampleChangeNotifier,
   soundFile: string | null,
 ): SampleSoundTools {
-  const { platform, sampleImport } = useServices();
+  const { platform, sampleImport, audioOutputs } = useServices();
   const [tools] = useState<SampleSoundTools>(() => {
     const useFile = (path: string) => editor.useSoundFile(path);
     return {
@@ -30,6 +30,7 @@ export function useSampleSoundTools(
         fileSystem: platform.fileSystem,
         workbench: platform.soundWorkbench,
         audio: platform.audio,
+        previewOutput: () => audioOutputs.previewOutput(),
         sampleImport,
         documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
         onApplied: useFile,

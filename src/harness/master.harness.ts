@@ -1,0 +1,197 @@
+// Drives the master bus for the browser suite and the benchmark: the limiter rendered offline,
+// and takes recorded in real time from pads played through the page's own audio graph.
+import type { FileSystem } from '../platform/FileSystem';
+import type {
+  DelaySettings,
+  MasterTake,
+  ReverbSettings,
+  TakeBits,
+  TakeResult,
+} from '../platform/MasterBus';
+import type { AudioLatency, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
+import { LIMITER_PROCESSOR, masterWorkletUrl } from '../platform/web/masterWorklets';
+import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
+import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
+import { readWav } from '../models/sound/wavFile';
+
+const opfs: FileSystem = createOpfsFileSystem();
+let audio: WebAudio | null = null;
+let take: MasterTake | null = null;
+let meterPeak = 0;
+const progress: { frames: number; peak: number }[] = [];
+const pads: { player: PlatformAudioPlayer; path: string }[] = [];
+let striking: ReturnType<typeof setInterval> | null = null;
+
+function setup(): WebAudio {
+  if (audio) return audio;
+  audio = createWebAudio(opfs);
+  audio.master.onMeter.listen((m) => (meterPeak = Math.max(meterPeak, m.peak)));
+  return audio;
+}
+
+/** Renders `voices` full sines (amplitude each) through the limiter, or past it. */
+async function render(voices: number, amplitude: number, limiter: boolean): Promise<Float32Array> {
+  const rate = 48_000;
+  const ctx = new OfflineAudioContext(2, rate, rate);
+  await ctx.audioWorklet.addModule(masterWorkletUrl());
+  const sum = ctx.createGain();
+  for (let k = 0; k < voices; k++) {
+    const osc = new OscillatorNode(ctx, { frequency: 55 + 97 * k });
+    const gain = new GainNode(ctx, { gain: amplitude });
+    osc.connect(gain).connect(sum);
+    osc.start(k * 0.05);
+  }
+  if (limiter) {
+    const node = new AudioWorkletNode(ctx, LIMITER_PROCESSOR, {
+      channelCount: 2,
+      channelCountMode: 'explicit',
+      outputChannelCount: [2],
+    });
+    sum.connect(node).connect(ctx.destination);
+  } else sum.connect(ctx.destination);
+  return (await ctx.startRendering()).getChannelData(0);
+}
+
+function peakOf(values: Float32Array): number {
+  let p = 0;
+  for (const v of values) p = Math.max(p, Math.abs(v));
+  return p;
+}
+
+export default {
+  master: {
+    /** The loudest sample of `voices` summed sines through the limiter, and without it. */
+    async limiterPeaks(voices: number, amplitude: number) {
+      const [on, off] = await Promise.all([
+        render(voices, amplitude, true),
+        render(voices, amplitude, false),
+      ]);
+      // Below the threshold the sound is only late by the look-ahead: find by how much, then
+      // compare every sample.
+      let delay = 0;
+      while (delay < 1000 && on[delay] === 0) delay++;
+      let start = 0;
+      while (start < off.length && off[start] === 0) start++;
+      delay -= start;
+      let changed = 0;
+      for (let i = 0; i + delay < on.length; i++) if (on[i + delay] !== off[i]) changed++;
+      return { on: peakOf(on), off: peakOf(off), delay, changed };
+    },
+
+    async writeFile(path: string, base64: string) {
+      await opfs.createDirectory(path.slice(0, path.lastIndexOf('/')));
+      await opfs.writeFile(
+        path,
+        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+      );
+    },
+
+    /** A low-latency pad player of `path`; returns its number. */
+    pad(path: string): number {
+      const player = setup().createPlayer('lowLatency');
+      void player.play(path, 0).then(() => player.stop());
+      return pads.push({ player, path }) - 1;
+    },
+    strike(n: number, volume = 1): void {
+      void pads[n].player.play(pads[n].path, volume);
+    },
+
+    setLimiter: (on: boolean) => setup().master.setLimiter(on),
+    setDelay: (settings: DelaySettings) => setup().master.setDelay(settings),
+    setReverb: (settings: ReverbSettings) => setup().master.setReverb(settings),
+    sends(n: number, delay: number, reverb: number): void {
+      pads[n].player.setSends({ delay, reverb });
+    },
+    setLatency: (latency: AudioLatency) => setup().setLatency(latency),
+    resume: () => setup().engine.resume(),
+    contextState: () => setup().engine.context.state,
+
+    async record(path: string, bits: TakeBits = 16) {
+      progress.length = 0;
+      meterPeak = 0;
+      take = await setup().master.record(path, bits, (p) => progress.push(p));
+      return take.sampleRate;
+    },
+    async stop(): Promise<TakeResult & { chunks: number; meterPeak: number }> {
+      const result = await take!.stop();
+      take = null;
+      return { ...result, chunks: progress.length, meterPeak };
+    },
+    recover: (path: string) => setup().master.recover(path),
+
+    /**
+     * Feeds `minutes` of stereo sound at 48 kHz through the take's worker into OPFS as fast as
+     * it takes them (at most 32 chunks on their way), in the tap's chunks; the file is removed
+     * after. Resolves with the time it took and what the file held.
+     */
+    async fastTake(path: string, minutes: number, bits: TakeBits = 16) {
+      const rate = 48_000;
+      const chunk = 4096;
+      let written = 0;
+      let wake: (() => void) | null = null;
+      const writer = await setup().master.openWriter(path, rate, bits, (p) => {
+        written = p.frames;
+        wake?.();
+      });
+      const total = Math.round(minutes * 60 * rate);
+      const started = performance.now();
+      for (let sent = 0; sent < total;) {
+        const n = Math.min(chunk, total - sent);
+        const left = new Float32Array(n);
+        for (let i = 0; i < n; i++)
+          left[i] = 0.5 * Math.sin(((sent + i) * 2 * Math.PI * 440) / rate);
+        const right = left.slice();
+        writer.port.postMessage([left, right], [left.buffer, right.buffer]);
+        sent += n;
+        while (sent - written > chunk * 32) await new Promise<void>((r) => (wake = r));
+      }
+      writer.port.postMessage({ end: total });
+      const result = await writer.done;
+      const seconds = (performance.now() - started) / 1000;
+      const bytes = await opfs.size(path);
+      await opfs.delete(path);
+      return { seconds, frames: result.frames, sent: total, bytes };
+    },
+
+    /** Strikes pad `n` every `everyMs` until `stopStriking`. */
+    keepStriking(n: number, everyMs: number): void {
+      striking = setInterval(() => void pads[n].player.play(pads[n].path, 0.8), everyMs);
+    },
+    stopStriking(): void {
+      if (striking !== null) clearInterval(striking);
+      striking = null;
+    },
+
+    /** The take's file: its length, its peak, and where the sound rises out of silence. */
+    async readTake(path: string, threshold = 0.05) {
+      const bytes = await opfs.readFile(path);
+      const sound = readWav(bytes);
+      if (!sound) return null;
+      const left = sound.channels[0];
+      const onsets: number[] = [];
+      let quietSince = 0;
+      for (let i = 0; i < left.length; i++) {
+        if (Math.abs(left[i]) > threshold) {
+          if (i - quietSince > sound.sampleRate * 0.2) onsets.push(i);
+          quietSince = i;
+        }
+      }
+      // RMS over each tenth of a second from the first onset on: how the sound dies away.
+      const tenths: number[] = [];
+      const tenth = Math.round(sound.sampleRate / 10);
+      for (let at = onsets[0] ?? 0; at + tenth <= left.length; at += tenth) {
+        let sum = 0;
+        for (let i = at; i < at + tenth; i++) sum += left[i] * left[i];
+        tenths.push(Math.sqrt(sum / tenth));
+      }
+      return {
+        bytes: bytes.length,
+        frames: left.length,
+        tenths,
+        sampleRate: sound.sampleRate,
+        peak: peakOf(left),
+        onsets,
+      };
+    },
+  },
+};
