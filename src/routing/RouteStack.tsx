@@ -2,7 +2,7 @@
 // above it. Everything beneath the topmost full screen is hidden; everything beneath the top
 // route (a dialog included) is inert and hidden from assistive technology. A route that comes back
 // on top gives the focus back to the control that had it when the route above was opened.
-import { Suspense, memo, useDeferredValue, useMemo, useRef, type ComponentType } from 'react';
+import { Suspense, memo, useMemo, useRef, type ComponentType } from 'react';
 import { GradientBackground } from '../widgets/GradientBackground';
 import { Themed } from '../widgets/Themed';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
@@ -21,12 +21,7 @@ export function RouteStack({ routes }: RouteStackProps) {
   const navigation = useNavigation();
   useChangeNotifier(navigation);
   const pages = useMemo(() => new Map(routes.map((r) => [r.name, r])), [routes]);
-  // A new screen or dialog is drawn in a render that React splits into short slices, so that a
-  // slow phone keeps answering (a pad's touch included) while a whole screen is built; the
-  // stack's own change would otherwise be drawn in one piece.
-  const version = navigation.version;
-  const current = useMemo(() => navigation.entries, [navigation, version]);
-  const entries = useDeferredValue(current);
+  const entries = navigation.entries;
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
