@@ -22,10 +22,12 @@ const expectSilence = (page: Page) =>
 /** The names of the first `count` samples of the library, as the sample list shows them. */
 async function sampleNames(page: Page, count: number): Promise<string[]> {
   await fromMenu(page, 'Samples');
-  const texts = await screen(page, '/sample')
+  const rows = screen(page, '/sample')
     .getByRole('button')
-    .filter({ hasText: /\.(wav|mp3)$/ })
-    .allInnerTexts();
+    .filter({ hasText: /\.(wav|mp3)$/ });
+  // The list draws its rows after the screen opens: read them once they are there.
+  await expect(rows.nth(count - 1)).toBeVisible();
+  const texts = await rows.allInnerTexts();
   return texts.slice(0, count).map((text) => text.split('\n')[0]);
 }
 
