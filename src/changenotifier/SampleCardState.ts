@@ -150,7 +150,11 @@ export class _SampleCardState extends ChangeNotifier {
     instrument.durationMs = null;
     if (settings) instrument.settings = settings;
     const shape =
-      settings && !isDefaultSound(settings) ? voiceShapeOf(settings, sample.sampleType) : undefined;
+      // Playing on across sets is no part of how the sound is shaped: such a pad still takes
+      // the prepared player of its set.
+      settings && !isDefaultSound({ ...settings, keepAcrossSets: false })
+        ? voiceShapeOf(settings, sample.sampleType)
+        : undefined;
     // Prepared players carry the sample's plain sound: a pad with a shape of its own loads its
     // own player, and never hands it back.
     this._shaped = shape !== undefined;

@@ -12,6 +12,7 @@ import {
 } from '../testing/startApp';
 import { HomePerformance } from './HomePerformance';
 import { _SampleCardState } from './SampleCardState';
+import type { PadPreparation } from './SetPreparer';
 import { StillPlayingChangeNotifier } from './StillPlayingChangeNotifier';
 
 let services: NodeServices;
@@ -54,6 +55,7 @@ const audio = () => services.platform.audio as FakeAudio;
 
 async function loadedPad(
   index: number,
+  preparation: PadPreparation | null = null,
 ): Promise<{ pad: _SampleCardState; player: FakeAudioPlayer }> {
   const pad = new _SampleCardState(
     index,
@@ -61,6 +63,7 @@ async function loadedPad(
     services.createAudioPlayer,
     services.errorLogger,
     { sounds: services.padSoundDao, clock, beds },
+    preparation,
   );
   pads.push(pad);
   pad.create();
@@ -107,6 +110,14 @@ describe('a set change', () => {
     player.emitCompletion();
     expect(beds.beds).toEqual([]);
     expect(player.released).toBe(true);
+  });
+
+  it("the option shapes nothing: the pad still takes its set's prepared player", async () => {
+    const take = vi.fn<PadPreparation['take']>(() => null);
+    await loadedPad(0, { take, giveBack: () => false });
+    await changeSet(drums);
+    await changeSet(ambient);
+    expect(take).toHaveBeenLastCalledWith(ambient, 0, ambient.samples!.at(0));
   });
 
   it.each([
