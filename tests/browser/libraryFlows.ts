@@ -171,3 +171,15 @@ export async function padPlayingMs(page: Page, index: number): Promise<number> {
   await expect(pad.getByRole('button', { pressed: false })).toBeVisible({ timeout: 15_000 });
   return Date.now() - started;
 }
+
+/** The names of the first `count` samples of the library, as the sample list shows them. */
+export async function sampleNames(page: Page, count: number): Promise<string[]> {
+  await fromMenu(page, 'Samples');
+  const rows = screen(page, '/sample')
+    .getByRole('button')
+    .filter({ hasText: /\.(wav|mp3)$/ });
+  // The list draws its rows after the screen opens: read them once they are there.
+  await expect(rows.nth(count - 1)).toBeVisible();
+  const texts = await rows.allInnerTexts();
+  return texts.slice(0, count).map((text) => text.split('\n')[0]);
+}
