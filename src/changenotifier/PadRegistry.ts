@@ -5,9 +5,10 @@ import type { ChokeSet } from '../sound/PadInstrument';
 export interface Strikable {
   /**
    * A press as by a finger; `volumeScale` (0 to 1) scales the sample's volume; `holder` names
-   * what holds a Hold pad down until its `release`.
+   * what holds a Hold pad down until its `release`; `at` (the output clock's time, in seconds)
+   * starts its voice then instead of at once.
    */
-  press(volumeScale?: number | null, holder?: string): void;
+  press(volumeScale?: number | null, holder?: string, at?: number): void;
   release?(holder?: string): void;
   choke?(): void;
   fadeOut?(): void;
@@ -16,6 +17,10 @@ export interface Strikable {
 
 export class PadRegistry implements ChokeSet {
   private readonly pads = new Map<number, Strikable>();
+  /** Voices started ahead for a time on the output clock, by pad: a choke before it spares them. */
+  private readonly startsAt = new Map<Strikable, number>();
+  /** Within `pressAt`: the strike sounds later, and so does the choke of its group. */
+  private timed: { when: number; inMs: number } | null = null;
 
   /**
    * `isPlayed` tells whether these pads are the ones played now (their screen is the newest
@@ -35,14 +40,39 @@ export class PadRegistry implements ChokeSet {
     this.pads.get(slot)?.press(volumeScale, holder);
   }
 
+  /**
+   * A strike planned ahead (a hit of the loop): the voice starts at `when`, `inMs` from now, and
+   * the others of its group fall silent then, not at once.
+   */
+  pressAt(slot: number, volumeScale: number | null, holder: string, when: number, inMs: number) {
+    const pad = this.pads.get(slot);
+    if (!pad) return;
+    this.startsAt.set(pad, when);
+    this.timed = { when, inMs };
+    try {
+      pad.press(volumeScale, holder, when);
+    } finally {
+      this.timed = null;
+    }
+  }
+
   release(slot: number, holder: string): void {
     this.pads.get(slot)?.release?.(holder);
   }
 
   /** Every other pad of `group` falls silent; the striker's own mode decides for itself. */
   chokeGroup(group: number, striker: object): void {
+    const timed = this.timed;
+    if (!timed) return this.choke(group, striker, -Infinity);
+    setTimeout(() => this.choke(group, striker, timed.when), Math.max(0, timed.inMs));
+  }
+
+  /** A pad whose voice was started for after `at` is not yet sounding: it is not cut. */
+  private choke(group: number, striker: object, at: number): void {
     for (const pad of this.pads.values()) {
-      if (pad !== striker && pad.instrument?.chokeGroup === group) pad.choke?.();
+      if (pad === striker || pad.instrument?.chokeGroup !== group) continue;
+      if ((this.startsAt.get(pad) ?? -Infinity) > at) continue;
+      pad.choke?.();
     }
   }
 

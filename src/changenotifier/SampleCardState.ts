@@ -2,7 +2,7 @@
 // React only draws it; every rule of loading and playing lives here so that it runs in Node.
 import type { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
-import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
+import type { CustomAudioPlayer, PlayOptions } from '../models/CustomAudioPlayer';
 import type { Sample } from '../models/Sample';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
@@ -186,13 +186,17 @@ export class _SampleCardState extends ChangeNotifier {
    * A press on the pad's face: the action runs at once, the player follows in the background.
    * `volumeScale` (a controller's velocity / 127) scales the sample's volume for this play.
    */
-  press(volumeScale: number | null = null, holder = 'pointer'): void {
+  press(volumeScale: number | null = null, holder = 'pointer', at?: number): void {
+    // A hit planned ahead for a pad still loading would sound off its beat: it is left out.
+    if (this.loadState === 'loading' && at !== undefined) return;
     if (this.loadState === 'loading') {
       this._pendingPress = { at: this.now(), volumeScale, holder };
       return;
     }
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
-    const options = volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
+    const options: PlayOptions =
+      volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
+    if (at !== undefined) options.at = at;
     const action = this.instrument.strike(holder);
     if (action === 'NONE') return;
     const group = this.instrument.chokeGroup;
@@ -237,7 +241,7 @@ export class _SampleCardState extends ChangeNotifier {
     }
   }
 
-  playSound(options: { volume?: number; restart?: boolean } = {}): void {
+  playSound(options: PlayOptions = {}): void {
     const player = this.audioPlayer;
     if (!player) return;
     this.isPlaying = true;

@@ -162,8 +162,9 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  play(path: string, volume: number): Promise<void> {
-    return this.call('play', [path, volume], () => {
+  /** A start at a time is recorded with it; one at once keeps the two arguments it always had. */
+  play(path: string, volume: number, at?: number): Promise<void> {
+    return this.call('play', at === undefined ? [path, volume] : [path, volume, at], () => {
       this.path = path;
       this.volume = volume;
       this.positionMs = 0;

@@ -29,7 +29,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     super(engine);
   }
 
-  async play(path: string, volume: number): Promise<void> {
+  async play(path: string, volume: number, at?: number): Promise<void> {
     this.checkLive();
     const generation = ++this.generation;
     this.applyVolume(volume);
@@ -43,7 +43,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
       }
       if (generation !== this.generation) return;
     }
-    this.startVoice(buffer, 0);
+    this.startVoice(buffer, 0, at);
     this.enterPlaying();
   }
 
@@ -115,7 +115,8 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     return buffer;
   }
 
-  private startVoice(buffer: AudioBuffer, offset: number): void {
+  /** `at`: the context time to start at; a time already past starts at once. */
+  private startVoice(buffer: AudioBuffer, offset: number, at = 0): void {
     const ctx = this.ctx;
     const shape = this.shape;
     // Beyond the voices the shape allows, the oldest make room.
@@ -126,7 +127,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     source.playbackRate.value = shape.rate;
     const gain = ctx.createGain();
     source.connect(gain).connect(this.output);
-    const when = this.engine.voiceStartTime;
+    const when = at > ctx.currentTime ? at : this.engine.voiceStartTime;
     const startedAt = when || ctx.currentTime;
     if (shape.fadeInS > 0) {
       gain.gain.setValueAtTime(0, startedAt);

@@ -58,7 +58,7 @@ export class MediaPlayer extends WebAudioPlayerBase {
     super(engine);
   }
 
-  async play(path: string, volume: number): Promise<void> {
+  async play(path: string, volume: number, at?: number): Promise<void> {
     this.checkLive();
     const generation = ++this.generation;
     this.dropDeferredStart();
@@ -72,6 +72,13 @@ export class MediaPlayer extends WebAudioPlayerBase {
         this.failed(generation, error);
       }
       if (generation !== this.generation) return;
+    }
+    // An element cannot be started on the audio clock: it is started by a timer at the time,
+    // as close as the page's timers come (a long sound forgives that more than a drum hit).
+    const waitMs = at === undefined ? 0 : (at - this.ctx.currentTime) * 1000;
+    if (waitMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      if (generation !== this.generation || this.released) return;
     }
     const element = this.media!.element;
     this.dropFadeOut();
