@@ -13,6 +13,12 @@ import { LIMITER_PROCESSOR, masterWorkletUrl } from '../platform/web/masterWorkl
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 import { readWav } from '../models/sound/wavFile';
+import { LookAheadScheduler } from '../sound/LookAheadScheduler';
+import { loopStrikes } from '../sound/loopStrikes';
+import { Pattern } from '../sound/Pattern';
+import { Transport } from '../sound/Transport';
+import { WebTimingOutput } from '../platform/web/WebTimingOutput';
+import { startWorkerTicker } from '../platform/web/workerTicker';
 
 const opfs: FileSystem = createOpfsFileSystem();
 let audio: WebAudio | null = null;
@@ -151,6 +157,49 @@ export default {
       const bytes = await opfs.size(path);
       await opfs.delete(path);
       return { seconds, frames: result.frames, sent: total, bytes };
+    },
+
+    /**
+     * Plays a 1-bar loop of eighths on pad `n` at `tempo` for `seconds` through the pad's own
+     * player, the main thread blocked `blockMs` every `everyMs`; resolves with the hits planned.
+     */
+    async loop(n: number, tempo: number, seconds: number, blockMs: number, everyMs: number) {
+      const engine = setup().engine;
+      const context = engine.context;
+      const clock = { now: () => context.currentTime };
+      const transport = new Transport(tempo);
+      const hits = Array.from({ length: 8 }, (_, i) => ({
+        slot: 0,
+        beat: i / 2,
+        velocity: 127,
+        length: null,
+        pass: 0,
+      }));
+      const pad = pads[n];
+      const pressAt = (_slot: number, scale: number, _holder: string, when: number) =>
+        void pad.player.play(pad.path, scale, when);
+      const output = new WebTimingOutput(
+        context,
+        engine.master,
+        loopStrikes({ pressAt, release: () => {} }, clock),
+      );
+      const scheduler = new LookAheadScheduler(clock, transport, output);
+      scheduler.metronome = false;
+      scheduler.choose(new Pattern(1, hits));
+      const blocker = setInterval(() => {
+        const started = performance.now();
+        while (performance.now() - started < blockMs) {
+          // held up on purpose
+        }
+      }, everyMs);
+      const stopTicker = startWorkerTicker(25, () => scheduler.tick());
+      scheduler.start();
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+      clearInterval(blocker);
+      stopTicker();
+      scheduler.stop();
+      output.dispose();
+      return { sampleRate: context.sampleRate };
     },
 
     /** Strikes pad `n` every `everyMs` until `stopStriking`. */
