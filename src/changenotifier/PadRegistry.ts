@@ -11,6 +11,8 @@ export interface Strikable {
   press(volumeScale?: number | null, holder?: string, at?: number): void;
   release?(holder?: string): void;
   choke?(): void;
+  /** What was planned to start at `from` or later never sounds. */
+  cancelFrom?(from: number): void;
   fadeOut?(): void;
   readonly instrument?: { readonly chokeGroup: number };
 }
@@ -53,6 +55,15 @@ export class PadRegistry implements ChokeSet {
       pad.press(volumeScale, holder, when);
     } finally {
       this.timed = null;
+    }
+  }
+
+  /** The loop stopped: no voice planned for `from` or later sounds. */
+  cancelFrom(from: number): void {
+    for (const [pad, when] of this.startsAt) {
+      if (when < from) continue;
+      this.startsAt.delete(pad);
+      pad.cancelFrom?.(from);
     }
   }
 

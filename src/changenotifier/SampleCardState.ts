@@ -218,6 +218,15 @@ export class _SampleCardState extends ChangeNotifier {
     if (fadeMs !== null) this.halt(fadeMs, false);
   }
 
+  /** The loop stopped before this pad's planned start, the pad's last strike: it never sounds. */
+  cancelFrom(from: number): void {
+    this.audioPlayer?.cancelFrom(from);
+    this.instrument.ended();
+    if (!this.isPlaying) return;
+    this.isPlaying = false;
+    this.notifyListeners();
+  }
+
   /** A pad of the same choke group was struck. */
   choke(): void {
     const fadeMs = this.instrument.choke();

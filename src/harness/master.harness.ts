@@ -161,7 +161,8 @@ export default {
 
     /**
      * Plays a 1-bar loop of eighths on pad `n` at `tempo` for `seconds` through the pad's own
-     * player, the main thread blocked `blockMs` every `everyMs`; resolves with the hits planned.
+     * player, the main thread blocked `blockMs` every `everyMs`, and stops it; resolves with the
+     * number of hits due before the stop.
      */
     async loop(n: number, tempo: number, seconds: number, blockMs: number, everyMs: number) {
       const engine = setup().engine;
@@ -178,10 +179,13 @@ export default {
       const pad = pads[n];
       const pressAt = (_slot: number, scale: number, _holder: string, when: number) =>
         void pad.player.play(pad.path, scale, when);
+      const cancelFrom = (from: number) => pad.player.cancelFrom(from);
+      const strikes = loopStrikes({ pressAt, release: () => {}, cancelFrom }, clock);
       const output = new WebTimingOutput(
         context,
         engine.master,
-        loopStrikes({ pressAt, release: () => {} }, clock),
+        (slot, when, velocity, release) => strikes.strike(slot, when, velocity, release),
+        (from) => strikes.cancelFrom(from),
       );
       const scheduler = new LookAheadScheduler(clock, transport, output);
       scheduler.metronome = false;
@@ -197,9 +201,11 @@ export default {
       await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
       clearInterval(blocker);
       stopTicker();
+      // The hits due before the stop; those planned after it must not sound.
+      const due = Math.floor(transport.beatAt(context.currentTime) * 2) + 1;
       scheduler.stop();
       output.dispose();
-      return { sampleRate: context.sampleRate };
+      return { due };
     },
 
     /** Strikes pad `n` every `everyMs` until `stopStriking`. */

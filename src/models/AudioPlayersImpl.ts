@@ -70,6 +70,10 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     } else await player.stop(fadeS);
   }
 
+  cancelFrom(from: number): void {
+    this.player?.cancelFrom(from);
+  }
+
   async seek(): Promise<void> {
     await this.ready().player.seek(0);
   }

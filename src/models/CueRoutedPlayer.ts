@@ -67,6 +67,11 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     if (strike === this.strikes && this.cued && this.cue) await this.cue.play(options);
   }
 
+  /** Only the main side plays at a time. */
+  cancelFrom(from: number): void {
+    this.main.cancelFrom(from);
+  }
+
   /** A stop struck with the switch off also brings the pad back to the main output. */
   stop(options?: { fadeMs?: number; rewind?: boolean }): Promise<void> {
     this.strikes++;

@@ -26,6 +26,8 @@ export interface CustomAudioPlayer {
    * a click-free few ms.
    */
   stop(options?: { fadeMs?: number; rewind?: boolean }): Promise<void>;
+  /** Plays planned for `from` or later (the output clock's time) never sound. */
+  cancelFrom(from: number): void;
   /** Back to position zero; a zero position event goes out at once. */
   seek(): Promise<void>;
   /** Releases the platform player without waiting; ends every subscription. */

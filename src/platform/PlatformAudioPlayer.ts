@@ -46,6 +46,8 @@ export interface PlatformAudioPlayer {
    * seconds) starts it then rather than at once, so that a hit planned ahead sounds on its beat.
    */
   play(path: string, volume: number, at?: number): Promise<void>;
+  /** Starts planned for `from` or later (on the output clock) never sound; the others go on. */
+  cancelFrom(from: number): void;
   /** `fadeS`: how long what sounds takes to fall silent; a click-free few ms when not given. */
   pause(fadeS?: number): Promise<void>;
   resume(): Promise<void>;

@@ -255,7 +255,7 @@ describe("the loop's hits", () => {
       5: { chokeGroup: 1 },
     });
     outputTime = 10;
-    const strike = loopStrikes(registry, output);
+    const { strike } = loopStrikes(registry, output);
     players[3].emitDuration(3000);
     registry.press(3, null);
     // The closed hat at 10.25 s, China (same group) at 10.375 s: both planned at 10 s.
@@ -278,13 +278,31 @@ describe("the loop's hits", () => {
       2: { triggerMode: 'HOLD', fadeOutMs: 500 },
     });
     outputTime = 4;
-    loopStrikes(registry, output)(2, 4.25, 64, 4.5);
+    loopStrikes(registry, output).strike(2, 4.25, 64, 4.5);
     const volume = (pads[2].sample!.volume * 64) / 127;
     expect(players[2].calls).toEqual([{ op: 'play', args: [expect.any(String), volume, 4.25] }]);
     await vi.advanceTimersByTimeAsync(499);
     expect(players[2].ops()).toEqual(['play']);
     await vi.advanceTimersByTimeAsync(1);
     expect(players[2].calls.slice(1, 2)).toEqual([{ op: 'stop', args: [0.5] }]);
+  });
+
+  it('planned past a stop, never sound: the players drop them, a Hold pad is not let go, the pad is idle', async () => {
+    const { registry, players, pads } = await screen(ambient, {
+      1: { triggerMode: 'HOLD', fadeOutMs: 500 },
+    });
+    outputTime = 2;
+    const loop = loopStrikes(registry, output);
+    loop.strike(0, 2.25, 100, null);
+    loop.strike(1, 2.5, 100, 3);
+    expect(pads[1].isPlaying).toBe(true);
+    loop.cancelFrom(2.125);
+    await vi.advanceTimersByTimeAsync(2000);
+    for (const slot of [0, 1]) expect(players[slot].ops()).toEqual(['play', 'cancelFrom']);
+    expect(pads[1].isPlaying).toBe(false);
+    // The pad takes its next strike as a first one.
+    registry.press(1, null);
+    expect(players[1].ops().at(-1)).toBe('play');
   });
 
   it('leave out a pad that still loads, rather than play it off its beat', async () => {
@@ -304,7 +322,7 @@ describe("the loop's hits", () => {
     state.create();
     const player = audio().lastPlayer!;
     registry.register(0, state);
-    loopStrikes(registry, output)(0, 1, 100, null);
+    loopStrikes(registry, output).strike(0, 1, 100, null);
     await vi.advanceTimersByTimeAsync(500);
     expect(state.loadState).toBe('done');
     // Only the silent warm-up played.

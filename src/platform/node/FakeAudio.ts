@@ -25,6 +25,7 @@ import { FakeMasterBus } from './FakeMasterBus';
 export type FakeOperation =
   | 'setReleaseMode'
   | 'play'
+  | 'cancelFrom'
   | 'pause'
   | 'resume'
   | 'stop'
@@ -173,6 +174,10 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
       if (known !== undefined) this.duration.announce(known);
       else this.duration.replay();
     });
+  }
+
+  cancelFrom(from: number): void {
+    this.calls.push({ op: 'cancelFrom', args: [from] });
   }
 
   /** A fade is recorded as the call's argument; a click-free cut leaves the arguments empty. */

@@ -47,6 +47,15 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     this.enterPlaying();
   }
 
+  cancelFrom(from: number): void {
+    const now = this.ctx.currentTime;
+    const planned = this.voices.filter((v) => v.startedAt >= from && v.startedAt > now);
+    if (planned.length === 0) return;
+    for (const voice of planned) voice.source.stop();
+    this.voices = this.voices.filter((v) => !planned.includes(v));
+    if (this.voices.length === 0 && this.currentState === 'playing') this.enterHalted('stopped');
+  }
+
   async pause(fadeS = FADE_S): Promise<void> {
     this.checkLive();
     this.generation += 1;

@@ -53,6 +53,8 @@ export class MediaPlayer extends WebAudioPlayerBase {
   private readonly listeners: [string, () => void][] = [];
   /** A fade-out under way: the element halts when it ends, unless a play or resume comes first. */
   private fadingOut: ReturnType<typeof setTimeout> | null = null;
+  /** The output clock's time a play waits for, until it starts. */
+  private plannedAt: number | null = null;
 
   constructor(engine: AudioEngine) {
     super(engine);
@@ -77,8 +79,10 @@ export class MediaPlayer extends WebAudioPlayerBase {
     // as close as the page's timers come (a long sound forgives that more than a drum hit).
     const waitMs = at === undefined ? 0 : (at - this.ctx.currentTime) * 1000;
     if (waitMs > 0) {
+      this.plannedAt = at!;
       await new Promise((resolve) => setTimeout(resolve, waitMs));
       if (generation !== this.generation || this.released) return;
+      this.plannedAt = null;
     }
     const element = this.media!.element;
     this.dropFadeOut();
@@ -89,6 +93,12 @@ export class MediaPlayer extends WebAudioPlayerBase {
     if (element.currentTime !== 0) element.currentTime = 0;
     this.enterPlaying(this.shape.fadeInS);
     await this.startElement(generation);
+  }
+
+  cancelFrom(from: number): void {
+    if (this.plannedAt === null || this.plannedAt < from) return;
+    this.plannedAt = null;
+    this.generation += 1;
   }
 
   async pause(fadeS = FADE_S): Promise<void> {

@@ -144,6 +144,7 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   }
 
   abstract play(path: string, volume: number, at?: number): Promise<void>;
+  abstract cancelFrom(from: number): void;
   abstract pause(fadeS?: number): Promise<void>;
   abstract resume(): Promise<void>;
   abstract stop(fadeS?: number): Promise<void>;
