@@ -34,6 +34,7 @@ export class PadRegistry implements ChokeSet {
   register(slot: number, pad: Strikable): () => void {
     this.pads.set(slot, pad);
     return () => {
+      this.startsAt.delete(pad);
       if (this.pads.get(slot) === pad) this.pads.delete(slot);
     };
   }
