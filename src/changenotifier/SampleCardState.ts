@@ -2,7 +2,7 @@
 // React only draws it; every rule of loading and playing lives here so that it runs in Node.
 import type { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
-import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
+import type { CustomAudioPlayer, PlayOptions } from '../models/CustomAudioPlayer';
 import type { Sample } from '../models/Sample';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
@@ -196,13 +196,17 @@ export class _SampleCardState extends ChangeNotifier {
    * A press on the pad's face: the action runs at once, the player follows in the background.
    * `volumeScale` (a controller's velocity / 127) scales the sample's volume for this play.
    */
-  press(volumeScale: number | null = null, holder = 'pointer'): void {
+  press(volumeScale: number | null = null, holder = 'pointer', at?: number): void {
+    // A hit planned ahead for a pad still loading would sound off its beat: it is left out.
+    if (this.loadState === 'loading' && at !== undefined) return;
     if (this.loadState === 'loading') {
       this._pendingPress = { at: this.now(), volumeScale, holder };
       return;
     }
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
-    const options = volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
+    const options: PlayOptions =
+      volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
+    if (at !== undefined) options.at = at;
     const action = this.instrument.strike(holder);
     if (action === 'NONE') return;
     const group = this.instrument.chokeGroup;
@@ -222,6 +226,15 @@ export class _SampleCardState extends ChangeNotifier {
   release(holder = 'pointer'): void {
     const fadeMs = this.instrument.release(holder);
     if (fadeMs !== null) this.halt(fadeMs, false);
+  }
+
+  /** The loop stopped before this pad's planned start, the pad's last strike: it never sounds. */
+  cancelFrom(from: number): void {
+    this.audioPlayer?.cancelFrom(from);
+    this.instrument.ended();
+    if (!this.isPlaying) return;
+    this.isPlaying = false;
+    this.notifyListeners();
   }
 
   /** A pad of the same choke group was struck. */
@@ -247,7 +260,7 @@ export class _SampleCardState extends ChangeNotifier {
     }
   }
 
-  playSound(options: { volume?: number; restart?: boolean } = {}): void {
+  playSound(options: PlayOptions = {}): void {
     const player = this.audioPlayer;
     if (!player) return;
     this.isPlaying = true;

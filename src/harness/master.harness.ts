@@ -13,6 +13,12 @@ import { LIMITER_PROCESSOR, masterWorkletUrl } from '../platform/web/masterWorkl
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 import { readWav } from '../models/sound/wavFile';
+import { LookAheadScheduler } from '../sound/LookAheadScheduler';
+import { loopStrikes } from '../sound/loopStrikes';
+import { Pattern } from '../sound/Pattern';
+import { Transport } from '../sound/Transport';
+import { WebTimingOutput } from '../platform/web/WebTimingOutput';
+import { startWorkerTicker } from '../platform/web/workerTicker';
 
 const opfs: FileSystem = createOpfsFileSystem();
 let audio: WebAudio | null = null;
@@ -151,6 +157,55 @@ export default {
       const bytes = await opfs.size(path);
       await opfs.delete(path);
       return { seconds, frames: result.frames, sent: total, bytes };
+    },
+
+    /**
+     * Plays a 1-bar loop of eighths on pad `n` at `tempo` for `seconds` through the pad's own
+     * player, the main thread blocked `blockMs` every `everyMs`, and stops it; resolves with the
+     * number of hits due before the stop.
+     */
+    async loop(n: number, tempo: number, seconds: number, blockMs: number, everyMs: number) {
+      const engine = setup().engine;
+      const context = engine.context;
+      const clock = { now: () => context.currentTime };
+      const transport = new Transport(tempo);
+      const hits = Array.from({ length: 8 }, (_, i) => ({
+        slot: 0,
+        beat: i / 2,
+        velocity: 127,
+        length: null,
+        pass: 0,
+      }));
+      const pad = pads[n];
+      const pressAt = (_slot: number, scale: number, _holder: string, when: number) =>
+        void pad.player.play(pad.path, scale, when);
+      const cancelFrom = (from: number) => pad.player.cancelFrom(from);
+      const strikes = loopStrikes({ pressAt, release: () => {}, cancelFrom }, clock);
+      const output = new WebTimingOutput(
+        context,
+        engine.master,
+        (slot, when, velocity, release) => strikes.strike(slot, when, velocity, release),
+        (from) => strikes.cancelFrom(from),
+      );
+      const scheduler = new LookAheadScheduler(clock, transport, output);
+      scheduler.metronome = false;
+      scheduler.choose(new Pattern(1, hits));
+      const blocker = setInterval(() => {
+        const started = performance.now();
+        while (performance.now() - started < blockMs) {
+          // held up on purpose
+        }
+      }, everyMs);
+      const stopTicker = startWorkerTicker(25, () => scheduler.tick());
+      scheduler.start();
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+      clearInterval(blocker);
+      stopTicker();
+      // The hits due before the stop; those planned after it must not sound.
+      const due = Math.floor(transport.beatAt(context.currentTime) * 2) + 1;
+      scheduler.stop();
+      output.dispose();
+      return { due };
     },
 
     /** Strikes pad `n` every `everyMs` until `stopStriking`. */

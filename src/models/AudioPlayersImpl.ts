@@ -7,7 +7,7 @@ import type {
   VoiceShape,
 } from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
-import type { CustomAudioPlayer } from './CustomAudioPlayer';
+import type { CustomAudioPlayer, PlayOptions } from './CustomAudioPlayer';
 import { ResumeBehavior } from './enums/ResumeBehavior';
 import { SampleType } from './enums/SampleType';
 import type { Sample } from './Sample';
@@ -44,7 +44,7 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     await this.ready().player.setVolume(sample.volume);
   }
 
-  async play(options: { volume?: number; restart?: boolean } = {}): Promise<void> {
+  async play(options: PlayOptions = {}): Promise<void> {
     const { player, sample } = this.ready();
     if (
       !options.restart &&
@@ -57,7 +57,9 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     if (sample.soundFile === null) {
       throw new Error(`The sample "${sample.name ?? ''}" has no sound file to play.`);
     }
-    await player.play(sample.soundFile, options.volume ?? sample.volume);
+    const volume = options.volume ?? sample.volume;
+    if (options.at === undefined) await player.play(sample.soundFile, volume);
+    else await player.play(sample.soundFile, volume, options.at);
   }
 
   async stop(options: { fadeMs?: number; rewind?: boolean } = {}): Promise<void> {
@@ -66,6 +68,10 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     if (sample.resumeBehavior === ResumeBehavior.CONTINUE && !options.rewind) {
       await player.pause(fadeS);
     } else await player.stop(fadeS);
+  }
+
+  cancelFrom(from: number): void {
+    this.player?.cancelFrom(from);
   }
 
   async seek(): Promise<void> {

@@ -3,7 +3,7 @@
 import type { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { StreamController, type Stream } from '../platform/Stream';
 import type { VoiceShape } from '../platform/PlatformAudioPlayer';
-import type { CustomAudioPlayer } from './CustomAudioPlayer';
+import type { CustomAudioPlayer, PlayOptions } from './CustomAudioPlayer';
 import type { Sample } from './Sample';
 
 export class CueRoutedPlayer implements CustomAudioPlayer {
@@ -52,9 +52,10 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     return this.cueReady;
   }
 
-  async play(options: { volume?: number; restart?: boolean } = {}): Promise<void> {
+  async play(options: PlayOptions = {}): Promise<void> {
     const strike = ++this.strikes;
-    const toCue = this.switcher.armed;
+    // A play at a time is the loop's, timed on the main output's clock: the audience hears it.
+    const toCue = this.switcher.armed && options.at === undefined;
     if (toCue !== this.cued) {
       // Moving sides: what the other side still plays there is silenced.
       if (this.cued) void this.cue?.stop().catch(() => {});
@@ -64,6 +65,11 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     if (!toCue) return this.main.play(options);
     await this.prepareCue();
     if (strike === this.strikes && this.cued && this.cue) await this.cue.play(options);
+  }
+
+  /** Only the main side plays at a time. */
+  cancelFrom(from: number): void {
+    this.main.cancelFrom(from);
   }
 
   /** A stop struck with the switch off also brings the pad back to the main output. */

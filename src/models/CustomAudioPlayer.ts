@@ -3,6 +3,12 @@ import type { VoiceShape } from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
 import type { Sample } from './Sample';
 
+export interface PlayOptions {
+  volume?: number;
+  restart?: boolean;
+  at?: number;
+}
+
 export interface CustomAudioPlayer {
   /**
    * Creates and warms up the platform player for `sample`, its voices shaped by `shape`;
@@ -11,14 +17,17 @@ export interface CustomAudioPlayer {
   init(sample: Sample, shape?: VoiceShape): Promise<void>;
   /**
    * Resumes a paused CONTINUE sound, otherwise plays the file from its beginning;
-   * `restart` plays it from its beginning in every case.
+   * `restart` plays it from its beginning in every case; `at` (the output clock's time, in
+   * seconds) starts it then instead of at once.
    */
-  play(options?: { volume?: number; restart?: boolean }): Promise<void>;
+  play(options?: PlayOptions): Promise<void>;
   /**
    * Pauses a CONTINUE sound, stops any other (`rewind`: stops every sound); over `fadeMs`, else
    * a click-free few ms.
    */
   stop(options?: { fadeMs?: number; rewind?: boolean }): Promise<void>;
+  /** Plays planned for `from` or later (the output clock's time) never sound. */
+  cancelFrom(from: number): void;
   /** Back to position zero; a zero position event goes out at once. */
   seek(): Promise<void>;
   /** Releases the platform player without waiting; ends every subscription. */

@@ -41,8 +41,13 @@ export interface PlatformAudioPlayer {
   readonly mode: PlayerMode;
   readonly state: PlayerState;
   setReleaseMode(mode: ReleaseMode): Promise<void>;
-  /** Plays a local file from its beginning at the given volume. */
-  play(path: string, volume: number): Promise<void>;
+  /**
+   * Plays a local file from its beginning at the given volume; `at` (the output clock's time, in
+   * seconds) starts it then rather than at once, so that a hit planned ahead sounds on its beat.
+   */
+  play(path: string, volume: number, at?: number): Promise<void>;
+  /** Starts planned for `from` or later (on the output clock) never sound; the others go on. */
+  cancelFrom(from: number): void;
   /** `fadeS`: how long what sounds takes to fall silent; a click-free few ms when not given. */
   pause(fadeS?: number): Promise<void>;
   resume(): Promise<void>;

@@ -13,6 +13,7 @@ import {
   type FakeAudioPlayer,
   type NodeServices,
 } from '../testing/startApp';
+import { loopStrikes } from './loopStrikes';
 import { CHOKE_FADE_MS, FADE_OUT_ALL_MS, PadInstrument } from './PadInstrument';
 
 let services: NodeServices;
@@ -240,4 +241,91 @@ it('a new instrument sounds nowhere and a choke of a silent pad does nothing', (
   expect(instrument.sounding).toBe(false);
   expect(instrument.choke()).toBeNull();
   expect(instrument.release('pointer')).toBeNull();
+});
+
+describe("the loop's hits", () => {
+  // The output clock, in seconds, apart from the pads' own clock.
+  let outputTime = 0;
+  const output = { now: () => outputTime };
+
+  it('start the voice at its time, and choke the group then, sparing a voice planned for later', async () => {
+    const { registry, players, pads } = await screen(drums, {
+      2: { chokeGroup: 1 },
+      3: { chokeGroup: 1 },
+      5: { chokeGroup: 1 },
+    });
+    outputTime = 10;
+    const { strike } = loopStrikes(registry, output);
+    players[3].emitDuration(3000);
+    registry.press(3, null);
+    // The closed hat at 10.25 s, China (same group) at 10.375 s: both planned at 10 s.
+    strike(2, 10.25, 127, null);
+    strike(5, 10.375, 127, null);
+    const volume = pads[2].sample!.volume;
+    expect(players[2].calls).toEqual([{ op: 'play', args: [expect.any(String), volume, 10.25] }]);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(players[3].ops()).toEqual(['play']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(players[3].calls.at(-1)).toEqual({ op: 'stop', args: [CHOKE_FADE_MS / 1000] });
+    // China's voice, not yet sounding at 10.25 s, is left to start at its time.
+    expect(players[5].ops()).toEqual(['play']);
+    await vi.advanceTimersByTimeAsync(125);
+    expect(players[2].ops()).toEqual(['play', 'stop']);
+  });
+
+  it('scale the volume by the velocity, and let a Hold pad go at its release over its fade-out', async () => {
+    const { registry, players, pads } = await screen(ambient, {
+      2: { triggerMode: 'HOLD', fadeOutMs: 500 },
+    });
+    outputTime = 4;
+    loopStrikes(registry, output).strike(2, 4.25, 64, 4.5);
+    const volume = (pads[2].sample!.volume * 64) / 127;
+    expect(players[2].calls).toEqual([{ op: 'play', args: [expect.any(String), volume, 4.25] }]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(players[2].ops()).toEqual(['play']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(players[2].calls.slice(1, 2)).toEqual([{ op: 'stop', args: [0.5] }]);
+  });
+
+  it('planned past a stop, never sound: the players drop them, a Hold pad is not let go, the pad is idle', async () => {
+    const { registry, players, pads } = await screen(ambient, {
+      1: { triggerMode: 'HOLD', fadeOutMs: 500 },
+    });
+    outputTime = 2;
+    const loop = loopStrikes(registry, output);
+    loop.strike(0, 2.25, 100, null);
+    loop.strike(1, 2.5, 100, 3);
+    expect(pads[1].isPlaying).toBe(true);
+    loop.cancelFrom(2.125);
+    await vi.advanceTimersByTimeAsync(2000);
+    for (const slot of [0, 1]) expect(players[slot].ops()).toEqual(['play', 'cancelFrom']);
+    expect(pads[1].isPlaying).toBe(false);
+    // The pad takes its next strike as a first one.
+    registry.press(1, null);
+    expect(players[1].ops().at(-1)).toBe('play');
+  });
+
+  it('leave out a pad that still loads, rather than play it off its beat', async () => {
+    services.currentSet.current = drums;
+    const registry = new PadRegistry();
+    const state = new _SampleCardState(
+      0,
+      services.currentSet,
+      services.createAudioPlayer,
+      services.errorLogger,
+      { sounds: services.padSoundDao, clock },
+      null,
+      // A tap while loading would still be played when the load ends.
+      clock.now,
+    );
+    states.push(state);
+    state.create();
+    const player = audio().lastPlayer!;
+    registry.register(0, state);
+    loopStrikes(registry, output).strike(0, 1, 100, null);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state.loadState).toBe('done');
+    // Only the silent warm-up played.
+    expect(player.calls.filter((c) => c.op === 'play').map((c) => c.args[1])).toEqual([0]);
+  });
 });

@@ -138,3 +138,27 @@ test('a take cut off by a closed page is recovered up to its last written chunk'
   expect(file.bytes).toBe(44 + recovered.frames * 6);
   expect(file.peak).toBeGreaterThan(0.4);
 });
+
+test('a loop played through a pad lands on its eighths at the master, a blocked main thread notwithstanding, and stops at once', async ({
+  page,
+}) => {
+  const pad = await runningPad(
+    page,
+    '/documents/tick.wav',
+    tone({ seconds: 0.02, amplitude: () => 0.8 }),
+  );
+  const rate = await h(page, 'record', '/documents/takes/loop.wav');
+  // The take's first onset is one after some silence.
+  await page.waitForTimeout(300);
+  // 120 BPM: an eighth every 0.25 s, for two passes of the bar, blocked 100 ms every 500 ms.
+  const { due } = await h(page, 'loop', pad, 120, 4.2, 100, 500);
+  await page.waitForTimeout(500);
+  await h(page, 'stop');
+  const file = (await h(page, 'readTake', '/documents/takes/loop.wav'))!;
+  // Every hit due before the stop, and none of those planned ahead past it.
+  expect(due).toBeGreaterThanOrEqual(16);
+  expect(file.onsets).toHaveLength(due);
+  const gaps = file.onsets.slice(1).map((at, i) => at - file.onsets[i]);
+  // Each hit within a render quantum of its grid point, none dropped.
+  for (const gap of gaps) expect(Math.abs(gap - rate / 4)).toBeLessThanOrEqual(128);
+});

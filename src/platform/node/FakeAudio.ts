@@ -25,6 +25,7 @@ import { FakeMasterBus } from './FakeMasterBus';
 export type FakeOperation =
   | 'setReleaseMode'
   | 'play'
+  | 'cancelFrom'
   | 'pause'
   | 'resume'
   | 'stop'
@@ -162,8 +163,9 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     });
   }
 
-  play(path: string, volume: number): Promise<void> {
-    return this.call('play', [path, volume], () => {
+  /** A start at a time is recorded with it; one at once keeps the two arguments it always had. */
+  play(path: string, volume: number, at?: number): Promise<void> {
+    return this.call('play', at === undefined ? [path, volume] : [path, volume, at], () => {
       this.path = path;
       this.volume = volume;
       this.positionMs = 0;
@@ -172,6 +174,10 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
       if (known !== undefined) this.duration.announce(known);
       else this.duration.replay();
     });
+  }
+
+  cancelFrom(from: number): void {
+    this.calls.push({ op: 'cancelFrom', args: [from] });
   }
 
   /** A fade is recorded as the call's argument; a click-free cut leaves the arguments empty. */

@@ -22,6 +22,7 @@ export class WebTimingOutput implements TimingOutput {
     context: BaseAudioContext,
     destination: AudioNode,
     private readonly onStrike: PadStrike = () => {},
+    private readonly onCancel: (from: number) => void = () => {},
   ) {
     this.#context = context;
     this.#volume = context.createGain();
@@ -58,6 +59,7 @@ export class WebTimingOutput implements TimingOutput {
   }
 
   cancelFrom(from: number): void {
+    this.onCancel(from);
     for (const entry of this.#pending) {
       if (entry.when < from) continue;
       entry.source.stop();

@@ -29,7 +29,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     super(engine);
   }
 
-  async play(path: string, volume: number): Promise<void> {
+  async play(path: string, volume: number, at?: number): Promise<void> {
     this.checkLive();
     const generation = ++this.generation;
     this.applyVolume(volume);
@@ -43,8 +43,17 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
       }
       if (generation !== this.generation) return;
     }
-    this.startVoice(buffer, 0);
+    this.startVoice(buffer, 0, at);
     this.enterPlaying();
+  }
+
+  cancelFrom(from: number): void {
+    const now = this.ctx.currentTime;
+    const planned = this.voices.filter((v) => v.startedAt >= from && v.startedAt > now);
+    if (planned.length === 0) return;
+    for (const voice of planned) voice.source.stop();
+    this.voices = this.voices.filter((v) => !planned.includes(v));
+    if (this.voices.length === 0 && this.currentState === 'playing') this.enterHalted('stopped');
   }
 
   async pause(fadeS = FADE_S): Promise<void> {
@@ -115,18 +124,22 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     return buffer;
   }
 
-  private startVoice(buffer: AudioBuffer, offset: number): void {
+  /** `at`: the context time to start at; a time already past starts at once. */
+  private startVoice(buffer: AudioBuffer, offset: number, at = 0): void {
     const ctx = this.ctx;
     const shape = this.shape;
-    // Beyond the voices the shape allows, the oldest make room.
-    while (this.voices.length >= Math.max(1, shape.voices)) this.cut(this.voices.shift()!, FADE_S);
+    const when = at > ctx.currentTime ? at : this.engine.voiceStartTime;
+    // Beyond the voices the shape allows, the oldest make room: when this one starts, so that a
+    // voice planned ahead of it still sounds until then.
+    while (this.voices.length >= Math.max(1, shape.voices)) {
+      this.cut(this.voices.shift()!, FADE_S, when);
+    }
     const source = ctx.createBufferSource();
     source.buffer = shape.reverse ? reversedBuffer(ctx, buffer) : buffer;
     source.loop = this.releaseMode === 'loop';
     source.playbackRate.value = shape.rate;
     const gain = ctx.createGain();
     source.connect(gain).connect(this.output);
-    const when = this.engine.voiceStartTime;
     const startedAt = when || ctx.currentTime;
     if (shape.fadeInS > 0) {
       gain.gain.setValueAtTime(0, startedAt);
@@ -144,9 +157,12 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     this.voices = [];
   }
 
-  /** Fades a voice out over `fadeS` and lets it end; its `ended` then only frees its nodes. */
-  private cut(voice: Voice, fadeS: number): void {
-    const now = this.ctx.currentTime;
+  /**
+   * Fades a voice out over `fadeS` from `from` (now when not given, or past) and lets it end;
+   * its `ended` then only frees its nodes.
+   */
+  private cut(voice: Voice, fadeS: number, from = 0): void {
+    const now = Math.max(from, this.ctx.currentTime);
     // A voice started into a suspended context has not sounded yet: a fade would only let its
     // first milliseconds out once the context runs.
     if (now <= voice.startedAt) {

@@ -53,12 +53,14 @@ export class MediaPlayer extends WebAudioPlayerBase {
   private readonly listeners: [string, () => void][] = [];
   /** A fade-out under way: the element halts when it ends, unless a play or resume comes first. */
   private fadingOut: ReturnType<typeof setTimeout> | null = null;
+  /** The output clock's time a play waits for, until it starts. */
+  private plannedAt: number | null = null;
 
   constructor(engine: AudioEngine) {
     super(engine);
   }
 
-  async play(path: string, volume: number): Promise<void> {
+  async play(path: string, volume: number, at?: number): Promise<void> {
     this.checkLive();
     const generation = ++this.generation;
     this.dropDeferredStart();
@@ -73,6 +75,15 @@ export class MediaPlayer extends WebAudioPlayerBase {
       }
       if (generation !== this.generation) return;
     }
+    // An element cannot be started on the audio clock: it is started by a timer at the time,
+    // as close as the page's timers come (a long sound forgives that more than a drum hit).
+    const waitMs = at === undefined ? 0 : (at - this.ctx.currentTime) * 1000;
+    if (waitMs > 0) {
+      this.plannedAt = at!;
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      if (generation !== this.generation || this.released) return;
+      this.plannedAt = null;
+    }
     const element = this.media!.element;
     this.dropFadeOut();
     element.pause();
@@ -82,6 +93,12 @@ export class MediaPlayer extends WebAudioPlayerBase {
     if (element.currentTime !== 0) element.currentTime = 0;
     this.enterPlaying(this.shape.fadeInS);
     await this.startElement(generation);
+  }
+
+  cancelFrom(from: number): void {
+    if (this.plannedAt === null || this.plannedAt < from) return;
+    this.plannedAt = null;
+    this.generation += 1;
   }
 
   async pause(fadeS = FADE_S): Promise<void> {

@@ -143,7 +143,8 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
     if (now !== this.lastPosition) this.emitPosition(now);
   }
 
-  abstract play(path: string, volume: number): Promise<void>;
+  abstract play(path: string, volume: number, at?: number): Promise<void>;
+  abstract cancelFrom(from: number): void;
   abstract pause(fadeS?: number): Promise<void>;
   abstract resume(): Promise<void>;
   abstract stop(fadeS?: number): Promise<void>;
