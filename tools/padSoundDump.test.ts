@@ -16,6 +16,7 @@ it('dumps a PadSound record with its field names and puts it back', async () => 
     ...DEFAULT_PAD_SOUND,
     tuneSemitones: -5,
     chokeGroup: 2,
+    delaySend: 45,
   });
   await db.services.boxStore.close();
   const run = async (...args: string[]) => {
@@ -36,6 +37,8 @@ it('dumps a PadSound record with its field names and puts it back', async () => 
     tuneSemitones: -5,
     chokeGroup: 2,
     triggerMode: 'TOGGLE',
+    delaySend: 45,
+    reverbSend: 0,
   });
   expect(
     (await run('put', db.dataDirectory, 'pad_sound', '4', JSON.stringify(line.value))).status,

@@ -20,8 +20,13 @@ afterEach(async () => {
 });
 
 const fs = createNodeFileSystem({ durable: false });
-const HATS = { ...DEFAULT_PAD_SOUND, chokeGroup: 1 };
-const KICK = { ...DEFAULT_PAD_SOUND, tuneSemitones: -5, triggerMode: 'ONE_SHOT' as const };
+const HATS = { ...DEFAULT_PAD_SOUND, chokeGroup: 1, reverbSend: 35 };
+const KICK = {
+  ...DEFAULT_PAD_SOUND,
+  tuneSemitones: -5,
+  triggerMode: 'ONE_SHOT' as const,
+  delaySend: 60,
+};
 
 async function archive(run: (sink: ByteSink) => Promise<unknown>): Promise<string> {
   const file = join(dir, `${Math.random()}.quavern`);

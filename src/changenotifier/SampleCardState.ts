@@ -11,7 +11,7 @@ import type { PadSoundStore } from '../dao/PadSoundDao';
 import { isDefaultSound } from '../models/PadSound';
 import { PadInstrument, type ChokeSet } from '../sound/PadInstrument';
 import { systemClock, type SoundClock } from '../sound/SoundClock';
-import { voiceShapeOf } from '../sound/voiceShape';
+import { effectSendsOf, voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
 
@@ -126,9 +126,11 @@ export class _SampleCardState extends ChangeNotifier {
     if (settings) instrument.settings = settings;
     const player = this.createPlayer();
     this.audioPlayer = player;
+    const shaped = settings && !isDefaultSound(settings) ? settings : null;
     await player.init(
       sample,
-      settings && !isDefaultSound(settings) ? voiceShapeOf(settings, sample.sampleType) : undefined,
+      shaped ? voiceShapeOf(shaped, sample.sampleType) : undefined,
+      shaped ? effectSendsOf(shaped) : null,
     );
     if (generation !== this._generation) return false;
     if (sample.sampleType === SampleType.SHORT_SOUND) {

@@ -32,6 +32,8 @@ const KIT = {
   triggerMode: 'HOLD',
   voices: 8,
   chokeGroup: 8,
+  delaySend: 40,
+  reverbSend: 100,
 } as const;
 
 describe('PadSound bytes', () => {
@@ -51,7 +53,24 @@ describe('PadSound bytes', () => {
     expect(back.settings()).toEqual({ ...DEFAULT_PAD_SOUND, tuneSemitones: 12 });
   });
 
+  it('writes a record without sends in the bytes it had before them, and one with sends in full', () => {
+    const { delaySend, reverbSend, ...older } = KIT;
+    const plain = encode(new PadSound(older));
+    // Tag 2a, thirteen fields (0d), the last of them field 12, the choke group.
+    expect(hex(plain.slice(0, 2))).toBe('2a 0d');
+    expect(hex(plain.slice(-10))).toBe('0c 01 00 00 00 00 00 00 20 40');
+    const sent = encode(new PadSound({ ...older, delaySend, reverbSend }));
+    expect(hex(sent.slice(0, 2))).toBe('2a 0f');
+    expect(hex(sent.subarray(0, plain.length).slice(2))).toBe(hex(plain.slice(2)));
+    // A record of the thirteen fields reads its sends as 0; either send alone is kept.
+    expect((decode(plain) as PadSound).settings()).toEqual({ ...KIT, delaySend: 0, reverbSend: 0 });
+    const reverbOnly = decode(encode(new PadSound({ reverbSend: 25 }))) as PadSound;
+    expect([reverbOnly.delaySend, reverbOnly.reverbSend]).toEqual([0, 25]);
+  });
+
   it.each([
+    ['a delay send above 100 %', '0d 01 00 00 00 00 00 40 5a 40', /delaySend.*0 to 100/],
+    ['a negative reverb send', '0e 01 00 00 00 00 00 00 f0 bf', /reverbSend.*0 to 100/],
     ['a tune beyond two octaves', '00 01 00 00 00 00 00 00 39 40', /tuneSemitones.*-24 to 24/],
     ['a choke group 9', '0c 01 00 00 00 00 00 00 22 40', /chokeGroup.*0 to 8/],
     ['no voice at all', '0b 01 00 00 00 00 00 00 00 00', /voices.*1 to 8/],

@@ -1,4 +1,4 @@
-// Codec of PadSound (type id 10): thirteen numbered fields. A field that is missing reads as its
+// Codec of PadSound (type id 10): fifteen numbered fields. A field that is missing reads as its
 // default, so that a record written before a field existed keeps its meaning; a value outside
 // its range fails the read, so that a damaged box fails to open rather than playing nonsense.
 import {
@@ -26,7 +26,11 @@ const FIELDS: readonly (keyof PadSoundSettings)[] = [
   'triggerMode',
   'voices',
   'chokeGroup',
+  'delaySend',
+  'reverbSend',
 ];
+/** The fields a record had before the effect sends; one without sends is written as it was. */
+const FIRST_FIELDS = 13;
 const INTEGERS = new Set<keyof PadSoundSettings>([
   'tuneSemitones',
   'tuneCents',
@@ -34,6 +38,8 @@ const INTEGERS = new Set<keyof PadSoundSettings>([
   'fadeOutMs',
   'voices',
   'chokeGroup',
+  'delaySend',
+  'reverbSend',
 ]);
 const REALS = new Set<keyof PadSoundSettings>(['pan', 'cutoffHz', 'resonance']);
 
@@ -77,6 +83,8 @@ export class PadSoundAdapter extends FieldRecordAdapter<PadSound> {
   }
 
   protected toFields(sound: PadSound): unknown[] {
-    return FIELDS.map((name) => sound[name] ?? DEFAULT_PAD_SOUND[name]);
+    const values = FIELDS.map((name) => sound[name] ?? DEFAULT_PAD_SOUND[name]);
+    const sends = values[FIRST_FIELDS] !== 0 || values[FIRST_FIELDS + 1] !== 0;
+    return sends ? values : values.slice(0, FIRST_FIELDS);
   }
 }
