@@ -383,7 +383,7 @@ export function PadSoundSection({
             : translate('CHOKE_GROUP_N').replace('{name}', String(group))
         }
       />
-      <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary' }}>
+      <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>
         {translate('PAD_SENDS_TEXT')}
       </Typography>
       <SliderRow
