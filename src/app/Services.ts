@@ -8,6 +8,7 @@ import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifi
 import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
 import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
+import { SetPreparer } from '../changenotifier/SetPreparer';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
@@ -16,6 +17,7 @@ import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
 import { SampleSetDao } from '../dao/SampleSetDao';
+import { TimingDao } from '../dao/TimingDao';
 import { SettingsDao } from '../dao/SettingsDao';
 import { ErrorLogger } from '../ErrorLogger';
 import { stackOf } from '../guardedScope';
@@ -44,11 +46,15 @@ export interface Services extends ControlsServices {
   readonly settingsDao: SettingsDao;
   /** The pads' sound settings (tune, fades, trigger mode, choke group), by sample. */
   readonly padSoundDao: PadSoundDao;
+  /** Tempo, meter and patterns of the sets. */
+  readonly timingDao: TimingDao;
   readonly sampleImport: SampleImport;
   /** The navigation stack; holders see it as a `Navigator`. */
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
+  /** The players of the sets around the current one, made ahead of a set change. */
+  readonly setPreparer: SetPreparer;
   /** Whether the sound output runs, watched from the run's first gesture on. */
   readonly soundOutput: SoundOutputChangeNotifier;
   /** The hint that the browser may clear the library, told by the start, shown by home. */
@@ -90,7 +96,7 @@ export function createServices(
   const sampleSetDao = new SampleSetDao(boxStore);
   const settingsDao = new SettingsDao(boxStore);
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
-  const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao);
+  const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
   const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences);
   const masterRecording = new MasterRecordingChangeNotifier({
@@ -105,6 +111,19 @@ export function createServices(
   });
   const audioOutputs = new AudioOutputsChangeNotifier(platform.audio.sinks, preferences);
   const padCue = new PadCueChangeNotifier(() => audioOutputs.previewOutput() === 'cue');
+  const createAudioPlayer = () =>
+    new CueRoutedPlayer(
+      () => new AudioPlayersImpl(platform.audio),
+      () => new AudioPlayersImpl(platform.audio, 'cue'),
+      padCue,
+    );
+  const setPreparer = new SetPreparer(
+    currentSet,
+    createAudioPlayer,
+    () => sampleSetDao.list(),
+    () => settingsDao.getFavorite(),
+    preferences,
+  );
   return {
     masterBus,
     masterRecording,
@@ -118,17 +137,14 @@ export function createServices(
     sampleSetDao,
     settingsDao,
     padSoundDao: new PadSoundDao(boxStore),
+    timingDao: new TimingDao(boxStore),
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,
     soundOutput: new SoundOutputChangeNotifier(platform.audio.output),
     storageHint: new StorageHintChangeNotifier(preferences),
-    createAudioPlayer: () =>
-      new CueRoutedPlayer(
-        () => new AudioPlayersImpl(platform.audio),
-        () => new AudioPlayersImpl(platform.audio, 'cue'),
-        padCue,
-      ),
+    createAudioPlayer,
+    setPreparer,
     audioLatency: new AudioLatencyChangeNotifier(
       platform.audio,
       preferences,

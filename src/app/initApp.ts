@@ -145,6 +145,8 @@ export async function initDatabase(services: Services): Promise<void> {
   // The pads' sound settings: a library from before this box gets an empty one, all defaults.
   await services.padSoundDao.init();
   await services.padSoundDao.prune(services.sampleDao.getBox().keys());
+  // Tempo and patterns: likewise empty for a library from before this box.
+  await services.timingDao.init();
   services.controls.load();
 }
 

@@ -4,6 +4,7 @@
 // quota and no entry a zip bomb, every box file readable as an open would read it. Any failure
 // throws a BackupError naming what is wrong and leaves nothing behind.
 import type { RecordCodec } from '../boxstore/RecordCodec';
+import { PadSound } from '../models/PadSound';
 import { Sample } from '../models/Sample';
 import { SampleSet } from '../models/SampleSet';
 import type { ByteSource } from '../platform/ByteStreams';
@@ -15,7 +16,7 @@ import { BackupError } from './BackupError';
 import { ProgressCounter, type ProgressListener } from './BackupProgress';
 import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot';
 import { FileSink, concatBytes } from './fileChunks';
-import { SAMPLE_BOX_FILE, SET_BOX_FILE } from './LibraryExport';
+import { PAD_SOUND_BOX_FILE, SAMPLE_BOX_FILE, SET_BOX_FILE } from './LibraryExport';
 import { BOX_EXTENSION, TakenNames, baseName, freeFileName, joinPath } from './LibraryFolders';
 import type { LibrarySwitch } from './LibrarySwitch';
 import {
@@ -261,6 +262,7 @@ function stagedPaths(manifest: Manifest, staging: string): Map<string, string> {
 const BOX_RECORDS = new Map<string, abstract new (...a: never[]) => unknown>([
   [SAMPLE_BOX_FILE, Sample],
   [SET_BOX_FILE, SampleSet],
+  [PAD_SOUND_BOX_FILE, PadSound],
 ]);
 
 /**

@@ -171,6 +171,18 @@ const cases: Case[] = [
       /"boxes\/sample\.stova" holds a record of another kind under the key 1; it holds only Sample records/,
   },
   {
+    name: 'a sample in the sound settings box',
+    entries: [
+      {
+        name: 'boxes/pad_sound.stova',
+        data: boxOf(new Sample({ name: 'Kick', isPreset: false })),
+      },
+    ],
+    code: 'BAD_BOX',
+    message:
+      /"boxes\/pad_sound\.stova" holds a record of another kind under the key 0; it holds only PadSound records/,
+  },
+  {
     name: 'a hash that is not the one of the bytes',
     manifest: (_m, files) => void (files[1].sha256 = sha256(text('other bytes'))),
     code: 'HASH_MISMATCH',

@@ -94,9 +94,37 @@ describe('controls', () => {
 });
 
 describe('save', () => {
-  it('stores an untouched new sample with the defaults and opens the sample list', async () => {
+  it('refuses a sample without a sound, and one whose file cannot be read, with the reason', async () => {
     const before = app.services.sampleDao.list().length;
     notifier.init();
+    expect(notifier.saveBlocker).toBe('NO_SOUND_FILE');
+    notifier.save();
+    expect(app.services.sampleDao.list()).toHaveLength(before);
+    expect(app.services.navigator.currentRouteName).toBe('/sample/edit');
+
+    // A picked file that is refused leaves SAVE off.
+    app.platform.filePicker.queue.push({ name: 'x.ogg', read: async () => new Uint8Array(8) });
+    await notifier.selectFile();
+    expect(notifier.saveBlocker).toBe('NO_SOUND_FILE');
+
+    const lost = await addSample({ name: 'Lost', soundFile: '/gone/lost.wav' });
+    notifier.init(lost);
+    await expect.poll(() => notifier.saveBlocker).toBe('SOUND_FILE_UNREADABLE');
+    notifier.nameController.text = 'Renamed';
+    notifier.save();
+    expect(lost.name).toBe('Lost');
+    // A good file lifts it.
+    app.platform.filePicker.queue.push(picked('good.wav', 100));
+    await notifier.selectFile();
+    expect(notifier.saveBlocker).toBeNull();
+    notifier.save();
+    expect(lost.name).toBe('Renamed');
+  });
+
+  it('stores a new sample given only its sound with the defaults and opens the sample list', async () => {
+    const before = app.services.sampleDao.list().length;
+    notifier.init();
+    notifier.useSoundFile('/sounds/kick.wav');
     notifier.save();
     expect(app.services.navigator.currentRouteName).toBe('/sample');
     const saved = app.services.sampleDao.list();
@@ -105,7 +133,7 @@ describe('save', () => {
     expect(sample).toBe(notifier.sample);
     expect(sample).toMatchObject({
       name: '',
-      soundFile: null,
+      soundFile: '/sounds/kick.wav',
       color: null,
       volume: 1,
       loop: false,
@@ -124,6 +152,7 @@ describe('save', () => {
       isMetronom: true,
       icon: 3,
       isPreset: true,
+      soundFile: '/sounds/kick.wav',
     });
     const key = stored.key;
     notifier.init(stored);
@@ -161,6 +190,7 @@ describe('save', () => {
     ['0x10', null],
   ])('reads the beats text %j as %j', (text, beats) => {
     notifier.init();
+    notifier.useSoundFile('/sounds/kick.wav');
     notifier.beatsController.text = text;
     notifier.save();
     expect(notifier.sample.beats).toBe(beats);
@@ -168,6 +198,7 @@ describe('save', () => {
 
   it('updates, not adds, when a new sample is saved a second time', async () => {
     notifier.init();
+    notifier.useSoundFile('/sounds/kick.wav');
     notifier.nameController.text = 'First';
     notifier.save();
     const key = notifier.sample.key;
@@ -198,7 +229,9 @@ describe('selectFile', () => {
     await notifier.selectFile();
     notifier.removeListener(listener);
 
-    expect(app.platform.filePicker.lastExtensions).toEqual(['mp3', 'wav']);
+    expect(app.platform.filePicker.lastExtensions).toEqual(
+      expect.arrayContaining(['mp3', 'wav', 'ogg', 'flac', 'm4a']),
+    );
     const docs = await app.platform.directories.getApplicationDocumentsDirectory();
     expect(notifier.editCopy.soundFile).toBe(`${docs}/snare.wav`);
     expect(notifier.editCopy.fileName()).toBe('snare.wav');
@@ -245,16 +278,20 @@ describe('selectFile', () => {
   });
 
   it.each([
-    ['a WAV header with no frame', wavOf([])],
-    ['bytes that are no sound', new TextEncoder().encode('no sound at all')],
-  ])('refuses %s with a message and stores nothing', async (_, bytes) => {
+    ['a WAV header with no frame', wavOf([]), 'SOUND_FILE_REFUSED'],
+    [
+      'bytes that are no sound',
+      new TextEncoder().encode('no sound at all'),
+      'SOUND_FORMAT_REFUSED',
+    ],
+  ])('refuses %s with a message and stores nothing', async (_, bytes, key) => {
     const stored = await addSample({ soundFile: '/somewhere/kick.wav' });
     notifier.init(stored);
     app.platform.filePicker.queue.push({ name: 'empty.wav', read: async () => bytes });
     await notifier.selectFile();
     const docs = await app.platform.directories.getApplicationDocumentsDirectory();
     expect(notifier.editCopy.soundFile).toBe('/somewhere/kick.wav');
-    expect(notifier.messageKey).toBe('SOUND_FILE_REFUSED');
+    expect(notifier.messageKey).toBe(key);
     expect(notifier.messageArgument).toBe('empty.wav');
     expect(await readdir(docs)).not.toContain('empty.wav');
     // The next good pick clears the message.

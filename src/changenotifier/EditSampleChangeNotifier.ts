@@ -42,10 +42,38 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
       this.isEdit = false;
     }
     this.messageKey = null;
+    this.unreadableFile = null;
+    this.checkSoundFile();
     this.nameController = new TextFieldState(this.sample.name ?? '');
     this.beatsController = new TextFieldState(
       this.sample.beats === null ? 'null' : String(this.sample.beats),
     );
+  }
+
+  /** The sound file last found missing or unreadable; SAVE stays off while the copy names it. */
+  unreadableFile: string | null = null;
+
+  /**
+   * Why SAVE is off, as a text key: no sound file yet, or one that cannot be read (a sample whose
+   * file was lost); null when the sample can be saved. A picked file that was refused never
+   * becomes the copy's file, so it leaves the reason as it was.
+   */
+  get saveBlocker(): 'NO_SOUND_FILE' | 'SOUND_FILE_UNREADABLE' | null {
+    const file = this.editCopy.soundFile;
+    if (file === null || file === '') return 'NO_SOUND_FILE';
+    if (file === this.unreadableFile) return 'SOUND_FILE_UNREADABLE';
+    return null;
+  }
+
+  private checkSoundFile(): void {
+    const copy = this.editCopy;
+    const file = copy.soundFile;
+    if (file === null || file === '') return;
+    void this.sampleImport.isReadable(file).then((readable) => {
+      if (readable || copy !== this.editCopy || copy.soundFile !== file) return;
+      this.unreadableFile = file;
+      this.notifyListeners();
+    });
   }
 
   /**
@@ -116,9 +144,11 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
 
   /**
    * Writes the sample and opens a new sample list without waiting for the write; the write is
-   * handed back for what is stored under the sample's key.
+   * handed back for what is stored under the sample's key. A sample with no playable sound is
+   * not saved: it would be a pad that never sounds.
    */
   save(): Promise<unknown> {
+    if (this.saveBlocker !== null) return Promise.resolve();
     const sample = this.sample;
     const copy = this.editCopy;
     sample.name = this.nameController.text;

@@ -3,7 +3,7 @@ import { Sample } from '../models/Sample';
 import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
 import { startApp, type StartedApp } from '../testing/startApp';
-import { EditSampleSetChangeNotifier } from './EditSampleSetChangeNotifier';
+import { EditSampleSetChangeNotifier, type SampleSelection } from './EditSampleSetChangeNotifier';
 
 let app: StartedApp;
 let notifier: EditSampleSetChangeNotifier;
@@ -122,7 +122,8 @@ describe('selectSample', () => {
 
     const cancelled = notifier.selectSample();
     expect(app.services.navigator.currentRouteName).toBe('/sample/select');
-    expect(names(app.services.navigator.currentArguments<Iterable<Sample>>())).toEqual(['3', '1']);
+    const selection = app.services.navigator.currentArguments<SampleSelection>()!;
+    expect([names(selection.samples), selection.limit]).toEqual([['3', '1'], 8]);
     app.services.navigator.back();
     await cancelled;
     expect(names(notifier.samples)).toEqual(['3', '1']);
@@ -145,6 +146,50 @@ describe('selectSample', () => {
     app.services.navigator.pop([s1, s2, s3, s1, s2, s3, s1, s2, s3, s1]);
     await done;
     expect(notifier.getSampleCount()).toBe('10');
+  });
+});
+
+describe('the size', () => {
+  it('is stored with the set, and the picker stops at it', async () => {
+    const set = await addSet('Kit', [s1]);
+    notifier.init(set);
+    notifier.updateSize(16);
+    const picking = notifier.selectSample();
+    expect(app.services.navigator.currentArguments<SampleSelection>()!.limit).toBe(16);
+    app.services.navigator.back();
+    await picking;
+    notifier.save();
+    app = await app.restart();
+    expect(app.services.sampleSetDao.list().find((s) => s.key === set.key)?.size).toBe(16);
+  });
+
+  it.each([
+    [9, 8, 12],
+    [12, 8, 12],
+    [13, 12, 16],
+    [30, 24, 24],
+  ])('a set from before with %i samples on %i pads offers to grow to %i', async (n, size, to) => {
+    const set = await addSet(
+      'Old',
+      Array.from({ length: n }, (_, i) => [s1, s2, s3][i % 3]),
+    );
+    set.size = size;
+    notifier.init(set);
+    expect(notifier.growTo).toBe(to);
+    notifier.grow();
+    expect(notifier.size).toBe(to);
+    expect(notifier.growTo).toBe(n > to ? to : null);
+    expect(set.size).toBe(size); // only SAVE writes it
+  });
+
+  it('offers an odd size of its own beside the usual ones, and no growth while all fit', async () => {
+    const set = await addSet('Odd', [s1, s2]);
+    set.size = 10;
+    notifier.init(set);
+    expect(notifier.sizes).toEqual([8, 10, 12, 16, 24]);
+    expect(notifier.growTo).toBeNull();
+    notifier.updateSize(0);
+    expect(notifier.size).toBe(10);
   });
 });
 

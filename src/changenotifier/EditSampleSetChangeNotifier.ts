@@ -6,10 +6,17 @@ import type { SampleSetDao } from '../dao/SampleSetDao';
 import type { Sample } from '../models/Sample';
 import { SampleRefList } from '../models/SampleRefList';
 import { SampleSet } from '../models/SampleSet';
+import { SET_SIZES } from '../models/show/padGrid';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
 import type { Navigator } from './Navigator';
 import { TextFieldState } from './TextFieldState';
+
+/** What the set editor hands the sample picker: the list to start with, and how many may be ticked. */
+export interface SampleSelection {
+  samples: Iterable<Sample>;
+  limit: number;
+}
 
 export class EditSampleSetChangeNotifier extends ChangeNotifier {
   constructor(
@@ -52,12 +59,46 @@ export class EditSampleSetChangeNotifier extends ChangeNotifier {
     return !samples || samples.isEmpty ? '0' : String(samples.length);
   }
 
+  /** The pads the set lays out; a set stored without a size has eight. */
+  get size(): number {
+    return this.editCopy.size ?? 8;
+  }
+
+  /** The sizes the editor offers: the usual ones, and a set's own odd size from before. */
+  get sizes(): number[] {
+    const size = this.size;
+    return SET_SIZES.includes(size) ? [...SET_SIZES] : [...SET_SIZES, size].sort((a, b) => a - b);
+  }
+
+  updateSize(size: number): void {
+    if (!Number.isInteger(size) || size <= 0) return;
+    this.editCopy.size = size;
+    this.notifyListeners();
+  }
+
+  /**
+   * The size to offer when the set lists more samples than it has pads (a library from before
+   * the picker stopped at the size): the smallest size that plays them all, else the largest;
+   * null when every sample has its pad.
+   */
+  get growTo(): number | null {
+    const count = this.samples.length;
+    if (count <= this.size) return null;
+    return SET_SIZES.find((size) => size >= count) ?? SET_SIZES[SET_SIZES.length - 1];
+  }
+
+  grow(): void {
+    const size = this.growTo;
+    if (size !== null && size > this.size) this.updateSize(size);
+  }
+
   /** Opens the sample picker on the current list; APPLY replaces the list, back keeps it. */
   async selectSample(): Promise<void> {
-    const chosen = await this.navigator.pushNamed<Sample[]>(
-      '/sample/select',
-      this.editCopy.samples,
-    );
+    const selection: SampleSelection = {
+      samples: this.editCopy.samples ?? [],
+      limit: this.size,
+    };
+    const chosen = await this.navigator.pushNamed<Sample[]>('/sample/select', selection);
     if (chosen) {
       const samples = (this.editCopy.samples ??= this.ownList([]));
       samples.clear();

@@ -14,7 +14,7 @@ export interface HomeScreenControls {
 }
 
 export class HomePerformance implements PerformanceTarget {
-  readonly pads = new PadRegistry();
+  readonly pads: PadRegistry;
 
   constructor(
     private readonly home: HomeScreenControls,
@@ -22,7 +22,15 @@ export class HomePerformance implements PerformanceTarget {
     private readonly listSets: () => SampleSet[],
     /** Starts or ends the take of the performance. */
     private readonly toggleRecording: () => void = () => {},
-  ) {}
+    /** Whether this screen is the one played now; a screen alone always is. */
+    isNewest: (self: HomePerformance) => boolean = () => true,
+  ) {
+    this.pads = new PadRegistry(() => isNewest(this));
+  }
+
+  get padCount(): number {
+    return this.home.notifier.current?.size ?? 8;
+  }
 
   perform(action: PerformanceAction, volumeScale: number | null, holder?: string): void {
     if (this.home.isLocked && lockForbids(action)) return;

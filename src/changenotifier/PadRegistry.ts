@@ -17,6 +17,12 @@ export interface Strikable {
 export class PadRegistry implements ChokeSet {
   private readonly pads = new Map<number, Strikable>();
 
+  /**
+   * `isPlayed` tells whether these pads are the ones played now (their screen is the newest
+   * home screen): a screen left beneath another keeps its pads but is not played.
+   */
+  constructor(readonly isPlayed: () => boolean = () => true) {}
+
   /** Returns the remover; a pad replaced at its slot meanwhile is left alone. */
   register(slot: number, pad: Strikable): () => void {
     this.pads.set(slot, pad);

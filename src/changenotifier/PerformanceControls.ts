@@ -15,6 +15,8 @@ export interface PerformanceTarget {
   perform(action: PerformanceAction, volumeScale: number | null, holder?: string): void;
   /** What `holder` (a key, a note) began with `action` ends: a Hold pad stops. */
   release?(action: PerformanceAction, holder: string): void;
+  /** How many pads the screen lays out: the keys of a larger set reach further. */
+  readonly padCount?: number;
 }
 
 export class PerformanceControls {
@@ -68,6 +70,11 @@ export class PerformanceControls {
     };
   }
 
+  /** Whether `target` is the screen that keys and controllers play. */
+  isNewest(target: PerformanceTarget): boolean {
+    return this.targets.at(-1) === target;
+  }
+
   private get target(): PerformanceTarget | undefined {
     return this.targets.at(-1);
   }
@@ -82,7 +89,7 @@ export class PerformanceControls {
       this.controls.learnBack();
       return true;
     }
-    const action = keyAction(key.code, key.shift ?? false);
+    const action = keyAction(key.code, key.shift ?? false, target.padCount);
     if (!action) return false;
     // A held key repeats; only its first press strikes. It is still ours, so no page scrolls.
     if (!key.repeat) target.perform(action, null, `key-${key.code}`);
@@ -91,7 +98,7 @@ export class PerformanceControls {
 
   /** A key that lifts ends what it holds, wherever the screen now stands: no pad sticks on. */
   private readonly onKeyUp = (code: string): void => {
-    const action = keyAction(code);
+    const action = keyAction(code, false, this.target?.padCount);
     if (action?.kind === 'PAD') this.target?.release?.(action, `key-${code}`);
   };
 }

@@ -13,10 +13,15 @@ import { PadInstrument, type ChokeSet } from '../sound/PadInstrument';
 import { systemClock, type SoundClock } from '../sound/SoundClock';
 import { effectSendsOf, voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { SampleSet } from '../models/SampleSet';
 import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
+import type { PadPreparation } from './SetPreparer';
 
 /** How the newest load stands; the pad is drawn from it. */
 export type LoadState = 'loading' | 'done' | 'failed';
+
+/** A tap on a pad still loading plays when it is ready, if that comes within this time. */
+export const PENDING_PRESS_MS = 300;
 
 export class _SampleCardState extends ChangeNotifier {
   sample: Sample | null = null;
@@ -40,6 +45,12 @@ export class _SampleCardState extends ChangeNotifier {
   private _commands: Subscription | null = null;
   private _soundChanges: (() => void) | null = null;
   private _playerEvents: Subscription[] = [];
+  /** The set whose sample the player was made for. */
+  private _loadedSet: SampleSet | null = null;
+  /** A press that came while the pad loaded: when, and at what scale. */
+  private _pendingPress: { at: number; volumeScale: number | null; holder: string } | null = null;
+  /** The loaded player carries a voice shape of the pad's own. */
+  private _shaped = false;
 
   /**
    * `notifier` is the one current-set holder of the app; `createPlayer` makes the pad's player
@@ -51,6 +62,9 @@ export class _SampleCardState extends ChangeNotifier {
     private readonly createPlayer: () => CustomAudioPlayer,
     private readonly errorLogger: ErrorLogger,
     private readonly sound: { sounds?: PadSoundStore; clock?: SoundClock } = {},
+    /** Players made ahead for the sets around the current one; none makes every load fresh. */
+    private readonly preparation: PadPreparation | null = null,
+    private readonly now: () => number = () => Date.now(),
   ) {
     super();
     this.instrument = new PadInstrument(sound.clock ?? systemClock);
@@ -71,7 +85,8 @@ export class _SampleCardState extends ChangeNotifier {
     this._reload();
     this.notifier.addListener(this.updateState);
     this._commands = this.notifier.streamController.listen((command) => {
-      if (command === 'RESET') this._reload();
+      // A reset keeps its own sequence: every player made afresh.
+      if (command === 'RESET') this._reload(false);
     });
     // The editor changed this pad's sound: the next strike plays it as set.
     this._soundChanges =
@@ -84,6 +99,7 @@ export class _SampleCardState extends ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._generation++;
+    this._pendingPress = null;
     this._cancelPlayerEvents();
     this.audioPlayer?.dispose();
     this.audioPlayer = null;
@@ -96,7 +112,7 @@ export class _SampleCardState extends ChangeNotifier {
 
   /** The holder announced a new current set: load the sample of this slot afresh. */
   readonly updateState = (): void => {
-    this._reload();
+    this._reload(true);
   };
 
   /**
@@ -104,34 +120,40 @@ export class _SampleCardState extends ChangeNotifier {
    * one. Resolves true when done, false when a newer load took over meanwhile (its outcome is
    * then ignored).
    */
-  async init(): Promise<boolean> {
+  async init(setChange = false): Promise<boolean> {
     const generation = ++this._generation;
     this._cancelPlayerEvents();
-    this.audioPlayer?.dispose();
+    this._letGoOfPlayer(setChange);
     this.isPlaying = false;
     this.instrument.ended();
-    const samples = this.notifier.current?.samples?.toArray() ?? [];
-    if (samples.length <= this.index) {
+    const set = this.notifier.current;
+    const samples = set?.samples?.toArray() ?? [];
+    if (samples.length <= this.index || !set) {
       this.sample = null;
       this.audioPlayer = null;
+      this._loadedSet = null;
       return true;
     }
     const sample = samples[this.index];
     this.sample = sample;
+    this._loadedSet = set;
     const settings = this.sound.sounds?.settingsOf(sample.key) ?? null;
     const instrument = this.instrument;
     instrument.sampleType = sample.sampleType;
     instrument.loop = sample.loop;
     instrument.durationMs = null;
     if (settings) instrument.settings = settings;
-    const player = this.createPlayer();
+    const shape =
+      settings && !isDefaultSound(settings) ? voiceShapeOf(settings, sample.sampleType) : undefined;
+    // Prepared players carry the sample's plain sound: a pad with a shape of its own loads its
+    // own player, and never hands it back.
+    this._shaped = shape !== undefined;
+    const prepared =
+      setChange && !this._shaped ? (this.preparation?.take(set, this.index, sample) ?? null) : null;
+    const player = prepared?.player ?? this.createPlayer();
     this.audioPlayer = player;
-    const shaped = settings && !isDefaultSound(settings) ? settings : null;
-    await player.init(
-      sample,
-      shaped ? voiceShapeOf(shaped, sample.sampleType) : undefined,
-      shaped ? effectSendsOf(shaped) : null,
-    );
+    const sends = settings && shape ? effectSendsOf(settings) : null;
+    await (prepared ? prepared.ready : player.init(sample, shape, sends));
     if (generation !== this._generation) return false;
     if (sample.sampleType === SampleType.SHORT_SOUND) {
       // A short sound's end is reckoned from its length: the pad must know it to choke it.
@@ -166,6 +188,10 @@ export class _SampleCardState extends ChangeNotifier {
    * `volumeScale` (a controller's velocity / 127) scales the sample's volume for this play.
    */
   press(volumeScale: number | null = null, holder = 'pointer'): void {
+    if (this.loadState === 'loading') {
+      this._pendingPress = { at: this.now(), volumeScale, holder };
+      return;
+    }
     if (this.loadState !== 'done' || !this.sample || !this.audioPlayer) return;
     const options = volumeScale === null ? {} : { volume: this.sample.volume * volumeScale };
     const action = this.instrument.strike(holder);
@@ -245,8 +271,8 @@ export class _SampleCardState extends ChangeNotifier {
     return Math.min(1, Math.max(0, factor));
   }
 
-  private _reload(): void {
-    const future = this.init();
+  private _reload(setChange = false): void {
+    const future = this.init(setChange);
     this.initFuture = future;
     this.loadState = 'loading';
     this.loadError = null;
@@ -256,6 +282,7 @@ export class _SampleCardState extends ChangeNotifier {
         if (this.initFuture !== future || this._disposed) return;
         this.loadState = 'done';
         this.notifyListeners();
+        this._playPendingPress();
       },
       (error: unknown) => {
         if (this.initFuture !== future || this._disposed) return;
@@ -265,6 +292,41 @@ export class _SampleCardState extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+  }
+
+  /** A tap that came while loading plays now if it is recent enough; a late one is dropped. */
+  private _playPendingPress(): void {
+    const pending = this._pendingPress;
+    this._pendingPress = null;
+    if (pending && this.now() - pending.at <= PENDING_PRESS_MS) {
+      this.press(pending.volumeScale, pending.holder);
+    }
+  }
+
+  /**
+   * At a set change a warm, idle player goes back to the preparation for its set, so that
+   * going back there is instant; anything else (a reset, a playing or paused sound, a load not
+   * finished) is disposed as before.
+   */
+  private _letGoOfPlayer(setChange: boolean): void {
+    const player = this.audioPlayer;
+    if (!player) return;
+    const sample = this.sample;
+    const set = this._loadedSet;
+    const idle =
+      this.loadState === 'done' &&
+      !this.isPlaying &&
+      (sample?.sampleType === SampleType.SHORT_SOUND || !this.position);
+    const kept =
+      setChange &&
+      idle &&
+      !this._shaped &&
+      sample !== null &&
+      set !== null &&
+      set !== this.notifier.current &&
+      this.preparation !== null &&
+      this.preparation.giveBack(set, this.index, sample, player);
+    if (!kept) player.dispose();
   }
 
   private _cancelPlayerEvents(): void {

@@ -30,9 +30,10 @@ describe('SampleSetChangeNotifier', () => {
     let told = 0;
     const listener = () => told++;
     notifier.addListener(listener);
+    notifier.current = null; // as at a start
     notifier.init();
     notifier.removeListener(listener);
-    expect(notifier.current?.name).toBe(name);
+    expect((notifier.current as SampleSet | null)?.name).toBe(name);
     expect(told).toBe(0);
   });
 

@@ -3,6 +3,7 @@
 // name, reuse of a file that already holds the same bytes, and the copy into the documents
 // folder, as one operation.
 import { numberedFileName, safeFileName, storePickedFile } from '../models/fileNames';
+import { IMPORT_EXTENSIONS } from '../models/show/importNaming';
 import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import type { Platform } from '../platform/Platform';
 import { SoundDecodeError, type SoundInfo } from '../platform/SoundWorkbench';
@@ -12,8 +13,8 @@ export type SampleImportPorts = Pick<
   'filePicker' | 'directories' | 'fileSystem' | 'soundWorkbench'
 >;
 
-/** The kinds of file a sample can play. */
-export const SOUND_FILE_EXTENSIONS: readonly string[] = ['mp3', 'wav'];
+/** The kinds of file the picker offers; a file of any kind is still checked by decoding it. */
+export const SOUND_FILE_EXTENSIONS: readonly string[] = IMPORT_EXTENSIONS;
 
 /**
  * The loudest sample of a sound that counts as silent throughout: below half a step of 16-bit
@@ -34,7 +35,7 @@ export class SampleImport {
   constructor(private readonly ports: SampleImportPorts) {}
 
   /**
-   * Lets the user pick an mp3 or wav file and copies its bytes into the documents directory, so
+   * Lets the user pick a sound file and copies its bytes into the documents directory, so
    * that the sample never depends on where the file was picked. Resolves with the path of the
    * copy and whether it is silent throughout (a sound the user may have meant, so it is taken),
    * or null when the pick was cancelled (nothing is written then); fails with
@@ -51,10 +52,19 @@ export class SampleImport {
     return (await this.#import(name, bytes)).path;
   }
 
-  async #import(name: string, bytes: Uint8Array): Promise<ImportedSound> {
-    const { silent } = await this.check(name, bytes);
+  /** As `importSound`, with what the check found in the bytes (their length, for one). */
+  importSoundWithInfo(
+    name: string,
+    bytes: Uint8Array,
+  ): Promise<ImportedSound & { info: SoundInfo }> {
+    return this.#import(name, bytes);
+  }
+
+  async #import(name: string, bytes: Uint8Array): Promise<ImportedSound & { info: SoundInfo }> {
+    const { silent, ...info } = await this.check(name, bytes);
     const directory = await this.documentsDirectory();
-    return { path: await storePickedFile(this.ports.fileSystem, directory, name, bytes), silent };
+    const path = await storePickedFile(this.ports.fileSystem, directory, name, bytes);
+    return { path, silent, info };
   }
 
   /**
@@ -74,7 +84,9 @@ export class SampleImport {
         sound.close();
       }
     } catch (error) {
-      if (error instanceof SoundDecodeError) throw new SoundRefusedError(name, { cause: error });
+      if (error instanceof SoundDecodeError) {
+        throw new SoundRefusedError(name, { cause: error, undecodable: true });
+      }
       throw error;
     }
     if (info.frames === 0) throw new SoundRefusedError(name);
@@ -107,6 +119,15 @@ export class SampleImport {
     }
     await fileSystem.rename(part, path);
     return path;
+  }
+
+  /** Whether the sound file is there to be played: a file of some bytes under its path. */
+  async isReadable(path: string): Promise<boolean> {
+    try {
+      return await this.ports.fileSystem.exists(path);
+    } catch {
+      return false;
+    }
   }
 
   private documentsDirectory(): Promise<string> {

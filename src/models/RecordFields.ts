@@ -91,6 +91,13 @@ export class FieldReader {
     return members.includes(v as T) ? (v as T) : this.fail(number, `a ${kind}`);
   }
 
+  /** A list, or none; its elements are checked by the caller. */
+  optionalList(number: number): readonly unknown[] | null {
+    const v = this.value(number);
+    if (v === null || Array.isArray(v)) return v;
+    return this.fail(number, 'a list');
+  }
+
   /** A reference list, or none. */
   optionalRefList(number: number): RefList<StoredRecord> | null {
     const v = this.value(number);

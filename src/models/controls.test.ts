@@ -187,9 +187,29 @@ describe('the keyboard map', () => {
     expect(keyHints(8)).toEqual([]);
   });
 
+  it.each<[string, number, PerformanceAction | null]>([
+    ['Digit1', 16, padAction(0)],
+    ['KeyQ', 16, padAction(8)],
+    ['KeyI', 16, padAction(15)],
+    ['KeyA', 24, padAction(16)],
+    ['KeyK', 24, padAction(23)],
+    ['KeyZ', 24, padAction(24)],
+    ['Comma', 24, padAction(31)],
+    ['KeyA', 8, null],
+    ['KeyL', 24, { kind: 'LOCK' }],
+  ])('on a larger set the four rows strike in reading order: %s of %i pads → %j', (code, n, a) => {
+    expect(keyAction(code, false, n)).toEqual(a);
+  });
+
+  it('a larger set hints one key a pad, up to the last pad the keys reach', () => {
+    expect([0, 8, 16, 31].map((slot) => keyHints(slot, 32))).toEqual([['1'], ['Q'], ['A'], [',']]);
+    expect(keyHints(15, 12)).toEqual([]);
+    expect(keyHints(11, 12)).toEqual(['R']);
+  });
+
   it('the lock forbids reset and changing set, never pads, the lock itself or recording', () => {
-    const forbidden = (['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK', 'RECORD'] as const).filter((kind) =>
-      lockForbids({ kind }),
+    const forbidden = (['RESET', 'PREVIOUS_SET', 'NEXT_SET', 'LOCK', 'RECORD'] as const).filter(
+      (kind) => lockForbids({ kind }),
     );
     expect(forbidden).toEqual(['RESET', 'PREVIOUS_SET', 'NEXT_SET']);
     expect(lockForbids(padAction(0))).toBe(false);

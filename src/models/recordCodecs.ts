@@ -13,6 +13,10 @@ import { Sample } from './Sample';
 import { SampleAdapter } from './SampleAdapter';
 import { SampleSet } from './SampleSet';
 import { SampleSetAdapter } from './SampleSetAdapter';
+import { SetTiming } from './SetTiming';
+import { SetTimingAdapter } from './SetTimingAdapter';
+import { StoredPattern } from './StoredPattern';
+import { StoredPatternAdapter } from './StoredPatternAdapter';
 
 export function recordCodecs(): RecordCodec<unknown>[] {
   return [
@@ -22,6 +26,8 @@ export function recordCodecs(): RecordCodec<unknown>[] {
     new SampleTypeAdapter(),
     new MidiMappingAdapter(),
     new PadSoundAdapter(),
+    new SetTimingAdapter(),
+    new StoredPatternAdapter(),
   ] as RecordCodec<unknown>[];
 }
 
@@ -44,6 +50,8 @@ export function registerRecordKinds(kinds: RecordKindRegistry): void {
   kinds.record(SampleSet);
   kinds.record(MidiMapping);
   kinds.record(PadSound);
+  kinds.record(SetTiming);
+  kinds.record(StoredPattern);
   kinds.enumeration(ResumeBehavior);
   kinds.enumeration(SampleType);
 }

@@ -59,6 +59,17 @@ export interface PickedFile {
 export interface FilePicker {
   /** Lets the user pick one file with one of the extensions (without dot); null when cancelled. */
   pickFile(extensions: string[]): Promise<PickedFile | null>;
+  /**
+   * Lets the user pick any number of files; the extensions are only what the dialog offers
+   * first, so a file of another kind comes back too, to be refused with its reason. Empty when
+   * cancelled.
+   */
+  pickFiles(extensions: string[]): Promise<PickedFile[]>;
+  /**
+   * The files of a drop, those inside dropped folders included (their names carry the folder's
+   * path). Must be called in the drop's own event handler: the browser empties the drop after.
+   */
+  filesOfDrop(drop: DataTransfer): Promise<PickedFile[]>;
 }
 
 export interface AppDirectories {

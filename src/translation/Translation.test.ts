@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { LocaleDe } from './LocaleDe';
 import { LocalEn } from './LocalEn';
+import { SHOW_DE, SHOW_EN } from './showTexts';
 import { Translation, formatDecimal, loadFeatureTexts, setLocale, translate } from './Translation';
 
 afterEach(() => setLocale(null));
@@ -83,11 +84,15 @@ describe('text tables', () => {
     expect(LocaleDe.localDe.get('PREINSTALLED_SAMPLES_TEXT')).toContain('Schlagzeug');
   });
 
-  it("give a backup's detail the same placeholders in both languages", () => {
+  it.each([
+    ["a backup's detail", backupDetailTextsEn, backupDetailTextsDe],
+    ['the show', SHOW_EN, SHOW_DE],
+  ])('give the texts of %s the same keys and placeholders in both languages', (_, en, de) => {
     const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
-    const de = new Map(backupDetailTextsDe);
-    for (const [key, text] of backupDetailTextsEn) {
-      expect([key, placeholders(de.get(key) ?? '')]).toEqual([key, placeholders(text)]);
+    const german = new Map(de);
+    expect([...german.keys()]).toEqual(en.map(([key]) => key));
+    for (const [key, text] of en) {
+      expect([key, placeholders(german.get(key) ?? '')]).toEqual([key, placeholders(text)]);
     }
   });
 });

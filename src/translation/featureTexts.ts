@@ -9,6 +9,7 @@ import { MASTER_BUS_DE, MASTER_BUS_EN } from './masterBusTexts';
 import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
 import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
+import { SHOW_DE, SHOW_EN } from './showTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
@@ -24,6 +25,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...LIBRARY_EN,
       ...OUTPUTS_EN,
       ...PAD_SOUND_EN,
+      ...SHOW_EN,
     ],
   ],
   [
@@ -38,6 +40,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...LIBRARY_DE,
       ...OUTPUTS_DE,
       ...PAD_SOUND_DE,
+      ...SHOW_DE,
     ],
   ],
 ]);

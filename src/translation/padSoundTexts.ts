@@ -3,6 +3,8 @@
 
 export const PAD_SOUND_EN: readonly (readonly [string, string])[] = [
   ['SOUND_SECTION', 'Sound'],
+  ['PAD_PREVIEW', 'Preview pad'],
+  ['PAD_STOP_PREVIEW', 'Stop pad preview'],
   ['PAD_TUNE', 'Tune'],
   ['PAD_SEMITONES', 'Semitones'],
   ['PAD_CENTS', 'Cents'],
@@ -50,6 +52,8 @@ export const PAD_SOUND_EN: readonly (readonly [string, string])[] = [
 
 export const PAD_SOUND_DE: readonly (readonly [string, string])[] = [
   ['SOUND_SECTION', 'Klang'],
+  ['PAD_PREVIEW', 'Pad vorhören'],
+  ['PAD_STOP_PREVIEW', 'Pad-Vorhören beenden'],
   ['PAD_TUNE', 'Stimmung'],
   ['PAD_SEMITONES', 'Halbtöne'],
   ['PAD_CENTS', 'Cent'],

@@ -2,6 +2,7 @@
 // why the microphone cannot record, why an edit failed.
 import { Alert } from '@mui/material';
 import type { ChangeNotifier } from '../changenotifier/ChangeNotifier';
+import { refusalText } from '../models/sound/SoundRefusedError';
 import { translate } from '../translation/Translation';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -26,7 +27,7 @@ export function MessageAlert({ holder }: { holder: HoldsMessage }) {
       slotProps={{ closeButton: { 'aria-label': translate('CLOSE'), title: translate('CLOSE') } }}
       sx={{ my: 0.5 }}
     >
-      {translate(key).replace('{name}', holder.messageArgument ?? '')}
+      {refusalText(translate(key), holder.messageArgument ?? '')}
     </Alert>
   );
 }

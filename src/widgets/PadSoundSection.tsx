@@ -239,7 +239,7 @@ export function PadSoundSection({
           aria-pressed={holder.previewing}
           onClick={() => void holder.togglePreview(sample)}
         >
-          {translate(holder.previewing ? 'STOP_PREVIEW' : 'PREVIEW')}
+          {translate(holder.previewing ? 'PAD_STOP_PREVIEW' : 'PAD_PREVIEW')}
         </Button>
       </Box>
       {holder.previewFailed && (

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../routing/hooks';
 import { AddFab } from './AddFab';
+import { FileDropZone } from './FileDropZone';
 import { LibraryCard } from './LibraryCard';
 import { ScreenColumn } from './ScreenColumn';
 import { ScreenFrame } from './ScreenFrame';
@@ -23,6 +24,10 @@ export interface RecordListScreenProps<T> {
   card: (record: T) => RecordCard;
   editRoute: string;
   addLabel: string;
+  /** Above the list: actions and progress of the screen's own. */
+  header?: ReactNode;
+  /** Files and folders dropped onto the list. */
+  onDropFiles?: (transfer: DataTransfer) => void;
 }
 
 export function RecordListScreen<T>({
@@ -31,24 +36,34 @@ export function RecordListScreen<T>({
   card,
   editRoute,
   addLabel,
+  header,
+  onDropFiles,
 }: RecordListScreenProps<T>) {
   const navigation = useNavigation();
   return (
     <ScreenFrame title={title} contained={false}>
       <ScreenColumn>
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <ScrollingList
-            virtual
-            items={records}
-            renderItem={(record) => (
-              <LibraryCard
-                {...card(record)}
-                onTap={() => void navigation.pushNamed(editRoute, record)}
-              />
-            )}
-          />
-          <AddFab label={addLabel} onTap={() => void navigation.pushNamed(editRoute)} />
-        </Box>
+        {header}
+        <FileDropZone
+          onDrop={(transfer) => onDropFiles?.(transfer)}
+          disabled={!onDropFiles}
+          testId="list-drop"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            <ScrollingList
+              virtual
+              items={records}
+              renderItem={(record) => (
+                <LibraryCard
+                  {...card(record)}
+                  onTap={() => void navigation.pushNamed(editRoute, record)}
+                />
+              )}
+            />
+            <AddFab label={addLabel} onTap={() => void navigation.pushNamed(editRoute)} />
+          </Box>
+        </FileDropZone>
       </ScreenColumn>
     </ScreenFrame>
   );

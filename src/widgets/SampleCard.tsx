@@ -23,6 +23,7 @@ import { argbToCss } from './argbToCss';
 import { frameGrey } from './FrameButton';
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
+import type { PadPreparation } from '../changenotifier/SetPreparer';
 import { PadMarks, padMarks } from './PadMarks';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
@@ -89,22 +90,52 @@ function spokenState(state: _SampleCardState): string {
   return `${(sample.name ?? '').toUpperCase()}: ${translate(key)}`;
 }
 
-const padName = {
-  // 20 pixels at the root's size, so that a tablet's larger type reaches the pads.
-  fontSize: '1.25rem',
-  textAlign: 'center',
-  overflowWrap: 'anywhere',
-  px: 1,
-} as const;
+/**
+ * A long name steps down from 20 to 12 pixels at the root's size (so that a tablet's larger type
+ * reaches the pads), and so does one on a narrow pad; past three lines (two on a flat pad) it
+ * ends in an ellipsis: it never runs out of its pad. The pad's accessible name is its full name.
+ */
+function padName(name: string) {
+  const length = name.length;
+  const size = length <= 12 ? 20 : length <= 24 ? 16 : length <= 40 ? 14 : 12;
+  return {
+    // A narrow pad (four columns on a phone) shrinks it too, so a word stays whole.
+    fontSize: `min(${size / 16}rem, max(0.75rem, 16cqi))`,
+    lineHeight: 1.2,
+    textAlign: 'center',
+    overflowWrap: 'anywhere',
+    px: 1,
+    maxWidth: '100%',
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 3,
+    [COMPACT]: { WebkitLineClamp: 2 },
+  } as const;
+}
 
 export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
-  const { currentSet, createAudioPlayer, errorLogger, padCue, padSoundDao } = useServices();
-  const [state] = useState(
-    () =>
-      new _SampleCardState(index, currentSet, createAudioPlayer, errorLogger, {
-        sounds: padSoundDao,
-      }),
-  );
+  const { currentSet, createAudioPlayer, errorLogger, padCue, padSoundDao, setPreparer } =
+    useServices();
+  const [state] = useState(() => {
+    // Only the pads played now take prepared players: a home screen left beneath a newer one
+    // reloads too, and must not take them from the pads that are played.
+    const played = () => pads?.isPlayed() ?? true;
+    const preparation: PadPreparation = {
+      take: (set, slot, sample) => (played() ? setPreparer.take(set, slot, sample) : null),
+      giveBack: (set, slot, sample, player) =>
+        played() && setPreparer.giveBack(set, slot, sample, player),
+    };
+    return new _SampleCardState(
+      index,
+      currentSet,
+      createAudioPlayer,
+      errorLogger,
+      { sounds: padSoundDao },
+      preparation,
+    );
+  });
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
   // builds the sound output, and that work and the drawing of eight pads are both sizeable on a
   // phone, each on its own a short task.
@@ -213,7 +244,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
         }}
       >
         <ErrorOutlineIcon />
-        <Typography variant="body1" sx={padName}>
+        <Typography variant="body1" sx={padName(name)}>
           {name}
         </Typography>
       </Box>,
@@ -249,7 +280,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
         }}
       >
-        <Typography variant="body1" sx={padName}>
+        <Typography variant="body1" sx={padName(name)}>
           {name}
         </Typography>
         <PadMarks marks={marks} />
@@ -315,7 +346,7 @@ function NormalPad({
           justifyContent: 'center',
         }}
       >
-        <Typography variant="body1" sx={padName}>
+        <Typography variant="body1" sx={padName(name)}>
           {name}
         </Typography>
       </Box>

@@ -55,7 +55,7 @@ test.describe('web adapters', () => {
     );
   });
 
-  test('the file picker offers mp3 and wav, hands over the file and yields null on cancel', async ({
+  test('the file picker offers the given kinds, hands over the file and yields null on cancel', async ({
     page,
   }) => {
     await openHarness(page);
@@ -74,10 +74,11 @@ test.describe('web adapters', () => {
     await (await chooser).setFiles([]);
     expect(await call(page, 'corePicked')).toBeNull();
 
-    // "All files" in the dialog lets any file through; only the offered kinds count as a pick.
+    // "All files" in the dialog lets any file through, and the picker hands it over: the import
+    // decodes it and says why it refuses it, rather than ignoring the pick.
     for (const [name, picked] of [
-      ['notes.txt', null],
-      ['mp3', null],
+      ['notes.txt', { name: 'notes.txt', size: 4 }],
+      ['mp3', { name: 'mp3', size: 4 }],
       ['LOOP.MP3', { name: 'LOOP.MP3', size: 4 }],
     ] as const) {
       chooser = page.waitForEvent('filechooser');

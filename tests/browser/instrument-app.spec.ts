@@ -57,7 +57,7 @@ test('a Hold pad set in the editor sounds while a finger, a key or a note holds 
   // The preview plays through the app's own graph, heard at the master.
   await editor.getByTestId('sound-preview').click();
   await expectSound(page);
-  await editor.getByRole('button', { name: 'Stop preview' }).click();
+  await editor.getByRole('button', { name: 'Stop pad preview' }).click();
   await expectSilenceWithin(page, 500);
   await editor.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'home' }).last().click();

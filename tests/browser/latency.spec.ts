@@ -75,7 +75,19 @@ test('starts at the lowest latency and switches live: pads stop, load again from
   const before = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), PREFERENCES))!);
   await face(page, 0).click(); // Birds
   await expect.poll(() => rms(page)).toBeGreaterThan(0.01);
-  const decoded = await decodes(page);
+  // The sets kept ready decode in the background after the start: count once that is done.
+  let decoded = await decodes(page);
+  await expect
+    .poll(
+      async () => {
+        const now = await decodes(page);
+        const settled = now === decoded;
+        decoded = now;
+        return settled;
+      },
+      { intervals: [1500], timeout: 20_000 },
+    )
+    .toBe(true);
 
   await fromMenu(page, 'Settings');
   await expect(latencySelect(page)).toHaveText('Lowest');

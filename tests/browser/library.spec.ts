@@ -39,8 +39,8 @@ test('a set built from a WAV file of the user plays, becomes the favourite and s
   await expect(list.locator('[data-favorite="true"]')).toHaveCount(1);
   await expect(mySetCard).toContainText('Samples 1/8');
 
-  // A new home screen starts on the new favourite.
-  await page.getByRole('button', { name: 'home' }).last().click();
+  // A start opens on the new favourite (the title bar's home keeps the set of the show).
+  await page.goto('/');
   const home = screen(page, '/home');
   await expect(home.getByRole('heading', { name: 'My set' })).toBeVisible();
   await expect(home.getByTestId('pad-0')).toHaveAttribute('data-state', 'ready');

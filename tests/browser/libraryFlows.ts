@@ -80,18 +80,30 @@ export async function createSampleFromFile(
 }
 
 /** From the sample-set list: a new set holding the named samples in this order. */
-export async function createSet(page: Page, name: string, samples: string[]): Promise<void> {
+export async function createSet(
+  page: Page,
+  name: string,
+  samples: string[],
+  size = 8,
+): Promise<void> {
   await page.getByRole('button', { name: 'New Sample Set' }).click();
   const editor = screen(page, '/sampleset/edit');
   await editor.getByRole('textbox', { name: 'Name' }).fill(name);
-  await editor.getByRole('button', { name: 'Samples (0/8)' }).click();
+  if (size !== 8) await chooseSize(page, size);
+  await editor.getByRole('button', { name: `Samples (0/${size})` }).click();
   const picker = screen(page, '/sample/select');
   for (const sample of samples)
     await picker.getByRole('checkbox', { name: sample, exact: true }).check();
   await picker.getByRole('button', { name: 'Apply' }).click();
-  await expect(editor.getByText(`Samples (${samples.length}/8)`)).toBeVisible();
+  await expect(editor.getByText(`Samples (${samples.length}/${size})`)).toBeVisible();
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(screen(page, '/sampleset').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** Chooses how many pads the set in the set editor lays out. */
+export async function chooseSize(page: Page, size: number): Promise<void> {
+  await screen(page, '/sampleset/edit').getByRole('combobox', { name: 'Pads' }).click();
+  await page.getByRole('option', { name: `${size} pads`, exact: true }).click();
 }
 
 /** The names of the set editor's rows, top to bottom. */
@@ -135,8 +147,11 @@ export async function playFromHome(page: Page, setName: string, samples: string[
   await settings.getByRole('button', { name: /Favorite/ }).click();
   await screen(page, '/sampleset/select').getByText(setName, { exact: true }).click();
   await expect(settings.getByText(setName, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'home' }).last().click();
-  await expect(screen(page, '/home').getByRole('heading', { name: setName })).toBeVisible();
+  // A start opens on the favourite; the title bar's home would keep the set of the show.
+  await page.goto('/');
+  await expect(screen(page, '/home').getByRole('heading', { name: setName })).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 /** Taps a pad and measures how long it plays (pressed until its sound completes), in ms. */

@@ -165,7 +165,7 @@ test.describe('with a microphone', () => {
       .poll(async () => Number(await start.getAttribute('aria-valuenow')))
       .toBeGreaterThan(Number(cut / 44.1) + 3);
 
-    await editor.getByRole('button', { name: 'Preview' }).click();
+    await editor.getByRole('button', { name: 'Preview', exact: true }).click();
     await expect.poll(() => audioLevel(page), { timeout: 5000 }).toBeGreaterThan(0.1);
     await expect
       .poll(async () => Number((await waveform.getAttribute('data-position')) || 0))

@@ -66,4 +66,13 @@ export class QueuedFilePicker implements FilePicker {
     this.lastExtensions = extensions;
     return this.queue.shift() ?? null;
   }
+  /** Hands out the whole queue. */
+  async pickFiles(extensions: string[]): Promise<PickedFile[]> {
+    this.lastExtensions = extensions;
+    return this.queue.splice(0);
+  }
+  /** A drop in Node is the whole queue as well: no drop event exists there. */
+  async filesOfDrop(): Promise<PickedFile[]> {
+    return this.queue.splice(0);
+  }
 }

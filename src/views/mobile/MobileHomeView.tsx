@@ -1,20 +1,24 @@
-// The performance screen: the current set's pads, two to a row, and the controls below them.
+// The performance screen: the current set's pads in a grid fitted to the screen, and the
+// controls below them.
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
+import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
 import { CueSwitch } from '../../widgets/CueSwitch';
 import { frameGrey } from '../../widgets/FrameButton';
 import { HomeNotices } from '../../widgets/HomeNotices';
+import { ImportProgress } from '../../widgets/ImportProgress';
 import { LearnBar } from '../../widgets/LearnBar';
+import { PadGridLayout } from '../../widgets/PadGridLayout';
 import { PadSlot } from '../../widgets/PadSlot';
 import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -44,22 +48,6 @@ const raisedButton = {
   '&.Mui-disabled': { backgroundColor: frameGrey },
 } as const;
 
-/** Rows of two pads for `size` slots; an odd size still gets a full last row. */
-function padRows(size: number, slot: (index: number) => ReactNode): ReactNode[] {
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < size; i += 2) {
-    rows.push(
-      <Box key={i} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
-        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pr: 0.5, pl: 0 }}>{slot(i)}</Box>
-        <Box sx={{ flex: '1 1 0', minWidth: 0, pt: 0.5, pb: 0.5, pl: 0.5, pr: 0 }}>
-          {slot(i + 1)}
-        </Box>
-      </Box>,
-    );
-  }
-  return rows;
-}
-
 export function MobileHomeView() {
   const services = useServices();
   const [state] = useState(() => {
@@ -70,8 +58,10 @@ export function MobileHomeView() {
   });
   useEffect(() => {
     state.create();
+    // The sets around the one on show get ready in the background.
+    services.setPreparer.schedule();
     return () => state.dispose();
-  }, [state]);
+  }, [state, services]);
   useChangeNotifier(state);
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
@@ -83,11 +73,22 @@ export function MobileHomeView() {
         state,
         () => sampleSetDao.list(),
         () => void masterRecording.toggle(),
+        (self) => performanceControls.isNewest(self),
       ),
   );
   // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
   useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
   useChangeNotifier(masterRecording);
+  const [batch] = useState(
+    () =>
+      new SampleBatchImportChangeNotifier(
+        services.platform.filePicker,
+        services.sampleImport,
+        services.sampleDao,
+        sampleSetDao,
+        services.errorLogger,
+      ),
+  );
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
@@ -122,7 +123,14 @@ export function MobileHomeView() {
   }
 
   const locked = state.isLocked;
+  const padCount = current.size ?? 8;
   const samples = current.samples?.toArray() ?? [];
+  // Files dropped onto an empty pad become samples on the set's free pads, which then load.
+  const dropOnPads = (transfer: DataTransfer) =>
+    void batch.drop(transfer, { set: current }).then((made) => {
+      if (made.length > 0 && state.notifier.current === current)
+        state.notifier.updateCurrent(current);
+    });
   return (
     <ScreenFrame title={current.name}>
       {notices}
@@ -130,6 +138,7 @@ export function MobileHomeView() {
       {!learning && (
         <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
       )}
+      <ImportProgress batch={batch} />
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -141,17 +150,22 @@ export function MobileHomeView() {
           ...performanceSurface,
         }}
       >
-        {padRows(current.size ?? 8, (i) =>
-          !padsDrawn ? null : (
-            <PadSlot
-              index={i}
-              pads={performance.pads}
-              controls={controls}
-              filled={i < (current.samples?.length ?? 0)}
-              name={samples[i]?.name ?? undefined}
-            />
-          ),
-        )}
+        <PadGridLayout
+          size={padCount}
+          slot={(i) =>
+            !padsDrawn ? null : (
+              <PadSlot
+                index={i}
+                padCount={padCount}
+                pads={performance.pads}
+                controls={controls}
+                filled={i < Math.min(padCount, samples.length)}
+                name={samples[i]?.name ?? undefined}
+                onDropFiles={locked ? undefined : dropOnPads}
+              />
+            )
+          }
+        />
       </Box>
       {learning && <LearnBar controls={controls} />}
       {!learning && <PerformanceTakeBar recording={masterRecording} />}

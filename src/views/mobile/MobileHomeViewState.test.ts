@@ -134,17 +134,17 @@ describe('controls', () => {
     sub.cancel();
   });
 
-  it('a new screen starts unlocked on the favourite set, telling no one', async () => {
+  it("a new screen (the title bar's home) starts unlocked and keeps the set of the show, telling no one", async () => {
     await start();
     const first = openHome();
-    const [ambient, drums] = app!.services.sampleSetDao.list();
+    const [, drums] = app!.services.sampleSetDao.list();
     first.notifier.updateCurrent(drums);
     first.toggleLock();
     let told = 0;
     first.addListener(() => told++);
     const second = openHome();
     expect(second.isLocked).toBe(false);
-    expect(second.notifier.current).toBe(ambient);
+    expect(second.notifier.current).toBe(drums);
     expect(told).toBe(0);
   });
 

@@ -102,20 +102,18 @@ export function MobileSampleEditView() {
   return (
     <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE' : 'NEW_SAMPLE')} narrow>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
-      {notifier.isEdit && (
-        <SettingRow
-          title={translate('SAMPLE_TYPE')}
-          subtitle={translate('SAMPLE_TYPE_TEXT')}
+      <SettingRow
+        title={translate('SAMPLE_TYPE')}
+        subtitle={translate('SAMPLE_TYPE_TEXT')}
+        labelId={`${id}-type`}
+      >
+        <EnumSelect
           labelId={`${id}-type`}
-        >
-          <EnumSelect
-            labelId={`${id}-type`}
-            values={SampleType.values}
-            value={copy.sampleType}
-            onChange={(type) => notifier.updateSampleType(type)}
-          />
-        </SettingRow>
-      )}
+          values={SampleType.values}
+          value={copy.sampleType}
+          onChange={(type) => notifier.updateSampleType(type)}
+        />
+      </SettingRow>
       <SettingRow
         title={translate('SAMPLE_COLOR')}
         titleSize={16}
@@ -202,7 +200,11 @@ export function MobileSampleEditView() {
       <PadSoundSection holder={padSound} sample={copy} master={services.masterBus} />
       {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
       <Box sx={{ flex: 1, minHeight: 16 }} />
-      <WideButton label={translate('SAVE')} onTap={save} />
+      <WideButton
+        label={translate('SAVE')}
+        onTap={save}
+        disabledReason={notifier.saveBlocker && translate(notifier.saveBlocker)}
+      />
     </ScreenFrame>
   );
 }

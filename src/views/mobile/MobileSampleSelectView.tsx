@@ -2,10 +2,11 @@
 // Each row pre-listens to its sample, in the cue output when one is chosen.
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/ServicesContext';
+import type { SampleSelection } from '../../changenotifier/EditSampleSetChangeNotifier';
 import type { Sample } from '../../models/Sample';
 import { useRouteArguments } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
@@ -47,18 +48,26 @@ const RowInput = styled('input')({
 const SelectRow = memo(function SelectRow({
   sample,
   checked,
+  disabled,
   onToggle,
   preview,
 }: {
   sample: Sample;
   checked: boolean;
+  /** Every pad of the set has its sample: an unticked row cannot be ticked. */
+  disabled: boolean;
   onToggle: (sample: Sample) => void;
   preview: ReactNode;
 }) {
   const row = (
-    <RowLabel>
+    <RowLabel style={disabled ? { opacity: 0.5 } : undefined}>
       <CardTitle>{sample.name ?? ''}</CardTitle>
-      <RowInput type="checkbox" checked={checked} onChange={() => onToggle(sample)} />
+      <RowInput
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        onChange={() => onToggle(sample)}
+      />
       {preview && <ActionRoom />}
       {checked ? (
         <CheckBox color="primary" aria-hidden />
@@ -72,22 +81,36 @@ const SelectRow = memo(function SelectRow({
 });
 
 export function MobileSampleSelectView() {
-  const startWith = useRouteArguments<Iterable<Sample> | null>();
+  const argument = useRouteArguments<SampleSelection | Iterable<Sample> | null>();
   const { sampleDao, navigator } = useServices();
-  const [state] = useState(
-    () =>
-      new _MobileSampleSelectViewState(
-        navigator,
-        sampleDao.list(),
-        isIterable(startWith) ? startWith : null,
-      ),
-  );
+  const [state] = useState(() => {
+    const selection = isSelection(argument) ? argument : null;
+    const startWith = selection ? selection.samples : isIterable(argument) ? argument : null;
+    return new _MobileSampleSelectViewState(
+      navigator,
+      sampleDao.list(),
+      isIterable(startWith) ? startWith : null,
+      selection?.limit,
+    );
+  });
   useChangeNotifier(state);
   const [toggle] = useState(() => (sample: Sample) => state.toggle(sample));
   const preview = useSamplePreview();
   return (
     <ScreenFrame title={translate('SELECT_SAMPLE')} contained={false}>
       <ScreenColumn>
+        {Number.isFinite(state.limit) && (
+          <Typography
+            data-testid="select-count"
+            role="status"
+            variant="body2"
+            sx={{ py: 1, color: state.full ? 'primary.main' : 'text.secondary' }}
+          >
+            {translate(state.full ? 'SELECT_FULL' : 'SELECT_COUNT')
+              .replace('{count}', String(state.selected.size))
+              .replace('{size}', String(state.limit))}
+          </Typography>
+        )}
         <Box sx={{ flex: 1, minHeight: 0, mb: 1 }}>
           <ScrollingList
             virtual
@@ -97,6 +120,7 @@ export function MobileSampleSelectView() {
               <SelectRow
                 sample={sample}
                 checked={state.isSelected(sample)}
+                disabled={state.full && !state.isSelected(sample)}
                 onToggle={toggle}
                 preview={
                   sample.soundFile !== null && (
@@ -114,6 +138,15 @@ export function MobileSampleSelectView() {
         <WideButton label={translate('APPLY')} onTap={() => state.apply()} />
       </ScreenColumn>
     </ScreenFrame>
+  );
+}
+
+function isSelection(value: unknown): value is SampleSelection {
+  return (
+    value != null &&
+    typeof value === 'object' &&
+    'limit' in value &&
+    typeof (value as SampleSelection).limit === 'number'
   );
 }
 

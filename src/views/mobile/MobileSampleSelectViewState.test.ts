@@ -45,6 +45,24 @@ describe('the sample picker', () => {
     expect(state.isSelected(byName('1'))).toBe(false);
   });
 
+  it("stops at the set's pads, and a list from before that holds more keeps them", () => {
+    const state = new _MobileSampleSelectViewState(
+      app.services.navigator,
+      samples,
+      [byName('1'), byName('2'), byName('3')],
+      2,
+    );
+    expect(state.full).toBe(true);
+    state.toggle(byName('4'));
+    expect(names(state.result())).toEqual(['1', '2', '3']);
+    state.toggle(byName('1'));
+    state.toggle(byName('4'));
+    expect(names(state.result())).toEqual(['2', '3']);
+    state.toggle(byName('2'));
+    state.toggle(byName('4'));
+    expect(names(state.result())).toEqual(['3', '4']);
+  });
+
   it('returns an empty choice when nothing is ticked', () => {
     expect(new _MobileSampleSelectViewState(app.services.navigator, [], null).result()).toEqual([]);
   });

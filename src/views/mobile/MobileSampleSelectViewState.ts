@@ -12,6 +12,8 @@ export class _MobileSampleSelectViewState extends ChangeNotifier {
     private readonly navigator: Navigator,
     readonly allSamples: readonly Sample[],
     startWith?: Iterable<Sample> | null,
+    /** How many may be ticked: the set's pads. A list from before that holds more keeps them. */
+    readonly limit: number = Infinity,
   ) {
     super();
     for (const sample of startWith ?? []) {
@@ -24,10 +26,18 @@ export class _MobileSampleSelectViewState extends ChangeNotifier {
     return this.selected.has(sample.key as number);
   }
 
-  /** Unticks a chosen sample, or ticks it as the last one chosen. */
+  /** Whether every pad has its sample: no further one can be ticked. */
+  get full(): boolean {
+    return this.selected.size >= this.limit;
+  }
+
+  /** Unticks a chosen sample, or ticks it as the last one chosen while a pad is free. */
   toggle(sample: Sample): void {
     const key = sample.key as number;
-    if (!this.selected.delete(key)) this.selected.set(key, sample);
+    if (!this.selected.delete(key)) {
+      if (this.full) return;
+      this.selected.set(key, sample);
+    }
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
 // The sample-set editor: name and the ordered samples of one set, filled through the sample
 // picker, reordered by dragging and thinned out row by row; SAVE writes it and opens the list.
 import Add from '@mui/icons-material/Add';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Alert, Box, Button, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { EditSampleSetChangeNotifier } from '../../changenotifier/EditSampleSetChangeNotifier';
@@ -13,6 +13,7 @@ import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
 import { ShareSetRow } from '../../widgets/ShareSetRow';
 import { NameRow } from '../../widgets/NameRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { SettingRow } from '../../widgets/SettingRow';
 import { SortableSampleList } from '../../widgets/SortableSampleList';
 import { ThinDivider } from '../../widgets/ThinDivider';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
@@ -26,6 +27,7 @@ export function MobileSampleSetEditView() {
     (n) => n.init(argument ?? null),
   );
   const samples = notifier.samples;
+  const growTo = notifier.growTo;
   const countId = useId();
   const { backup } = useServices();
 
@@ -35,6 +37,41 @@ export function MobileSampleSetEditView() {
   return (
     <ScreenFrame title={translate(notifier.isEdit ? 'EDIT_SAMPLE_SET' : 'NEW_SAMPLE_SET')} narrow>
       <NameRow label={translate('NAME')} state={notifier.nameController} />
+      <SettingRow
+        title={translate('SET_SIZE')}
+        subtitle={translate('SET_SIZE_TEXT')}
+        labelId={`${countId}-size`}
+      >
+        <Select
+          variant="standard"
+          size="small"
+          labelId={`${countId}-size`}
+          value={notifier.size}
+          onChange={(event) => notifier.updateSize(Number(event.target.value))}
+          MenuProps={{ slotProps: { paper: { sx: { backgroundColor: 'background.paper' } } } }}
+        >
+          {notifier.sizes.map((size) => (
+            <MenuItem key={size} value={size}>
+              {translate('PADS_COUNT').replace('{count}', String(size))}
+            </MenuItem>
+          ))}
+        </Select>
+      </SettingRow>
+      {growTo !== null && (
+        <Alert
+          severity="warning"
+          sx={{ my: 0.5 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => notifier.grow()}>
+              {translate('GROW_SET').replace('{count}', String(growTo))}
+            </Button>
+          }
+        >
+          {translate('SET_OVERFULL')
+            .replace('{count}', String(samples.length))
+            .replace('{size}', String(notifier.size))}
+        </Alert>
+      )}
       <Box sx={{ height: 8, flexShrink: 0 }} />
       <Box
         sx={{
@@ -45,7 +82,7 @@ export function MobileSampleSetEditView() {
         }}
       >
         <Typography id={countId} variant="body1">
-          {`${translate('SAMPLES')} (${notifier.getSampleCount()}/8)`}
+          {`${translate('SAMPLES')} (${notifier.getSampleCount()}/${notifier.size})`}
         </Typography>
         <IconButton
           color="primary"

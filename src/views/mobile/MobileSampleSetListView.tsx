@@ -33,7 +33,7 @@ export function MobileSampleSetListView() {
       card={(set) => ({
         leading: _getFavIcon(set, favoriteKey),
         title: set.name,
-        subtitle: `${translate('SAMPLES')} ${set.sampleSize()}/8`,
+        subtitle: `${translate('SAMPLES')} ${set.sampleSize()}/${set.size ?? 8}`,
       })}
       editRoute="/sampleset/edit"
       addLabel={translate('NEW_SAMPLE_SET')}

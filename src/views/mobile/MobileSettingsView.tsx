@@ -9,12 +9,15 @@ import { AudioLatencyRow } from '../../widgets/AudioLatencyRow';
 import { AudioOutputsSection } from '../../widgets/AudioOutputsSection';
 import { ControlsSettingsSection } from '../../widgets/ControlsSettingsSection';
 import { MasterBusSettingsSection } from '../../widgets/MasterBusSettingsSection';
+import { OpenOnRow } from '../../widgets/OpenOnRow';
+import { PreparedSetsRow } from '../../widgets/PreparedSetsRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
-  const { controls, audioLatency, audioOutputs, masterBus } = useServices();
+  const { controls, audioLatency, audioOutputs, masterBus, currentSet, setPreparer } =
+    useServices();
   const notifier = useScreenHolder(
     (s) => new SettingsChangeNotifier(s.navigator, s.sampleSetDao, s.settingsDao),
     (n) => n.init(),
@@ -33,6 +36,10 @@ export function MobileSettingsView() {
           <ChevronRight color="primary" />
         </SettingRow>
       </ButtonBase>
+      <Box sx={{ px: 2 }}>
+        <OpenOnRow holder={currentSet} />
+        <PreparedSetsRow preparer={setPreparer} />
+      </Box>
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />
       </Box>

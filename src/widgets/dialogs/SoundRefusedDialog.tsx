@@ -20,7 +20,7 @@ export function SoundRefusedDialog({ error }: { error: SoundRefusedError }) {
       <DialogTitle id={titleId}>{translate('BACKUP_FAILED')}</DialogTitle>
       <DialogContent>
         <Typography id={textId} variant="body1" sx={{ wordBreak: 'break-word' }}>
-          {translate(error.textKey).replace('{name}', error.fileName)}
+          {error.text(translate(error.textKey))}
         </Typography>
       </DialogContent>
       <DialogActions>

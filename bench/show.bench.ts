@@ -1,0 +1,192 @@
+// Running a show, in Chromium on the whole app: a set change to a prepared set against one that
+// is not prepared (the load every set change made before), each from the change until a tap of
+// the new set's pad is heard at the master analyser, and a folder of mixed files imported at once.
+// The machine is shared with other builds and browsers: figures move by a few milliseconds from
+// run to run, and the analyser is read once a frame (16.7 ms), after the frame draws the new set.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, serveHarness } from './harnessServer';
+import { printTable, type Row } from './table';
+
+const ROUNDS = 20;
+const IMPORT_FILES = 50;
+
+function stats(values: number[]): { median: number; worst: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1] };
+}
+
+async function openHome(browser: Browser, url: string, prepared: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: "Let's go" }).click({ timeout: 60_000 });
+  // The budget is chosen once the first start has laid out its preferences, then the app starts
+  // again with it.
+  await page.evaluate((prepared) => {
+    const key = 'quavern.preferences';
+    const map = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    map.PREPARED_SETS = prepared;
+    localStorage.setItem(key, JSON.stringify(map));
+  }, prepared);
+  await page.reload();
+  await page
+    .locator('[data-testid="pad-3"][data-state="ready"]')
+    .last()
+    .waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/**
+ * Changes set with the arrow key and strikes the fourth pad (a short sound in both preset sets)
+ * at once and then every frame until it is heard: milliseconds from the change until then.
+ */
+function changeAndHear(page: Page, code: 'ArrowRight' | 'ArrowLeft'): Promise<number> {
+  return page.evaluate(
+    (code) =>
+      new Promise<number>((resolve, reject) => {
+        const probe = (window as unknown as { quavernAudioProbe: { rms(): number } })
+          .quavernAudioProbe;
+        const key = (code: string) =>
+          dispatchEvent(new KeyboardEvent('keydown', { code, key: code, bubbles: true }));
+        const start = performance.now();
+        key(code);
+        key('Digit4');
+        const frame = () => {
+          const now = performance.now();
+          if (probe.rms() > 0.002) return resolve(now - start);
+          if (now - start > 5000) return reject(new Error('Nothing was heard.'));
+          key('Digit4');
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    code,
+  );
+}
+
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { quavernAudioProbe: { rms(): number } }).quavernAudioProbe.rms() <
+      0.0005,
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  );
+}
+
+async function setChanges(browser: Browser, url: string, prepared: number): Promise<number[]> {
+  const page = await openHome(browser, url, prepared);
+  // Time for the neighbour to be prepared (it waits a second, then loads and warms up).
+  await page.waitForTimeout(4000);
+  const figures: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    await quiet(page);
+    figures.push(await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft'));
+    // Let the pads settle (the set left behind is handed back, or the next load ends).
+    await page.waitForTimeout(prepared ? 300 : 1200);
+  }
+  await page.context().close();
+  return figures;
+}
+
+function makeImportFolder(): { dir: string; megabytes: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'quavern-bench-import-'));
+  const formats = ['wav', 'wav', 'wav', 'flac', 'ogg', 'mp3', 'm4a'];
+  for (let i = 0; i < IMPORT_FILES; i++) {
+    const format = formats[i % formats.length];
+    // Hits and long beds alike: every fifth file is a short hit.
+    const seconds = i % 5 === 0 ? 0.4 : format === 'wav' ? 14 : 60;
+    const file = join(dir, `${String(i + 1).padStart(2, '0')} cue.${format}`);
+    const synth = ['synth', String(seconds), 'pinknoise', 'vol', '0.3'];
+    if (format === 'm4a' || format === 'mp3') {
+      const codec = format === 'mp3' ? ['libmp3lame', '-b:a', '320k'] : ['aac', '-b:a', '256k'];
+      execFileSync('ffmpeg', [
+        ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i'],
+        ...[`anoisesrc=d=${seconds}:c=pink:a=0.3`, '-ac', '2', '-c:a', ...codec, file],
+      ]);
+    } else {
+      execFileSync('sox', ['-n', '-r', '44100', '-c', '2', file, ...synth]);
+    }
+  }
+  const bytes = readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
+  return { dir, megabytes: bytes / 1e6 };
+}
+
+async function importFolder(browser: Browser, url: string, dir: string) {
+  const page = await openHome(browser, url, 0);
+  await page
+    .getByRole('button', { name: /^men[uü]$/i })
+    .last()
+    .click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Samples' }).click();
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import files' }).last().click();
+  const files = readdirSync(dir).map((f) => join(dir, f));
+  const start = Date.now();
+  await (await chooser).setFiles(files);
+  await page
+    .getByText(`Imported: ${IMPORT_FILES}, refused: 0`)
+    .last()
+    .waitFor({ timeout: 600_000 });
+  const total = (Date.now() - start) / 1000;
+  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  await page.context().close();
+  return { total, longest };
+}
+
+async function main(): Promise<void> {
+  const folder = makeImportFolder();
+  const server = await serveHarness();
+  const browser = await launchChromium();
+  try {
+    const prepared = stats(await setChanges(browser, server.url, 3));
+    const unprepared = stats(await setChanges(browser, server.url, 0));
+    const imported = await importFolder(browser, server.url, folder.dir);
+    const rows: Row[] = [
+      [
+        `set change to a prepared set → first tap heard (ms, median of ${ROUNDS})`,
+        prepared.median,
+        unprepared.median,
+        'peer: the same change with nothing prepared (the load of before)',
+      ],
+      [
+        `set change to a prepared set → first tap heard (ms, worst of ${ROUNDS})`,
+        prepared.worst,
+        unprepared.worst,
+        'target under 50 ms for a prepared set',
+      ],
+      [
+        `import ${IMPORT_FILES} mixed files, ${folder.megabytes.toFixed(0)} MB (s, total)`,
+        imported.total,
+        '–',
+        'WAV, FLAC, Ogg, MP3 and M4A; one at a time, each decoded to check it',
+      ],
+      ['import: longest main-thread task (ms)', imported.longest, 50, 'peer column: the target'],
+    ];
+    printTable(rows);
+  } finally {
+    rmSync(folder.dir, { recursive: true, force: true });
+    await browser.close();
+    await server.stop();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
