@@ -145,6 +145,7 @@ const startScreenInPage: Plugin = {
 // it asks the browser to prefetch that code, so that it comes in beside the first download, at low
 // priority, instead of only after that has run. Nothing waits for it.
 const START_CHUNK_SOURCES = ['/src/pages/HomePage.tsx', '/src/ThemeScope.tsx'];
+const APP_SOURCE = '/src/App.tsx';
 const prefetchStartChunks: Plugin = {
   name: 'quavern:prefetch-start-chunks',
   transformIndexHtml: {
@@ -154,11 +155,13 @@ const prefetchStartChunks: Plugin = {
       const chunks = new Map<string, { imports: string[] }>();
       const initial: string[] = [];
       const starts: string[] = [];
+      const apps: string[] = [];
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
         chunks.set(item.fileName, item);
         const source = item.facadeModuleId?.replaceAll('\\', '/') ?? '';
         if (item.isEntry) initial.push(item.fileName);
+        else if (source.endsWith(APP_SOURCE)) apps.push(item.fileName);
         else if (START_CHUNK_SOURCES.some((start) => source.endsWith(start))) {
           starts.push(item.fileName);
         }
@@ -175,7 +178,11 @@ const prefetchStartChunks: Plugin = {
         return found;
       };
       const first = staticClosure(initial);
-      const names = [...staticClosure(starts)].filter((name) => !first.has(name));
+      // The app's drawing, which the entry imports at once, comes with the first download.
+      const drawing = [...staticClosure(apps)].filter((name) => !first.has(name));
+      const names = [...staticClosure(starts)].filter(
+        (name) => !first.has(name) && !drawing.includes(name),
+      );
       const prefetch = [
         `{ const names = ${JSON.stringify(names.map((name) => `./${name}`))};`,
         'requestAnimationFrame(() => setTimeout(() => {',
@@ -188,7 +195,17 @@ const prefetchStartChunks: Plugin = {
         '  }',
         '})); }',
       ].join('\n');
-      return { html, tags: [{ tag: 'script', children: prefetch, injectTo: 'body' }] };
+      return {
+        html,
+        tags: [
+          ...drawing.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${name}` },
+            injectTo: 'head' as const,
+          })),
+          { tag: 'script', children: prefetch, injectTo: 'body' },
+        ],
+      };
     },
   },
 };

@@ -8,7 +8,8 @@ import { launchChromium, serveHarness } from './harnessServer';
 import { printTable, type Row } from './table';
 
 const RUNS = Number(process.env.START_BENCH_RUNS ?? 5);
-const THROTTLING = 4;
+// START_BENCH_THROTTLING=1 measures the ordinary start, on this machine's own speed.
+const THROTTLING = Number(process.env.START_BENCH_THROTTLING ?? 4);
 
 interface LongTask {
   start: number;
@@ -17,7 +18,11 @@ interface LongTask {
 }
 
 type StartWindow = Window & {
-  startBench: { tasks: LongTask[]; frames: { start: number; end: number; scripts: string }[] };
+  startBench: {
+    tasks: LongTask[];
+    frames: { start: number; end: number; scripts: string }[];
+    homeAt: number | null;
+  };
 };
 
 /** Loads the app at 4× throttling and collects the long tasks up to an interactive home. */
@@ -25,13 +30,20 @@ async function start(
   page: Page,
   url: string,
   first: boolean,
-): Promise<{ tasks: LongTask[]; interactiveAt: number }> {
+): Promise<{ tasks: LongTask[]; interactiveAt: number; homeAt: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript(() => {
     const w = window as unknown as StartWindow;
-    w.startBench = { tasks: [], frames: [] };
+    w.startBench = { tasks: [], frames: [], homeAt: null };
+    // When the start's pause has ended and home is pushed: its layer comes onto the page.
+    const pushed = new MutationObserver(() => {
+      if (!document.querySelector('[data-route="/home"]')) return;
+      w.startBench.homeAt = performance.now();
+      pushed.disconnect();
+    });
+    pushed.observe(document, { childList: true, subtree: true });
     const frames = w.startBench.frames;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & {
@@ -62,11 +74,25 @@ async function start(
   await home.waitFor({ timeout: 120_000 });
   if (first) await page.getByRole('dialog').waitFor({ timeout: 120_000 });
   await home.getByTestId('pad-0').waitFor({ timeout: 120_000 });
+  // Interactive once every slot of the grid holds its pad, however the pads are drawn.
+  await page.waitForFunction(
+    () => {
+      const homes = document.querySelectorAll('[data-route="/home"]');
+      const grid = homes[homes.length - 1]?.querySelector('[data-testid="pad-grid"]');
+      if (!grid) return false;
+      const pads = [...grid.querySelectorAll('[data-testid]')].filter((e) =>
+        /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+      );
+      return pads.length === 2 * grid.children.length;
+    },
+    undefined,
+    { timeout: 120_000, polling: 20 },
+  );
   const interactiveAt = await page.evaluate(() => performance.now());
   // Long tasks are reported after they end: a frame's time for the last one.
   await page.waitForTimeout(500);
   // A frame's entry may come after its task's: they are matched once both are in.
-  const { tasks, frames } = await page.evaluate(
+  const { tasks, frames, homeAt } = await page.evaluate(
     () => (window as unknown as StartWindow).startBench,
   );
   for (const task of tasks) {
@@ -74,7 +100,11 @@ async function start(
       frames.find((f) => f.start <= task.start + 1 && task.start < f.end)?.scripts ?? '';
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { tasks: tasks.filter((t) => t.start < interactiveAt), interactiveAt };
+  return {
+    tasks: tasks.filter((t) => t.start < interactiveAt),
+    interactiveAt,
+    homeAt: homeAt ?? interactiveAt,
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -123,6 +153,12 @@ async function main(): Promise<void> {
           median(runs.map((r) => r.interactiveAt)),
           '–',
           'the start includes its 1 s pause',
+        ],
+        [
+          `${label}: home pushed (ms, median)`,
+          median(runs.map((r) => r.homeAt)),
+          '–',
+          'the end of the pause',
         ],
       );
       const worst = runs[longest.indexOf(Math.max(...longest))];

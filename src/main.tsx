@@ -1,6 +1,5 @@
 // The entry point: wires the browser platform into the app's services, installs the guarded
 // scope, starts the app.
-import { startApp } from './App';
 import { openLaunchedFile } from './app/openLaunchedFile';
 import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
@@ -21,12 +20,16 @@ bindBrowserHistory(services.navigator, window.history, window);
 platform.backup.launched.listen((file) => void openLaunchedFile(services, file));
 services.performanceControls.start();
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
-startApp(services, document.getElementById('root')!).then(
-  ({ locale }) => {
-    document.documentElement.lang = locale?.split('_')[0] || 'en';
-  },
-  (error: unknown) => errorLogger.log(error, stackOf(error)),
-);
+// The app's drawing (React's renderer and the screens) is a module of its own, preloaded by the
+// page beside this one: a slow phone runs the two in separate tasks instead of one long one.
+import('./App')
+  .then(({ startApp }) => startApp(services, document.getElementById('root')!))
+  .then(
+    ({ locale }) => {
+      document.documentElement.lang = locale?.split('_')[0] || 'en';
+    },
+    (error: unknown) => errorLogger.log(error, stackOf(error)),
+  );
 
 // Idle time, or a second from now where the browser has no idle callbacks (Safari).
 const whenBrowserIdle: IdleScheduler = (run) =>

@@ -24,12 +24,16 @@ describe('deferred', () => {
     const make = (name: string, loadAtStart: boolean) =>
       deferred(async () => (imported.push(name), Page), { loadAtStart });
     make('home', true);
+    make('theme', true);
     make('editor', false);
     loadDeferredAtStart();
     make('dialog', true);
     await Promise.resolve();
+    // The first at once, and what registers later; the rest of the start's follow in later tasks.
     expect(imported).toEqual(['home', 'dialog']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(imported).toEqual(['home', 'dialog', 'theme']);
     await loadEveryDeferred();
-    expect(imported).toEqual(['home', 'dialog', 'editor']);
+    expect(imported).toEqual(['home', 'dialog', 'theme', 'editor']);
   });
 });

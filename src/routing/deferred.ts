@@ -26,7 +26,15 @@ function loadQuietly(load: () => Promise<unknown>): void {
  */
 export function loadDeferredAtStart(): void {
   started = true;
-  for (const load of loadsAtStart) loadQuietly(load);
+  // Each in a task of its own: asking for a module and its preloads is sizeable on a slow phone.
+  const pending = [...loadsAtStart];
+  const next = () => {
+    const load = pending.shift();
+    if (!load) return;
+    loadQuietly(load);
+    setTimeout(next, 0);
+  };
+  next();
 }
 
 /**

@@ -1,5 +1,6 @@
 // Home's strip for the take of the performance: the record button, the take's level and time
 // while it runs, and once it has ended (or was found cut off at the start) what to do with it.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -14,7 +15,14 @@ import { RecordButton } from './RecordButton';
 import { RecordingMeter } from './RecordingMeter';
 import { useChangeNotifier } from './useChangeNotifier';
 
-export function PerformanceTakeBar({ recording }: { recording: MasterRecordingChangeNotifier }) {
+/** `trailing` stands at the strip's far end (home's "Fade out all"), so the row below keeps its room. */
+export function PerformanceTakeBar({
+  recording,
+  trailing,
+}: {
+  recording: MasterRecordingChangeNotifier;
+  trailing?: ReactNode;
+}) {
   useChangeNotifier(recording);
   const navigation = useNavigation();
   const take = recording.take;
@@ -37,6 +45,7 @@ export function PerformanceTakeBar({ recording }: { recording: MasterRecordingCh
             <RecordingMeter recorder={recording} label="OUTPUT_LEVEL" testId="take-time" />
           )}
         </Box>
+        {trailing}
       </Box>
       {take && (
         <Paper

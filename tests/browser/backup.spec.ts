@@ -39,13 +39,18 @@ async function restore(page: Page, file: string, mode: 'Replace my library' | 'A
   // Adding changes nothing of the library, so it is what the dialog offers first.
   await expect(dialog.getByRole('radio', { name: /Add to my library/ })).toBeChecked();
   await dialog.getByRole('radio', { name: new RegExp(mode) }).check();
+  for (const button of await dialog.getByRole('button').all()) {
+    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  }
   const restarted = page.waitForEvent('load');
   await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
   if (mode === 'Replace my library') {
-    await page
-      .getByRole('dialog', { name: 'Replace your library?' })
-      .getByRole('button', { name: 'Replace' })
-      .click();
+    const confirm = page.getByRole('dialog', { name: 'Replace your library?' });
+    await confirm.getByRole('button', { name: 'Replace' }).click({ trial: true });
+    for (const button of await confirm.getByRole('button').all()) {
+      expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    }
+    await confirm.getByRole('button', { name: 'Replace' }).click();
   }
   await restarted;
   await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });

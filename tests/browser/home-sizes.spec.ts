@@ -2,7 +2,7 @@
 // every pad a finger wide, pads struck by touch and by the four key rows (heard at the master
 // analyser), the picker stopping at the set's size, and a set listing more samples than pads.
 import { expect, test, type Page } from '@playwright/test';
-import { chooseSize, createSet, fromMenu, openApp, screen } from './libraryFlows';
+import { chooseSize, createSet, fromMenu, openApp, sampleNames, screen } from './libraryFlows';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -18,16 +18,6 @@ const expectSound = (page: Page) =>
   expect.poll(() => rms(page), { timeout: 5000, intervals: [20] }).toBeGreaterThan(0.002);
 const expectSilence = (page: Page) =>
   expect.poll(() => rms(page), { timeout: 8000, intervals: [50] }).toBeLessThan(0.0005);
-
-/** The names of the first `count` samples of the library, as the sample list shows them. */
-async function sampleNames(page: Page, count: number): Promise<string[]> {
-  await fromMenu(page, 'Samples');
-  const texts = await screen(page, '/sample')
-    .getByRole('button')
-    .filter({ hasText: /\.(wav|mp3)$/ })
-    .allInnerTexts();
-  return texts.slice(0, count).map((text) => text.split('\n')[0]);
-}
 
 async function showSet(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Home' }).first().click();

@@ -1,6 +1,6 @@
 // Reordering and thinning out a set in the set editor, by mouse, by touch and from the keyboard.
 import { expect, test, type Page } from '@playwright/test';
-import { createSet, fromMenu, openApp, rowNames, screen } from './libraryFlows';
+import { createSet, fromMenu, openApp, rowNames, sampleNames, screen } from './libraryFlows';
 
 const rowOf = (page: Page, name: string) =>
   screen(page, '/sampleset/edit').locator('[data-sample-key]').filter({ hasText: name });
@@ -13,15 +13,7 @@ async function centre(page: Page, name: string) {
 /** A set of the first three preset samples, opened in the set editor. */
 async function editThreeSampleSet(page: Page): Promise<string[]> {
   await openApp(page);
-  await fromMenu(page, 'Samples');
-  const samples = (
-    await screen(page, '/sample')
-      .getByRole('button')
-      .filter({ hasText: /\.(wav|mp3)$/ })
-      .allInnerTexts()
-  )
-    .slice(0, 3)
-    .map((text) => text.split('\n')[0]);
+  const samples = await sampleNames(page, 3);
   await fromMenu(page, 'Sample sets');
   await createSet(page, 'Three', samples);
   await screen(page, '/sampleset').getByText('Three', { exact: true }).click();

@@ -10,13 +10,18 @@ export function screen(page: Page, route: string): Locator {
 
 /** Opens the app and waits for the home screen, closing the welcome dialog of a first start. */
 export async function openApp(page: Page): Promise<void> {
+  // The welcome dialog opens a frame after home has been drawn, once per library: it comes on
+  // this load when the preferences did not say it was shown as the page began.
+  await page.addInitScript(() => {
+    (window as unknown as { welcomeDue: boolean }).welcomeDue = !(
+      localStorage.getItem('quavern.preferences') ?? ''
+    ).includes('"FIRST_START_HINT"');
+  });
   await page.goto('/');
   await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
   const letsGo = page.getByRole('button', { name: "Let's go" });
-  // The welcome dialog opens a frame after home has been drawn, once per library: until the
-  // preferences say it was shown, it is still to come.
   const welcomeDue = await page.evaluate(
-    () => !(localStorage.getItem('quavern.preferences') ?? '').includes('"FIRST_START_HINT"'),
+    () => (window as unknown as { welcomeDue: boolean }).welcomeDue,
   );
   if (welcomeDue) await letsGo.click({ timeout: 30_000 });
   else if (await letsGo.isVisible().catch(() => false)) await letsGo.click();
@@ -165,4 +170,16 @@ export async function padPlayingMs(page: Page, index: number): Promise<number> {
   await expect.poll(() => audioLevel(page), { timeout: 5000 }).toBeGreaterThan(0.01);
   await expect(pad.getByRole('button', { pressed: false })).toBeVisible({ timeout: 15_000 });
   return Date.now() - started;
+}
+
+/** The names of the first `count` samples of the library, as the sample list shows them. */
+export async function sampleNames(page: Page, count: number): Promise<string[]> {
+  await fromMenu(page, 'Samples');
+  const rows = screen(page, '/sample')
+    .getByRole('button')
+    .filter({ hasText: /\.(wav|mp3)$/ });
+  // The list draws its rows after the screen opens: read them once they are there.
+  await expect(rows.nth(count - 1)).toBeVisible();
+  const texts = await rows.allInnerTexts();
+  return texts.slice(0, count).map((text) => text.split('\n')[0]);
 }

@@ -55,7 +55,10 @@ for (const { locale, reset, change, samples, save, color } of [
         .getByRole('button', { name: /^men[uü]$/i })
         .last()
         .click();
-      const rows = await page.getByRole('dialog').getByRole('listitem').getByRole('button').all();
+      // The menu is drawn in a render of its own after the tap: its rows are awaited first.
+      const menuRows = page.getByRole('dialog').getByRole('listitem').getByRole('button');
+      await expect(menuRows.first()).toBeVisible();
+      const rows = await menuRows.all();
       expect(rows.length).toBeGreaterThan(5);
       for (const row of rows) expect(await heightOf(row)).toBeGreaterThanOrEqual(48);
       await page.keyboard.press('Escape');

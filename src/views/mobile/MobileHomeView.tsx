@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
@@ -41,6 +41,9 @@ const performanceSurface = {
 
 // Reset and change set stand side by side at one height, each label on one line: a phone's
 // third of the row is narrow, so they take the side padding of a small button.
+/** How many pads home adds to the page in one drawing after its frame. */
+const PADS_PER_DRAWING = 2;
+
 const raisedButton = {
   minHeight: 48,
   px: 1.5,
@@ -92,10 +95,17 @@ export function MobileHomeView() {
   useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
   useChangeNotifier(controls);
 
-  // The home screen's first drawing shows its frame and the empty grid; the pads follow in a
-  // render of their own that React splits into short tasks, so that a slow phone is not held
-  // for the whole grid at once and the first frame comes sooner.
-  const padsDrawn = useDeferredValue(true, false);
+  // The home screen's first drawing shows its frame and the empty grid; the pads follow two at a
+  // time (a phone's row), each pair a drawing of its own in a task of its own, so that a slow
+  // phone is never held for the whole grid at once (the browser puts a drawing on the page in
+  // one piece).
+  const drawings = Math.ceil((state.notifier.current?.size ?? 8) / PADS_PER_DRAWING);
+  const [drawingsDone, setDrawingsDone] = useState(0);
+  useEffect(() => {
+    if (drawingsDone >= drawings) return;
+    const next = setTimeout(() => startTransition(() => setDrawingsDone((n) => n + 1)), 0);
+    return () => clearTimeout(next);
+  }, [drawingsDone, drawings]);
 
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
@@ -153,7 +163,7 @@ export function MobileHomeView() {
         <PadGridLayout
           size={padCount}
           slot={(i) =>
-            !padsDrawn ? null : (
+            i >= PADS_PER_DRAWING * drawingsDone ? null : (
               <PadSlot
                 index={i}
                 padCount={padCount}
@@ -168,7 +178,22 @@ export function MobileHomeView() {
         />
       </Box>
       {learning && <LearnBar controls={controls} />}
-      {!learning && <PerformanceTakeBar recording={masterRecording} />}
+      {!learning && (
+        <PerformanceTakeBar
+          recording={masterRecording}
+          trailing={
+            // The end of a scene, which the lock leaves alone: it silences nothing abruptly.
+            // Beside the take rather than under Reset, so that Reset and Change set stay level.
+            <Button
+              variant="outlined"
+              onClick={() => performance.pads.fadeOutAll()}
+              sx={{ whiteSpace: 'nowrap', minHeight: 40, mr: 1 }}
+            >
+              {translate('FADE_OUT_ALL')}
+            </Button>
+          }
+        />
+      )}
       <Box
         sx={{
           display: learning ? 'none' : 'flex',
@@ -193,15 +218,6 @@ export function MobileHomeView() {
             sx={raisedButton}
           >
             {translate('RESET_ALL')}
-          </Button>
-          {/* The end of a scene, which the lock leaves alone: it silences nothing abruptly. */}
-          <Button
-            variant="outlined"
-            size="small"
-            onClick={() => performance.pads.fadeOutAll()}
-            sx={{ whiteSpace: 'nowrap' }}
-          >
-            {translate('FADE_OUT_ALL')}
           </Button>
         </Box>
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>

@@ -58,6 +58,9 @@ export function BackupDialog({ holder }: { holder: BackupChangeNotifier }) {
   );
 }
 
+// Its buttons are touch targets of 48 pixels, as every other control of the app.
+const actions = { '& .MuiButton-root': { minHeight: 48 } } as const;
+
 function Content({
   holder,
   state,
@@ -107,7 +110,7 @@ function Content({
               {state.file.name}
             </Typography>
           </DialogContent>
-          <DialogActions>
+          <DialogActions sx={actions}>
             <Button onClick={() => holder.cancel()}>{translate('CLOSE')}</Button>
             {state.canShare && (
               <Button onClick={() => void holder.share()}>{translate('SHARE')}</Button>
@@ -128,7 +131,7 @@ function Content({
             <DialogContent>
               <Typography variant="body1">{translate('RESTORE_CONFIRM_TEXT')}</Typography>
             </DialogContent>
-            <DialogActions>
+            <DialogActions sx={actions}>
               <Button onClick={() => holder.cancel()}>{translate('CANCEL')}</Button>
               <Button variant="contained" color="error" onClick={() => void holder.restore()}>
                 {translate('RESTORE_CONFIRM_YES')}
@@ -173,7 +176,7 @@ function Content({
               ))}
             </RadioGroup>
           </DialogContent>
-          <DialogActions>
+          <DialogActions sx={actions}>
             <Button onClick={() => holder.cancel()}>{translate('CANCEL')}</Button>
             <Button variant="contained" onClick={() => void holder.restore()}>
               {translate('RESTORE')}
@@ -209,7 +212,7 @@ function Content({
               {translate('LIBRARY_UNTOUCHED')}
             </Typography>
           </DialogContent>
-          <DialogActions>
+          <DialogActions sx={actions}>
             <Button variant="contained" onClick={() => holder.cancel()}>
               {translate('CLOSE')}
             </Button>
