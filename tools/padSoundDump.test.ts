@@ -17,6 +17,7 @@ it('dumps a PadSound record with its field names and puts it back', async () => 
     tuneSemitones: -5,
     chokeGroup: 2,
     keepAcrossSets: true,
+    delaySend: 45,
   });
   await db.services.boxStore.close();
   const run = async (...args: string[]) => {
@@ -38,6 +39,8 @@ it('dumps a PadSound record with its field names and puts it back', async () => 
     chokeGroup: 2,
     triggerMode: 'TOGGLE',
     keepAcrossSets: true,
+    delaySend: 45,
+    reverbSend: 0,
   });
   expect(
     (await run('put', db.dataDirectory, 'pad_sound', '4', JSON.stringify(line.value))).status,

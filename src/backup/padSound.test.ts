@@ -20,13 +20,14 @@ afterEach(async () => {
 });
 
 const fs = createNodeFileSystem({ durable: false });
-const HATS = { ...DEFAULT_PAD_SOUND, chokeGroup: 1 };
+const HATS = { ...DEFAULT_PAD_SOUND, chokeGroup: 1, reverbSend: 35 };
 // The kick also plays on across sets: the flag travels with the other settings.
 const KICK = {
   ...DEFAULT_PAD_SOUND,
   tuneSemitones: -5,
   triggerMode: 'ONE_SHOT' as const,
   keepAcrossSets: true,
+  delaySend: 60,
 };
 
 async function archive(run: (sink: ByteSink) => Promise<unknown>): Promise<string> {

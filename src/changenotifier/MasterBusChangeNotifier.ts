@@ -1,7 +1,15 @@
-// The master bus settings: the limiter on or off and the sample size of takes (kept in the
-// preferences), and what the output did in the last minute: its peak and how often the limiter
-// acted.
-import type { MasterBus, MasterMeter, TakeBits } from '../platform/MasterBus';
+// The master bus settings: the limiter on or off, the sample size of takes and the master delay
+// and reverb (kept in the preferences), and what the output did in the last minute: its peak
+// and how often the limiter acted.
+import {
+  DELAY_OFF,
+  REVERB_OFF,
+  type DelaySettings,
+  type MasterBus,
+  type MasterMeter,
+  type ReverbSettings,
+  type TakeBits,
+} from '../platform/MasterBus';
 import type { Subscription } from '../platform/Stream';
 import type { LatencyPreferences } from './AudioLatencyChangeNotifier';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -12,9 +20,80 @@ export const MASTER_LIMITER_KEY = 'MASTER_LIMITER';
 export const TAKE_BITS_KEY = 'TAKE_BITS';
 export const METER_WINDOW_MS = 60_000;
 
+const percent = (share: number) => Math.round(share * 100);
+
+/**
+ * The master effects' settings, each a whole number in the preferences: times in ms, the rest
+ * in percent. A value missing or not a number there reads as the default.
+ */
+export const EFFECT_SETTINGS = {
+  delayTimeMs: { key: 'MASTER_DELAY_TIME', min: 10, max: 2000, fallback: DELAY_OFF.timeMs },
+  delayFeedback: {
+    key: 'MASTER_DELAY_FEEDBACK',
+    min: 0,
+    max: 95,
+    fallback: percent(DELAY_OFF.feedback),
+  },
+  delayTone: { key: 'MASTER_DELAY_TONE', min: 0, max: 100, fallback: percent(DELAY_OFF.tone) },
+  delayLevel: { key: 'MASTER_DELAY_LEVEL', min: 0, max: 100, fallback: percent(DELAY_OFF.level) },
+  reverbSizeMs: {
+    key: 'MASTER_REVERB_SIZE',
+    min: 100,
+    max: 10_000,
+    fallback: REVERB_OFF.sizeS * 1000,
+  },
+  reverbDecay: {
+    key: 'MASTER_REVERB_DECAY',
+    min: 0,
+    max: 100,
+    fallback: percent(REVERB_OFF.decay),
+  },
+  reverbTone: { key: 'MASTER_REVERB_TONE', min: 0, max: 100, fallback: percent(REVERB_OFF.tone) },
+  reverbLevel: {
+    key: 'MASTER_REVERB_LEVEL',
+    min: 0,
+    max: 100,
+    fallback: percent(REVERB_OFF.level),
+  },
+} as const;
+export type EffectSetting = keyof typeof EFFECT_SETTINGS;
+export type EffectValues = Record<EffectSetting, number>;
+
+/** The settings that make the reverb's impulse response anew: too slow to follow a drag. */
+const IMPULSE_SETTINGS = new Set<EffectSetting>(['reverbSizeMs', 'reverbDecay', 'reverbTone']);
+
+function fitted(name: EffectSetting, value: number): number {
+  const { min, max, fallback } = EFFECT_SETTINGS[name];
+  return Number.isFinite(value) ? Math.min(max, Math.max(min, Math.round(value))) : fallback;
+}
+
+export function delayOf(v: EffectValues): DelaySettings {
+  return {
+    timeMs: v.delayTimeMs,
+    feedback: v.delayFeedback / 100,
+    tone: v.delayTone / 100,
+    level: v.delayLevel / 100,
+  };
+}
+
+export function reverbOf(v: EffectValues): ReverbSettings {
+  return {
+    sizeS: v.reverbSizeMs / 1000,
+    decay: v.reverbDecay / 100,
+    tone: v.reverbTone / 100,
+    level: v.reverbLevel / 100,
+  };
+}
+
 export class MasterBusChangeNotifier extends ChangeNotifier {
   limiterOn = true;
   bits: TakeBits = 16;
+  /** The master effects' settings as the section shows them (during a drag too). */
+  effects = Object.fromEntries(
+    Object.entries(EFFECT_SETTINGS).map(([name, { fallback }]) => [name, fallback]),
+  ) as EffectValues;
+  /** What the reverb was last given: its response is made anew only from a finished change. */
+  private reverbGiven: EffectValues = this.effects;
   /** The loudest sample of the last minute, 0 to 1 (above 1 only with the limiter off). */
   peak = 0;
   /** How many times the limiter acted in the last minute. */
@@ -37,6 +116,13 @@ export class MasterBusChangeNotifier extends ChangeNotifier {
     this.limiterOn = values.get(MASTER_LIMITER_KEY) !== 'off';
     this.bits = values.get(TAKE_BITS_KEY) === '24' ? 24 : 16;
     this.master.setLimiter(this.limiterOn);
+    for (const name of Object.keys(EFFECT_SETTINGS) as EffectSetting[]) {
+      const stored = values.get(EFFECT_SETTINGS[name].key);
+      this.effects[name] = fitted(name, typeof stored === 'string' ? Number(stored) : NaN);
+    }
+    this.master.setDelay(delayOf(this.effects));
+    this.reverbGiven = { ...this.effects };
+    this.master.setReverb(reverbOf(this.effects));
     this.subscription ??= this.master.onMeter.listen((meter) => this.onMeter(meter));
   }
 
@@ -54,6 +140,41 @@ export class MasterBusChangeNotifier extends ChangeNotifier {
     this.bits = bits;
     this.notifyListeners();
     await this.preferences.update(TAKE_BITS_KEY, String(bits));
+  }
+
+  /**
+   * Follows a slider as it moves: the sound changes at once, except the reverb's response,
+   * which waits for `setEffect`. Nothing is kept.
+   */
+  previewEffect(name: EffectSetting, value: number): void {
+    const v = fitted(name, value);
+    if (v === this.effects[name]) return;
+    this.effects = { ...this.effects, [name]: v };
+    this.apply(name, !IMPULSE_SETTINGS.has(name));
+    this.notifyListeners();
+  }
+
+  /** A finished change: applied, and kept once the promise resolves. */
+  async setEffect(name: EffectSetting, value: number): Promise<void> {
+    const v = fitted(name, value);
+    if (v !== this.effects[name]) {
+      this.effects = { ...this.effects, [name]: v };
+      this.notifyListeners();
+    }
+    this.apply(name, true);
+    await this.preferences.update(EFFECT_SETTINGS[name].key, String(v));
+  }
+
+  private apply(name: EffectSetting, impulse: boolean): void {
+    if (name.startsWith('delay')) {
+      this.master.setDelay(delayOf(this.effects));
+      return;
+    }
+    // A level's change alone keeps the response the reverb already has.
+    this.reverbGiven = impulse
+      ? { ...this.effects }
+      : { ...this.reverbGiven, reverbLevel: this.effects.reverbLevel };
+    this.master.setReverb(reverbOf(this.reverbGiven));
   }
 
   private onMeter(meter: MasterMeter): void {

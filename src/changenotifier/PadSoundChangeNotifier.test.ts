@@ -27,7 +27,10 @@ it('keeps each setting in its range, resets it, and previews with the settings a
     edit.init(sample);
     edit.update('tuneSemitones', 40);
     edit.update('pan', -3);
-    expect([edit.settings.tuneSemitones, edit.settings.pan]).toEqual([24, -1]);
+    edit.update('delaySend', 150);
+    expect([edit.settings.tuneSemitones, edit.settings.pan, edit.settings.delaySend]).toEqual([
+      24, -1, 100,
+    ]);
     edit.reset('pan');
     expect(edit.isDefault('pan')).toBe(true);
     const preview = edit.togglePreview(sample.copy());
@@ -36,6 +39,7 @@ it('keeps each setting in its range, resets it, and previews with the settings a
     await preview;
     const player = (services.platform.audio as FakeAudio).lastPlayer!;
     expect(player.shape.rate).toBe(4);
+    expect(player.sends).toEqual({ delay: 1, reverb: 0 });
     expect(player.ops().slice(-1)).toEqual(['play']);
     player.emitCompletion();
     expect(edit.previewing).toBe(false);

@@ -5,7 +5,7 @@ import type { PadSoundStore } from '../dao/PadSoundDao';
 import type { CustomAudioPlayer } from '../models/CustomAudioPlayer';
 import { DEFAULT_PAD_SOUND, SOUND_LIMITS, type PadSoundSettings } from '../models/PadSound';
 import type { Sample } from '../models/Sample';
-import { voiceShapeOf } from '../sound/voiceShape';
+import { effectSendsOf, voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export class PadSoundChangeNotifier extends ChangeNotifier {
@@ -62,7 +62,11 @@ export class PadSoundChangeNotifier extends ChangeNotifier {
     const player = this.createPlayer();
     this.preview = player;
     try {
-      await player.init(sample, voiceShapeOf(this.settings, sample.sampleType));
+      await player.init(
+        sample,
+        voiceShapeOf(this.settings, sample.sampleType),
+        effectSendsOf(this.settings),
+      );
       if (run !== this.previewRun) return;
       // The player's events exist once it is made, which init does.
       player.onPlayerCompleted().listen(() => {

@@ -11,7 +11,7 @@ import type { PadSoundStore } from '../dao/PadSoundDao';
 import { isDefaultSound } from '../models/PadSound';
 import { PadInstrument, type ChokeSet } from '../sound/PadInstrument';
 import { systemClock, type SoundClock } from '../sound/SoundClock';
-import { voiceShapeOf } from '../sound/voiceShape';
+import { effectSendsOf, voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { SampleSet } from '../models/SampleSet';
 import type { SampleSetChangeNotifier } from './SampleSetChangeNotifier';
@@ -162,7 +162,8 @@ export class _SampleCardState extends ChangeNotifier {
       setChange && !this._shaped ? (this.preparation?.take(set, this.index, sample) ?? null) : null;
     const player = prepared?.player ?? this.createPlayer();
     this.audioPlayer = player;
-    await (prepared ? prepared.ready : player.init(sample, shape));
+    const sends = settings && shape ? effectSendsOf(settings) : null;
+    await (prepared ? prepared.ready : player.init(sample, shape, sends));
     if (generation !== this._generation) return false;
     if (sample.sampleType === SampleType.SHORT_SOUND) {
       // A short sound's end is reckoned from its length: the pad must know it to choke it.

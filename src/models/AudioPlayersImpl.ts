@@ -1,6 +1,7 @@
 // Drives one platform player for one sample: the warm-up, and the sample's resume behaviour
 // behind play and stop. It catches nothing: a failing platform call fails the caller.
 import type {
+  EffectSends,
   OutputRole,
   PlatformAudio,
   PlatformAudioPlayer,
@@ -25,7 +26,7 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     private readonly role: OutputRole = 'main',
   ) {}
 
-  async init(sample: Sample, shape?: VoiceShape): Promise<void> {
+  async init(sample: Sample, shape?: VoiceShape, sends?: EffectSends | null): Promise<void> {
     // Steps 1 and 2 run before the first wait, so a pad that reloads during the warm-up
     // always finds a player to dispose.
     this.sample = sample;
@@ -37,6 +38,7 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     await player.setReleaseMode(sample.loop ? 'loop' : 'stop');
     // A plain pad's player is left as it always was.
     if (shape) await player.setShape(shape);
+    if (sends) player.setSends(sends);
     await this.play({ volume: 0.0 });
     await new Promise<void>((resolve) => setTimeout(resolve, WARM_UP_MS));
     await this.stop();

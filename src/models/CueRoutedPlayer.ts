@@ -2,7 +2,7 @@
 // home's "Cue" switch is on. The pad sees one player; its events come from the side that sounds.
 import type { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { StreamController, type Stream } from '../platform/Stream';
-import type { VoiceShape } from '../platform/PlatformAudioPlayer';
+import type { EffectSends, VoiceShape } from '../platform/PlatformAudioPlayer';
 import type { CustomAudioPlayer, PlayOptions } from './CustomAudioPlayer';
 import type { Sample } from './Sample';
 
@@ -13,6 +13,7 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
   private sample: Sample | null = null;
   /** How the pad shapes its voices: the cue side plays them alike. */
   private shape: VoiceShape | undefined = undefined;
+  private sends: EffectSends | null = null;
   /** Whether the pad sounds in the cue output now. */
   private cued = false;
   private disposed = false;
@@ -31,10 +32,11 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     this.main = makeMain();
   }
 
-  async init(sample: Sample, shape?: VoiceShape): Promise<void> {
+  async init(sample: Sample, shape?: VoiceShape, sends?: EffectSends | null): Promise<void> {
     this.sample = sample;
     this.shape = shape;
-    await this.main.init(sample, shape);
+    this.sends = sends ?? null;
+    await this.main.init(sample, shape, sends);
     if (this.disposed) return;
     this.forward(this.main, false);
     this.switcher.join(this);
@@ -46,7 +48,7 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     if (!sample || this.disposed) return Promise.resolve();
     const cue = this.makeCue();
     this.cue = cue;
-    this.cueReady = cue.init(sample, this.shape).then(() => this.forward(cue, true));
+    this.cueReady = cue.init(sample, this.shape, this.sends).then(() => this.forward(cue, true));
     // A failing cue side fails the cued strike that waits for it, not the switch.
     this.cueReady.catch(() => {});
     return this.cueReady;

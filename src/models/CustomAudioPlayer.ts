@@ -1,5 +1,5 @@
 // What a pad plays its sample through; the program holds players only by this interface.
-import type { VoiceShape } from '../platform/PlatformAudioPlayer';
+import type { EffectSends, VoiceShape } from '../platform/PlatformAudioPlayer';
 import type { Stream } from '../platform/Stream';
 import type { Sample } from './Sample';
 
@@ -11,10 +11,10 @@ export interface PlayOptions {
 
 export interface CustomAudioPlayer {
   /**
-   * Creates and warms up the platform player for `sample`, its voices shaped by `shape`;
-   * completes after the warm-up.
+   * Creates and warms up the platform player for `sample`, its voices shaped by `shape` and fed
+   * to the master effects by `sends`; completes after the warm-up.
    */
-  init(sample: Sample, shape?: VoiceShape): Promise<void>;
+  init(sample: Sample, shape?: VoiceShape, sends?: EffectSends | null): Promise<void>;
   /**
    * Resumes a paused CONTINUE sound, otherwise plays the file from its beginning;
    * `restart` plays it from its beginning in every case; `at` (the output clock's time, in

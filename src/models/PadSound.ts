@@ -1,5 +1,6 @@
 // How a pad shapes and plays its sample beyond the sample's own fields: tune, direction, pan,
-// fades, filter, what a strike does and which pads it silences. Kept in a box of its own under
+// fades, filter, what a strike does, which pads it silences and how much it feeds the master
+// effects. Kept in a box of its own under
 // the sample's key; a sample whose settings are all at their defaults has no record at all, so
 // its bytes and those of a library from before these settings stay as they are.
 import { StoredRecord } from '../boxstore/StoredRecord';
@@ -36,6 +37,10 @@ export interface PadSoundSettings {
   chokeGroup: number;
   /** A sound of this pad still playing at a set change goes on under the next set. */
   keepAcrossSets: boolean;
+  /** How much of the pad goes to the master delay, in percent. */
+  delaySend: number;
+  /** How much of the pad goes to the master reverb, in percent. */
+  reverbSend: number;
 }
 
 export const SOUND_LIMITS = {
@@ -48,6 +53,8 @@ export const SOUND_LIMITS = {
   resonance: [0.1, 20],
   voices: [1, 8],
   chokeGroup: [0, 8],
+  delaySend: [0, 100],
+  reverbSend: [0, 100],
 } as const satisfies Partial<Record<keyof PadSoundSettings, readonly [number, number]>>;
 
 export const DEFAULT_PAD_SOUND: Readonly<PadSoundSettings> = Object.freeze({
@@ -65,6 +72,8 @@ export const DEFAULT_PAD_SOUND: Readonly<PadSoundSettings> = Object.freeze({
   voices: 1,
   chokeGroup: 0,
   keepAcrossSets: false,
+  delaySend: 0,
+  reverbSend: 0,
 });
 
 export function isDefaultSound(settings: PadSoundSettings): boolean {
@@ -93,6 +102,8 @@ export class PadSound extends StoredRecord implements PadSoundSettings {
   voices: number;
   chokeGroup: number;
   keepAcrossSets: boolean;
+  delaySend: number;
+  reverbSend: number;
 
   constructor(fields: Partial<PadSoundSettings> = {}) {
     super();
@@ -111,6 +122,8 @@ export class PadSound extends StoredRecord implements PadSoundSettings {
     this.voices = s.voices;
     this.chokeGroup = s.chokeGroup;
     this.keepAcrossSets = s.keepAcrossSets;
+    this.delaySend = s.delaySend;
+    this.reverbSend = s.reverbSend;
   }
 
   settings(): PadSoundSettings {

@@ -33,6 +33,8 @@ const KIT = {
   voices: 8,
   chokeGroup: 8,
   keepAcrossSets: true,
+  delaySend: 40,
+  reverbSend: 100,
 } as const;
 
 describe('PadSound bytes', () => {
@@ -56,19 +58,38 @@ describe('PadSound bytes', () => {
     const on = hex(encode(new PadSound({ keepAcrossSets: true })));
     expect(on.startsWith('2a 10 ')).toBe(true);
     expect(on.endsWith('0c 01 00 00 00 00 00 00 00 00 0d 00 0e 00 0f 03 01')).toBe(true);
-    // A record of the thirteen fields from before the flag, and one with other values in the
-    // gap's numbers, both play in their own set only.
+    // A record of the thirteen fields from before the flag plays in its own set only.
     const before = '2a 01 0b 01 00 00 00 00 00 00 00 40';
     expect((decode(bytes(before)) as PadSound).settings()).toEqual({
       ...DEFAULT_PAD_SOUND,
       voices: 2,
     });
-    const gapFilled = '2a 02 0d 02 00 00 00 00 00 00 e0 3f 0f 03 01';
-    expect((decode(bytes(gapFilled)) as PadSound).keepAcrossSets).toBe(true);
     expect(() => decode(bytes('2a 01 0f 04 01 00 00 00 78'))).toThrow(/field 15.*a boolean/);
   });
 
+  it('writes a record without sends in the bytes it had before them, and one with sends in full', () => {
+    const { delaySend, reverbSend, ...rest } = KIT;
+    const older = { ...rest, keepAcrossSets: false };
+    const plain = encode(new PadSound(older));
+    // Tag 2a, thirteen fields (0d), the last of them field 12, the choke group.
+    expect(hex(plain.slice(0, 2))).toBe('2a 0d');
+    expect(hex(plain.slice(-10))).toBe('0c 01 00 00 00 00 00 00 20 40');
+    const sent = encode(new PadSound({ ...older, delaySend, reverbSend }));
+    expect(hex(sent.slice(0, 2))).toBe('2a 0f');
+    expect(hex(sent.subarray(0, plain.length).slice(2))).toBe(hex(plain.slice(2)));
+    // A record of the thirteen fields reads its sends as 0; either send alone is kept.
+    expect((decode(plain) as PadSound).settings()).toEqual({
+      ...older,
+      delaySend: 0,
+      reverbSend: 0,
+    });
+    const reverbOnly = decode(encode(new PadSound({ reverbSend: 25 }))) as PadSound;
+    expect([reverbOnly.delaySend, reverbOnly.reverbSend]).toEqual([0, 25]);
+  });
+
   it.each([
+    ['a delay send above 100 %', '0d 01 00 00 00 00 00 40 5a 40', /delaySend.*0 to 100/],
+    ['a negative reverb send', '0e 01 00 00 00 00 00 00 f0 bf', /reverbSend.*0 to 100/],
     ['a tune beyond two octaves', '00 01 00 00 00 00 00 00 39 40', /tuneSemitones.*-24 to 24/],
     ['a choke group 9', '0c 01 00 00 00 00 00 00 22 40', /chokeGroup.*0 to 8/],
     ['no voice at all', '0b 01 00 00 00 00 00 00 00 00', /voices.*1 to 8/],

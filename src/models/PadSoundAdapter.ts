@@ -1,4 +1,4 @@
-// Codec of PadSound (type id 10): numbered fields, 0 to 12 and 15. A field that is missing reads as its
+// Codec of PadSound (type id 10): sixteen numbered fields. A field that is missing reads as its
 // default, so that a record written before a field existed keeps its meaning; a value outside
 // its range fails the read, so that a damaged box fails to open rather than playing nonsense.
 import {
@@ -29,10 +29,16 @@ const FIELDS: readonly (keyof PadSoundSettings | null)[] = [
   'triggerMode',
   'voices',
   'chokeGroup',
-  null,
-  null,
+  'delaySend',
+  'reverbSend',
   'keepAcrossSets',
 ];
+/**
+ * The fields a record had before the effect sends and the bed: a later field at its default is
+ * written as none, and none at the end is left off, so a record that uses none of them keeps the
+ * bytes it had.
+ */
+const FIRST_FIELDS = 13;
 const INTEGERS = new Set<keyof PadSoundSettings>([
   'tuneSemitones',
   'tuneCents',
@@ -40,6 +46,8 @@ const INTEGERS = new Set<keyof PadSoundSettings>([
   'fadeOutMs',
   'voices',
   'chokeGroup',
+  'delaySend',
+  'reverbSend',
 ]);
 const REALS = new Set<keyof PadSoundSettings>(['pan', 'cutoffHz', 'resonance']);
 
@@ -86,6 +94,12 @@ export class PadSoundAdapter extends FieldRecordAdapter<PadSound> {
   }
 
   protected toFields(sound: PadSound): unknown[] {
-    return FIELDS.map((name) => (name === null ? null : (sound[name] ?? DEFAULT_PAD_SOUND[name])));
+    const values = FIELDS.map((name, number) => {
+      if (name === null) return null;
+      const value = sound[name] ?? DEFAULT_PAD_SOUND[name];
+      return number >= FIRST_FIELDS && value === DEFAULT_PAD_SOUND[name] ? null : value;
+    });
+    while (values.length > FIRST_FIELDS && values[values.length - 1] === null) values.pop();
+    return values;
   }
 }

@@ -219,8 +219,11 @@ describe('Fade out all', () => {
 
 describe('the settings reach the player', () => {
   it('a plain pad is shaped by nothing; a set pad by its shape, and again after the editor writes', async () => {
-    const { players, pads } = await screen(drums, { 0: { tuneSemitones: -7, reverse: true } });
+    const { players, pads } = await screen(drums, {
+      0: { tuneSemitones: -7, reverse: true, delaySend: 40 },
+    });
     expect(players[1].shape.rate).toBe(1);
+    expect(players[0].sends).toEqual({ delay: 0.4, reverb: 0 });
     const calls = audio()
       .players.slice(-8)
       .map((p) => p);
@@ -230,9 +233,11 @@ describe('the settings reach the player', () => {
     await services.padSoundDao.setSettings(pads[0].sample!.key!, {
       ...DEFAULT_PAD_SOUND,
       pan: 1,
+      reverbSend: 30,
     });
     await vi.advanceTimersByTimeAsync(500);
     expect(audio().lastPlayer!.shape).toMatchObject({ rate: 1, pan: 1, reverse: false });
+    expect(audio().lastPlayer!.sends).toEqual({ delay: 0, reverb: 0.3 });
   });
 });
 

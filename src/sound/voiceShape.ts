@@ -3,7 +3,7 @@
 // stacks no voices, a short one has no pitch to keep.
 import { SampleType } from '../models/enums/SampleType';
 import { playbackRate, type PadSoundSettings } from '../models/PadSound';
-import type { VoiceShape } from '../platform/PlatformAudioPlayer';
+import type { EffectSends, VoiceShape } from '../platform/PlatformAudioPlayer';
 
 export function voiceShapeOf(settings: PadSoundSettings, sampleType: SampleType): VoiceShape {
   const short = sampleType === SampleType.SHORT_SOUND;
@@ -23,4 +23,10 @@ export function voiceShapeOf(settings: PadSoundSettings, sampleType: SampleType)
     fadeInS: settings.fadeInMs / 1000,
     voices: short ? settings.voices : 1,
   };
+}
+
+/** A pad's sends to the master effects as its player takes them; null where both are 0. */
+export function effectSendsOf(settings: PadSoundSettings): EffectSends | null {
+  if (settings.delaySend <= 0 && settings.reverbSend <= 0) return null;
+  return { delay: settings.delaySend / 100, reverb: settings.reverbSend / 100 };
 }

@@ -1,5 +1,5 @@
-// The texts of the master output: recording the performance and the limiter, in both tables'
-// languages. Both lists hold the same keys in one order.
+// The texts of the master output: recording the performance, the limiter, the effects and the
+// pads' sends to them, in both tables' languages. Both lists hold the same keys in one order.
 
 export const MASTER_BUS_EN: readonly (readonly [string, string])[] = [
   ['RECORD_PERFORMANCE', 'Record the performance'],
@@ -27,6 +27,22 @@ export const MASTER_BUS_EN: readonly (readonly [string, string])[] = [
   ['TAKE_BITS', 'Recording resolution'],
   ['TAKE_BITS_16', '16 bit'],
   ['TAKE_BITS_24', '24 bit'],
+  ['MASTER_DELAY', 'Delay'],
+  ['MASTER_DELAY_TEXT', 'Echoes of the pads whose delay send is up, in the sample editor'],
+  ['DELAY_TIME', 'Time'],
+  ['DELAY_FEEDBACK', 'Feedback'],
+  ['EFFECT_TONE', 'Tone'],
+  ['EFFECT_RETURN', 'Return level'],
+  ['MASTER_REVERB', 'Reverb'],
+  ['MASTER_REVERB_TEXT', 'A room around the pads whose reverb send is up, in the sample editor'],
+  ['REVERB_SIZE', 'Size'],
+  ['REVERB_DECAY', 'Decay'],
+  ['EFFECT_OFF', 'Off'],
+  ['PAD_SENDS_TEXT', 'How much of this pad goes to the master delay and reverb.'],
+  ['PAD_DELAY_SEND', 'Delay send'],
+  ['PAD_REVERB_SEND', 'Reverb send'],
+  ['DELAY_RETURN_OFF', 'The master delay is off: raise its return level in the settings.'],
+  ['REVERB_RETURN_OFF', 'The master reverb is off: raise its return level in the settings.'],
 ];
 
 export const MASTER_BUS_DE: readonly (readonly [string, string])[] = [
@@ -64,4 +80,29 @@ export const MASTER_BUS_DE: readonly (readonly [string, string])[] = [
   ['TAKE_BITS', 'Auflösung der Aufnahme'],
   ['TAKE_BITS_16', '16 Bit'],
   ['TAKE_BITS_24', '24 Bit'],
+  ['MASTER_DELAY', 'Echo'],
+  [
+    'MASTER_DELAY_TEXT',
+    'Wiederholungen der Pads, deren Echo-Anteil im Sample-Editor aufgedreht ist',
+  ],
+  ['DELAY_TIME', 'Zeit'],
+  ['DELAY_FEEDBACK', 'Rückkopplung'],
+  ['EFFECT_TONE', 'Klang'],
+  ['EFFECT_RETURN', 'Rückpegel'],
+  ['MASTER_REVERB', 'Hall'],
+  ['MASTER_REVERB_TEXT', 'Ein Raum um die Pads, deren Hall-Anteil im Sample-Editor aufgedreht ist'],
+  ['REVERB_SIZE', 'Größe'],
+  ['REVERB_DECAY', 'Abklingen'],
+  ['EFFECT_OFF', 'Aus'],
+  ['PAD_SENDS_TEXT', 'Wie viel dieses Pads zum Echo und zum Hall des Hauptausgangs geht.'],
+  ['PAD_DELAY_SEND', 'Echo-Anteil'],
+  ['PAD_REVERB_SEND', 'Hall-Anteil'],
+  [
+    'DELAY_RETURN_OFF',
+    'Das Echo des Hauptausgangs ist aus: Dreh seinen Rückpegel in den Einstellungen auf.',
+  ],
+  [
+    'REVERB_RETURN_OFF',
+    'Der Hall des Hauptausgangs ist aus: Dreh seinen Rückpegel in den Einstellungen auf.',
+  ],
 ];

@@ -1,11 +1,17 @@
 // The settings of the master output: the peak limiter with what the output did in the last
-// minute, and the resolution of recorded performances.
+// minute, the resolution of recorded performances, and the master delay and reverb.
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import type { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
+import {
+  EFFECT_SETTINGS,
+  type EffectSetting,
+  type MasterBusChangeNotifier,
+} from '../changenotifier/MasterBusChangeNotifier';
 import { currentLocale, translate } from '../translation/Translation';
 import { SettingRow } from './SettingRow';
 import { SettingsHeading } from './SettingsHeading';
@@ -21,6 +27,70 @@ function meterText(peak: number, limited: number): string {
   });
   const db = peak > 0 ? `${number.format(20 * Math.log10(peak))} dBFS` : '–';
   return `${translate('OUTPUT_PEAK')}: ${db}, ${translate('LIMITED_TIMES').replace('{n}', String(limited))}`;
+}
+
+const percent = (n: number) => `${n}%`;
+const milliseconds = (ms: number) => `${ms} ms`;
+const seconds = (ms: number) =>
+  `${new Intl.NumberFormat(currentLocale()?.replace('_', '-') ?? 'en', {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  }).format(ms / 1000)} s`;
+
+function EffectSlider({
+  holder,
+  name,
+  title,
+  step = 1,
+  format = percent,
+}: {
+  holder: MasterBusChangeNotifier;
+  name: EffectSetting;
+  title: string;
+  step?: number;
+  format?: (value: number) => string;
+}) {
+  const id = useId();
+  const value = holder.effects[name];
+  const { min, max } = EFFECT_SETTINGS[name];
+  const shown = name.endsWith('Level') && value === 0 ? translate('EFFECT_OFF') : format(value);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
+      <Typography id={id} variant="body1" sx={{ width: 120, flexShrink: 0 }}>
+        {title}
+      </Typography>
+      <Slider
+        data-testid={`master-${name}`}
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        valueLabelDisplay="auto"
+        valueLabelFormat={() => shown}
+        getAriaValueText={() => shown}
+        aria-labelledby={id}
+        onChange={(_, v) => holder.previewEffect(name, v as number)}
+        onChangeCommitted={(_, v) => void holder.setEffect(name, v as number)}
+        sx={{ flex: 1 }}
+      />
+      <Typography variant="body2" sx={{ width: 72, textAlign: 'end', color: 'text.secondary' }}>
+        {shown}
+      </Typography>
+    </Box>
+  );
+}
+
+function EffectHeading({ title, text }: { title: string; text: string }) {
+  return (
+    <Box sx={{ pt: 1 }}>
+      <Typography variant="subtitle1" component="h3">
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
 }
 
 export function MasterBusSettingsSection({ holder }: { holder: MasterBusChangeNotifier }) {
@@ -61,6 +131,32 @@ export function MasterBusSettingsSection({ holder }: { holder: MasterBusChangeNo
           <MenuItem value={24}>{translate('TAKE_BITS_24')}</MenuItem>
         </Select>
       </SettingRow>
+      <Box data-testid="master-delay" role="group" aria-label={translate('MASTER_DELAY')}>
+        <EffectHeading title={translate('MASTER_DELAY')} text={translate('MASTER_DELAY_TEXT')} />
+        <EffectSlider
+          holder={holder}
+          name="delayTimeMs"
+          title={translate('DELAY_TIME')}
+          step={5}
+          format={milliseconds}
+        />
+        <EffectSlider holder={holder} name="delayFeedback" title={translate('DELAY_FEEDBACK')} />
+        <EffectSlider holder={holder} name="delayTone" title={translate('EFFECT_TONE')} />
+        <EffectSlider holder={holder} name="delayLevel" title={translate('EFFECT_RETURN')} />
+      </Box>
+      <Box data-testid="master-reverb" role="group" aria-label={translate('MASTER_REVERB')}>
+        <EffectHeading title={translate('MASTER_REVERB')} text={translate('MASTER_REVERB_TEXT')} />
+        <EffectSlider
+          holder={holder}
+          name="reverbSizeMs"
+          title={translate('REVERB_SIZE')}
+          step={100}
+          format={seconds}
+        />
+        <EffectSlider holder={holder} name="reverbDecay" title={translate('REVERB_DECAY')} />
+        <EffectSlider holder={holder} name="reverbTone" title={translate('EFFECT_TONE')} />
+        <EffectSlider holder={holder} name="reverbLevel" title={translate('EFFECT_RETURN')} />
+      </Box>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import type { EffectValues } from '../changenotifier/MasterBusChangeNotifier';
 import type { PadSoundChangeNotifier } from '../changenotifier/PadSoundChangeNotifier';
 import { SampleType } from '../models/enums/SampleType';
 import {
@@ -33,6 +34,7 @@ const CUTOFF_LOG = Math.log(SOUND_LIMITS.cutoffHz[1] / SOUND_LIMITS.cutoffHz[0])
 const toCutoff = (x: number) => Math.round(SOUND_LIMITS.cutoffHz[0] * Math.exp(x * CUTOFF_LOG));
 const fromCutoff = (hz: number) => Math.log(hz / SOUND_LIMITS.cutoffHz[0]) / CUTOFF_LOG;
 
+const percent = (n: number) => `${n}%`;
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const hertz = (hz: number) => (hz >= 1000 ? `${(hz / 1000).toFixed(1)} kHz` : `${hz} Hz`);
@@ -84,7 +86,9 @@ function SliderRow({
     | 'fadeOutMs'
     | 'cutoffHz'
     | 'resonance'
-    | 'voices';
+    | 'voices'
+    | 'delaySend'
+    | 'reverbSend';
   title: string;
   min: number;
   max: number;
@@ -197,12 +201,25 @@ function SwitchRow({
 
 const CHOKE_GROUPS = [0, 1, 2, 3, 4, 5, 6, 7, 8] as const;
 
+/** A send that feeds an effect whose return is 0 says so: else the user would hear nothing. */
+function ReturnOffHint({ shown, text }: { shown: boolean; text: string }) {
+  if (!shown) return null;
+  return (
+    <Typography variant="body2" sx={{ fontSize: 12, color: 'warning.main' }}>
+      {text}
+    </Typography>
+  );
+}
+
 export function PadSoundSection({
   holder,
   sample,
+  master,
 }: {
   holder: PadSoundChangeNotifier;
   sample: Sample;
+  /** The master effects' settings, to tell when a send feeds an effect that is off. */
+  master?: { effects: EffectValues };
 }): ReactNode {
   useChangeNotifier(holder);
   // A sample editor can lie beneath another one: its ids must differ.
@@ -366,6 +383,35 @@ export function PadSoundSection({
             ? translate('CHOKE_NONE')
             : translate('CHOKE_GROUP_N').replace('{name}', String(group))
         }
+      />
+      <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>
+        {translate('PAD_SENDS_TEXT')}
+      </Typography>
+      <SliderRow
+        holder={holder}
+        name="delaySend"
+        title={translate('PAD_DELAY_SEND')}
+        min={SOUND_LIMITS.delaySend[0]}
+        max={SOUND_LIMITS.delaySend[1]}
+        step={1}
+        format={percent}
+      />
+      <ReturnOffHint
+        shown={s.delaySend > 0 && master?.effects.delayLevel === 0}
+        text={translate('DELAY_RETURN_OFF')}
+      />
+      <SliderRow
+        holder={holder}
+        name="reverbSend"
+        title={translate('PAD_REVERB_SEND')}
+        min={SOUND_LIMITS.reverbSend[0]}
+        max={SOUND_LIMITS.reverbSend[1]}
+        step={1}
+        format={percent}
+      />
+      <ReturnOffHint
+        shown={s.reverbSend > 0 && master?.effects.reverbLevel === 0}
+        text={translate('REVERB_RETURN_OFF')}
       />
       <SwitchRow
         holder={holder}

@@ -197,7 +197,7 @@ export function MobileSampleEditView() {
       <MessageAlert holder={recorder} />
       <MessageAlert holder={soundEdit} />
       <SoundEditPanel editor={soundEdit} />
-      <PadSoundSection holder={padSound} sample={copy} />
+      <PadSoundSection holder={padSound} sample={copy} master={services.masterBus} />
       {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <WideButton
