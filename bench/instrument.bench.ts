@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type instrumentHarness from '../src/harness/instrument.harness';
 import type { PadSoundSettings } from '../src/models/PadSound';
 import type { Row } from './table';
+import { longestMainThreadTask } from './trace';
 import { toBase64, tone, wav } from '../tests/fixtures/audio/tones';
 
 type Harness = (typeof instrumentHarness)['instrument'];
@@ -192,31 +193,8 @@ async function retrigger(page: Page, shaped: boolean): Promise<void> {
   );
 }
 
-async function longestTask(browser: Browser, page: Page): Promise<number> {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  await page.waitForTimeout(SECONDS * 1000);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph === 'X' && e.name.endsWith('RunTask') && mains.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
+function longestTask(browser: Browser, page: Page): Promise<number> {
+  return longestMainThreadTask(browser, page, () => page.waitForTimeout(SECONDS * 1000));
 }
 
 function underruns(page: Page): Promise<number | null> {

@@ -2,7 +2,16 @@
 // through a change by the picker and one by the arrow key, heard at the master analyser all the
 // while, shown in home's "Still playing" strip, and silenced by its stop and by the reset.
 import { expect, test, type Page } from '@playwright/test';
-import { audioLevel, fromMenu, openApp, screen } from './libraryFlows';
+import {
+  audioLevel,
+  expectSilenceWithin,
+  expectSound,
+  fromMenu,
+  keepsSounding,
+  openApp,
+  screen,
+  SILENT,
+} from './libraryFlows';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -10,22 +19,6 @@ const home = (page: Page) => screen(page, '/home');
 const title = (page: Page) => home(page).getByRole('heading', { level: 1 });
 const pad = (page: Page, index: number) => home(page).getByTestId(`pad-${index}`);
 const strip = (page: Page) => home(page).getByRole('region', { name: 'Still playing' });
-const SOUND = 0.002;
-const SILENCE = 0.0005;
-
-const expectSound = (page: Page) =>
-  expect.poll(() => audioLevel(page), { timeout: 5000, intervals: [20] }).toBeGreaterThan(SOUND);
-const expectSilenceWithin = (page: Page, ms: number) =>
-  expect.poll(() => audioLevel(page), { timeout: ms, intervals: [20] }).toBeLessThan(SILENCE);
-
-/** Never silent for as long as `ms`, sampled every 50 ms. */
-async function keepsSounding(page: Page, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    expect(await audioLevel(page)).toBeGreaterThan(SOUND);
-    await page.waitForTimeout(50);
-  }
-}
 
 async function expectLoaded(page: Page): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -84,5 +77,5 @@ test('a bed plays on under two set changes, in the strip, until its stop or the 
   await expectSilenceWithin(page, 400);
   await expect(strip(page)).toHaveCount(0);
   await page.waitForTimeout(300);
-  expect(await audioLevel(page)).toBeLessThan(SILENCE);
+  expect(await audioLevel(page)).toBeLessThan(SILENT);
 });

@@ -3,27 +3,21 @@
 // note, heard at the master analyser, after a reload too. Web MIDI is the page's double.
 import { expect, test, type Page } from '@playwright/test';
 import { installMidiDouble, plugInput, sendMidi } from './midiDouble';
-import { audioLevel, fromMenu, openApp, screen } from './libraryFlows';
+import {
+  audioLevel,
+  expectSilenceWithin,
+  expectSound,
+  fromMenu,
+  keepsSounding,
+  openApp,
+  screen,
+  SOUNDING,
+} from './libraryFlows';
 
 test.use({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
 
 const home = (page: Page) => screen(page, '/home');
 const pad = (page: Page, index: number) => home(page).getByTestId(`pad-${index}`);
-const SOUND = 0.002;
-const SILENCE = 0.0005;
-const expectSound = (page: Page) =>
-  expect.poll(() => audioLevel(page), { timeout: 5000, intervals: [20] }).toBeGreaterThan(SOUND);
-/** Silent soon after the release: Birds' fade-out is the click-free few ms. */
-const expectSilenceWithin = (page: Page, ms: number) =>
-  expect.poll(() => audioLevel(page), { timeout: ms, intervals: [20] }).toBeLessThan(SILENCE);
-
-async function keepsSounding(page: Page, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    expect(await audioLevel(page)).toBeGreaterThan(SOUND);
-    await page.waitForTimeout(50);
-  }
-}
 
 async function expectLoaded(page: Page): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -129,7 +123,7 @@ test('"Fade out all" on home fades the playing pads out over 2 s, Shift+Escape t
     // Half way, about half as loud; gone once the 2 s have passed.
     await page.waitForTimeout(1000);
     expect(await audioLevel(page)).toBeLessThan(before * 0.8);
-    expect(await audioLevel(page)).toBeGreaterThan(SOUND / 2);
+    expect(await audioLevel(page)).toBeGreaterThan(SOUNDING / 2);
     await expectSilenceWithin(page, 1500);
     await expect(pad(page, 0).getByRole('button')).toHaveAttribute('aria-pressed', 'false');
   }

@@ -183,3 +183,22 @@ export async function sampleNames(page: Page, count: number): Promise<string[]> 
   const texts = await rows.allInnerTexts();
   return texts.slice(0, count).map((text) => text.split('\n')[0]);
 }
+
+/** Levels at the master analyser that count as sounding and as silent. */
+export const SOUNDING = 0.002;
+export const SILENT = 0.0005;
+
+export const expectSound = (page: Page) =>
+  expect.poll(() => audioLevel(page), { timeout: 5000, intervals: [20] }).toBeGreaterThan(SOUNDING);
+
+export const expectSilenceWithin = (page: Page, ms: number) =>
+  expect.poll(() => audioLevel(page), { timeout: ms, intervals: [20] }).toBeLessThan(SILENT);
+
+/** Never silent for as long as `ms`, sampled every 50 ms. */
+export async function keepsSounding(page: Page, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    expect(await audioLevel(page)).toBeGreaterThan(SOUNDING);
+    await page.waitForTimeout(50);
+  }
+}
