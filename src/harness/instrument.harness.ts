@@ -168,14 +168,14 @@ export default {
     },
 
     /** A pad at the next slot of one screen, loaded; returns its slot. */
-    async pad(spec: InstrumentPad): Promise<number> {
-      const settings = { ...DEFAULT_PAD_SOUND, ...spec.settings };
+    async pad(wanted: InstrumentPad): Promise<number> {
+      const settings = { ...DEFAULT_PAD_SOUND, ...wanted.settings };
       const sample = new Sample({
         isPreset: false,
         name: `pad ${pads.length}`,
-        soundFile: spec.soundFile,
-        loop: spec.loop ?? false,
-        sampleType: SampleType[spec.sampleType ?? 'SHORT_SOUND'],
+        soundFile: wanted.soundFile,
+        loop: wanted.loop ?? false,
+        sampleType: SampleType[wanted.sampleType ?? 'SHORT_SOUND'],
       });
       const state = new _SampleCardState(
         0,
