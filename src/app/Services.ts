@@ -30,6 +30,7 @@ import { NavigationService } from '../routing/NavigationService';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
+import { stoppedTempoSource, type TempoSource } from '../sound/TempoSource';
 import { createBackupHolder } from './createBackupHolder';
 
 export interface Services extends ControlsServices {
@@ -76,6 +77,8 @@ export interface Services extends ControlsServices {
   readonly masterBus: MasterBusChangeNotifier;
   /** Recording the performance from the master output. */
   readonly masterRecording: MasterRecordingChangeNotifier;
+  /** The current set's tempo and, while the transport runs, when its beats sound. */
+  readonly tempo: TempoSource;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -130,6 +133,7 @@ export function createServices(
   return {
     masterBus,
     masterRecording,
+    tempo: stoppedTempoSource(),
     platform,
     errorLogger,
     configuration,
