@@ -13,6 +13,7 @@ import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifi
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StillPlayingChangeNotifier } from '../changenotifier/StillPlayingChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
+import { TransportChangeNotifier } from '../changenotifier/TransportChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
@@ -30,7 +31,7 @@ import { NavigationService } from '../routing/NavigationService';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
-import { stoppedTempoSource, type TempoSource } from '../sound/TempoSource';
+import type { TempoSource } from '../sound/TempoSource';
 import { createBackupHolder } from './createBackupHolder';
 
 export interface Services extends ControlsServices {
@@ -79,6 +80,8 @@ export interface Services extends ControlsServices {
   readonly masterRecording: MasterRecordingChangeNotifier;
   /** The current set's tempo and, while the transport runs, when its beats sound. */
   readonly tempo: TempoSource;
+  /** Playing in time: the current set's transport, metronome and patterns. */
+  readonly transport: TransportChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -130,10 +133,18 @@ export function createServices(
     () => settingsDao.getFavorite(),
     preferences,
   );
+  const timingDao = new TimingDao(boxStore);
+  const transport = new TransportChangeNotifier({
+    timingDao,
+    currentSet,
+    timing: platform.timing,
+    reportError: (error) => void errorLogger.log(error, stackOf(error)),
+  });
   return {
     masterBus,
     masterRecording,
-    tempo: stoppedTempoSource(),
+    tempo: transport,
+    transport,
     platform,
     errorLogger,
     configuration,
@@ -144,7 +155,7 @@ export function createServices(
     sampleSetDao,
     settingsDao,
     padSoundDao: new PadSoundDao(boxStore),
-    timingDao: new TimingDao(boxStore),
+    timingDao,
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,

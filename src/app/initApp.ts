@@ -147,6 +147,7 @@ export async function initDatabase(services: Services): Promise<void> {
   await services.padSoundDao.prune(services.sampleDao.getBox().keys());
   // Tempo and patterns: likewise empty for a library from before this box.
   await services.timingDao.init();
+  await services.timingDao.prune(services.sampleSetDao.list().flatMap((set) => set.key ?? []));
   services.controls.load();
 }
 

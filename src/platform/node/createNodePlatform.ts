@@ -8,6 +8,7 @@ import { NodeSoundWorkbench } from './NodeSoundWorkbench';
 import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
+import { FakeTiming } from './FakeTiming';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -34,6 +35,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   microphone: FakeMicrophone;
   midi: FakeMidiAccess;
   keyboard: FakeKeyboardInput;
+  timing: FakeTiming;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
@@ -72,6 +74,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     soundWorkbench: new NodeSoundWorkbench(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
+    timing: new FakeTiming(),
   };
   audio.master.fileSystem = () => platform.fileSystem;
   return platform;

@@ -7,6 +7,7 @@ import { ScreenWakeLock } from './ScreenWakeLock';
 import { lazyMicrophone, lazyMidiAccess, lazySoundWorkbench } from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
+import { webTiming } from './WebTiming';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
@@ -24,7 +25,7 @@ import {
 } from './webAdapters';
 
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
-export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage'>;
+export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage' | 'timing'>;
 
 /** The preference entry that remembers which storage holds the library. */
 export const STORAGE_MEMORY_KEY = 'quavern.storage';
@@ -57,5 +58,6 @@ export function createWebPlatform(): Platform {
     read: () => services.preferences.read(STORAGE_MEMORY_KEY),
     write: (kind) => void services.preferences.write(STORAGE_MEMORY_KEY, kind).catch(() => {}),
   });
-  return { ...services, fileSystem, storage: fileSystem, audio: createWebAudio(fileSystem) };
+  const audio = createWebAudio(fileSystem);
+  return { ...services, fileSystem, storage: fileSystem, audio, timing: webTiming(audio.engine) };
 }
