@@ -139,6 +139,8 @@ export function createServices(
     currentSet,
     timing: platform.timing,
     reportError: (error) => void errorLogger.log(error, stackOf(error)),
+    preferences,
+    createFile: (name) => platform.backup.files.createFile(name),
   });
   return {
     masterBus,

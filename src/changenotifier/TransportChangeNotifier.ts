@@ -8,7 +8,9 @@ import type { TimingDao } from '../dao/TimingDao';
 import type { SampleSet } from '../models/SampleSet';
 import { SetTiming } from '../models/SetTiming';
 import { StoredPattern } from '../models/StoredPattern';
+import type { OutgoingFile } from '../platform/BackupFiles';
 import type { Stream } from '../platform/Stream';
+import { safeFileName } from '../models/fileNames';
 import type { TimedOutput, TimingPort } from '../platform/TimingPort';
 import { LookAheadScheduler, type TimingOutput } from '../sound/LookAheadScheduler';
 import { loopStrikes, type LoopPads } from '../sound/loopStrikes';
@@ -50,7 +52,17 @@ export interface TransportDependencies {
   reportError: (error: unknown) => void;
   /** Milliseconds on a clock that only moves forward: the taps of tap tempo. */
   now?: () => number;
+  /** Where home's choice to show the transport row is kept. */
+  preferences?: {
+    values(): ReadonlyMap<string, unknown>;
+    update(key: string, value: unknown): Promise<unknown>;
+  };
+  /** A file handed to the share sheet or saved as a download (the exported MIDI file). */
+  createFile?: (name: string) => OutgoingFile;
 }
+
+/** The preference that home shows the transport row; never set for one who never opened it. */
+export const TRANSPORT_ROW_KEY = 'TRANSPORT_ROW_SHOWN';
 
 /** Where the loop stands, for the row's bar and beat. */
 export interface LoopPosition {
@@ -93,6 +105,8 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
   #lastPattern: Pattern | null = null;
   /** Held down with a pad, Erase removes that pad's hits as the loop passes them. */
   #eraseHeld = false;
+  /** The row's preference as last set in this run; read from the preferences until then. */
+  #rowShown: boolean | null = null;
   readonly #now: () => number;
   readonly #strikes;
 
@@ -369,6 +383,34 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
   /** The chosen pattern as a standard MIDI file. */
   midiFile(): Uint8Array {
     return writeMidiFile({ pattern: this.pattern, tempo: this.tempo, meter: this.meter });
+  }
+
+  /** Hands the chosen pattern's MIDI file to the share sheet, or saves it where there is none. */
+  async exportMidi(): Promise<void> {
+    const createFile = this.deps.createFile;
+    if (!createFile) return;
+    const name = safeFileName(`${this.#set?.name ?? 'Quavern'} ${this.letter}.mid`);
+    const out = createFile(name);
+    try {
+      await out.sink.write(this.midiFile());
+      if (out.canShare()) await out.share();
+      else await out.save();
+    } finally {
+      out.discard();
+    }
+  }
+
+  /** Whether home shows the transport row: only once the user opened it. */
+  get rowShown(): boolean {
+    return (this.#rowShown ??= this.deps.preferences?.values().get(TRANSPORT_ROW_KEY) === true);
+  }
+
+  toggleRow(): void {
+    const shown = !this.rowShown;
+    if (!shown) this.stop();
+    this.#rowShown = shown;
+    this.deps.preferences?.update(TRANSPORT_ROW_KEY, shown).catch(this.deps.reportError);
+    this.notifyListeners();
   }
 
   // ---- The pads ----

@@ -23,6 +23,7 @@ import { PadSlot } from '../../widgets/PadSlot';
 import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { StillPlayingStrip } from '../../widgets/StillPlayingStrip';
+import { TransportRow } from '../../widgets/TransportRow';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
 
@@ -79,8 +80,11 @@ export function MobileHomeView() {
         () => void masterRecording.toggle(),
         (self) => performanceControls.isNewest(self),
         services.stillPlaying,
+        services.transport,
       ),
   );
+  // The loop plays this screen's pads, and what they are struck with may be recorded.
+  useEffect(() => services.transport.attachPads(performance.pads), [services, performance]);
   // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
   useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
   useChangeNotifier(masterRecording);
@@ -181,6 +185,15 @@ export function MobileHomeView() {
         />
       </Box>
       {learning && <LearnBar controls={controls} />}
+      {!learning && (
+        <TransportRow
+          transport={services.transport}
+          keyHints={controls.keyHintsShown}
+          // RENDER-TO-SAMPLE: the menu item that opens RenderPatternDialog for
+          // `services.transport.setKey` and `services.transport.letter` goes here.
+          renderToSample={undefined}
+        />
+      )}
       {!learning && (
         <PerformanceTakeBar
           recording={masterRecording}
