@@ -132,8 +132,9 @@ export function TransportRow({
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 0.25,
+        // Spread over a phone's width; side by side where there is room to spare.
+        justifyContent: { xs: 'space-between', sm: 'flex-start' },
+        gap: { xs: 0.25, sm: 1 },
         px: 0.5,
         my: 0.5,
         minHeight: 48,
