@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SampleSet } from '../models/SampleSet';
 import { startApp, type NodeServices, type StartedApp } from '../testing/startApp';
+import { HomePerformance } from './HomePerformance';
 import type { StrikeWatch, TransportPads } from './TransportChangeNotifier';
 
 class Pads implements TransportPads {
@@ -98,6 +99,38 @@ describe('TransportChangeNotifier', () => {
     expect(services.timingDao.patterns(drums.key!).get('A')?.slots).toEqual([3]);
   });
 
+  it('records how long a Hold pad was held, and Erase held with a pad takes its hits as the loop passes them', async () => {
+    const { transport } = services;
+    const timing = services.platform.timing;
+    transport.setCountIn(false);
+    transport.toggleRecord();
+    const origin = transport.timeOfBeat(0)!;
+    const to = (beat: number) => timing.advance(origin + beat * 0.5 - timing.time);
+    to(0.5);
+    pads.watch!.struck(2, 90, true);
+    pads.watch!.struck(4, 90, false);
+    to(2);
+    pads.watch!.released(2);
+    pads.watch!.struck(4, 90, false);
+    to(3.5);
+    transport.toggleRecord();
+    expect(transport.pattern.hits.map((h) => [h.slot, h.beat, h.length])).toEqual([
+      [4, 0.5, null],
+      [2, 0.5, 1.5],
+      [4, 2, null],
+    ]);
+    // Erase and pad 5 held through the next pass: both its hits go, pad 3's stays.
+    to(4.2);
+    transport.holdErase(true);
+    pads.watch!.struck(4, 90, false);
+    to(8.2);
+    pads.watch!.released(4);
+    transport.holdErase(false);
+    expect(transport.pattern.hits.map((h) => h.slot)).toEqual([2]);
+    await settle();
+    expect(services.timingDao.patterns(drums.key!).get('A')?.slots).toEqual([2]);
+  });
+
   it('stops at a set change and at the reset, and each set keeps its own tempo', async () => {
     const { transport, currentSet } = services;
     transport.setTempo(90);
@@ -128,6 +161,24 @@ describe('TransportChangeNotifier', () => {
     expect(transport.soundingLetter).toBe('B');
     // B's first hit at the second bar line: beat 4, 2 s after beat 0.
     expect(pads.presses[0].when - transport.timeOfBeat(0)!).toBeCloseTo(2, 9);
+  });
+
+  it('takes play/stop, record and next pattern from keys and controllers, the lock on', () => {
+    const { transport, currentSet } = services;
+    const home = { isLocked: true, resetAll() {}, toggleLock() {}, notifier: currentSet };
+    const performance = new HomePerformance(home, () => [], undefined, undefined, null, transport);
+    performance.perform({ kind: 'PLAY_STOP' }, null);
+    expect(transport.playing).toBe(true);
+    performance.perform({ kind: 'RECORD_PATTERN' }, null);
+    expect(transport.recording).toBe(true);
+    performance.perform({ kind: 'NEXT_PATTERN' }, null);
+    expect([transport.letter, transport.queuedLetter, transport.recording]).toEqual([
+      'B',
+      'B',
+      false,
+    ]);
+    performance.perform({ kind: 'PLAY_STOP' }, null);
+    expect(transport.playing).toBe(false);
   });
 
   it('clicks the metronome at its volume with the downbeat accented', () => {
