@@ -13,7 +13,7 @@ import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifi
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StillPlayingChangeNotifier } from '../changenotifier/StillPlayingChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
-import { TransportChangeNotifier } from '../changenotifier/TransportChangeNotifier';
+import type { TransportChangeNotifier } from '../changenotifier/TransportChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
@@ -32,6 +32,7 @@ import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
 import type { TempoSource } from '../sound/TempoSource';
+import { tempoRelay } from '../sound/tempoRelay';
 import { createBackupHolder } from './createBackupHolder';
 
 export interface Services extends ControlsServices {
@@ -80,8 +81,10 @@ export interface Services extends ControlsServices {
   readonly masterRecording: MasterRecordingChangeNotifier;
   /** The current set's tempo and, while the transport runs, when its beats sound. */
   readonly tempo: TempoSource;
-  /** Playing in time: the current set's transport, metronome and patterns. */
+  /** Playing in time: the current set's transport, metronome and patterns (once loaded). */
   readonly transport: TransportChangeNotifier;
+  /** Loads the transport's code and makes it; the start waits for it before home. */
+  loadTransport(): Promise<TransportChangeNotifier>;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -134,19 +137,36 @@ export function createServices(
     preferences,
   );
   const timingDao = new TimingDao(boxStore);
-  const transport = new TransportChangeNotifier({
-    timingDao,
-    currentSet,
-    timing: platform.timing,
-    reportError: (error) => void errorLogger.log(error, stackOf(error)),
-    preferences,
-    createFile: (name) => platform.backup.files.createFile(name),
-  });
+  // Playing in time loads after the first download: the tempo is the stopped one until then.
+  const tempo = tempoRelay();
+  let transport: TransportChangeNotifier | null = null;
+  let loadingTransport: Promise<TransportChangeNotifier> | null = null;
+  const loadTransport = () =>
+    (loadingTransport ??= (async () => {
+      const [{ TransportChangeNotifier }] = await Promise.all([
+        import('../changenotifier/TransportChangeNotifier'),
+        platform.timing.prepare(),
+      ]);
+      transport = new TransportChangeNotifier({
+        timingDao,
+        currentSet,
+        timing: platform.timing,
+        reportError: (error) => void errorLogger.log(error, stackOf(error)),
+        preferences,
+        createFile: (name) => platform.backup.files.createFile(name),
+      });
+      tempo.follow(transport);
+      return transport;
+    })());
   return {
     masterBus,
     masterRecording,
-    tempo: transport,
-    transport,
+    tempo,
+    get transport(): TransportChangeNotifier {
+      if (!transport) throw new Error('The transport is made during the start (loadTransport).');
+      return transport;
+    },
+    loadTransport,
     platform,
     errorLogger,
     configuration,

@@ -148,6 +148,7 @@ export async function initDatabase(services: Services): Promise<void> {
   // Tempo and patterns: likewise empty for a library from before this box.
   await services.timingDao.init();
   await services.timingDao.prune(services.sampleSetDao.list().flatMap((set) => set.key ?? []));
+  await services.loadTransport();
   services.controls.load();
 }
 

@@ -11,6 +11,8 @@ export interface TimedOutput extends TimingOutput {
 }
 
 export interface TimingPort {
+  /** Loads what the output needs; `createOutput` may be called once this has resolved. */
+  prepare(): Promise<void>;
   /** The main output's clock, in seconds. */
   readonly clock: AudioClock;
   /**

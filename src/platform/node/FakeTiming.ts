@@ -17,6 +17,8 @@ export class FakeTiming implements TimingPort {
   disposed = 0;
   private readonly tickers = new Set<{ every: number; due: number; tick: () => void }>();
 
+  async prepare(): Promise<void> {}
+
   createOutput(strike: TimedOutput['strike'], cancelFrom: TimedOutput['cancelFrom']): TimedOutput {
     this.outputs++;
     const clicks = this.clicks;
