@@ -343,15 +343,50 @@ export function TransportRow({
   );
 }
 
+/** A small dialog standing above the row, its title named by `titleId`. */
+function RowPopover({
+  anchor,
+  onClose,
+  side,
+  titleId,
+  title,
+  children,
+}: {
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  side: 'left' | 'right';
+  titleId: string;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <Popover
+      open={anchor !== null}
+      anchorEl={anchor}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'top', horizontal: side }}
+      transformOrigin={{ vertical: 'bottom', horizontal: side }}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId } }}
+    >
+      <Box sx={{ p: 2, width: 300, maxWidth: '90vw', display: 'grid', gap: 1.5 }}>
+        <Typography id={titleId} variant="subtitle1">
+          {title}
+        </Typography>
+        {children}
+      </Box>
+    </Popover>
+  );
+}
+
 /** A slider that moves freely under the finger and is stored once it is let go. */
 function CommittedSlider({
-  labelledBy,
+  label,
   value,
   onCommit,
   unit = '',
   ...range
 }: {
-  labelledBy: string;
+  label: string;
   value: number;
   onCommit: (value: number) => void;
   min: number;
@@ -360,31 +395,36 @@ function CommittedSlider({
   unit?: string;
 }) {
   const [moving, setMoving] = useState<number | null>(null);
+  const labelId = useId();
   return (
-    <Slider
-      {...range}
-      aria-labelledby={labelledBy}
-      value={moving ?? value}
-      onChange={(_e, v) => setMoving(v as number)}
-      onChangeCommitted={(_e, v) => {
-        setMoving(null);
-        onCommit(v as number);
-      }}
-      valueLabelDisplay="auto"
-      valueLabelFormat={(v) => `${v}${unit}`}
-    />
+    <Box>
+      <Typography variant="body2" id={labelId}>
+        {label}
+      </Typography>
+      <Slider
+        {...range}
+        aria-labelledby={labelId}
+        value={moving ?? value}
+        onChange={(_e, v) => setMoving(v as number)}
+        onChangeCommitted={(_e, v) => {
+          setMoving(null);
+          onCommit(v as number);
+        }}
+        valueLabelDisplay="auto"
+        valueLabelFormat={(v) => `${v}${unit}`}
+      />
+    </Box>
   );
 }
 
-function TempoPopover({
-  transport,
-  anchor,
-  onClose,
-}: {
+/** A settings popover of the row, open while it has an anchor. */
+interface SettingsProps {
   transport: TransportChangeNotifier;
   anchor: HTMLElement | null;
   onClose: () => void;
-}) {
+}
+
+function TempoPopover({ transport, anchor, onClose }: SettingsProps) {
   const titleId = useId();
   const [typed, setTyped] = useState<string | null>(null);
   const value = typed ?? String(transport.tempo);
@@ -395,208 +435,168 @@ function TempoPopover({
     setTyped(null);
   };
   return (
-    <Popover
-      open={anchor !== null}
-      anchorEl={anchor}
+    <RowPopover
+      anchor={anchor}
       onClose={() => {
         commit();
         onClose();
       }}
-      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-      transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId } }}
+      side="left"
+      titleId={titleId}
+      title={translate('TEMPO_SETTINGS')}
     >
-      <Box sx={{ p: 2, width: 280, maxWidth: '90vw', display: 'grid', gap: 1.5 }}>
-        <Typography id={titleId} variant="subtitle1">
-          {translate('TEMPO_SETTINGS')}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <IconButton
-            aria-label={translate('TEMPO_DOWN')}
-            onClick={() => {
-              setTyped(null);
-              transport.nudgeTempo(-1);
-            }}
-            sx={{ mt: 0.5 }}
-          >
-            <Remove />
-          </IconButton>
-          <TextField
-            label={`${translate('TEMPO')} (${translate('BPM')})`}
-            value={value}
-            error={!valid}
-            helperText={translate('TEMPO_RANGE')}
-            onChange={(e) => setTyped(e.target.value)}
-            onBlur={commit}
-            onKeyDown={(e) => e.key === 'Enter' && commit()}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'tempo-field' } }}
-            size="small"
-            sx={{ flex: 1 }}
-          />
-          <IconButton
-            aria-label={translate('TEMPO_UP')}
-            onClick={() => {
-              setTyped(null);
-              transport.nudgeTempo(1);
-            }}
-            sx={{ mt: 0.5 }}
-          >
-            <Add />
-          </IconButton>
-        </Box>
-        <Button
-          variant="outlined"
-          data-testid="tap-tempo"
-          // A tap counts when the finger lands, as a beat does.
-          onPointerDown={() => {
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <IconButton
+          aria-label={translate('TEMPO_DOWN')}
+          onClick={() => {
             setTyped(null);
-            transport.tap();
+            transport.nudgeTempo(-1);
           }}
-          sx={{ minHeight: 48, touchAction: 'manipulation' }}
+          sx={{ mt: 0.5 }}
         >
-          {translate('TAP_TEMPO')}
-        </Button>
-        <Typography variant="caption" color="text.secondary" sx={{ mt: -1 }}>
-          {translate('TAP_TEMPO_TEXT')}
-        </Typography>
-        <Box>
-          <Typography variant="body2" id={`${titleId}-volume`}>
-            {translate('METRONOME_VOLUME')}
-          </Typography>
-          <CommittedSlider
-            labelledBy={`${titleId}-volume`}
-            value={Math.round(transport.metronomeVolume * 100)}
-            onCommit={(v) => transport.setMetronomeVolume(v / 100)}
-            min={0}
-            max={100}
-          />
-        </Box>
-        <Box>
-          <Typography variant="body2">{translate('METER')}</Typography>
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            value={transport.meter}
-            disabled={transport.playing}
-            aria-label={translate('METER')}
-            onChange={(_e, m: Meter | null) => m && transport.setMeter(m)}
-          >
-            {METERS.map((m) => (
-              <ToggleButton key={m} value={m} sx={{ minWidth: 56 }}>
-                {m}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          {transport.playing && (
-            <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
-              {translate('METER_WHILE_STOPPED')}
-            </Typography>
-          )}
-        </Box>
-        <FormControlLabel
-          control={
-            <Switch
-              checked={transport.countIn}
-              onChange={(e) => transport.setCountIn(e.target.checked)}
-            />
-          }
-          label={translate('COUNT_IN')}
+          <Remove />
+        </IconButton>
+        <TextField
+          label={`${translate('TEMPO')} (${translate('BPM')})`}
+          value={value}
+          error={!valid}
+          helperText={translate('TEMPO_RANGE')}
+          onChange={(e) => setTyped(e.target.value)}
+          onBlur={commit}
+          onKeyDown={(e) => e.key === 'Enter' && commit()}
+          slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'tempo-field' } }}
+          size="small"
+          sx={{ flex: 1 }}
         />
+        <IconButton
+          aria-label={translate('TEMPO_UP')}
+          onClick={() => {
+            setTyped(null);
+            transport.nudgeTempo(1);
+          }}
+          sx={{ mt: 0.5 }}
+        >
+          <Add />
+        </IconButton>
       </Box>
-    </Popover>
+      <Button
+        variant="outlined"
+        data-testid="tap-tempo"
+        // A tap counts when the finger lands, as a beat does.
+        onPointerDown={() => {
+          setTyped(null);
+          transport.tap();
+        }}
+        sx={{ minHeight: 48, touchAction: 'manipulation' }}
+      >
+        {translate('TAP_TEMPO')}
+      </Button>
+      <Typography variant="caption" color="text.secondary" sx={{ mt: -1 }}>
+        {translate('TAP_TEMPO_TEXT')}
+      </Typography>
+      <CommittedSlider
+        label={translate('METRONOME_VOLUME')}
+        value={Math.round(transport.metronomeVolume * 100)}
+        onCommit={(v) => transport.setMetronomeVolume(v / 100)}
+        min={0}
+        max={100}
+      />
+      <Box>
+        <Typography variant="body2">{translate('METER')}</Typography>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={transport.meter}
+          disabled={transport.playing}
+          aria-label={translate('METER')}
+          onChange={(_e, m: Meter | null) => m && transport.setMeter(m)}
+        >
+          {METERS.map((m) => (
+            <ToggleButton key={m} value={m} sx={{ minWidth: 56 }}>
+              {m}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        {transport.playing && (
+          <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+            {translate('METER_WHILE_STOPPED')}
+          </Typography>
+        )}
+      </Box>
+      <FormControlLabel
+        control={
+          <Switch
+            checked={transport.countIn}
+            onChange={(e) => transport.setCountIn(e.target.checked)}
+          />
+        }
+        label={translate('COUNT_IN')}
+      />
+    </RowPopover>
   );
 }
 
-function PatternPopover({
-  transport,
-  anchor,
-  onClose,
-}: {
-  transport: TransportChangeNotifier;
-  anchor: HTMLElement | null;
-  onClose: () => void;
-}) {
+function PatternPopover({ transport, anchor, onClose }: SettingsProps) {
   const titleId = useId();
   const pattern = transport.pattern;
   const q = pattern.quantize;
   const setQ = (change: Partial<typeof q>) => transport.setQuantize({ ...q, ...change });
   return (
-    <Popover
-      open={anchor !== null}
-      anchorEl={anchor}
+    <RowPopover
+      anchor={anchor}
       onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId } }}
+      side="right"
+      titleId={titleId}
+      title={fill('PATTERN_NAMED', { letter: transport.letter })}
     >
-      <Box sx={{ p: 2, width: 300, maxWidth: '90vw', display: 'grid', gap: 1.5 }}>
-        <Typography id={titleId} variant="subtitle1">
-          {fill('PATTERN_NAMED', { letter: transport.letter })}
-        </Typography>
-        <Box>
-          <Typography variant="body2">{translate('PATTERN_LENGTH')}</Typography>
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            value={pattern.bars}
-            aria-label={translate('PATTERN_LENGTH')}
-            onChange={(_e, bars: PatternBars | null) => bars && transport.setBars(bars)}
-          >
-            {PATTERN_BARS.map((bars) => (
-              <ToggleButton
-                key={bars}
-                value={bars}
-                aria-label={barsText(bars)}
-                sx={{ minWidth: 48 }}
-              >
-                {bars}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Box>
-        <TextField
-          select
+      <Box>
+        <Typography variant="body2">{translate('PATTERN_LENGTH')}</Typography>
+        <ToggleButtonGroup
+          exclusive
           size="small"
-          label={translate('QUANTIZE')}
-          value={q.grid}
-          onChange={(e) => setQ({ grid: e.target.value as QuantizeGrid })}
-          slotProps={{ htmlInput: { 'data-testid': 'quantize-grid' } }}
+          value={pattern.bars}
+          aria-label={translate('PATTERN_LENGTH')}
+          onChange={(_e, bars: PatternBars | null) => bars && transport.setBars(bars)}
         >
-          {QUANTIZE_GRIDS.map((grid) => (
-            <MenuItem key={grid} value={grid}>
-              {gridText(grid)}
-            </MenuItem>
+          {PATTERN_BARS.map((bars) => (
+            <ToggleButton key={bars} value={bars} aria-label={barsText(bars)} sx={{ minWidth: 48 }}>
+              {bars}
+            </ToggleButton>
           ))}
-        </TextField>
-        <Box>
-          <Typography variant="body2" id={`${titleId}-strength`}>
-            {translate('QUANTIZE_STRENGTH')}
-          </Typography>
-          <CommittedSlider
-            labelledBy={`${titleId}-strength`}
-            disabled={q.grid === 'OFF'}
-            value={q.strength}
-            onCommit={(v) => setQ({ strength: v })}
-            min={0}
-            max={100}
-            unit=" %"
-          />
-        </Box>
-        <Box>
-          <Typography variant="body2" id={`${titleId}-swing`}>
-            {translate('SWING')}
-          </Typography>
-          <CommittedSlider
-            labelledBy={`${titleId}-swing`}
-            disabled={q.grid === 'OFF' || q.grid.endsWith('T')}
-            value={q.swing}
-            onCommit={(v) => setQ({ swing: v })}
-            min={50}
-            max={75}
-            unit=" %"
-          />
-        </Box>
+        </ToggleButtonGroup>
       </Box>
-    </Popover>
+      <TextField
+        select
+        size="small"
+        label={translate('QUANTIZE')}
+        value={q.grid}
+        onChange={(e) => setQ({ grid: e.target.value as QuantizeGrid })}
+        slotProps={{ htmlInput: { 'data-testid': 'quantize-grid' } }}
+      >
+        {QUANTIZE_GRIDS.map((grid) => (
+          <MenuItem key={grid} value={grid}>
+            {gridText(grid)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <CommittedSlider
+        label={translate('QUANTIZE_STRENGTH')}
+        disabled={q.grid === 'OFF'}
+        value={q.strength}
+        onCommit={(v) => setQ({ strength: v })}
+        min={0}
+        max={100}
+        unit=" %"
+      />
+      <CommittedSlider
+        label={translate('SWING')}
+        disabled={q.grid === 'OFF' || q.grid.endsWith('T')}
+        value={q.swing}
+        onCommit={(v) => setQ({ swing: v })}
+        min={50}
+        max={75}
+        unit=" %"
+      />
+    </RowPopover>
   );
 }
