@@ -181,6 +181,31 @@ describe('TransportChangeNotifier', () => {
     expect(transport.playing).toBe(false);
   });
 
+  it('changes the meter only while stopped, and a shorter bar drops nothing stored', async () => {
+    const { transport } = services;
+    transport.setBars(1);
+    transport.pattern.add({ slot: 1, beat: 3.5, velocity: 100, length: null, pass: 0 });
+    transport.setQuantize({ grid: '1/8', strength: 100, swing: 50 });
+    transport.setMeter('3/4');
+    expect([transport.meter, transport.pattern.loopBeats, transport.pattern.hits]).toEqual([
+      '3/4',
+      3,
+      [],
+    ]);
+    transport.play();
+    transport.setMeter('6/8');
+    expect(transport.meter).toBe('3/4');
+    transport.stop();
+    transport.setMeter('4/4');
+    expect(transport.pattern.hits.map((h) => h.beat)).toEqual([3.5]);
+    await settle();
+    await start(app);
+    expect([services.transport.meter, services.transport.pattern.quantize.grid]).toEqual([
+      '4/4',
+      '1/8',
+    ]);
+  });
+
   it('clicks the metronome at its volume with the downbeat accented', () => {
     const { transport } = services;
     transport.setMetronomeVolume(0.4);
