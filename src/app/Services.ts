@@ -153,6 +153,10 @@ export function createServices(
         timing: platform.timing,
         reportError: (error) => void errorLogger.log(error, stackOf(error)),
         preferences,
+        outputDelay: () => {
+          const { baseLatencyMs, outputLatencyMs } = platform.audio.latencyReport();
+          return ((baseLatencyMs ?? 0) + (outputLatencyMs ?? 0)) / 1000;
+        },
         createFile: (name) => platform.backup.files.createFile(name),
       });
       tempo.follow(transport);

@@ -33,6 +33,8 @@ async function start(existing?: StartedApp) {
   services.currentSet.updateCurrent(drums);
   pads = new Pads();
   services.transport.attachPads(pads);
+  // Heard the moment it starts, unless a test says otherwise.
+  services.platform.audio.figures = { baseLatencyMs: 0, outputLatencyMs: 0 };
 }
 
 /** Waits until the box writes started so far have reached the files. */
@@ -52,9 +54,12 @@ describe('TransportChangeNotifier', () => {
     expect(transport.playing && transport.recording).toBe(true);
     // Beat 0 sounds 50 ms after the start; a beat is 0.5 s. First pass: beats 0 and 2, a little
     // off; second pass: beat 1.
+    // The output is heard 25 ms (0.05 beats) after it starts: each strike arrives that late
+    // after what it was played to, and is recorded where it was played.
+    services.platform.audio.figures = { baseLatencyMs: 5, outputLatencyMs: 20 };
     const origin = transport.timeOfBeat(0)!;
     const strikeAt = (beat: number, slot: number, velocity = 100) => {
-      timing.advance(origin + beat * 0.5 - timing.time);
+      timing.advance(origin + (beat + 0.05) * 0.5 - timing.time);
       pads.watch!.struck(slot, velocity, false);
     };
     strikeAt(0.05, 0);

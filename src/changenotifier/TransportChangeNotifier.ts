@@ -57,6 +57,11 @@ export interface TransportDependencies {
     values(): ReadonlyMap<string, unknown>;
     update(key: string, value: unknown): Promise<unknown>;
   };
+  /**
+   * How long the output takes to be heard, in seconds: a strike played to what was heard (the
+   * metronome, the loop) is recorded that much earlier than it arrives.
+   */
+  outputDelay?: () => number;
   /** A file handed to the share sheet or saved as a download (the exported MIDI file). */
   createFile?: (name: string) => OutgoingFile;
 }
@@ -520,6 +525,7 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
     const pads = this.#pads.at(-1);
     if (!pads) return;
     const clock = this.deps.timing.clock;
+    const heardAt = () => clock.now() - (this.deps.outputDelay?.() ?? 0);
     this.#unwatch = pads.watchStrikes({
       struck: (slot, velocity, holds) => {
         if (this.#eraseHeld) {
@@ -528,13 +534,13 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
         }
         if (!this.recording) return;
         const before = this.#scheduler.pattern?.hits.length ?? 0;
-        this.#recorder.strike(slot, clock.now(), velocity, holds);
+        this.#recorder.strike(slot, heardAt(), velocity, holds);
         if ((this.#scheduler.pattern?.hits.length ?? 0) !== before) this.#unsaved = true;
       },
       released: (slot) => {
         this.#scheduler.erasing.delete(slot);
         if (!this.recording) return;
-        this.#recorder.release(slot, clock.now());
+        this.#recorder.release(slot, heardAt());
         this.#unsaved = true;
       },
     });
