@@ -194,6 +194,8 @@ test('overdub adds a pass from the row and Undo takes it back; a pattern chosen 
   for (let i = 1; i < both.length; i++) expect(both[i] - both[i - 1]).toBeCloseTo(0.5, 2);
 
   await row(page).getByTestId('transport-undo').click();
+  // What the scheduler had handed to the output before (its look-ahead) still sounds.
+  await page.waitForTimeout(400);
   const first = await heardOnsets(page, 3200);
   expect(first.length).toBeGreaterThanOrEqual(2);
   for (let i = 1; i < first.length; i++) expect(first[i] - first[i - 1]).toBeCloseTo(1, 2);
