@@ -153,6 +153,7 @@ export function createServices(
         timing: platform.timing,
         reportError: (error) => void errorLogger.log(error, stackOf(error)),
         preferences,
+        outputReplaced: platform.audio.onOutputReplaced,
         outputDelay: () => {
           const { baseLatencyMs, outputLatencyMs } = platform.audio.latencyReport();
           return ((baseLatencyMs ?? 0) + (outputLatencyMs ?? 0)) / 1000;

@@ -15,6 +15,8 @@ export interface HomeScreenControls {
 
 /** What the actions of playing in time run. */
 export interface TransportActions {
+  /** The actions act only while home shows the transport: nothing plays in time unseen. */
+  readonly rowShown: boolean;
   togglePlay(): void;
   toggleRecord(): void;
   nextPattern(): void;
@@ -68,13 +70,13 @@ export class HomePerformance implements PerformanceTarget {
         this.fadeOutAll();
         break;
       case 'PLAY_STOP':
-        this.transport?.togglePlay();
+        if (this.transport?.rowShown) this.transport.togglePlay();
         break;
       case 'RECORD_PATTERN':
-        this.transport?.toggleRecord();
+        if (this.transport?.rowShown) this.transport.toggleRecord();
         break;
       case 'NEXT_PATTERN':
-        this.transport?.nextPattern();
+        if (this.transport?.rowShown) this.transport.nextPattern();
         break;
     }
   }

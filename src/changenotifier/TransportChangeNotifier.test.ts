@@ -136,8 +136,11 @@ describe('TransportChangeNotifier', () => {
     expect(services.timingDao.patterns(drums.key!).get('A')?.slots).toEqual([2]);
   });
 
-  it('stops at a set change and at the reset, and each set keeps its own tempo', async () => {
+  it('stops at a set change, at the reset and when the output is made anew, and each set keeps its own tempo', async () => {
     const { transport, currentSet } = services;
+    transport.play();
+    services.platform.audio.setLatency('safe');
+    expect(transport.playing).toBe(false);
     transport.setTempo(90);
     transport.play();
     expect(transport.playing).toBe(true);
@@ -172,6 +175,10 @@ describe('TransportChangeNotifier', () => {
     const { transport, currentSet } = services;
     const home = { isLocked: true, resetAll() {}, toggleLock() {}, notifier: currentSet };
     const performance = new HomePerformance(home, () => [], undefined, undefined, null, transport);
+    // Nothing plays in time for a user who never opened the row.
+    performance.perform({ kind: 'PLAY_STOP' }, null);
+    expect(transport.playing).toBe(false);
+    transport.toggleRow();
     performance.perform({ kind: 'PLAY_STOP' }, null);
     expect(transport.playing).toBe(true);
     performance.perform({ kind: 'RECORD_PATTERN' }, null);

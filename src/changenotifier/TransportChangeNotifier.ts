@@ -50,6 +50,8 @@ export interface TransportDependencies {
   currentSet: CurrentSetSource;
   timing: TimingPort;
   reportError: (error: unknown) => void;
+  /** The output was made anew (another latency): what was started on the old one is gone. */
+  outputReplaced?: Stream<unknown>;
   /** Milliseconds on a clock that only moves forward: the taps of tap tempo. */
   now?: () => number;
   /** Where home's choice to show the transport row is kept. */
@@ -131,6 +133,7 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
     deps.currentSet.streamController.listen((command) => {
       if (command === 'RESET') this.stop();
     });
+    deps.outputReplaced?.listen(() => this.stop());
   }
 
   // ---- What the row shows ----
