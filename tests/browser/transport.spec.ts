@@ -175,6 +175,17 @@ test('a pattern recorded by keys at 120 BPM plays back on the grid, heard at the
   // Onsets a beat apart to within one render quantum.
   expect(worstOffGrid(onsets, 0.5)).toBeLessThan(128 / 48000);
   for (let i = 1; i < onsets.length; i++) expect(onsets[i] - onsets[i - 1]).toBeCloseTo(0.5, 2);
+
+  // Erase held with the pad's key through a whole pass takes every hit: the loop falls silent.
+  const erase = (await row(page).getByTestId('transport-erase').boundingBox())!;
+  await page.mouse.move(erase.x + erase.width / 2, erase.y + erase.height / 2);
+  await page.mouse.down();
+  await page.keyboard.down('Digit1');
+  await page.waitForTimeout(2600);
+  await page.keyboard.up('Digit1');
+  await page.mouse.up();
+  await expect(row(page).getByTestId('transport-erase')).toBeDisabled();
+  await expectSilenceWithin(page, 3000);
 });
 
 test('overdub adds a pass from the row and Undo takes it back; a pattern chosen while playing starts at the bar line', async ({
