@@ -66,10 +66,16 @@ async function strikeOnBeats(page: Page, beats: number[], secondsPerBeat: number
 }
 
 /** Records the performance for `ms` and returns the onsets heard in the take, in seconds. */
-async function heardOnsets(page: Page, ms: number): Promise<number[]> {
+async function heardOnsets(
+  page: Page,
+  ms: number,
+  during: () => Promise<void> = async () => {},
+): Promise<number[]> {
   await page.keyboard.press('KeyM');
+  const started = Date.now();
   await expect(home(page).getByRole('progressbar', { name: 'Output level' })).toBeVisible();
-  await page.waitForTimeout(ms);
+  await during();
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
   await page.keyboard.press('KeyM');
   await expect(home(page).getByTestId('take-panel')).toBeVisible();
   const onsets = await page.evaluate(async () => {
@@ -211,15 +217,20 @@ test('overdub adds a pass from the row and Undo takes it back; a pattern chosen 
   expect(first.length).toBeGreaterThanOrEqual(2);
   for (let i = 1; i < first.length; i++) expect(first[i] - first[i - 1]).toBeCloseTo(1, 2);
 
-  // B holds nothing: chosen at beat 2, it is queued, and A plays out its bar first.
-  await at(page, '1.2');
-  await row(page).getByTestId('transport-pattern').click();
-  await page.getByRole('menuitem', { name: /Pattern B/ }).click();
-  await expect(row(page).getByTestId('transport-pattern')).toHaveAttribute('data-queued', 'B');
-  await expect(row(page).getByTestId('transport-pattern')).not.toHaveAttribute('data-queued', /./);
-  await expect(row(page).getByTestId('transport-pattern')).toContainText('B');
-  // A's beat 3 sounded before the switch; after it the master falls silent.
-  await expectSilenceWithin(page, 3000);
+  // B holds nothing. Chosen on beat 2 (the menu opened on the downbeat), it is queued, and A
+  // plays out its bar first: its beat 2 sounds in the take, and after the bar line nothing.
+  const pattern = row(page).getByTestId('transport-pattern');
+  await at(page, '1.1');
+  const afterSwitch = await heardOnsets(page, 3000, async () => {
+    await pattern.click();
+    await at(page, '1.2');
+    await page.getByRole('menuitem', { name: /Pattern B/ }).click();
+    await expect(row(page).getByTestId('transport-position')).toHaveText('1.2');
+    await expect(pattern).toHaveAttribute('data-queued', 'B');
+    await expect(pattern).not.toHaveAttribute('data-queued', /./);
+    await expect(pattern).toContainText('B');
+  });
+  expect(afterSwitch).toHaveLength(1);
 });
 
 test('a set change stops the transport, and the exported MIDI file holds the pattern', async ({
