@@ -3,7 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SampleSet } from '../models/SampleSet';
 import { startApp, type NodeServices, type StartedApp } from '../testing/startApp';
+import { LOOP_HOLDER } from '../sound/loopStrikes';
 import { HomePerformance } from './HomePerformance';
+import { PadRegistry } from './PadRegistry';
 import type { StrikeWatch, TransportPads } from './TransportChangeNotifier';
 
 class Pads implements TransportPads {
@@ -215,6 +217,28 @@ describe('TransportChangeNotifier', () => {
     expect([services.transport.meter, services.transport.pattern.quantize.grid]).toEqual([
       '4/4',
       '1/8',
+    ]);
+  });
+
+  it("hears of a screen's pads what a person strikes, at the controller's velocity, and not the loop's strikes", () => {
+    const registry = new PadRegistry();
+    const pad = { press() {} };
+    registry.register(3, pad);
+    const heard: unknown[] = [];
+    registry.watchStrikes({
+      struck: (...args) => heard.push(['struck', ...args]),
+      released: (slot) => heard.push(['released', slot]),
+    });
+    registry.struck(pad, 64 / 127, 'midi-1-36', false);
+    registry.struck(pad, null, 'pointer', true);
+    registry.struck(pad, 1, LOOP_HOLDER, false);
+    registry.released(pad, 'pointer');
+    registry.released(pad, LOOP_HOLDER);
+    registry.struck({ press() {} }, 1, 'pointer', false);
+    expect(heard).toEqual([
+      ['struck', 3, 64, false],
+      ['struck', 3, 127, true],
+      ['released', 3],
     ]);
   });
 
