@@ -189,8 +189,10 @@ export function MobileHomeView() {
         <TransportRow
           transport={services.transport}
           keyHints={controls.keyHintsShown}
-          // RENDER-TO-SAMPLE: the menu item that opens RenderPatternDialog for
-          // `services.transport.setKey` and `services.transport.letter` goes here.
+          // RENDER-TO-SAMPLE, wired once RenderPatternDialog is there: a MenuItem labelled
+          // translate('TRANSPORT_RENDER_TO_SAMPLE') whose click calls `close()` and opens
+          // <RenderPatternDialog open setKey={services.transport.setKey!}
+          // letter={services.transport.letter} onClose={...} /> beside this row.
           renderToSample={undefined}
         />
       )}
