@@ -100,9 +100,11 @@ function bandLevel(data: Float32Array, from: number, to: number, hz: number, rat
   return (2 * Math.sqrt(Math.max(0, power))) / Math.max(1, to - from);
 }
 
-const noLogger = { log: async (error: unknown) => console.error(error) } as unknown as ErrorLogger;
+export const noLogger = {
+  log: async (error: unknown) => console.error(error),
+} as unknown as ErrorLogger;
 
-function oneSampleSet(sample: Sample): SampleSetChangeNotifier {
+export function oneSampleSet(sample: Sample): SampleSetChangeNotifier {
   return {
     current: { samples: { toArray: () => [sample] } },
     addListener() {},
