@@ -24,11 +24,7 @@ const RATE = 44100;
 function sampleImport(): SampleImport {
   const folder = async () => directory;
   return new SampleImport({
-    filePicker: {
-      pickFile: async () => null,
-      pickFiles: async () => [],
-      filesOfDrop: async () => [],
-    },
+    filePicker: { pickFile: async () => null, pickFiles: async () => [], filesOfDrop: async () => [] },
     directories: {
       getApplicationDocumentsDirectory: folder,
       getApplicationSupportDirectory: folder,

@@ -32,7 +32,11 @@ export function sampleNameOf(fileName: string): string {
   const last = fileName.split(/[/\\]/).pop() ?? '';
   const dot = last.lastIndexOf('.');
   const base = dot > 0 ? last.slice(0, dot) : last;
-  const cleaned = base.normalize('NFC').replace(/_/g, ' ').replace(/\s+/g, ' ').trim();
+  const cleaned = base
+    .normalize('NFC')
+    .replace(/_/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   const points = [...cleaned];
   const name = points.length > MAX_NAME ? points.slice(0, MAX_NAME).join('').trimEnd() : cleaned;
   return name === '' ? 'Sound' : name;

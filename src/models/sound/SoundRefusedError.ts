@@ -34,5 +34,7 @@ export class SoundRefusedError extends Error {
 /** Fills a refusal's text: "{name}" is the file's name, "{format}" the format it claims. */
 export function refusalText(translated: string, fileName: string): string {
   const last = fileName.split(/[/\\]/).pop() ?? fileName;
-  return translated.replace('{name}', last).replace('{format}', formatOf(fileName) ?? '?');
+  return translated
+    .replace('{name}', last)
+    .replace('{format}', formatOf(fileName) ?? '?');
 }
