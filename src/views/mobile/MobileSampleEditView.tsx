@@ -17,6 +17,7 @@ import { argbToCss } from '../../widgets/ColorPalette';
 import { ColorPickerDialog } from '../../widgets/ColorPickerDialog';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
+import { LoopTempoSection } from '../../widgets/LoopTempoSection';
 import { MessageAlert } from '../../widgets/MessageAlert';
 import { NameRow } from '../../widgets/NameRow';
 import { RecordButton } from '../../widgets/RecordButton';
@@ -197,6 +198,7 @@ export function MobileSampleEditView() {
       <MessageAlert holder={recorder} />
       <MessageAlert holder={soundEdit} />
       <SoundEditPanel editor={soundEdit} />
+      <LoopTempoSection editor={notifier} soundEdit={soundEdit} />
       <PadSoundSection holder={padSound} sample={copy} master={services.masterBus} />
       {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
       <Box sx={{ flex: 1, minHeight: 16 }} />
