@@ -226,7 +226,9 @@ export class _SampleCardState extends ChangeNotifier {
     if (action !== 'STOP') this._placeInTime(this.audioPlayer, options);
     const restart = action === 'RESTART';
     if (this.sample.sampleType === SampleType.SHORT_SOUND) {
-      this.fireAndReport(this.audioPlayer.play(restart ? { ...options, restart } : options));
+      // Only a looping short sound is stopped by a strike: every voice, over the fade-out.
+      if (action === 'STOP') this.halt(this.instrument.settings.fadeOutMs, true);
+      else this.fireAndReport(this.audioPlayer.play(restart ? { ...options, restart } : options));
     } else if (action === 'STOP') {
       this.stopSound(this.instrument.settings.fadeOutMs);
     } else {

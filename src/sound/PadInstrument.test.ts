@@ -418,6 +418,23 @@ describe('a loop of known tempo', () => {
     expect(players[0].ops().filter((op) => op === 'setTempoSpeed')).toHaveLength(2);
   });
 
+  it('a short sound that loops is started by one tap and stopped by the next, over its fade-out', async () => {
+    const bass = drums.samples!.toArray()[0];
+    bass.loop = true;
+    onTestFinished(() => {
+      bass.loop = false;
+    });
+    const { registry, players } = await screen(drums, { 0: { fadeOutMs: 300 } });
+    registry.press(0, null);
+    registry.press(0, null);
+    expect(players[0].calls).toEqual([
+      { op: 'play', args: [bass.soundFile, bass.volume] },
+      { op: 'stop', args: [0.3] },
+    ]);
+    registry.press(0, null);
+    expect(players[0].ops().at(-1)).toBe('play');
+  });
+
   it("keeps the time of the pattern's hit and plays it at the tempo", async () => {
     loopOf(120);
     const { registry, players } = await screen(ambient, {}, running(180));

@@ -116,7 +116,8 @@ export class PadInstrument {
       return this.started('RESTART');
     }
     if (mode === 'ONE_SHOT') return this.started('RESTART');
-    if (this.sampleType === SampleType.SHORT_SOUND) return this.started('PLAY');
+    // A short sound fires anew at every tap; one that loops would never end, so a tap stops it.
+    if (this.sampleType === SampleType.SHORT_SOUND && !this.loop) return this.started('PLAY');
     if (this.sounding) {
       this.until = 0;
       return 'STOP';

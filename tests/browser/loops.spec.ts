@@ -95,3 +95,15 @@ test('a long loop in time plays at the tempo and keeps its pitch', async ({ page
   const pitch = await h(page, 'frequency', heard[0] + 0.05, heard[0] + 0.3);
   expect(Math.abs(pitch - 440) / 440).toBeLessThan(0.03);
 });
+
+test('a short loop is stopped by the next strike', async ({ page }) => {
+  const pad = await h(page, 'pad', LOOP, null);
+  const struck = await h(page, 'press', pad);
+  await wait(page, 1.2);
+  const stopped = await h(page, 'press', pad);
+  await wait(page, 1.5);
+  const heard = await h(page, 'onsets', struck);
+  // The passes at 0 and 1 s; none after the second strike.
+  expect(heard.filter((t) => t < stopped)).toHaveLength(2);
+  expect(heard.filter((t) => t > stopped)).toEqual([]);
+});

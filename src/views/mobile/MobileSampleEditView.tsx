@@ -138,15 +138,16 @@ export function MobileSampleEditView() {
           }}
         />
       </SettingRow>
+      {/* A short sound loops too: a drum loop played in time starts on the beat to the sample. */}
+      <SettingRow title={translate('LOOP')} labelId={`${id}-loop`}>
+        <Switch
+          checked={copy.loop}
+          onChange={(event) => notifier.updateLoop(event.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': `${id}-loop` } }}
+        />
+      </SettingRow>
       {copy.sampleType === SampleType.SOUND && (
         <>
-          <SettingRow title={translate('LOOP')} labelId={`${id}-loop`}>
-            <Switch
-              checked={copy.loop}
-              onChange={(event) => notifier.updateLoop(event.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': `${id}-loop` } }}
-            />
-          </SettingRow>
           <SettingRow
             title={translate('RESUME_BEHAVIOR')}
             subtitle={translate('RESUME_BEHAVIOR_TEXT')}
