@@ -1,8 +1,7 @@
 // Loops played in time on real Web Audio: a pad whose sample has a tempo, a transport running on
 // the output's clock, and a capture on the audio thread that hears the master frame by frame, so
 // that an onset is placed on the audio clock to the sample.
-import { _SampleCardState } from '../changenotifier/SampleCardState';
-import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
+import type { _SampleCardState } from '../changenotifier/SampleCardState';
 import { SampleType } from '../models/enums/SampleType';
 import { DEFAULT_PAD_SOUND } from '../models/PadSound';
 import { Sample } from '../models/Sample';
@@ -10,7 +9,8 @@ import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { WebAudio } from '../platform/web/WebAudio';
 import { Transport } from '../sound/Transport';
 import { transportTempo } from '../sound/transportTempo';
-import { noLogger, oneSampleSet } from './instrument.harness';
+import { loadedPad } from './instrument.harness';
+import { CAPTURE } from './timing.harness';
 
 const opfs = createOpfsFileSystem();
 let audio: WebAudio | null = null;
@@ -27,15 +27,6 @@ function web(): WebAudio {
 
 const now = () => web().engine.context.currentTime;
 
-const CAPTURE = `class LoopCapture extends AudioWorkletProcessor {
-  process(inputs) {
-    const input = inputs[0][0];
-    this.port.postMessage({ frame: currentFrame, samples: input ? input.slice() : new Float32Array(128) });
-    return true;
-  }
-}
-registerProcessor('loop-capture', LoopCapture);`;
-
 export default {
   loops: {
     /** Starts the output (as a tap would) and the capture of the master. */
@@ -47,7 +38,7 @@ export default {
       const url = URL.createObjectURL(new Blob([CAPTURE], { type: 'text/javascript' }));
       await ctx.audioWorklet.addModule(url);
       URL.revokeObjectURL(url);
-      const capture = new AudioWorkletNode(ctx, 'loop-capture');
+      const capture = new AudioWorkletNode(ctx, 'timing-capture');
       capture.port.onmessage = (e: MessageEvent<{ frame: number; samples: Float32Array }>) =>
         blocks.push(e.data);
       const mute = ctx.createGain();
@@ -79,27 +70,12 @@ export default {
         bpm,
         sampleType: short ? SampleType.SHORT_SOUND : SampleType.SOUND,
       });
-      const state = new _SampleCardState(
-        0,
-        oneSampleSet(sample),
-        () => new AudioPlayersImpl(web()),
-        noLogger,
-        {
-          sounds: {
-            settingsOf: () => DEFAULT_PAD_SOUND,
-            setSettings: async () => {},
-            onChange: () => () => {},
-          },
+      pads.push(
+        await loadedPad(sample, DEFAULT_PAD_SOUND, web(), () => {}, {
           tempo,
           outputClock: { now },
-        },
+        }),
       );
-      pads.push(state);
-      state.create();
-      await state.initFuture;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (state.loadState !== 'done')
-        throw new Error(`The pad did not load: ${String(state.loadError)}`);
       return pads.length - 1;
     },
     /** Strikes the pad as a finger would; the output clock's time of the strike. */
@@ -107,6 +83,11 @@ export default {
       const at = now();
       pads[id].press();
       return at;
+    },
+    /** The output clock's time up to which the capture has heard the master. */
+    heardUntil(): number {
+      const last = blocks.reduce((end, b) => Math.max(end, b.frame + b.samples.length), 0);
+      return last / web().engine.context.sampleRate;
     },
     /** The pitch heard between two times: rising zero crossings per second. */
     frequency(from: number, to: number): number {

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type loopsHarness from '../../src/harness/loops.harness';
 import { harnessCall } from './harnessCall';
+import { BEAT_LEAD_S } from '../../src/sound/PadInstrument';
 import { clicks, toBase64, tone, wav } from '../fixtures/audio/tones';
 
 const h = harnessCall<(typeof loopsHarness)['loops']>('loops');
@@ -29,6 +30,24 @@ test.beforeEach(async ({ page }) => {
 });
 
 const wait = (page: Page, s: number) => page.waitForTimeout(s * 1000);
+
+/**
+ * The onsets heard since `from`, once at least `count` of them (after `after`, if given) have
+ * come: the capture's blocks reach the page late on a busy machine.
+ */
+async function heardSince(page: Page, from: number, count: number, after = from, quietMs?: number) {
+  let heard: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        heard = await h(page, 'onsets', from, quietMs === undefined ? undefined : 0.1, quietMs);
+        return heard.filter((t) => t >= after).length;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(count);
+  return heard;
+}
 const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
 
 /** How far `time` lies from the nearest beat of a tempo whose beat 0 fell at `beat0`, in ms. */
@@ -46,13 +65,12 @@ test('a short loop struck mid-beat starts on the next beat, at the tempo, and fo
   const struck = await h(page, 'press', pad);
   await wait(page, 1.7);
   const change = await h(page, 'setTempo', 180);
-  await wait(page, 2.2);
-  const heard = await h(page, 'onsets', struck);
+  const heard = await heardSince(page, struck, 3, change);
   const first = offBeat(heard[0], beat0, 240);
   // On a beat to within a millisecond (the file is resampled to the output's rate), and the
-  // first beat after the strike, not a later one.
+  // first beat after the strike, not a later one (a strike a hair before a beat takes the next).
   expect(Math.abs(first)).toBeLessThan(1);
-  expect(heard[0] - struck).toBeLessThan(0.25 + 0.005);
+  expect(heard[0] - struck).toBeLessThan(0.25 + BEAT_LEAD_S + 0.005);
   // One second of loop at 240 over its own 120: twice the speed, a pass every half second.
   const before = gaps(heard.filter((t) => t < change));
   expect(before.length).toBeGreaterThanOrEqual(2);
@@ -72,10 +90,8 @@ for (const [name, bpm, running] of [
     if (running) await h(page, 'startTransport', 240, 0.2);
     await wait(page, 0.43);
     const struck = await h(page, 'press', pad);
-    await wait(page, 2.3);
-    const heard = await h(page, 'onsets', struck);
+    const heard = await heardSince(page, struck, 3);
     expect(heard[0] - struck).toBeLessThan(0.05);
-    expect(heard.length).toBeGreaterThanOrEqual(3);
     for (const gap of gaps(heard)) expect(Math.abs(gap - 1)).toBeLessThan(0.001);
   });
 }
@@ -85,12 +101,10 @@ test('a long loop in time plays at the tempo and keeps its pitch', async ({ page
   const beat0 = await h(page, 'startTransport', 180, 0.2);
   await wait(page, 0.5);
   const struck = await h(page, 'press', pad);
-  await wait(page, 3.5);
-  const heard = await h(page, 'onsets', struck, 0.1, 200);
+  const heard = await heardSince(page, struck, 3, struck, 200);
   // An element starts by a timer, not on the audio clock: near the beat, not to the frame.
   expect(Math.abs(offBeat(heard[0], beat0, 180))).toBeLessThan(60);
   // Two seconds at 180 over 120: a pass every 1.33 s, its sine still at 440 Hz.
-  expect(heard.length).toBeGreaterThanOrEqual(2);
   for (const gap of gaps(heard)) expect(Math.abs(gap - 4 / 3)).toBeLessThan(0.05);
   const pitch = await h(page, 'frequency', heard[0] + 0.05, heard[0] + 0.3);
   expect(Math.abs(pitch - 440) / 440).toBeLessThan(0.03);
@@ -101,9 +115,11 @@ test('a short loop is stopped by the next strike', async ({ page }) => {
   const struck = await h(page, 'press', pad);
   await wait(page, 1.2);
   const stopped = await h(page, 'press', pad);
-  await wait(page, 1.5);
+  // The passes at 0 and 1 s; none in the 1.3 s after the second strike.
+  await expect
+    .poll(() => h(page, 'heardUntil'), { timeout: 15_000 })
+    .toBeGreaterThan(stopped + 1.3);
   const heard = await h(page, 'onsets', struck);
-  // The passes at 0 and 1 s; none after the second strike.
   expect(heard.filter((t) => t < stopped)).toHaveLength(2);
   expect(heard.filter((t) => t > stopped)).toEqual([]);
 });
