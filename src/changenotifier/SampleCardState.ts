@@ -221,9 +221,10 @@ export class _SampleCardState extends ChangeNotifier {
     const action = this.instrument.strike(holder);
     if (action === 'NONE') return;
     const group = this.instrument.chokeGroup;
+    // A loop in time waits for its beat, and so does the choke of its group.
+    const waited = action !== 'STOP' ? this._placeInTime(this.audioPlayer, options) : null;
     // The others of the group fall silent before this pad's voice starts.
-    if (action !== 'STOP' && group > 0) this.chokeSet?.chokeGroup(group, this);
-    if (action !== 'STOP') this._placeInTime(this.audioPlayer, options);
+    if (action !== 'STOP' && group > 0) this.chokeSet?.chokeGroup(group, this, waited ?? undefined);
     const restart = action === 'RESTART';
     if (this.sample.sampleType === SampleType.SHORT_SOUND) {
       // Only a looping short sound is stopped by a strike: every voice, over the fade-out.
@@ -238,15 +239,22 @@ export class _SampleCardState extends ChangeNotifier {
 
   /**
    * A loop of known tempo struck while the transport runs waits for the next beat and plays at
-   * the tempo; struck with the transport stopped it plays as it always did.
+   * the tempo; struck with the transport stopped it plays as it always did. Returns the wait it
+   * put in, if any.
    */
-  private _placeInTime(player: CustomAudioPlayer, options: PlayOptions): void {
+  private _placeInTime(
+    player: CustomAudioPlayer,
+    options: PlayOptions,
+  ): { when: number; inMs: number } | null {
     const instrument = this.instrument;
-    if (!instrument.followsTempo) return;
+    if (!instrument.followsTempo) return null;
     const now = this.sound.outputClock?.now() ?? 0;
-    const start = instrument.placeStart(this.sound.tempo ?? null, now, options.at);
-    if (start.at !== undefined) options.at = start.at;
+    const planned = options.at;
+    const start = instrument.placeStart(this.sound.tempo ?? null, now, planned);
     player.setTempoSpeed(start.speed);
+    if (start.at === undefined || planned !== undefined) return null;
+    options.at = start.at;
+    return { when: start.at, inMs: Math.max(0, (start.at - now) * 1000) };
   }
 
   /** The tempo changed: a loop that sounds in time follows it at once. */

@@ -435,6 +435,23 @@ describe('a loop of known tempo', () => {
     expect(players[0].ops().at(-1)).toBe('play');
   });
 
+  it('chokes its group when it starts on the beat, not at the tap', async () => {
+    loopOf(120);
+    const { registry, players } = await screen(
+      ambient,
+      { 0: { chokeGroup: 2 }, 1: { chokeGroup: 2 } },
+      running(120),
+    );
+    registry.press(1, null);
+    audio().time = 10.1;
+    registry.press(0, null);
+    await vi.advanceTimersByTimeAsync(390);
+    expect(players[1].ops()).toEqual(['play']);
+    await vi.advanceTimersByTimeAsync(20);
+    // Choked at the beat: stopped and back to its beginning.
+    expect(players[1].ops()).toEqual(['play', 'stop', 'seek']);
+  });
+
   it("keeps the time of the pattern's hit and plays it at the tempo", async () => {
     loopOf(120);
     const { registry, players } = await screen(ambient, {}, running(180));

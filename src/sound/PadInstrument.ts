@@ -34,7 +34,8 @@ export type StrikeAction = 'PLAY' | 'RESTART' | 'STOP' | 'NONE';
 
 /** The pads of one screen that a strike can choke. */
 export interface ChokeSet {
-  chokeGroup(group: number, striker: object): void;
+  /** `later`: the striker's voice starts then, `inMs` from now, and the choke waits for it. */
+  chokeGroup(group: number, striker: object, later?: { when: number; inMs: number }): void;
 }
 
 export class PadInstrument {
