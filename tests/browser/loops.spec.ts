@@ -96,7 +96,9 @@ for (const [name, bpm, running] of [
   });
 }
 
-test('a long loop in time plays at the tempo and keeps its pitch', async ({ page }) => {
+test('a long loop in time plays at the tempo, keeps its pitch and follows a change', async ({
+  page,
+}) => {
   const pad = await h(page, 'pad', SUNG, 120, false);
   const beat0 = await h(page, 'startTransport', 180, 0.2);
   await wait(page, 0.5);
@@ -108,6 +110,12 @@ test('a long loop in time plays at the tempo and keeps its pitch', async ({ page
   for (const gap of gaps(heard)) expect(Math.abs(gap - 4 / 3)).toBeLessThan(0.05);
   const pitch = await h(page, 'frequency', heard[0] + 0.05, heard[0] + 0.3);
   expect(Math.abs(pitch - 440) / 440).toBeLessThan(0.03);
+  // At 240 a pass lasts a second; the pass under way at the change is left out.
+  const change = await h(page, 'setTempo', 240);
+  const later = (await heardSince(page, struck, 3, change, 200)).filter((t) => t > change);
+  for (const gap of gaps(later)) expect(Math.abs(gap - 1)).toBeLessThan(0.05);
+  const faster = await h(page, 'frequency', later[1] + 0.05, later[1] + 0.2);
+  expect(Math.abs(faster - 440) / 440).toBeLessThan(0.03);
 });
 
 test('a short loop is stopped by the next strike', async ({ page }) => {
