@@ -209,6 +209,15 @@ describe('"Detect tempo"', () => {
     expect(holder.messageKey).toBeNull();
   });
 
+  it('measures what lies between the handles: the first half is four beats long', async () => {
+    const found: { bpm: number; beats: number }[] = [];
+    const holder = new SoundEditChangeNotifier({ ...deps(), onTempo: (t) => found.push(t) });
+    await holder.load(await clickTrack());
+    holder.moveHandle('end', holder.frames / 2);
+    await holder.detectTempo();
+    expect(found).toEqual([{ bpm: 125, beats: 4 }]);
+  });
+
   it('says so of a sound without a steady beat and hands nothing over', async () => {
     const found: unknown[] = [];
     const holder = new SoundEditChangeNotifier({ ...deps(), onTempo: (t) => found.push(t) });

@@ -257,12 +257,13 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
   }
 
   /**
-   * "Detect tempo": the tempo of the file's onsets and its length in beats, for the editor's
-   * fields; a sound without a steady beat says so and changes nothing.
+   * "Detect tempo": the tempo of the onsets between the handles and that stretch's length in
+   * beats (what the pad plays once the edit is applied), for the editor's fields; a sound
+   * without a steady beat says so and changes nothing.
    */
   async detectTempo(): Promise<void> {
     await this.working('detecting', async (sound) => {
-      const found = await sound.tempo();
+      const found = await sound.tempo(this.start, this.end);
       if (!found) this.messageKey = 'NO_TEMPO_FOUND';
       else if (!this.disposed) this.deps.onTempo?.(found);
     });

@@ -45,10 +45,10 @@ export interface OpenedSound {
   /** The highest absolute sample between the two frames, 0 to 1 (and above for float files). */
   peakLevel(start: number, end: number): Promise<number>;
   /**
-   * The tempo its onsets repeat at, and its length in beats at that tempo; null when it holds
-   * no steady beat.
+   * The tempo the onsets of the frames [start, end) repeat at (the whole sound when not given),
+   * and their length in beats at that tempo; null when they hold no steady beat.
    */
-  tempo(): Promise<{ bpm: number; beats: number } | null>;
+  tempo(start?: number, end?: number): Promise<{ bpm: number; beats: number } | null>;
   /** The edit as a 16-bit PCM WAV file at the sound's rate. */
   render(edit: SampleEdit): Promise<Uint8Array>;
   close(): void;

@@ -42,6 +42,15 @@ describe('detectTempo', () => {
     expect(Math.abs(detectTempo(groove, RATE)!.bpm - 96)).toBeLessThanOrEqual(0.1);
   });
 
+  it.each([
+    [125, 4],
+    [40, 4],
+    [300, 5],
+  ])('finds %d BPM in a loop of only %d beats, not a beat as long as the loop', (bpm, beats) => {
+    const found = detectTempo(clicks({ bpm, beats, rate: RATE }), RATE);
+    expect([Math.round(found!.bpm), found!.beats]).toEqual([bpm, beats]);
+  });
+
   it('finds the tempo of a track whose length is not whole beats, from its onsets', () => {
     const track = clicks({ bpm: 133, beats: 12, rate: RATE });
     // A tail of 0.3 beats: the length is no guide, the onsets are.

@@ -137,7 +137,8 @@ function beatPeriod(onsets: { time: number; strength: number }[]): number | null
     }
   }
   const shortest = Math.floor(60 / MAX_TEMPO / HOP_S) - 1;
-  const longest = Math.min(Math.ceil(60 / MIN_TEMPO / HOP_S) + 1, frames - 2);
+  // A lag longer than half the onsets' span rests on too few of them to be weighed per frame.
+  const longest = Math.min(Math.ceil(60 / MIN_TEMPO / HOP_S) + 1, Math.floor(frames / 2));
   if (longest <= shortest + 1) return null;
   const score = new Float64Array(longest + 2);
   for (let lag = shortest; lag <= longest + 1 && lag < frames; lag++) {

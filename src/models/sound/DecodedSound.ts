@@ -46,8 +46,9 @@ export class DecodedSound implements OpenedSound {
     return peakLevel(this.sound, start, end);
   }
 
-  async tempo(): Promise<{ bpm: number; beats: number } | null> {
-    const found = detectTempo(mixDown(this.sound.channels), this.sound.sampleRate);
+  async tempo(start = 0, end = this.info.frames): Promise<{ bpm: number; beats: number } | null> {
+    const mix = mixDown(this.sound.channels).subarray(Math.max(0, start), Math.max(0, end));
+    const found = detectTempo(mix, this.sound.sampleRate);
     return found && { bpm: found.bpm, beats: found.beats };
   }
 

@@ -128,8 +128,8 @@ class WorkerSound implements OpenedSound {
     return this.call('peakLevel', start, end);
   }
 
-  tempo(): Promise<{ bpm: number; beats: number } | null> {
-    return this.call('tempo');
+  tempo(start?: number, end?: number): Promise<{ bpm: number; beats: number } | null> {
+    return this.call('tempo', start, end);
   }
 
   render(edit: SampleEdit): Promise<Uint8Array> {
