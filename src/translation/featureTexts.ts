@@ -9,6 +9,7 @@ import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
 import { MASTER_BUS_DE, MASTER_BUS_EN } from './masterBusTexts';
 import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
+import { LOOP_TEMPO_DE, LOOP_TEMPO_EN } from './loopTempoTexts';
 import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
 import { SHOW_DE, SHOW_EN } from './showTexts';
@@ -31,6 +32,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SHOW_EN,
       ...BED_EN,
       ...TIMING_EN,
+      ...LOOP_TEMPO_EN,
     ],
   ],
   [
@@ -48,6 +50,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SHOW_DE,
       ...BED_DE,
       ...TIMING_DE,
+      ...LOOP_TEMPO_DE,
     ],
   ],
 ]);
