@@ -398,7 +398,7 @@ function CommittedSlider({
   const labelId = useId();
   return (
     <Box>
-      <Typography variant="body2" id={labelId}>
+      <Typography variant="body1" id={labelId}>
         {label}
       </Typography>
       <Slider
@@ -502,7 +502,7 @@ function TempoPopover({ transport, anchor, onClose }: SettingsProps) {
         max={100}
       />
       <Box>
-        <Typography variant="body2">{translate('METER')}</Typography>
+        <Typography variant="body1">{translate('METER')}</Typography>
         <ToggleButtonGroup
           exclusive
           size="small"
@@ -550,7 +550,7 @@ function PatternPopover({ transport, anchor, onClose }: SettingsProps) {
       title={fill('PATTERN_NAMED', { letter: transport.letter })}
     >
       <Box>
-        <Typography variant="body2">{translate('PATTERN_LENGTH')}</Typography>
+        <Typography variant="body1">{translate('PATTERN_LENGTH')}</Typography>
         <ToggleButtonGroup
           exclusive
           size="small"
