@@ -157,6 +157,20 @@ describe('TransportChangeNotifier', () => {
     expect(transport.tempo).toBe(90);
   });
 
+  it('records into a longer loop where it stands, without starting it over', () => {
+    const { transport } = services;
+    const timing = services.platform.timing;
+    transport.setMetronome(false);
+    transport.setBars(2);
+    transport.pattern.add({ slot: 6, beat: 5, velocity: 100, length: null, pass: 0 });
+    transport.play();
+    const origin = transport.timeOfBeat(0)!;
+    timing.advance(origin + 2 * 0.5 - timing.time);
+    transport.toggleRecord();
+    timing.advance(4 * 0.5);
+    expect(pads.presses.map((p) => (p.when - origin) / 0.5)).toEqual([5]);
+  });
+
   it('queues a pattern chosen while playing until the next bar line', () => {
     const { transport } = services;
     const timing = services.platform.timing;

@@ -271,7 +271,8 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
       this.notifyListeners();
       return;
     }
-    this.#scheduler.choose(this.pattern);
+    // While playing, the loop goes on where it stands: choosing its pattern again would start
+    // it over at the next bar line.
     if (this.playing) {
       this.#recorder.record(false);
       this.#lastLoopBeat = this.#loopBeatNow();
