@@ -5,6 +5,7 @@ import type { FileSystem } from './FileSystem';
 import type { Microphone } from './Microphone';
 import type { KeyboardInput } from './KeyboardInput';
 import type { MidiAccess } from './MidiAccess';
+import type { OfflineMixer } from './OfflineMixer';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type { SoundWorkbench } from './SoundWorkbench';
 import type {
@@ -43,6 +44,8 @@ export interface Platform {
   storage: StorageInfo;
   microphone: Microphone;
   soundWorkbench: SoundWorkbench;
+  /** Rendering a pattern's voices into a new sound file. */
+  offlineMixer: OfflineMixer;
   midi: MidiAccess;
   keyboard: KeyboardInput;
 }

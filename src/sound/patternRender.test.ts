@@ -10,9 +10,9 @@ function hit(slot: number, beat: number, length: number | null = null, velocity 
   return { slot, beat, velocity, length, pass: 0 };
 }
 
-function pad(
-  fields: Partial<RenderPad> & { settings?: Partial<PadSoundSettings> } = {},
-): RenderPad {
+type PadFields = Partial<Omit<RenderPad, 'settings'>> & { settings?: Partial<PadSoundSettings> };
+
+function pad(fields: PadFields = {}): RenderPad {
   return {
     sound: 0,
     durationS: 0.1,

@@ -3,6 +3,7 @@
 // played back), and where each one ends as the pads' own trigger modes, releases, choke groups
 // and voice limits say. The platform only mixes the voices this returns.
 import type { PadSoundSettings } from '../models/PadSound';
+import type { MixVoice } from '../platform/OfflineMixer';
 import type { VoiceShape } from '../platform/PlatformAudioPlayer';
 import { LookAheadScheduler, type TimingOutput } from './LookAheadScheduler';
 import { LOOP_HOLDER } from './loopStrikes';
@@ -39,18 +40,9 @@ export interface RenderPad {
   resumes: boolean;
 }
 
-/** One voice of the mix: a sound started at `when` from `offset` into it. */
-export interface RenderVoice {
+export interface RenderVoice extends MixVoice {
+  /** The pad that starts it. */
   slot: number;
-  sound: number;
-  when: number;
-  /** Seconds into the sound (at its own speed) where the voice starts. */
-  offset: number;
-  /** When the voice stops; its level reaches 0 there. */
-  stopAt: number;
-  loop: boolean;
-  shape: VoiceShape;
-  /** The level over time: [time, gain] points joined by straight lines. */
   envelope: [number, number][];
 }
 

@@ -5,6 +5,7 @@ import type { OperatingSystem } from '../ports';
 import { createFakeAudio, type FakeAudio } from './FakeAudio';
 import { FakeMicrophone } from './FakeMicrophone';
 import { NodeSoundWorkbench } from './NodeSoundWorkbench';
+import { NodeOfflineMixer } from './NodeOfflineMixer';
 import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
@@ -70,6 +71,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     storage: { kind: async () => 'files' as const },
     microphone: new FakeMicrophone(),
     soundWorkbench: new NodeSoundWorkbench(),
+    offlineMixer: new NodeOfflineMixer(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };

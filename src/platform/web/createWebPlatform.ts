@@ -4,7 +4,12 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { lazyMicrophone, lazyMidiAccess, lazySoundWorkbench } from './lazyAdapters';
+import {
+  lazyMicrophone,
+  lazyMidiAccess,
+  lazyOfflineMixer,
+  lazySoundWorkbench,
+} from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
@@ -45,6 +50,7 @@ export function createWebServices(): WebServices {
     persistence: new BrowserStoragePersistence(),
     microphone: lazyMicrophone(),
     soundWorkbench: lazySoundWorkbench(),
+    offlineMixer: lazyOfflineMixer(),
     backup: createWebBackupPlatform(),
     midi: lazyMidiAccess(),
     keyboard: new WindowKeyboardInput(),
