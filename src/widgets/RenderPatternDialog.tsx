@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { Services } from '../app/Services';
 import { useServices } from '../app/ServicesContext';
 import type { BoxKey } from '../boxstore/keys';
@@ -30,10 +30,12 @@ export interface RenderPatternDialogProps {
   onClose(): void;
 }
 
+/** `close` runs once the sample is saved, before the editor opens above whatever holds the dialog. */
 export function renderPatternHolder(
   services: Services,
   setKey: BoxKey,
   letter: PatternLetter,
+  close: () => void,
 ): RenderPatternChangeNotifier {
   return new RenderPatternChangeNotifier(
     {
@@ -43,11 +45,13 @@ export function renderPatternHolder(
       fileSystem: services.platform.fileSystem,
       mixer: services.platform.offlineMixer,
       sampleImport: services.sampleImport,
-      onRendered: (soundFile, name) =>
+      onRendered: (soundFile, name) => {
+        close();
         void services.navigator.pushNamed(
           '/sample/edit',
           new Sample({ isPreset: false, name, soundFile }),
-        ),
+        );
+      },
     },
     setKey,
     letter,
@@ -64,11 +68,14 @@ export function RenderPatternDialog({ open, setKey, letter, onClose }: RenderPat
   const services = useServices();
   const titleId = useId();
   const passesId = useId();
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  const make = () => renderPatternHolder(services, setKey, letter, () => closeRef.current());
   // A new holder for each set and pattern, so that one render's state never shows for another.
-  const [holder, setHolder] = useState(() => renderPatternHolder(services, setKey, letter));
-  if (holder.setKey !== setKey || holder.letter !== letter) {
-    setHolder(renderPatternHolder(services, setKey, letter));
-  }
+  const [holder, setHolder] = useState(make);
+  if (holder.setKey !== setKey || holder.letter !== letter) setHolder(make());
   useChangeNotifier(holder);
   useEffect(() => () => holder.cancel(), [holder]);
   useEffect(() => {
@@ -78,9 +85,6 @@ export function RenderPatternDialog({ open, setKey, letter, onClose }: RenderPat
   const close = () => {
     holder.cancel();
     onClose();
-  };
-  const render = async () => {
-    if (await holder.render()) onClose();
   };
   const tempo = services.timingDao.timing(setKey).tempo;
   const step = holder.step;
@@ -133,7 +137,7 @@ export function RenderPatternDialog({ open, setKey, letter, onClose }: RenderPat
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>{translate('CANCEL')}</Button>
-        <Button variant="contained" disabled={holder.running} onClick={() => void render()}>
+        <Button variant="contained" disabled={holder.running} onClick={() => void holder.render()}>
           {translate('RENDER_START')}
         </Button>
       </DialogActions>
