@@ -6,7 +6,7 @@ export const PATTERN_OUT_EN: readonly (readonly [string, string])[] = [
   ['RENDER_PATTERN_TITLE', 'Render pattern {letter} to a sample'],
   [
     'RENDER_PATTERN_INFO',
-    'The pattern is played through its pads as they are set, at {tempo} BPM, into a new WAV sample that opens in the sample editor. The sounds of the last hits ring out.',
+    'The pattern is played through its pads as they are set, at {tempo} BPM, into a new WAV sample that opens in the sample editor. The sounds of the last hits ring out.',
   ],
   ['RENDER_PASSES', 'Passes'],
   ['RENDER_START', 'Render'],
@@ -26,7 +26,7 @@ export const PATTERN_OUT_DE: readonly (readonly [string, string])[] = [
   ['RENDER_PATTERN_TITLE', 'Pattern {letter} als Sample rendern'],
   [
     'RENDER_PATTERN_INFO',
-    'Das Pattern wird mit seinen Pads, so wie sie eingestellt sind, bei {tempo} BPM in ein neues WAV-Sample gespielt, das sich im Sample-Editor öffnet. Die Klänge der letzten Schläge klingen aus.',
+    'Das Pattern wird mit seinen Pads, so wie sie eingestellt sind, bei {tempo} BPM in ein neues WAV-Sample gespielt, das sich im Sample-Editor öffnet. Die Klänge der letzten Schläge klingen aus.',
   ],
   ['RENDER_PASSES', 'Durchläufe'],
   ['RENDER_START', 'Rendern'],
