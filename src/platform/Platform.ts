@@ -6,6 +6,7 @@ import type { Microphone } from './Microphone';
 import type { KeyboardInput } from './KeyboardInput';
 import type { MidiAccess } from './MidiAccess';
 import type { OfflineMixer } from './OfflineMixer';
+import type { OutputClock } from './OutputClock';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type { SoundWorkbench } from './SoundWorkbench';
 import type {
@@ -38,6 +39,8 @@ export interface Platform {
   wakeLock: WakeLock;
   filePicker: FilePicker;
   audio: PlatformAudio;
+  /** The output's clock against the page's, for what is sent in time with the sound. */
+  outputClock: OutputClock;
   persistence: StoragePersistence;
   backup: BackupPlatform;
   /** Which storage holds the library, for the about screen. */

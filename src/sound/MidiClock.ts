@@ -3,6 +3,7 @@
 // stamped with the moment its beat is heard and handed over a little ahead, so the platform
 // sends it on time however busy the page is; the timer only has to come round within the
 // look-ahead.
+import type { OutputClock } from '../platform/OutputClock';
 import type { TempoSource } from './TempoSource';
 import { beatsPerQuarter } from './Transport';
 
@@ -19,14 +20,6 @@ export const CLOCK_LOOK_AHEAD_MS = 150;
  * before it already on the old tempo.
  */
 export const CLOCK_PLAN_MS = 500;
-
-/** Where the heard time of the output meets the page's clock. */
-export interface ClockTimes {
-  /** Now, on the clock of `performance.now()`, in ms. */
-  nowMs(): number;
-  /** When a sound at `time` on the output's audio clock is heard, in ms; null if unknown. */
-  heardAtMs(time: number): number | null;
-}
 
 export interface ClockSink {
   send(data: readonly number[], atMs: number): void;
@@ -45,7 +38,7 @@ export class MidiClockSender {
 
   constructor(
     private readonly tempo: TempoSource,
-    private readonly times: ClockTimes,
+    private readonly times: Pick<OutputClock, 'nowMs' | 'heardAtMs'>,
     private readonly sink: ClockSink,
     readonly lookAheadMs = CLOCK_LOOK_AHEAD_MS,
   ) {
