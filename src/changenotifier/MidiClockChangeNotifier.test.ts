@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMidiAccess, type FakeMidiAnswer } from '../platform/node/FakeMidiAccess';
-import { FakeOutputClock } from '../platform/node/FakeOutputClock';
 import { MIDI_CLOCK, MIDI_START, MIDI_STOP, SONG_POSITION } from '../sound/MidiClock';
 import type { TempoSource } from '../sound/TempoSource';
 import { Transport } from '../sound/Transport';
+import { FakeMidiAccess, FakeOutputClock, type FakeMidiAnswer } from '../testing/startApp';
 import { MIDI_CLOCK_KEY, MidiClockChangeNotifier } from './MidiClockChangeNotifier';
 
 /** A transport that tells its listeners when it starts and stops, as the app's does. */
