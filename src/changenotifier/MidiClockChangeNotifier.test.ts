@@ -38,7 +38,7 @@ function setup(answer: FakeMidiAnswer = 'granted', stored: string | null = null)
   const values = new Map<string, unknown>(stored ? [[MIDI_CLOCK_KEY, stored]] : []);
   const holder = new MidiClockChangeNotifier({
     midi,
-    tempo,
+    tempo: () => tempo,
     clock,
     preferences: {
       values: () => values,

@@ -3,6 +3,7 @@
 // access to MIDI is asked for only once it is turned on.
 import type { MidiAccess, MidiSession } from '../platform/MidiAccess';
 import type { OutputClock } from '../platform/OutputClock';
+import type { AudioOutput } from '../platform/PlatformAudioPlayer';
 import { MidiClockSender } from '../sound/MidiClock';
 import type { TempoSource } from '../sound/TempoSource';
 import type { LatencyPreferences } from './AudioLatencyChangeNotifier';
@@ -22,9 +23,15 @@ export type MidiClockStatus =
 
 export interface MidiClockDependencies {
   midi: MidiAccess;
-  tempo: TempoSource;
+  /** The tempo the app's services name now. */
+  tempo: () => TempoSource;
   clock: OutputClock;
   preferences: LatencyPreferences;
+  /**
+   * The sound output: the setting is read when it first runs, which is before any transport
+   * can play and after the preferences have been loaded.
+   */
+  output?: Pick<AudioOutput, 'running' | 'onRunningChange'>;
 }
 
 export class MidiClockChangeNotifier extends ChangeNotifier {
@@ -39,23 +46,42 @@ export class MidiClockChangeNotifier extends ChangeNotifier {
   /** Bumped at every turn on or off, so that a late answer to an old request is dropped. */
   #generation = 0;
 
+  #initialized = false;
+
   constructor(private readonly deps: MidiClockDependencies) {
     super();
+    const output = deps.output;
+    if (!output) return;
+    const stop = output.onRunningChange(() => {
+      if (!output.running) return;
+      stop();
+      this.init();
+    });
   }
 
-  /** Reads the stored setting and, when it is on, connects. */
+  /** Reads the stored setting and, when it is on, connects; once. */
   init(): void {
+    if (this.#initialized) return;
+    this.#initialized = true;
     this.enabled = this.deps.preferences.values().get(MIDI_CLOCK_KEY) === 'on';
     if (this.enabled) void this.#connect();
   }
 
   async setEnabled(on: boolean): Promise<void> {
+    this.#initialized = true;
     if (on === this.enabled) return;
     this.enabled = on;
     if (on) void this.#connect();
     else this.#disconnect();
     this.notifyListeners();
     await this.deps.preferences.update(MIDI_CLOCK_KEY, on ? 'on' : 'off');
+  }
+
+  /** Asks for MIDI again after a refusal or a failure. */
+  retry(): void {
+    if (!this.enabled) return;
+    this.#disconnect();
+    void this.#connect();
   }
 
   dispose(): void {
@@ -74,7 +100,7 @@ export class MidiClockChangeNotifier extends ChangeNotifier {
     if (result.status !== 'granted') return this.#show(result.status);
     const session = result.session;
     this.#session = session;
-    const sender = new MidiClockSender(this.deps.tempo, this.deps.clock, {
+    const sender = new MidiClockSender(this.deps.tempo(), this.deps.clock, {
       send: (data, at) => {
         for (const output of session.outputs()) session.send(output.id, data, at);
       },
@@ -82,7 +108,7 @@ export class MidiClockChangeNotifier extends ChangeNotifier {
     this.#sender = sender;
     this.#unsubscribe = [
       session.onOutputsChanged(() => this.#refresh()),
-      this.deps.tempo.onChange(() => this.#follow()),
+      this.deps.tempo().onChange(() => this.#follow()),
     ];
     this.#refresh();
     this.#follow();
@@ -107,9 +133,9 @@ export class MidiClockChangeNotifier extends ChangeNotifier {
     const sender = this.#sender;
     if (!sender) return;
     sender.update();
-    if (this.deps.tempo.playing && !this.#stopTimer) {
+    if (this.deps.tempo().playing && !this.#stopTimer) {
       this.#stopTimer = this.deps.clock.every(MIDI_CLOCK_TICK_MS, () => sender.tick());
-    } else if (!this.deps.tempo.playing && this.#stopTimer) {
+    } else if (!this.deps.tempo().playing && this.#stopTimer) {
       this.#stopTimer();
       this.#stopTimer = null;
     }

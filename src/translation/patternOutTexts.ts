@@ -19,6 +19,21 @@ export const PATTERN_OUT_EN: readonly (readonly [string, string])[] = [
   ['RENDER_SOUND_FAILED', 'The sound of “{name}” could not be read: {reason}'],
   ['RENDER_FAILED', 'The pattern could not be rendered: {reason}'],
   ['RENDER_SAVE_FAILED', 'The rendered sample could not be saved: {reason}'],
+  ['TIMING_OUT', 'Other gear'],
+  ['SEND_MIDI_CLOCK', 'Send MIDI clock'],
+  [
+    'SEND_MIDI_CLOCK_TEXT',
+    'Connected MIDI outputs follow the tempo, start and stop of the transport',
+  ],
+  ['MIDI_CLOCK_TO', 'Sends to: {names}'],
+  ['MIDI_CLOCK_NO_OUTPUT', 'No MIDI output is connected. The clock goes to one as soon as it is.'],
+  ['MIDI_CLOCK_STARTING', 'Asking for MIDI access…'],
+  ['MIDI_CLOCK_UNSUPPORTED', 'This browser offers no MIDI, so no clock can be sent.'],
+  [
+    'MIDI_CLOCK_DENIED',
+    "MIDI access was refused. Allow MIDI for this site in the browser's site settings, then try again.",
+  ],
+  ['MIDI_CLOCK_FAILED', 'MIDI could not be started, so no clock is sent.'],
 ];
 
 export const PATTERN_OUT_DE: readonly (readonly [string, string])[] = [
@@ -42,4 +57,22 @@ export const PATTERN_OUT_DE: readonly (readonly [string, string])[] = [
   ['RENDER_SOUND_FAILED', 'Der Klang von „{name}“ konnte nicht gelesen werden: {reason}'],
   ['RENDER_FAILED', 'Das Pattern konnte nicht gerendert werden: {reason}'],
   ['RENDER_SAVE_FAILED', 'Das gerenderte Sample konnte nicht gespeichert werden: {reason}'],
+  ['TIMING_OUT', 'Andere Geräte'],
+  ['SEND_MIDI_CLOCK', 'MIDI-Clock senden'],
+  ['SEND_MIDI_CLOCK_TEXT', 'Verbundene MIDI-Ausgänge folgen Tempo, Start und Stopp des Transports'],
+  ['MIDI_CLOCK_TO', 'Sendet an: {names}'],
+  [
+    'MIDI_CLOCK_NO_OUTPUT',
+    'Kein MIDI-Ausgang ist verbunden. Die Clock geht an einen, sobald er verbunden ist.',
+  ],
+  ['MIDI_CLOCK_STARTING', 'MIDI-Zugriff wird angefragt …'],
+  [
+    'MIDI_CLOCK_UNSUPPORTED',
+    'Dieser Browser bietet kein MIDI, daher kann keine Clock gesendet werden.',
+  ],
+  [
+    'MIDI_CLOCK_DENIED',
+    'Der MIDI-Zugriff wurde verweigert. Erlaube MIDI für diese Website in den Website-Einstellungen des Browsers und versuche es dann erneut.',
+  ],
+  ['MIDI_CLOCK_FAILED', 'MIDI konnte nicht gestartet werden, daher wird keine Clock gesendet.'],
 ];
