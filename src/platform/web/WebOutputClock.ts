@@ -1,6 +1,6 @@
 // The output's clock against the page's, from the context's own report of what it is playing
 // out now (getOutputTimestamp), which takes in the output's latency; where a browser does not
-// report it, from the context's time now and the latency it states.
+// report it at all, from the context's time now and the latency it states.
 import type { OutputClock } from '../OutputClock';
 import { startWorkerTicker } from './workerTicker';
 
@@ -14,12 +14,15 @@ export function webOutputClock(engine: {
     heardAtMs(time) {
       if (!engine.isRunning) return null;
       const context = engine.context;
-      const stamp = context.getOutputTimestamp?.();
-      if (stamp?.contextTime !== undefined && stamp.performanceTime) {
-        return stamp.performanceTime + (time - stamp.contextTime) * 1000;
+      if (!context.getOutputTimestamp) {
+        const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
+        return performance.now() + (time - context.currentTime + latency) * 1000;
       }
-      const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
-      return performance.now() + (time - context.currentTime + latency) * 1000;
+      const stamp = context.getOutputTimestamp();
+      // Until the output has played out its first frames it reports no time of its own; a
+      // guess then would put the first messages off by the output's latency against the rest.
+      if (stamp.contextTime === undefined || !stamp.performanceTime) return null;
+      return stamp.performanceTime + (time - stamp.contextTime) * 1000;
     },
   };
 }
