@@ -57,8 +57,7 @@ async function run(options: {
   transport.start(context.currentTime + 0.2);
   playing = true;
   for (const listener of listeners) listener();
-  // Read at the end, on the mapping every later message uses.
-  let startMs = NaN;
+
   const block = setInterval(() => {
     const until = performance.now() + options.blockMs;
     while (performance.now() < until) {
@@ -67,7 +66,8 @@ async function run(options: {
   }, options.everyMs);
   await new Promise((r) => setTimeout(r, options.seconds * 1000));
   clearInterval(block);
-  startMs = clock.heardAtMs(transport.timeOfBeat(0))!;
+  // On the output's clock as it stands at the end, against which the first clock is compared.
+  const startMs = clock.heardAtMs(transport.timeOfBeat(0))!;
   playing = false;
   for (const listener of listeners) listener();
   holder.dispose();

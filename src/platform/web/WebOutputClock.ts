@@ -4,10 +4,16 @@
 import type { OutputClock } from '../OutputClock';
 import { startWorkerTicker } from './workerTicker';
 
+/** A move of the output's time against the page's beyond this is a change of latency. */
+const JUMP_MS = 8;
+const SMOOTHING = 0.05;
+
 export function webOutputClock(engine: {
   readonly isRunning: boolean;
   readonly context: AudioContext;
 }): OutputClock {
+  /** The page's time minus the output's, in ms, as followed so far. */
+  let offset: number | null = null;
   return {
     nowMs: () => performance.now(),
     every: startWorkerTicker,
@@ -22,7 +28,15 @@ export function webOutputClock(engine: {
       // Until the output has played out its first frames it reports no time of its own; a
       // guess then would put the first messages off by the output's latency against the rest.
       if (stamp.contextTime === undefined || !stamp.performanceTime) return null;
-      return stamp.performanceTime + (time - stamp.contextTime) * 1000;
+      // Each report is taken at an audio callback and jitters by a millisecond or two: small
+      // moves are averaged out, so that clocks sent ahead stay evenly spaced, while a real
+      // change of the output's latency is followed at once.
+      const reading = stamp.performanceTime - stamp.contextTime * 1000;
+      offset =
+        offset === null || Math.abs(reading - offset) > JUMP_MS
+          ? reading
+          : offset + (reading - offset) * SMOOTHING;
+      return offset + time * 1000;
     },
   };
 }
