@@ -20,9 +20,8 @@ function started(): Services {
 }
 
 function drumsKey(): number {
-  const set = started()
-    .sampleSetDao.list()
-    .find((s) => s.name === 'Drums');
+  // The drums are the last preset set, whatever the page's language named them.
+  const set = started().sampleSetDao.list().at(-1);
   if (!set || set.key === null) throw new Error('The preset drums set is missing.');
   return set.key as number;
 }
