@@ -79,4 +79,48 @@ async function run(options: {
   };
 }
 
-export default { midiClock: { run } };
+/**
+ * The peer of the benchmark: a sequencer that sends each clock from a setTimeout when it comes
+ * due, with no time stamp, as a page without a look-ahead would.
+ */
+async function runNaive(options: {
+  tempo: number;
+  seconds: number;
+  blockMs: number;
+  everyMs: number;
+}): Promise<{ sent: Sent[]; tempoSpanMs: number }> {
+  const double = (
+    window as unknown as {
+      midiDouble: { plugOutput(id: string, name: string): void; sent: Sent[] };
+    }
+  ).midiDouble;
+  double.plugOutput('naive-out', 'Drum Machine');
+  const result = await new WebMidiAccess().requestAccess();
+  if (result.status !== 'granted') throw new Error(`MIDI ${result.status}`);
+  const session = result.session;
+  const spacing = 60000 / options.tempo / 24;
+  const first = performance.now() + 200;
+  let k = 0;
+  const next = () => {
+    session.send('naive-out', [0xf8]);
+    k++;
+    timer = setTimeout(next, Math.max(0, first + k * spacing - performance.now()));
+  };
+  let timer = setTimeout(next, 200);
+  const block = setInterval(() => {
+    const until = performance.now() + options.blockMs;
+    while (performance.now() < until) {
+      // Held up on purpose, as a heavy screen would.
+    }
+  }, options.everyMs);
+  await new Promise((r) => setTimeout(r, options.seconds * 1000));
+  clearInterval(block);
+  clearTimeout(timer);
+  session.close();
+  return {
+    sent: double.sent.filter((m) => m.id === 'naive-out'),
+    tempoSpanMs: 60000 / options.tempo,
+  };
+}
+
+export default { midiClock: { run, runNaive } };

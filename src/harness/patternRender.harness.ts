@@ -67,10 +67,12 @@ async function render(options: {
     pads,
   );
   const progress: number[] = [];
+  const began = performance.now();
   const bytes = await session.mix(
     { sampleRate: RATE, lengthS: plan.lengthS, voices: plan.voices },
     (fraction) => progress.push(fraction),
   );
+  const mixMs = performance.now() - began;
   session.close();
   const sound = readWav(bytes)!;
   const level = (channel: number, seconds: number) =>
@@ -82,6 +84,7 @@ async function render(options: {
     heard: onsets(sound.channels[0]),
     expected: plan.onsets.map((o) => Math.round(o.when * RATE)),
     lengthS: plan.lengthS,
+    mixMs,
     progress,
     /** Left and right at the times asked for. */
     levels: (options.probe ?? []).map((t) => [level(0, t), level(1, t)]),
