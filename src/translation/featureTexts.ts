@@ -8,6 +8,7 @@ import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
 import { MASTER_BUS_DE, MASTER_BUS_EN } from './masterBusTexts';
 import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
+import { LOOP_TEMPO_DE, LOOP_TEMPO_EN } from './loopTempoTexts';
 import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
 import { PATTERN_OUT_DE, PATTERN_OUT_EN } from './patternOutTexts';
@@ -30,6 +31,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SHOW_EN,
       ...BED_EN,
       ...PATTERN_OUT_EN,
+      ...LOOP_TEMPO_EN,
     ],
   ],
   [
@@ -47,6 +49,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SHOW_DE,
       ...BED_DE,
       ...PATTERN_OUT_DE,
+      ...LOOP_TEMPO_DE,
     ],
   ],
 ]);
