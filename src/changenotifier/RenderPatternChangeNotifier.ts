@@ -156,6 +156,7 @@ export class RenderPatternChangeNotifier extends ChangeNotifier {
           loop: sample.loop,
           volume: sample.volume,
           resumes: sample.resumeBehavior === ResumeBehavior.CONTINUE,
+          bpm: sample.bpm,
         });
       } catch (error) {
         return this.#fail(run, 'RENDER_SOUND_FAILED', { name, reason: reasonOf(error) }) || null;

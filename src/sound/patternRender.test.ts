@@ -137,6 +137,12 @@ describe('planPatternRender', () => {
       stops: [[0, 2 + 0.05]],
     },
     {
+      name: 'a looping short pad struck again stops over its fade-out',
+      pads: [pad({ durationS: 0.3, loop: true, settings: { fadeOutMs: 100 } })],
+      hits: [hit(0, 0), hit(0, 1)],
+      stops: [[0, 0.5 + 0.1]],
+    },
+    {
       name: 'a very long sound is faded at the longest tail',
       pads: [pad({ durationS: 600, sampleType: SampleType.SOUND })],
       hits: [hit(0, 0)],
@@ -155,6 +161,20 @@ describe('planPatternRender', () => {
     expect(plan.lengthS).toBeCloseTo(Math.max(2, ...stops.map(([, s]) => s)), 9);
     for (const voice of plan.voices)
       expect(voice.envelope.at(-1)![0]).toBeLessThanOrEqual(voice.stopAt + 1e-9);
+  });
+
+  it('plays a loop with a tempo of its own at the pattern tempo, as the pads do in time', () => {
+    const pattern = new Pattern(1, [hit(0, 0), hit(1, 0)]);
+    const plan = planPatternRender(
+      pattern,
+      at120,
+      1,
+      new Map([
+        [0, pad({ durationS: 2, loop: true, bpm: 100, settings: { tuneSemitones: 12 } })],
+        [1, pad({ durationS: 2, loop: false, bpm: 100 })],
+      ]),
+    );
+    expect(plan.voices.map((v) => v.shape.rate)).toEqual([expect.closeTo(2 * 1.2, 9), 1]);
   });
 
   it('resumes a long sound where its second strike stopped it, when it continues', () => {

@@ -9,6 +9,7 @@ import { LookAheadScheduler, type TimingOutput } from './LookAheadScheduler';
 import { LOOP_HOLDER } from './loopStrikes';
 import { PadInstrument } from './PadInstrument';
 import type { Pattern } from './Pattern';
+import type { TempoSource } from './TempoSource';
 import { Transport, type Meter } from './Transport';
 import { voiceShapeOf } from './voiceShape';
 import { SampleType } from '../models/enums/SampleType';
@@ -38,6 +39,8 @@ export interface RenderPad {
   volume: number;
   /** A long sound stopped by a second strike resumes where it stopped. */
   resumes: boolean;
+  /** The sample's own tempo: a loop that has one plays at the pattern's tempo, as in time. */
+  bpm?: number | null;
 }
 
 export interface RenderVoice extends MixVoice {
@@ -122,12 +125,22 @@ export function planPatternRender(
   const { strikes, endS } = patternStrikes(pattern, timing, passes);
   const played = strikes.filter((s) => pads.has(s.slot));
   const clock = { time: 0 };
+  // The transport runs for the whole render: a loop of known tempo plays at its speed.
+  const running: TempoSource = {
+    tempo: timing.tempo,
+    meter: timing.meter,
+    playing: true,
+    timeOfBeat: () => null,
+    nextBeat: () => null,
+    onChange: () => () => {},
+  };
   const instruments = new Map<number, PadInstrument>();
   for (const [slot, pad] of pads) {
     const instrument = new PadInstrument({ now: () => clock.time * 1000 });
     instrument.settings = pad.settings;
     instrument.sampleType = pad.sampleType;
     instrument.loop = pad.loop;
+    instrument.bpm = pad.bpm ?? null;
     instrument.durationMs = pad.durationS * 1000;
     instruments.set(slot, instrument);
   }
@@ -216,7 +229,9 @@ export function planPatternRender(
         if (fadeMs !== null) halt(other, when, fadeMs / 1000, true);
       }
     }
-    const shape = voiceShapeOf(pad.settings, pad.sampleType);
+    const own = voiceShapeOf(pad.settings, pad.sampleType);
+    const speed = instrument.placeStart(running, when, when).speed;
+    const shape = speed === null ? own : { ...own, rate: own.rate * speed };
     const short = pad.sampleType === SampleType.SHORT_SOUND;
     const ringing = live(slot, when);
     // A short sound stacks voices up to its limit; a long one plays one voice at a time.
