@@ -6,6 +6,7 @@ import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChange
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
 import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
+import { MidiClockChangeNotifier } from '../changenotifier/MidiClockChangeNotifier';
 import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { SetPreparer } from '../changenotifier/SetPreparer';
@@ -85,6 +86,8 @@ export interface Services extends ControlsServices {
   readonly transport: TransportChangeNotifier;
   /** Loads the transport's code and makes it; the start waits for it before home. */
   loadTransport(): Promise<TransportChangeNotifier>;
+  /** "Send MIDI clock": other gear following the tempo, start and stop. */
+  readonly midiClock: MidiClockChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -163,9 +166,16 @@ export function createServices(
       tempo.follow(transport);
       return transport;
     })());
-  return {
+  const services: Services = {
     masterBus,
     masterRecording,
+    midiClock: new MidiClockChangeNotifier({
+      midi: platform.midi,
+      tempo: () => services.tempo,
+      clock: platform.outputClock,
+      preferences,
+      output: platform.audio.output,
+    }),
     tempo,
     get transport(): TransportChangeNotifier {
       if (!transport) throw new Error('The transport is made during the start (loadTransport).');
@@ -210,4 +220,5 @@ export function createServices(
       (error) => void errorLogger.log(error, stackOf(error)),
     ),
   };
+  return services;
 }

@@ -12,6 +12,7 @@ import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
 import { LOOP_TEMPO_DE, LOOP_TEMPO_EN } from './loopTempoTexts';
 import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
+import { PATTERN_OUT_DE, PATTERN_OUT_EN } from './patternOutTexts';
 import { SHOW_DE, SHOW_EN } from './showTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 import { TIMING_DE, TIMING_EN } from './timingTexts';
@@ -32,6 +33,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SHOW_EN,
       ...BED_EN,
       ...TIMING_EN,
+      ...PATTERN_OUT_EN,
       ...LOOP_TEMPO_EN,
     ],
   ],
@@ -50,6 +52,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...SHOW_DE,
       ...BED_DE,
       ...TIMING_DE,
+      ...PATTERN_OUT_DE,
       ...LOOP_TEMPO_DE,
     ],
   ],

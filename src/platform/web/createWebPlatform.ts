@@ -4,8 +4,14 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { lazyMicrophone, lazyMidiAccess, lazySoundWorkbench } from './lazyAdapters';
+import {
+  lazyMicrophone,
+  lazyMidiAccess,
+  lazyOfflineMixer,
+  lazySoundWorkbench,
+} from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
+import { webOutputClock } from './WebOutputClock';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { webTiming } from './WebTiming';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
@@ -25,7 +31,10 @@ import {
 } from './webAdapters';
 
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
-export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage' | 'timing'>;
+export type WebServices = Omit<
+  Platform,
+  'fileSystem' | 'audio' | 'storage' | 'outputClock' | 'timing'
+>;
 
 /** The preference entry that remembers which storage holds the library. */
 export const STORAGE_MEMORY_KEY = 'quavern.storage';
@@ -46,6 +55,7 @@ export function createWebServices(): WebServices {
     persistence: new BrowserStoragePersistence(),
     microphone: lazyMicrophone(),
     soundWorkbench: lazySoundWorkbench(),
+    offlineMixer: lazyOfflineMixer(),
     backup: createWebBackupPlatform(),
     midi: lazyMidiAccess(),
     keyboard: new WindowKeyboardInput(),
@@ -59,5 +69,12 @@ export function createWebPlatform(): Platform {
     write: (kind) => void services.preferences.write(STORAGE_MEMORY_KEY, kind).catch(() => {}),
   });
   const audio = createWebAudio(fileSystem);
-  return { ...services, fileSystem, storage: fileSystem, audio, timing: webTiming(audio.engine) };
+  return {
+    ...services,
+    fileSystem,
+    storage: fileSystem,
+    audio,
+    outputClock: webOutputClock(audio.engine),
+    timing: webTiming(audio.engine),
+  };
 }
