@@ -389,6 +389,11 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
     this.notifyListeners();
   }
 
+  /** Stores the pass under way now, for what reads the pattern from the box (a render). */
+  saveNow(): void {
+    if (this.#unsaved) this.#storePattern(this.#letterOf(this.#scheduler.pattern) ?? this.letter);
+  }
+
   /** The chosen pattern as a standard MIDI file. */
   midiFile(): Uint8Array {
     return writeMidiFile({ pattern: this.pattern, tempo: this.tempo, meter: this.meter });

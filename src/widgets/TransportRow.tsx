@@ -99,7 +99,7 @@ export function TransportRow({
   transport: TransportChangeNotifier;
   /** Whether the buttons with a key of their own show it. */
   keyHints: boolean;
-  /** The menu's "Render to sample", handed the chosen pattern's letter; none while unwired. */
+  /** The menu's "Render to sample" item, given what closes the menu. */
   renderToSample?: (close: () => void) => ReactNode;
 }) {
   useChangeNotifier(transport);

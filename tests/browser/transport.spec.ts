@@ -233,7 +233,7 @@ test('overdub adds a pass from the row and Undo takes it back; a pattern chosen 
   expect(afterSwitch).toHaveLength(1);
 });
 
-test('a set change stops the transport, and the exported MIDI file holds the pattern', async ({
+test('a set change stops the transport; the exported MIDI file holds the pattern, and a render of it opens as a sample', async ({
   page,
 }) => {
   test.slow();
@@ -263,4 +263,11 @@ test('a set change stops the transport, and the exported MIDI file holds the pat
   expect(ons.map((n) => n.note)).toEqual([36, 36]);
   expect(ons[1].tick - ons[0].tick).toBe(480);
   expect(ons[0].tick % 240).toBe(0);
+
+  // The same menu renders the pattern into a new sample, which opens in the sample editor.
+  await row(page).getByTestId('transport-more').click();
+  await page.getByRole('menuitem', { name: 'Render to sample' }).click();
+  const render = page.getByRole('dialog', { name: 'Render pattern A to a sample' });
+  await render.getByRole('button', { name: 'Render', exact: true }).click();
+  await expect(screen(page, '/sample/edit')).toBeVisible({ timeout: 20_000 });
 });

@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { startTransition, useEffect, useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
@@ -26,6 +27,11 @@ import { StillPlayingStrip } from '../../widgets/StillPlayingStrip';
 import { TransportRow } from '../../widgets/TransportRow';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
+
+// The render's code (its offline mix and the WAV writer) loads when it is first asked for.
+const RenderPatternDialog = lazy(() =>
+  import('../../widgets/RenderPatternDialog').then((m) => ({ default: m.RenderPatternDialog })),
+);
 
 /** requestAnimationFrame runs before the paint; the timeout after it runs once it is drawn. */
 const afterNextFrame: AfterFrame = (callback) =>
@@ -85,6 +91,8 @@ export function MobileHomeView() {
   );
   // The loop plays this screen's pads, and what they are struck with may be recorded.
   useEffect(() => services.transport.attachPads(performance.pads), [services, performance]);
+  // The transport menu's "Render to sample", open over home.
+  const [rendering, setRendering] = useState(false);
   // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
   useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
   useChangeNotifier(masterRecording);
@@ -185,15 +193,32 @@ export function MobileHomeView() {
         />
       </Box>
       {learning && <LearnBar controls={controls} />}
+      {rendering && services.transport.setKey !== null && (
+        <Suspense fallback={null}>
+          <RenderPatternDialog
+            open
+            setKey={services.transport.setKey}
+            letter={services.transport.letter}
+            onClose={() => setRendering(false)}
+          />
+        </Suspense>
+      )}
       {!learning && (
         <TransportRow
           transport={services.transport}
           keyHints={controls.keyHintsShown}
-          // RENDER-TO-SAMPLE, wired once RenderPatternDialog is there: a MenuItem labelled
-          // translate('TRANSPORT_RENDER_TO_SAMPLE') whose click calls `close()` and opens
-          // <RenderPatternDialog open setKey={services.transport.setKey!}
-          // letter={services.transport.letter} onClose={...} /> beside this row.
-          renderToSample={undefined}
+          renderToSample={(close) => (
+            <MenuItem
+              disabled={services.transport.pattern.isEmpty}
+              onClick={() => {
+                close();
+                services.transport.saveNow();
+                setRendering(true);
+              }}
+            >
+              {translate('RENDER_TO_SAMPLE')}
+            </MenuItem>
+          )}
         />
       )}
       {!learning && (
