@@ -104,6 +104,54 @@ test('a pad’s delay send is heard as echoes at the set time, its reverb send a
   expect(tail.file.tenths[8]).toBeLessThan(tail.file.tenths[2]);
 });
 
+test('a delay in a note value echoes at that note of the tempo, and follows the tempo as it changes', async ({
+  page,
+}) => {
+  const pad = await runningPad(
+    page,
+    '/documents/blip.wav',
+    tone({ seconds: 0.05, amplitude: () => 0.8 }),
+  );
+  await h(page, 'sends', pad, 1, 0);
+  const gaps = async (bpm: number) => {
+    await h(page, 'delayInNote', '1/8.', bpm, 0.8);
+    const path = `/documents/takes/note-${bpm}.wav`;
+    const rate = await h(page, 'record', path);
+    await page.waitForTimeout(200);
+    await h(page, 'strike', pad);
+    await page.waitForTimeout(2000);
+    await h(page, 'stop');
+    const { onsets } = (await h(page, 'readTake', path))!;
+    expect(onsets.length).toBeGreaterThanOrEqual(3);
+    return onsets.slice(1).map((at, i) => (at - onsets[i]) / rate);
+  };
+  // A dotted eighth: 375 ms at 120 BPM, 450 ms once the tempo is 100.
+  for (const [bpm, seconds] of [
+    [120, 0.375],
+    [100, 0.45],
+  ] as const) {
+    for (const gap of await gaps(bpm)) expect(Math.abs(gap - seconds)).toBeLessThan(0.002);
+  }
+});
+
+test('the reverb played in parts sounds as one convolver given its whole response', async ({
+  page,
+}) => {
+  for (const [sizeS, parts] of [
+    [0.2, 1],
+    [1, 2],
+    // No more than eight, however long the tail.
+    [4.5, 8],
+  ] as const) {
+    const { diff, peak, convolvers } = await h(page, 'reverbAgainstWhole', sizeS);
+    expect(convolvers).toBe(parts);
+    expect(peak).toBeGreaterThan(0.001);
+    // Chromium's own normalization comes out under 1 % louder than the rule; a part out of
+    // place or scaled on its own would be off by far more.
+    expect(diff / peak).toBeLessThan(0.02);
+  }
+});
+
 test('a take whose output is rebuilt at another latency ends with what it heard', async ({
   page,
 }) => {
