@@ -16,6 +16,16 @@ async function runningPad(page: Page, path: string, sound: Float32Array): Promis
   return pad;
 }
 
+/** A take of one strike of `pad` and the `ms` after it; the file as the harness reads it. */
+async function strikeTake(page: Page, pad: number, path: string, ms: number) {
+  const rate = await h(page, 'record', path);
+  await page.waitForTimeout(200);
+  await h(page, 'strike', pad);
+  await page.waitForTimeout(ms);
+  await h(page, 'stop');
+  return { rate, file: (await h(page, 'readTake', path))! };
+}
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/harness.html');
   await expect(page).toHaveTitle('harness ready');
@@ -78,13 +88,7 @@ test('a pad’s delay send is heard as echoes at the set time, its reverb send a
   const take = async (delayLevel: number, reverbLevel: number) => {
     await h(page, 'setDelay', { timeMs: 400, feedback: 0.5, tone: 1, level: delayLevel });
     await h(page, 'setReverb', { sizeS: 1, decay: 0.5, tone: 0.5, level: reverbLevel });
-    const path = `/documents/takes/fx-${delayLevel}-${reverbLevel}.wav`;
-    const rate = await h(page, 'record', path);
-    await page.waitForTimeout(200);
-    await h(page, 'strike', pad);
-    await page.waitForTimeout(1800);
-    await h(page, 'stop');
-    return { rate, file: (await h(page, 'readTake', path))! };
+    return strikeTake(page, pad, `/documents/takes/fx-${delayLevel}-${reverbLevel}.wav`, 1800);
   };
   const dry = await take(0, 0);
   expect(dry.file.onsets).toHaveLength(1);
@@ -115,13 +119,8 @@ test('a delay in a note value echoes at that note of the tempo, and follows the 
   await h(page, 'sends', pad, 1, 0);
   const gaps = async (bpm: number) => {
     await h(page, 'delayInNote', '1/8.', bpm, 0.8);
-    const path = `/documents/takes/note-${bpm}.wav`;
-    const rate = await h(page, 'record', path);
-    await page.waitForTimeout(200);
-    await h(page, 'strike', pad);
-    await page.waitForTimeout(2000);
-    await h(page, 'stop');
-    const { onsets } = (await h(page, 'readTake', path))!;
+    const { rate, file } = await strikeTake(page, pad, `/documents/takes/note-${bpm}.wav`, 2000);
+    const { onsets } = file;
     expect(onsets.length).toBeGreaterThanOrEqual(3);
     return onsets.slice(1).map((at, i) => (at - onsets[i]) / rate);
   };
