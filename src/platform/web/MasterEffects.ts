@@ -3,47 +3,7 @@
 // whose return level is 0 is cut out of the graph, so that it costs no processing.
 import type { DelaySettings, ReverbSettings } from '../MasterBus';
 import type { ImpulseSettings } from '../../models/sound/impulseResponse';
-
-/** Makes a reverb's response at its playing level, one array per channel (in a worker). */
-export type ImpulseSource = (
-  sampleRate: number,
-  settings: ImpulseSettings,
-) => Promise<Float32Array<ArrayBuffer>[]>;
-
-/**
- * How a response is shared out among convolvers. Handing a convolver its response costs the
- * main thread in proportion to its length (about 16 ms a second of stereo tail on a desktop),
- * so a tail is played by several convolvers of half a second each, each handed its part in a
- * task of its own. But each convolver does the start of its part on the audio thread, so a
- * long tail is played by no more than eight, in longer parts.
- */
-export const REVERB_PART_S = 0.5;
-export const REVERB_MAX_PARTS = 8;
-
-/** The frames of each part of a response `length` frames long (the last may be shorter). */
-export function reverbPartFrames(length: number, sampleRate: number): number {
-  const parts = Math.min(REVERB_MAX_PARTS, Math.ceil(length / (REVERB_PART_S * sampleRate)));
-  return Math.ceil(length / Math.max(1, parts));
-}
-/** How long a new response fades in over the one it replaces. */
-const REVERB_SWAP_S = 0.05;
-
-/** A response played by convolvers side by side, each part delayed to where it starts. */
-interface ReverbParts {
-  input: GainNode;
-  output: GainNode;
-  nodes: AudioNode[];
-}
-
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+import type { ImpulseSource, ReverbParts } from './reverbParts';
 
 /** The low-pass of a tone of 0 and of 1, in Hz: dark to open. */
 const TONE_HZ = [800, 18_000] as const;
@@ -72,7 +32,8 @@ export class MasterEffects {
   constructor(
     private readonly context: BaseAudioContext,
     private readonly master: AudioNode,
-    private readonly impulses: ImpulseSource,
+    /** Where the reverb's responses are made: a worker unless a test says otherwise. */
+    private readonly impulses?: ImpulseSource,
   ) {
     this.delayInput = new GainNode(context);
     this.delay = new DelayNode(context, { maxDelayTime: 4 });
@@ -141,7 +102,7 @@ export class MasterEffects {
 
   /** How many convolvers play the current response. */
   get reverbConvolvers(): number {
-    return this.reverbParts?.nodes.filter((n) => n instanceof ConvolverNode).length ?? 0;
+    return this.reverbParts?.convolvers ?? 0;
   }
 
   /** Resolves once the response last asked for plays (or was overtaken by a later one). */
@@ -152,52 +113,14 @@ export class MasterEffects {
   private async loadImpulse(settings: ImpulseSettings): Promise<void> {
     const asked = ++this.impulseAsked;
     const stale = () => asked !== this.impulseAsked;
-    const ctx = this.context;
-    const channels = await this.impulses(ctx.sampleRate, settings);
+    // Loaded with the first reverb: a start without one needs none of it.
+    const reverb = await import('./reverbParts');
+    const rate = this.context.sampleRate;
+    const channels = await (this.impulses ?? reverb.workerImpulses)(rate, settings);
     if (stale()) return;
-    const length = channels[0].length;
-    const parts: ReverbParts = { input: new GainNode(ctx), output: new GainNode(ctx), nodes: [] };
-    // Each part is fed through the delays of the parts before it: one delay line per part's
-    // length, rather than one as long as the whole tail for each.
-    let feed: AudioNode = parts.input;
-    const part = reverbPartFrames(length, ctx.sampleRate);
-    for (let start = 0; start < length; start += part) {
-      if (start > 0) {
-        await nextTask();
-        if (stale()) return this.disposeParts(parts);
-        const delay = part / ctx.sampleRate;
-        const line = new DelayNode(ctx, { maxDelayTime: delay, delayTime: delay });
-        feed.connect(line);
-        parts.nodes.push(line);
-        feed = line;
-      }
-      const frames = Math.min(part, length - start);
-      const buffer = ctx.createBuffer(channels.length, frames, ctx.sampleRate);
-      channels.forEach((c, i) => buffer.copyToChannel(c.subarray(start, start + frames), i));
-      // The response comes scaled as a whole; each part as it stands.
-      const convolver = new ConvolverNode(ctx, { disableNormalization: true, buffer });
-      feed.connect(convolver).connect(parts.output);
-      parts.nodes.push(convolver);
-    }
-    await nextTask();
-    if (stale()) return this.disposeParts(parts);
-    const old = this.reverbParts;
+    const parts = await reverb.buildReverbParts(this.context, channels, stale);
+    if (!parts) return;
+    reverb.swapReverbParts(this.reverbSplit, this.reverbTone, this.reverbParts, parts);
     this.reverbParts = parts;
-    const now = ctx.currentTime;
-    this.reverbSplit.connect(parts.input);
-    parts.output.connect(this.reverbTone);
-    if (!old) return;
-    parts.output.gain.setValueAtTime(0, now);
-    parts.output.gain.linearRampToValueAtTime(1, now + REVERB_SWAP_S);
-    old.output.gain.setValueAtTime(1, now);
-    old.output.gain.linearRampToValueAtTime(0, now + REVERB_SWAP_S);
-    this.reverbSplit.disconnect(old.input);
-    setTimeout(() => this.disposeParts(old), REVERB_SWAP_S * 2000);
-  }
-
-  private disposeParts(parts: ReverbParts): void {
-    parts.input.disconnect();
-    for (const node of parts.nodes) node.disconnect();
-    parts.output.disconnect();
   }
 }

@@ -1,8 +1,6 @@
 // The master bus in the browser: the limiter and the capture tap as AudioWorklet nodes between
 // the master gain and the analyser, and the worker that writes the takes.
-import { MasterEffects, type ImpulseSource } from './MasterEffects';
-import { normalizedImpulse } from '../../models/sound/impulseResponse';
-import type { ImpulseRequest, ImpulseResponse } from './impulseWorker';
+import { MasterEffects } from './MasterEffects';
 import {
   DELAY_OFF,
   REVERB_OFF,
@@ -34,7 +32,6 @@ interface Chain {
 }
 
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
-type Made = (channels: Float32Array<ArrayBuffer>[]) => void;
 
 /** How long a stopped take waits for the tap's last chunk before it ends without it. */
 const STOP_WAIT_MS = 2000;
@@ -58,52 +55,8 @@ export class WebMasterBus implements MasterBus {
   private reverbSettings: ReverbSettings = REVERB_OFF;
   private effectsOf: { context: BaseAudioContext; effects: MasterEffects } | null = null;
 
-  /** The worker that makes the reverb's responses; false once it has failed to start. */
-  private impulseWorker: Worker | null | false = null;
-  private impulseId = 1;
-  private readonly impulsesWaiting = new Map<number, ImpulseRequest & { done: Made }>();
-
   /** `context` makes the page's context when nothing has yet. */
   constructor(private readonly context: () => AudioContext) {}
-
-  /** The reverb's responses, made in a worker of their own (on the page where none can run). */
-  private readonly impulses: ImpulseSource = (sampleRate, settings) => {
-    const worker = this.startImpulseWorker();
-    if (!worker) return Promise.resolve(normalizedImpulse(sampleRate, settings));
-    const request = { id: this.impulseId++, sampleRate, settings };
-    return new Promise((done) => {
-      this.impulsesWaiting.set(request.id, { ...request, done });
-      worker.postMessage(request satisfies ImpulseRequest);
-    });
-  };
-
-  private startImpulseWorker(): Worker | null {
-    if (this.impulseWorker !== null) return this.impulseWorker || null;
-    try {
-      this.impulseWorker = new Worker(new URL('./impulseWorker.ts', import.meta.url), {
-        type: 'module',
-        name: 'quavern-impulse',
-      });
-    } catch {
-      this.impulseWorker = false;
-      return null;
-    }
-    const worker = this.impulseWorker;
-    worker.onmessage = (event: MessageEvent<ImpulseResponse>) => {
-      const waiting = this.impulsesWaiting.get(event.data.id);
-      this.impulsesWaiting.delete(event.data.id);
-      waiting?.done(event.data.channels);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      this.impulseWorker = false;
-      const waiting = [...this.impulsesWaiting.values()];
-      this.impulsesWaiting.clear();
-      for (const w of waiting) w.done(normalizedImpulse(w.sampleRate, w.settings));
-    };
-    return worker;
-  }
 
   /** Resolves once the reverb plays the response of its latest settings. */
   whenReverbReady(): Promise<void> {
@@ -148,7 +101,7 @@ export class WebMasterBus implements MasterBus {
     // A take of the context this one replaces hears nothing more: it ends with what it has.
     if (this.take) void this.call({ op: 'finish' });
     input.connect(output);
-    const effects = new MasterEffects(context, input, this.impulses);
+    const effects = new MasterEffects(context, input);
     effects.setDelay(this.delaySettings);
     effects.setReverb(this.reverbSettings);
     this.effectsOf = { context, effects };
