@@ -85,9 +85,11 @@ export class MasterEffects {
     // A new response only for new settings; until it is in place the one before goes on.
     if (on && key !== this.impulseKey) {
       this.impulseKey = key;
-      this.impulseReady = this.loadImpulse({ sizeS, decay, tone }).catch((error: unknown) =>
-        console.warn('The reverb cannot make its response:', error),
-      );
+      this.impulseReady = this.loadImpulse({ sizeS, decay, tone }).catch((error: unknown) => {
+        // The same settings again try anew.
+        this.impulseKey = '';
+        console.warn('The reverb cannot make its response:', error);
+      });
     }
     if (on === this.reverbOn) return;
     this.reverbOn = on;
