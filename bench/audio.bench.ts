@@ -483,21 +483,29 @@ async function effectsRows(browser: Browser, context: BrowserContext, url: strin
   const off: RetriggerRun[] = [];
   const on: RetriggerRun[] = [];
   const resized = REVERB_SIZES_S.map(() => [] as RetriggerRun[]);
+  const formerly = REVERB_SIZES_S.map(() => [] as RetriggerRun[]);
   const taps = { off: [] as number[], on: [] as number[] };
-  const resizing = (sizes: readonly number[]) => async (page: Page) => {
-    for (let s = 0; s < RETRIGGER_S; s++) {
-      await page.waitForTimeout(1000);
-      await page.evaluate(
-        (size) => (window as unknown as BenchWindow).harness.audio.reverbSize(size),
-        sizes[s % sizes.length],
-      );
-    }
-  };
+  const resizing =
+    (sizes: readonly number[], whole = false) =>
+    async (page: Page) => {
+      for (let s = 0; s < RETRIGGER_S; s++) {
+        await page.waitForTimeout(1000);
+        await page.evaluate(
+          ({ size, whole }) => {
+            const audio = (window as unknown as BenchWindow).harness.audio;
+            if (whole) audio.formerReverbSize(size);
+            else audio.reverbSize(size);
+          },
+          { size: sizes[s % sizes.length], whole },
+        );
+      }
+    };
   for (let r = 0; r < EFFECTS_ROUNDS; r++) {
     off.push(await retriggerRun(browser, context, url, 'ours'));
     on.push(await retriggerRun(browser, context, url, 'effects'));
     for (const [i, sizes] of REVERB_SIZES_S.entries()) {
       resized[i].push(await retriggerRun(browser, context, url, 'effects', resizing(sizes)));
+      formerly[i].push(await retriggerRun(browser, context, url, 'effects', resizing(sizes, true)));
     }
     taps.off.push(...(await tapToStart(context, url, false, LATENCY_TAPS)));
     taps.on.push(...(await tapToStart(context, url, true, LATENCY_TAPS)));
@@ -543,16 +551,22 @@ async function effectsRows(browser: Browser, context: BrowserContext, url: strin
       [
         `${label}, reverb size ${sizes.join(' s ↔ ')} s each second: longest main-thread task (ms, ${rounds})`,
         median(resized[i], task),
-        whole[i],
-        `peer: one convolver handed the whole response; rounds ${each(resized[i], task)}`,
+        median(formerly[i], task),
+        `peer: one convolver handed the whole response made on the page; rounds ${each(resized[i], task)} against ${each(formerly[i], task)}`,
       ],
       [
         `${label}, reverb size ${sizes.join(' s ↔ ')} s each second: underruns reported (${rounds})`,
         median(resized[i], under),
-        median(off, under),
-        `peer: effects off; rounds ${each(resized[i], under)}`,
+        median(formerly[i], under),
+        `the same peer; rounds ${each(resized[i], under)} against ${each(formerly[i], under)}`,
       ],
     ]),
+    [
+      'handing one convolver a whole response: main-thread time (ms)',
+      Math.max(...whole),
+      '–',
+      `the longest of ${REVERB_SIZES_S.flat().join(', ')} s, on an idle page`,
+    ],
     [
       `effects on: pointerdown → start(), median (ms, ${tapsOn.n} taps)`,
       tapsOn.median,
