@@ -16,6 +16,10 @@ async function runningPad(page: Page, path: string, sound: Float32Array): Promis
   return pad;
 }
 
+/** A pad of a 50 ms blip on a running output. */
+const blipPad = (page: Page) =>
+  runningPad(page, '/documents/blip.wav', tone({ seconds: 0.05, amplitude: () => 0.8 }));
+
 /** A take of one strike of `pad` and the `ms` after it; the file as the harness reads it. */
 async function strikeTake(page: Page, pad: number, path: string, ms: number) {
   const rate = await h(page, 'record', path);
@@ -79,11 +83,7 @@ test('a take holds exactly the frames the tap saw, with the pads where and as lo
 test('a pad’s delay send is heard as echoes at the set time, its reverb send as a tail; sends with the returns at 0 add nothing', async ({
   page,
 }) => {
-  const pad = await runningPad(
-    page,
-    '/documents/blip.wav',
-    tone({ seconds: 0.05, amplitude: () => 0.8 }),
-  );
+  const pad = await blipPad(page);
   await h(page, 'sends', pad, 1, 1);
   const take = async (delayLevel: number, reverbLevel: number) => {
     await h(page, 'setDelay', { timeMs: 400, feedback: 0.5, tone: 1, level: delayLevel });
@@ -111,11 +111,7 @@ test('a pad’s delay send is heard as echoes at the set time, its reverb send a
 test('a delay in a note value echoes at that note of the tempo, and follows the tempo as it changes', async ({
   page,
 }) => {
-  const pad = await runningPad(
-    page,
-    '/documents/blip.wav',
-    tone({ seconds: 0.05, amplitude: () => 0.8 }),
-  );
+  const pad = await blipPad(page);
   await h(page, 'sends', pad, 1, 0);
   const gaps = async (bpm: number) => {
     await h(page, 'delayInNote', '1/8.', bpm, 0.8);
