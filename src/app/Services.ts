@@ -113,7 +113,9 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
-  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences);
+  // Playing in time loads after the first download: the tempo is the stopped one until then.
+  const tempo = tempoRelay();
+  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences, tempo);
   const masterRecording = new MasterRecordingChangeNotifier({
     master: platform.audio.master,
     fileSystem: platform.fileSystem,
@@ -140,8 +142,6 @@ export function createServices(
     preferences,
   );
   const timingDao = new TimingDao(boxStore);
-  // Playing in time loads after the first download: the tempo is the stopped one until then.
-  const tempo = tempoRelay();
   let transport: TransportChangeNotifier | null = null;
   let loadingTransport: Promise<TransportChangeNotifier> | null = null;
   const loadTransport = () =>
