@@ -47,6 +47,8 @@ async function start(
     const frames = w.startBench.frames;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & {
+        styleAndLayoutStart?: number;
+        renderStart?: number;
         scripts?: {
           sourceFunctionName: string;
           invoker: string;
@@ -60,7 +62,13 @@ async function start(
               `${s.sourceFunctionName || s.invoker}@${s.sourceURL.split('/').pop()} ${Math.round(s.duration)}`,
           )
           .join(', ');
-        frames.push({ start: e.startTime, end: e.startTime + e.duration, scripts });
+        // What the frame spent drawing beyond its scripts: style, layout and the rest of the render.
+        const render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0;
+        frames.push({
+          start: e.startTime,
+          end: e.startTime + e.duration,
+          scripts: render >= 1 ? `${scripts}; drawing ${Math.round(render)}` : scripts,
+        });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
     new PerformanceObserver((list) => {
@@ -74,16 +82,21 @@ async function start(
   await home.waitFor({ timeout: 120_000 });
   if (first) await page.getByRole('dialog').waitFor({ timeout: 120_000 });
   await home.getByTestId('pad-0').waitFor({ timeout: 120_000 });
-  // Interactive once every slot of the grid holds its pad, however the pads are drawn.
+  // Interactive once every slot of the grid holds its pad, however the pads are drawn (a
+  // phone's grid of a preset set has as many slots as pads).
   await page.waitForFunction(
     () => {
       const homes = document.querySelectorAll('[data-route="/home"]');
       const grid = homes[homes.length - 1]?.querySelector('[data-testid="pad-grid"]');
-      if (!grid) return false;
-      const pads = [...grid.querySelectorAll('[data-testid]')].filter((e) =>
-        /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+      const slots = [...(grid?.querySelectorAll('[data-slot]') ?? [])];
+      return (
+        slots.length > 0 &&
+        slots.every((slot) =>
+          [...slot.querySelectorAll('[data-testid]')].some((e) =>
+            /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+          ),
+        )
       );
-      return pads.length === 2 * grid.children.length;
     },
     undefined,
     { timeout: 120_000, polling: 20 },

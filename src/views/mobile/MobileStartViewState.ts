@@ -30,7 +30,9 @@ export const SET_ASIDE_NOTICE_MS = 6000;
 /** The start of the app over its services. */
 export function startViewDependencies(services: Services): StartViewDependencies {
   return {
-    initApp: (run) => initApp(services, { run }),
+    // Home is drawn ahead, hidden, while the last status line shows: its push only shows it.
+    initApp: (run) =>
+      initApp(services, { run, onLibraryOpen: () => services.navigator.prepare('/home') }),
     pushHome: () => void services.navigator.pushNamed('/home'),
     persist: () => services.platform.persistence.persist(),
     sideFiles: () => services.boxStore.sideFiles,
