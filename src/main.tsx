@@ -1,6 +1,5 @@
 // The entry point: wires the browser platform into the app's services, installs the guarded
 // scope, starts the app.
-import { openLaunchedFile } from './app/openLaunchedFile';
 import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { createWebPlatform } from './platform/web/createWebPlatform';
@@ -16,8 +15,15 @@ installGuardedScope(window, errorLogger);
 document.title = 'Orvantis';
 const services = createServices(platform, early);
 bindBrowserHistory(services.navigator, window.history, window);
-// Files opened with the installed app, or shared to it.
-platform.backup.launched.listen((file) => void openLaunchedFile(services, file));
+// Files opened with the installed app, or shared to it; the code that takes them loads with the
+// first one.
+platform.backup.launched.listen(
+  (file) =>
+    // A failure goes unhandled, to the error hooks, as any other.
+    void import('./app/openLaunchedFile').then(({ openLaunchedFile }) =>
+      openLaunchedFile(services, file),
+    ),
+);
 services.performanceControls.start();
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
 // The app's drawing (React's renderer and the screens) is a module of its own, preloaded by the

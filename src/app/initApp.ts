@@ -2,9 +2,7 @@
 // the presets on a first start, the favourite setting, then, once the last status line has shown
 // for a second, a word that lets the screen move on.
 import { getDataDirectory } from '../dao/dataDirectory';
-import { PRESET_FILES, setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
 import { registerRecordCodecs } from '../models/recordCodecs';
-import { sweepUnreferencedFiles } from '../models/sound/unreferencedFiles';
 import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { SettingsDao } from '../dao/SettingsDao';
@@ -91,6 +89,8 @@ export async function* initApp(
     yield show('SET_DEFAULT_DATABASE_ENTRIES');
     // The presets start the sample keys over: no settings of an earlier sample may stay.
     await services.padSoundDao.getBox().clear();
+    // Only a first start writes them: their code is not part of the app's first download.
+    const { setDefaultDatabaseEntries, setDefaultSamples } = await import('../dao/presets');
     await setDefaultDatabaseEntries(platform, sampleDao, sampleSetDao);
     yield show('SAVE_DEFAULT_SAMPLES');
     await setDefaultSamples(platform);
@@ -179,6 +179,11 @@ export async function initDatabase(services: Services): Promise<void> {
  */
 export async function removeUnreferencedFiles({ platform, sampleDao }: Services): Promise<void> {
   try {
+    // Loaded here, within the start's pause, rather than with the app.
+    const [{ sweepUnreferencedFiles }, { PRESET_FILES }] = await Promise.all([
+      import('../models/sound/unreferencedFiles'),
+      import('../dao/presets'),
+    ]);
     const removed = await sweepUnreferencedFiles(
       platform.fileSystem,
       await platform.directories.getApplicationDocumentsDirectory(),

@@ -1,6 +1,5 @@
 // The text lookup: device locale, then its language, then en_US (or "en"), else the key itself.
 // Without a locale the lookup starts at en_US.
-import { LocaleDe } from './LocaleDe';
 import { LocalEn } from './LocalEn';
 import { SHELL_DE, SHELL_EN } from './shellTexts';
 
@@ -13,9 +12,11 @@ export class Translation {
 }
 
 // Copies: the feature tables are added to them (`addTexts`) without touching the locale tables.
+// The German table comes with them: what the first drawing needs of it is in the shell's texts,
+// and a start in English (the fallback) need not fetch it with the app.
 const tables: ReadonlyMap<string, Map<string, string>> = new Map([
   ['en_US', new Map([...LocalEn.localEn, ...SHELL_EN])],
-  ['de_DE', new Map([...LocaleDe.localDe, ...SHELL_DE])],
+  ['de_DE', new Map(SHELL_DE)],
 ]);
 
 /** Adds the texts of each table named; a table this lookup does not know is left out. */
@@ -29,12 +30,17 @@ export function addTexts(added: ReadonlyMap<string, Iterable<readonly [string, s
 let featureTexts: Promise<void> | null = null;
 
 /**
- * Loads the feature tables (backup, keys and controllers, sound editing) and adds them, once;
- * a failed load (offline before the code was cached) is tried again at the next call.
+ * Loads the German table and the feature tables (backup, keys and controllers, sound editing)
+ * and adds them, once; a failed load (offline before the code was cached) is tried again at the
+ * next call.
  */
 export function loadFeatureTexts(): Promise<void> {
-  featureTexts ??= import('./featureTexts').then(
-    ({ FEATURE_TEXTS }) => addTexts(FEATURE_TEXTS),
+  featureTexts ??= Promise.all([import('./LocaleDe'), import('./featureTexts')]).then(
+    ([{ LocaleDe }, { FEATURE_TEXTS }]) => {
+      // The shell's texts stay over the table's, as when both were there from the start.
+      addTexts(new Map([['de_DE', [...LocaleDe.localDe, ...SHELL_DE]]]));
+      addTexts(FEATURE_TEXTS);
+    },
     (error: unknown) => {
       featureTexts = null;
       throw error;
