@@ -31,7 +31,6 @@ import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
 import { stoppedTempoSource, type TempoSource } from '../sound/TempoSource';
-import { createBackupHolder } from './createBackupHolder';
 
 export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
@@ -71,8 +70,11 @@ export interface Services extends ControlsServices {
   readonly audioOutputs: AudioOutputsChangeNotifier;
   /** Home's "Cue" switch: strikes that sound only in the cue output. */
   readonly padCue: PadCueChangeNotifier;
-  /** Backing up, restoring and sharing, with the one dialog that draws it. */
-  readonly backup: BackupChangeNotifier;
+  /**
+   * Backing up, restoring and sharing, with the one dialog that draws it: made, with its code, at
+   * the first call, the same holder at every call.
+   */
+  readonly backup: () => Promise<BackupChangeNotifier>;
   /** The limiter setting, the takes' sample size and the output's meter. */
   readonly masterBus: MasterBusChangeNotifier;
   /** Recording the performance from the master output. */
@@ -130,6 +132,7 @@ export function createServices(
     () => settingsDao.getFavorite(),
     preferences,
   );
+  let backup: Promise<BackupChangeNotifier> | null = null;
   return {
     masterBus,
     masterRecording,
@@ -163,7 +166,15 @@ export function createServices(
     ),
     audioOutputs,
     padCue,
-    backup: createBackupHolder(platform, boxStore),
+    backup: () =>
+      (backup ??= import('./createBackupHolder').then(
+        ({ createBackupHolder }) => createBackupHolder(platform, boxStore),
+        (error: unknown) => {
+          // Offline before the code was cached: tried again at the next call.
+          backup = null;
+          throw error;
+        },
+      )),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(
       platform,

@@ -7,7 +7,6 @@ import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { SettingsDao } from '../dao/SettingsDao';
 import type { Services } from './Services';
-import { libraryFolders } from '../backup/LibraryFolders';
 import { restoreLeftBehind } from '../backup/restoreMarkers';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import { parseJsonObject } from '../settings/orderedJson';
@@ -111,13 +110,15 @@ async function finishInterruptedRestore(
   { platform, configuration }: Services,
   run: StartRun,
 ): Promise<void> {
-  const folders = await libraryFolders(platform);
   // Almost every start finds nothing: the switch's code loads only for a restore left behind.
-  if (!(await restoreLeftBehind(platform.fileSystem, folders.data))) return;
-  const { recoverLibrary } = await import('../backup/recoverLibrary');
+  if (!(await restoreLeftBehind(platform.fileSystem, await getDataDirectory(platform)))) return;
+  const [{ recoverLibrary }, { libraryFolders }] = await Promise.all([
+    import('../backup/recoverLibrary'),
+    import('../backup/LibraryFolders'),
+  ]);
   const result = await recoverLibrary(
     platform.fileSystem,
-    folders,
+    await libraryFolders(platform),
     platform.preferences,
     PREFERENCE_STORAGE_KEY,
   );

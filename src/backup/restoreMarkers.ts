@@ -1,7 +1,6 @@
 // The names by which a restore under way shows in the data folder, and the one look that every
 // start takes for them: the switch's own code (LibrarySwitch) loads only when one is there.
 import type { FileSystem } from '../platform/FileSystem';
-import { joinPath } from './LibraryFolders';
 
 export const STAGING = '.quavern-restore';
 export const MARKER = '.quavern-switch.json';
@@ -11,5 +10,5 @@ export const UNDO_MARKER = '.quavern-switch-undo.json';
 export async function restoreLeftBehind(fs: FileSystem, dataFolder: string): Promise<boolean> {
   const markers = new Set([MARKER, UNDO_MARKER].flatMap((name) => [name, `${name}.tmp`]));
   if ((await fs.list(dataFolder)).some((name) => markers.has(name))) return true;
-  return fs.exists(joinPath(dataFolder, STAGING));
+  return fs.exists(`${dataFolder.replace(/\/+$/, '')}/${STAGING}`);
 }

@@ -5,11 +5,18 @@ import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifie
 import type { SampleSet } from '../models/SampleSet';
 import { translate } from '../translation/Translation';
 
-export function ShareSetRow({ holder, set }: { holder: BackupChangeNotifier; set: SampleSet }) {
+export function ShareSetRow({
+  backup,
+  set,
+}: {
+  backup: () => Promise<BackupChangeNotifier>;
+  set: SampleSet;
+}) {
   return (
     <ButtonBase
       onClick={() => {
-        if (typeof set.key === 'number') void holder.shareSet(set.key, set.name);
+        const { key, name } = set;
+        if (typeof key === 'number') void backup().then((holder) => holder.shareSet(key, name));
       }}
       focusRipple
       sx={{ width: '100%', minHeight: 48, justifyContent: 'space-between' }}
