@@ -48,7 +48,7 @@ export function App({ services, themeMode }: AppProps) {
 
 /** Drawn once the holder's code is there, which loads with the dialog's while the start shows. */
 function AppBackupDialog({ backup }: { backup: Services['backup'] }) {
-  return <BackupDialog holder={use(backup())} />;
+  return <BackupDialog holder={use(backup.load())} />;
 }
 
 function reportCaught(errorLogger: ErrorLogger, error: unknown, info: ErrorInfo): void {

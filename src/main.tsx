@@ -3,7 +3,6 @@
 import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { createWebPlatform } from './platform/web/createWebPlatform';
-import { cacheForOffline } from './platform/web/offlineCache';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
 import { loadEveryDeferred } from './routing/deferred';
 import { whenIdleOn, type IdleScheduler } from './routing/whenIdleOn';
@@ -48,8 +47,8 @@ const whenBrowserIdle: IdleScheduler = (run) =>
 // (a library cleared by the browser, say) works offline too. The app shell is precached at once.
 whenIdleOn(services.navigator, '/home', whenBrowserIdle, () => {
   void loadEveryDeferred();
-  import('./dao/presets')
-    .then(({ PRESET_FILES }) =>
+  Promise.all([import('./dao/presets'), import('./platform/web/offlineCache')])
+    .then(([{ PRESET_FILES }, { cacheForOffline }]) =>
       cacheForOffline(
         navigator.serviceWorker,
         PRESET_FILES.map((file) => new URL(`assets/samples/${file}`, document.baseURI).href),

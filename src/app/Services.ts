@@ -8,12 +8,13 @@ import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifi
 import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
 import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
-import { SetPreparer } from '../changenotifier/SetPreparer';
+import type { SetPreparer } from '../changenotifier/SetPreparer';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StillPlayingChangeNotifier } from '../changenotifier/StillPlayingChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
+import { lazy, type Lazy } from './Lazy';
 import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
@@ -54,8 +55,11 @@ export interface Services extends ControlsServices {
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
-  /** The players of the sets around the current one, made ahead of a set change. */
-  readonly setPreparer: SetPreparer;
+  /**
+   * The players of the sets around the current one, made ahead of a set change; loaded while
+   * the start shows (until then a pad makes its own player).
+   */
+  readonly setPreparer: Lazy<SetPreparer>;
   /** The sounds kept playing across a set change, shown in home's "Still playing" strip. */
   readonly stillPlaying: StillPlayingChangeNotifier;
   /** Whether the sound output runs, watched from the run's first gesture on. */
@@ -70,11 +74,8 @@ export interface Services extends ControlsServices {
   readonly audioOutputs: AudioOutputsChangeNotifier;
   /** Home's "Cue" switch: strikes that sound only in the cue output. */
   readonly padCue: PadCueChangeNotifier;
-  /**
-   * Backing up, restoring and sharing, with the one dialog that draws it: made, with its code, at
-   * the first call, the same holder at every call.
-   */
-  readonly backup: () => Promise<BackupChangeNotifier>;
+  /** Backing up, restoring and sharing, with the one dialog that draws it. */
+  readonly backup: Lazy<BackupChangeNotifier>;
   /** The limiter setting, the takes' sample size and the output's meter. */
   readonly masterBus: MasterBusChangeNotifier;
   /** Recording the performance from the master output. */
@@ -125,14 +126,16 @@ export function createServices(
       () => new AudioPlayersImpl(platform.audio, 'cue'),
       padCue,
     );
-  const setPreparer = new SetPreparer(
-    currentSet,
-    createAudioPlayer,
-    () => sampleSetDao.list(),
-    () => settingsDao.getFavorite(),
-    preferences,
-  );
-  let backup: Promise<BackupChangeNotifier> | null = null;
+  const setPreparer = lazy(async () => {
+    const { SetPreparer } = await import('../changenotifier/SetPreparer');
+    return new SetPreparer(
+      currentSet,
+      createAudioPlayer,
+      () => sampleSetDao.list(),
+      () => settingsDao.getFavorite(),
+      preferences,
+    );
+  });
   return {
     masterBus,
     masterRecording,
@@ -166,15 +169,9 @@ export function createServices(
     ),
     audioOutputs,
     padCue,
-    backup: () =>
-      (backup ??= import('./createBackupHolder').then(
-        ({ createBackupHolder }) => createBackupHolder(platform, boxStore),
-        (error: unknown) => {
-          // Offline before the code was cached: tried again at the next call.
-          backup = null;
-          throw error;
-        },
-      )),
+    backup: lazy(async () =>
+      (await import('./createBackupHolder')).createBackupHolder(platform, boxStore),
+    ),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(
       platform,

@@ -14,7 +14,7 @@ const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1).toLo
 export async function openLaunchedFile(services: Services, file: LaunchedFile): Promise<void> {
   const extension = extensionOf(file.name);
   if (extension === BACKUP_EXTENSION) {
-    await (await services.backup()).openArchive(file);
+    await (await services.backup.load()).openArchive(file);
     return;
   }
   if (!SOUND_FILE_EXTENSIONS.includes(extension)) return;

@@ -2,9 +2,13 @@
 import type { Platform } from '../Platform';
 import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
-import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { lazyMicrophone, lazyMidiAccess, lazySoundWorkbench } from './lazyAdapters';
+import {
+  lazyMicrophone,
+  lazyMidiAccess,
+  lazyOrientationLock,
+  lazySoundWorkbench,
+} from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
@@ -39,7 +43,7 @@ export function createWebServices(): WebServices {
     locale: localeFromLanguageTag(navigator.language),
     http: new FetchHttpClient(),
     window: new BrowserWindowMetrics(),
-    orientation: new ScreenOrientationLock(),
+    orientation: lazyOrientationLock(),
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),

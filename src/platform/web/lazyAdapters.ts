@@ -3,6 +3,7 @@
 // cannot tell the difference beyond the one fetch (from the precache, offline).
 import type { Microphone } from '../Microphone';
 import type { MidiAccess } from '../MidiAccess';
+import type { OrientationLock } from '../ports';
 import type { SoundWorkbench } from '../SoundWorkbench';
 
 /** Makes the adapter once, on first use; a failed load is tried again at the next call. */
@@ -13,6 +14,19 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
       made = null;
       throw error;
     }));
+}
+
+/** Asked on tablets alone, and never waited for: "never fails" holds for a failed load too. */
+export function lazyOrientationLock(): OrientationLock {
+  const lock = onFirstUse(
+    async () => new (await import('./ScreenOrientationLock')).ScreenOrientationLock(),
+  );
+  return {
+    restrict: (orientations) =>
+      lock()
+        .then((adapter) => adapter.restrict(orientations))
+        .catch(() => {}),
+  };
 }
 
 export function lazyMicrophone(): Microphone {

@@ -142,28 +142,31 @@ it.each([
   [0, 1000],
   [400, 600],
   [1500, 0],
-])('after steps of %i ms behind the last status line, waits %i ms more', async (stepsMs, waitMs) => {
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  let clock = 0;
-  const words = initApp(services, { now: () => clock });
-  const seen: string[] = [];
-  const last = (async () => {
-    for await (const word of words) {
-      seen.push(word);
-      if (word === 'SAVE_DEFAULT_SAMPLES') clock += stepsMs;
-    }
-  })();
-  // Not vi.waitFor: it moves the fake clock on while it polls.
-  while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
-  expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
-  if (waitMs > 0) {
-    await vi.advanceTimersByTimeAsync(waitMs - 1);
+])(
+  'after steps of %i ms behind the last status line, waits %i ms more',
+  async (stepsMs, waitMs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let clock = 0;
+    const words = initApp(services, { now: () => clock });
+    const seen: string[] = [];
+    const last = (async () => {
+      for await (const word of words) {
+        seen.push(word);
+        if (word === 'SAVE_DEFAULT_SAMPLES') clock += stepsMs;
+      }
+    })();
+    // Not vi.waitFor: it moves the fake clock on while it polls.
+    while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
     expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
-  }
-  await vi.advanceTimersByTimeAsync(1);
-  await last;
-  expect(seen.at(-1)).toBe('SUCCESS_FIRST_START');
-});
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await last;
+    expect(seen.at(-1)).toBe('SUCCESS_FIRST_START');
+  },
+);
 
 /** The Node file system, failing `op` with `error` for the next `times` calls. */
 function failing(op: 'writeFile' | 'createDirectory' | 'rename', error: Error, times: number) {

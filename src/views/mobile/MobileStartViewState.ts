@@ -30,9 +30,16 @@ export const SET_ASIDE_NOTICE_MS = 6000;
 /** The start of the app over its services. */
 export function startViewDependencies(services: Services): StartViewDependencies {
   return {
-    // Home is drawn ahead, hidden, while the last status line shows: its push only shows it.
     initApp: (run) =>
-      initApp(services, { run, onLibraryOpen: () => services.navigator.prepare('/home') }),
+      initApp(services, {
+        run,
+        onLibraryOpen: () => {
+          // Home is drawn ahead, hidden, while the last status line shows: its push only shows
+          // it. The players of the sets around the current one come with it.
+          services.navigator.prepare('/home');
+          void services.setPreparer.load();
+        },
+      }),
     pushHome: () => void services.navigator.pushNamed('/home'),
     persist: () => services.platform.persistence.persist(),
     sideFiles: () => services.boxStore.sideFiles,
