@@ -16,6 +16,16 @@ export interface RouteEntry {
   readonly args: unknown;
   /** Builds the dialog's content; null for pages (they are built from the route table). */
   readonly builder: (() => ReactNode) | null;
+  /** Drawn in short slices, at a low priority, rather than in one piece (`showDialog`). */
+  readonly inSlices?: boolean;
+}
+
+export interface DialogOptions {
+  /**
+   * For a dialog that no tap asked for (the welcome): the page beneath stays responsive while it
+   * is drawn, and it shows once drawn whole. A dialog a tap opens is drawn at once.
+   */
+  inSlices?: boolean;
 }
 
 interface StackItem {
@@ -129,11 +139,11 @@ export class NavigationService extends ChangeNotifier implements Navigator {
   }
 
   /** Shows a dialog as a route on top of the stack; resolves with the value it is popped with. */
-  showDialog<T>(builder: () => ReactNode): Promise<T | undefined> {
+  showDialog<T>(builder: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._stack.push(
-        this._item('dialog', null, undefined, builder, resolve as (v: unknown) => void),
-      );
+      const item = this._item('dialog', null, undefined, builder, resolve as (v: unknown) => void);
+      if (options.inSlices) item.entry = { ...item.entry, inSlices: true };
+      this._stack.push(item);
       this._log('Navigator show dialog');
       this.notifyListeners();
     });

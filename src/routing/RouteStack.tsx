@@ -4,7 +4,17 @@
 // on top gives the focus back to the control that had it when the route above was opened. The
 // page the navigator has prepared is drawn ahead, hidden and at the lowest priority, in short
 // slices: its push then shows what is already there instead of drawing it in one long task.
-import { Activity, Suspense, memo, useMemo, useRef, type ComponentType } from 'react';
+import {
+  Activity,
+  Suspense,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { GradientBackground } from '../widgets/GradientBackground';
 import { Themed } from '../widgets/Themed';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
@@ -72,6 +82,12 @@ const RouteLayer = memo(function RouteLayer({
   }, [Page, entry, plain]);
   const element = useRef<HTMLDivElement>(null);
   useFocusReturn(element, inert);
+  // A layer drawn in slices comes onto the page empty; its content follows as a transition,
+  // which React draws in short pieces between which taps are handled.
+  const [drawn, setDrawn] = useState(!entry.inSlices);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   return (
     <RouteContext.Provider value={entry}>
       <RouteLayerContext.Provider value={element}>
@@ -91,7 +107,7 @@ const RouteLayer = memo(function RouteLayer({
           <RouteErrorBoundary>
             {/* A page whose code is still loading shows the background it will be drawn on. */}
             <Suspense fallback={entry.kind === 'page' ? <GradientBackground /> : null}>
-              {content}
+              {drawn && content}
             </Suspense>
           </RouteErrorBoundary>
         </div>
