@@ -95,8 +95,9 @@ export async function* initApp(
     await setDefaultSamples(platform);
   }
   await setDefaultSettings(services);
-  await removeUnreferencedFiles(services);
+  // Home may be drawn ahead from here on: the sweep below and the pause leave it the time.
   options.onLibraryOpen?.();
+  await removeUnreferencedFiles(services);
   const left = (options.pauseMs ?? 1000) - (now() - shownAt);
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, left)));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';

@@ -73,6 +73,7 @@ describe('a page prepared ahead of its push', () => {
     ['another route', () => void nav.pushNamed('/about')],
     ['the route with arguments', () => void nav.pushNamed('/home', { key: 1 })],
     ['a new start', () => nav.reset('/start')],
+    ['being dropped (a failed start, retried)', () => nav.prepare(null)],
   ])('is dropped by a push of %s', (_, act) => {
     nav.prepare('/home');
     const prepared = nav.prepared;

@@ -91,7 +91,14 @@ export class NavigationService extends ChangeNotifier implements Navigator {
     return this._prepared;
   }
 
-  prepare(name: string): void {
+  /** Null drops what was prepared (a start that failed after preparing home, retried). */
+  prepare(name: string | null): void {
+    if (name === null) {
+      if (this._prepared === null) return;
+      this._prepared = null;
+      this.notifyListeners();
+      return;
+    }
     this._checkName(name);
     if (this._prepared?.name === name || name === this.currentRouteName) return;
     this._prepared = { id: this._nextId++, kind: 'page', name, args: undefined, builder: null };

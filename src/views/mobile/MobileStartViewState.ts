@@ -44,7 +44,11 @@ export function startViewDependencies(services: Services): StartViewDependencies
     persist: () => services.platform.persistence.persist(),
     sideFiles: () => services.boxStore.sideFiles,
     persisted: (granted) => services.storageHint.persisted(granted),
-    reset: () => services.boxStore.close(),
+    reset: () => {
+      // A home drawn ahead over the failed attempt's boxes is drawn anew over the next one's.
+      services.navigator.prepare(null);
+      return services.boxStore.close();
+    },
   };
 }
 
