@@ -6,6 +6,7 @@ import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChange
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
 import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
+import type { MidiClockChangeNotifier } from '../changenotifier/MidiClockChangeNotifier';
 import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import type { SetPreparer } from '../changenotifier/SetPreparer';
@@ -82,6 +83,8 @@ export interface Services extends ControlsServices {
   readonly masterRecording: MasterRecordingChangeNotifier;
   /** The current set's tempo and, while the transport runs, when its beats sound. */
   readonly tempo: TempoSource;
+  /** "Send MIDI clock": other gear following the tempo, start and stop. */
+  readonly midiClock: Lazy<MidiClockChangeNotifier>;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -107,7 +110,8 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
-  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences);
+  const tempo = stoppedTempoSource();
+  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences, tempo);
   const masterRecording = new MasterRecordingChangeNotifier({
     master: platform.audio.master,
     fileSystem: platform.fileSystem,
@@ -136,10 +140,25 @@ export function createServices(
       preferences,
     );
   });
-  return {
+  const services: Services = {
     masterBus,
     masterRecording,
-    tempo: stoppedTempoSource(),
+    // Loaded while the start shows, not with the app's first download.
+    midiClock: lazy(async () => {
+      const { MidiClockChangeNotifier } = await import('../changenotifier/MidiClockChangeNotifier');
+      const output = platform.audio.output;
+      const midiClock = new MidiClockChangeNotifier({
+        midi: platform.midi,
+        tempo: () => services.tempo,
+        clock: platform.outputClock,
+        preferences,
+        output,
+      });
+      // Made once the output may have run already: the start it waits for has come.
+      if (output.running) midiClock.init();
+      return midiClock;
+    }),
+    tempo,
     platform,
     errorLogger,
     configuration,
@@ -180,4 +199,5 @@ export function createServices(
       (error) => void errorLogger.log(error, stackOf(error)),
     ),
   };
+  return services;
 }

@@ -3,6 +3,7 @@
 // cannot tell the difference beyond the one fetch (from the precache, offline).
 import type { Microphone } from '../Microphone';
 import type { MidiAccess } from '../MidiAccess';
+import type { MixSession, OfflineMixer } from '../OfflineMixer';
 import type { OrientationLock } from '../ports';
 import type { SoundWorkbench } from '../SoundWorkbench';
 
@@ -49,5 +50,20 @@ export function lazyMidiAccess(source: { requestMIDIAccess?: unknown } = navigat
       return typeof source.requestMIDIAccess === 'function';
     },
     requestAccess: async () => (await access()).requestAccess(),
+  };
+}
+
+/** The mix's module loads with its first sound; the session itself is made at once. */
+export function lazyOfflineMixer(): OfflineMixer {
+  const mixer = onFirstUse(async () => new (await import('./WebOfflineMixer')).WebOfflineMixer());
+  return {
+    open(): MixSession {
+      const session = mixer().then((m) => m.open());
+      return {
+        add: async (bytes) => (await session).add(bytes),
+        mix: async (job, onProgress) => (await session).mix(job, onProgress),
+        close: () => void session.then((s) => s.close()).catch(() => {}),
+      };
+    },
   };
 }

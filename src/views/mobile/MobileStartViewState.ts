@@ -38,6 +38,7 @@ export function startViewDependencies(services: Services): StartViewDependencies
           // it. The players of the sets around the current one come with it.
           services.navigator.prepare('/home');
           void services.setPreparer.load();
+          void services.midiClock.load();
         },
       }),
     pushHome: () => void services.navigator.pushNamed('/home'),
