@@ -152,23 +152,11 @@ export function createServices(
   let loadingTransport: Promise<TransportChangeNotifier> | null = null;
   const loadTransport = () =>
     (loadingTransport ??= (async () => {
-      const [{ TransportChangeNotifier }] = await Promise.all([
+      const [{ createTransport }] = await Promise.all([
         import('../changenotifier/TransportChangeNotifier'),
         platform.timing.prepare(),
       ]);
-      transport = new TransportChangeNotifier({
-        timingDao,
-        currentSet,
-        timing: platform.timing,
-        reportError: (error) => void errorLogger.log(error, stackOf(error)),
-        preferences,
-        outputReplaced: platform.audio.onOutputReplaced,
-        outputDelay: () => {
-          const { baseLatencyMs, outputLatencyMs } = platform.audio.latencyReport();
-          return ((baseLatencyMs ?? 0) + (outputLatencyMs ?? 0)) / 1000;
-        },
-        createFile: (name) => platform.backup.files.createFile(name),
-      });
+      transport = createTransport(platform, { timingDao, currentSet, preferences, errorLogger });
       tempo.follow(transport);
       return transport;
     })());
@@ -192,7 +180,7 @@ export function createServices(
     }),
     tempo,
     get transport(): TransportChangeNotifier {
-      if (!transport) throw new Error('The transport is made during the start (loadTransport).');
+      if (!transport) throw new Error('The transport is made by loadTransport.');
       return transport;
     },
     loadTransport,

@@ -8,7 +8,10 @@ import type { TimingDao } from '../dao/TimingDao';
 import type { SampleSet } from '../models/SampleSet';
 import { SetTiming } from '../models/SetTiming';
 import { StoredPattern } from '../models/StoredPattern';
+import type { ErrorLogger } from '../ErrorLogger';
+import { stackOf } from '../guardedScope';
 import type { OutgoingFile } from '../platform/BackupFiles';
+import type { Platform } from '../platform/Platform';
 import type { Stream } from '../platform/Stream';
 import { safeFileName } from '../models/fileNames';
 import type { TimedOutput, TimingPort } from '../platform/TimingPort';
@@ -460,6 +463,18 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
 
   // ---- The library ----
 
+  /**
+   * Removes the timing of sets that are gone (deleted, or a library emptied): a key handed out
+   * again after the set box was cleared must not find another set's patterns.
+   */
+  async pruneSets(setKeys: Iterable<BoxKey>): Promise<void> {
+    const live = new Set([...setKeys].map(String));
+    const box = this.deps.timingDao.getBox();
+    for (const key of box.keys()) {
+      if (!live.has(String(key).split('_')[0])) await box.delete(key);
+    }
+  }
+
   /** A set was deleted: its timing goes with it, and it no longer plays. */
   async forgetSet(setKey: BoxKey): Promise<void> {
     if (this.#setKey !== null && String(this.#setKey) === String(setKey)) {
@@ -632,4 +647,25 @@ export class TransportChangeNotifier extends ChangeNotifier implements TempoSour
     this.#stored.set(letter, stored);
     this.deps.timingDao.putPattern(key, letter, stored).catch(this.deps.reportError);
   }
+}
+
+/** The app's transport over its platform: the main output's timing, latency and files. */
+export function createTransport(
+  platform: Platform,
+  deps: Pick<TransportDependencies, 'timingDao' | 'currentSet' | 'preferences'> & {
+    errorLogger: ErrorLogger;
+  },
+): TransportChangeNotifier {
+  const { errorLogger, ...rest } = deps;
+  return new TransportChangeNotifier({
+    ...rest,
+    timing: platform.timing,
+    reportError: (error) => void errorLogger.log(error, stackOf(error)),
+    outputReplaced: platform.audio.onOutputReplaced,
+    outputDelay: () => {
+      const { baseLatencyMs, outputLatencyMs } = platform.audio.latencyReport();
+      return ((baseLatencyMs ?? 0) + (outputLatencyMs ?? 0)) / 1000;
+    },
+    createFile: (name) => platform.backup.files.createFile(name),
+  });
 }

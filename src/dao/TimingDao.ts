@@ -56,18 +56,6 @@ export class TimingDao {
     return this.getBox().delete(patternKey(setKey, letter));
   }
 
-  /**
-   * Removes the timing of sets that are gone (deleted, or a library emptied): a key handed out
-   * again after the set box was cleared must not find another set's patterns.
-   */
-  async prune(setKeys: Iterable<BoxKey>): Promise<void> {
-    const live = new Set([...setKeys].map(String));
-    const box = this.getBox();
-    for (const key of box.keys()) {
-      if (!live.has(String(key).split('_')[0])) await box.delete(key);
-    }
-  }
-
   /** Everything of a deleted set. */
   async deleteSet(setKey: BoxKey): Promise<void> {
     const box = this.getBox();
