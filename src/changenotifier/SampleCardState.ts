@@ -52,6 +52,9 @@ export class _SampleCardState extends ChangeNotifier {
   private _pendingPress: { at: number; volumeScale: number | null; holder: string } | null = null;
   /** The loaded player carries a voice shape of the pad's own. */
   private _shaped = false;
+  /** The load that finished within its own call, with nothing to wait for. */
+  private _finishedAtOnce = -1;
+  private _drawing: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * `notifier` is the one current-set holder of the app; `createPlayer` makes the pad's player
@@ -88,7 +91,9 @@ export class _SampleCardState extends ChangeNotifier {
   /** Starts the first load and joins the holder's listeners and command stream. */
   create(): void {
     this._disposed = false;
-    this._reload();
+    // A pad that appears with its set (a larger set drawn row by row) takes what was prepared
+    // for its slot as the others did.
+    this._reload(false, true);
     this.notifier.addListener(this.updateState);
     this._commands = this.notifier.streamController.listen((command) => {
       // A reset keeps its own sequence: every player made afresh.
@@ -106,6 +111,8 @@ export class _SampleCardState extends ChangeNotifier {
     this._disposed = true;
     this._generation++;
     this._pendingPress = null;
+    if (this._drawing !== null) clearTimeout(this._drawing);
+    this._drawing = null;
     this._cancelPlayerEvents();
     this.audioPlayer?.dispose();
     this.audioPlayer = null;
@@ -124,9 +131,10 @@ export class _SampleCardState extends ChangeNotifier {
   /**
    * Loads the sample at this pad's slot of the current set with a new player, disposing the old
    * one. Resolves true when done, false when a newer load took over meanwhile (its outcome is
-   * then ignored).
+   * then ignored). A set change hands the old player on where it can; `takePrepared` takes the
+   * player prepared for the slot, which is ready at once when its warm-up is over.
    */
-  async init(setChange = false): Promise<boolean> {
+  async init(setChange = false, takePrepared = setChange): Promise<boolean> {
     const generation = ++this._generation;
     this._cancelPlayerEvents();
     this._letGoOfPlayer(setChange);
@@ -138,6 +146,7 @@ export class _SampleCardState extends ChangeNotifier {
       this.sample = null;
       this.audioPlayer = null;
       this._loadedSet = null;
+      this._finishedAtOnce = generation;
       return true;
     }
     const sample = samples[this.index];
@@ -159,11 +168,14 @@ export class _SampleCardState extends ChangeNotifier {
     // own player, and never hands it back.
     this._shaped = shape !== undefined;
     const prepared =
-      setChange && !this._shaped ? (this.preparation?.take(set, this.index, sample) ?? null) : null;
+      takePrepared && !this._shaped
+        ? (this.preparation?.take(set, this.index, sample) ?? null)
+        : null;
     const player = prepared?.player ?? this.createPlayer();
     this.audioPlayer = player;
     const sends = settings && shape ? effectSendsOf(settings) : null;
-    await (prepared ? prepared.ready : player.init(sample, shape, sends));
+    // A warm player is not waited for even a turn: a tap that comes with the change plays it.
+    if (!prepared?.warm) await (prepared ? prepared.ready : player.init(sample, shape, sends));
     if (generation !== this._generation) return false;
     if (sample.sampleType === SampleType.SHORT_SOUND) {
       // A short sound's end is reckoned from its length: the pad must know it to choke it.
@@ -190,6 +202,7 @@ export class _SampleCardState extends ChangeNotifier {
         }),
       ];
     }
+    this._finishedAtOnce = generation;
     return true;
   }
 
@@ -294,11 +307,19 @@ export class _SampleCardState extends ChangeNotifier {
     return Math.min(1, Math.max(0, factor));
   }
 
-  private _reload(setChange = false): void {
-    const future = this.init(setChange);
+  private _reload(setChange = false, takePrepared = setChange): void {
+    const future = this.init(setChange, takePrepared);
     this.initFuture = future;
-    this.loadState = 'loading';
     this.loadError = null;
+    if (this._finishedAtOnce === this._generation) {
+      // Playable now; the new face is drawn in a task of its own, so that the pads of a set
+      // change are not all drawn in the change's task, which a tap would wait behind.
+      this.loadState = 'done';
+      this._drawSoon();
+      this._playPendingPress();
+      return;
+    }
+    this.loadState = 'loading';
     this.notifyListeners();
     future.then(
       () => {
@@ -315,6 +336,14 @@ export class _SampleCardState extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+  }
+
+  private _drawSoon(): void {
+    if (this._drawing !== null) return;
+    this._drawing = setTimeout(() => {
+      this._drawing = null;
+      this.notifyListeners();
+    }, 0);
   }
 
   /** A tap that came while loading plays now if it is recent enough; a late one is dropped. */
