@@ -12,6 +12,7 @@ import { launchChromium, serveHarness } from './harnessServer';
 import { printTable, type Row } from './table';
 
 const ROUNDS = 20;
+const WARM_UP_CHANGES = 4;
 const IMPORT_FILES = 50;
 
 function stats(values: number[]): { median: number; worst: number } {
@@ -82,19 +83,50 @@ async function quiet(page: Page): Promise<void> {
   );
 }
 
-async function setChanges(browser: Browser, url: string, prepared: number): Promise<number[]> {
+/** The output's latency as stored: it changes when the output steps up and is rebuilt. */
+function storedLatency(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('quavern.preferences') ?? '{}') as Record<string, unknown>)
+        .AUDIO_LATENCY,
+  );
+}
+
+async function setChanges(
+  browser: Browser,
+  url: string,
+  prepared: number,
+): Promise<{ figures: number[]; redone: number }> {
   const page = await openHome(browser, url, prepared);
+  // A few changes that are not counted: the code of the change is compiled, and the output steps
+  // its latency up (a rebuild that reloads every pad, as a reset does) if this machine's audio
+  // falls behind, before the rounds rather than during them.
+  for (let i = 0; i < WARM_UP_CHANGES; i++) {
+    await page.waitForTimeout(1200);
+    await quiet(page);
+    await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+  }
   // Time for the neighbour to be prepared (it waits a second, then loads and warms up).
   await page.waitForTimeout(4000);
   const figures: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  let redone = 0;
+  for (let i = 0; figures.length < ROUNDS; i++) {
     await quiet(page);
-    figures.push(await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft'));
+    const latency = await storedLatency(page);
+    const figure = await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+    if ((await storedLatency(page)) !== latency && redone < ROUNDS) {
+      // The output was rebuilt during the round: every pad reloaded, as at a reset, whatever was
+      // prepared. The round is done again once the sets are prepared anew.
+      redone++;
+      await page.waitForTimeout(4000);
+      continue;
+    }
+    figures.push(figure);
     // Let the pads settle (the set left behind is handed back, or the next load ends).
     await page.waitForTimeout(prepared ? 300 : 1200);
   }
   await page.context().close();
-  return figures;
+  return { figures, redone };
 }
 
 function makeImportFolder(): { dir: string; megabytes: number } {
@@ -154,8 +186,10 @@ async function main(): Promise<void> {
   const server = await serveHarness();
   const browser = await launchChromium();
   try {
-    const prepared = stats(await setChanges(browser, server.url, 3));
-    const unprepared = stats(await setChanges(browser, server.url, 0));
+    const preparedRun = await setChanges(browser, server.url, 3);
+    const unpreparedRun = await setChanges(browser, server.url, 0);
+    const prepared = stats(preparedRun.figures);
+    const unprepared = stats(unpreparedRun.figures);
     const imported = await importFolder(browser, server.url, folder.dir);
     const rows: Row[] = [
       [
@@ -169,6 +203,12 @@ async function main(): Promise<void> {
         prepared.worst,
         unprepared.worst,
         'target under 50 ms for a prepared set',
+      ],
+      [
+        'rounds done again: the output stepped its latency up and was rebuilt during them',
+        preparedRun.redone,
+        unpreparedRun.redone,
+        'a rebuild reloads every pad, as a reset does',
       ],
       [
         `import ${IMPORT_FILES} mixed files, ${folder.megabytes.toFixed(0)} MB (s, total)`,
