@@ -81,7 +81,8 @@ export function ImportProgress({ batch }: { batch: SampleBatchImportChangeNotifi
       sx={{ flexShrink: 0, mb: 1, p: 1, borderRadius: 1, backgroundColor: 'background.paper' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography role="status" variant="body2" sx={{ flex: 1 }}>
+        {/* The theme's body2 colour is meant for coloured faces; on the card the text's own. */}
+        <Typography role="status" variant="body2" sx={{ flex: 1, color: 'text.primary' }}>
           {summary}
         </Typography>
         {!batch.running && (
@@ -116,7 +117,7 @@ export function ImportProgress({ batch }: { batch: SampleBatchImportChangeNotifi
           '& .icon': { display: 'flex', pt: 0.25, flexShrink: 0 },
           '& .text': { minWidth: 0 },
           '& .name, & .reason': { display: 'block', overflowWrap: 'anywhere' },
-          '& .name': { typography: 'body2' },
+          '& .name': { typography: 'body2', color: 'text.primary' },
           '& .reason': { typography: 'caption', color: 'error.main' },
         }}
       >
