@@ -54,7 +54,7 @@ export class _SampleCardState extends ChangeNotifier {
   private _shaped = false;
   /** The load that finished within its own call, with nothing to wait for. */
   private _finishedAtOnce = -1;
-  private _drawing: ReturnType<typeof setTimeout> | null = null;
+  private _drawDue = false;
 
   /**
    * `notifier` is the one current-set holder of the app; `createPlayer` makes the pad's player
@@ -74,6 +74,8 @@ export class _SampleCardState extends ChangeNotifier {
     /** Players made ahead for the sets around the current one; none makes every load fresh. */
     private readonly preparation: PadPreparation | null = null,
     private readonly now: () => number = () => Date.now(),
+    /** Runs a drawing once the screen's next frame is out (a task later where there is none). */
+    private readonly afterFrame: (draw: () => void) => void = (draw) => setTimeout(draw, 0),
   ) {
     super();
     this.instrument = new PadInstrument(sound.clock ?? systemClock);
@@ -111,8 +113,6 @@ export class _SampleCardState extends ChangeNotifier {
     this._disposed = true;
     this._generation++;
     this._pendingPress = null;
-    if (this._drawing !== null) clearTimeout(this._drawing);
-    this._drawing = null;
     this._cancelPlayerEvents();
     this.audioPlayer?.dispose();
     this.audioPlayer = null;
@@ -312,8 +312,8 @@ export class _SampleCardState extends ChangeNotifier {
     this.initFuture = future;
     this.loadError = null;
     if (this._finishedAtOnce === this._generation) {
-      // Playable now; the new face is drawn in a task of its own, so that the pads of a set
-      // change are not all drawn in the change's task, which a tap would wait behind.
+      // Playable now; the new face is drawn after the next frame, each pad in a task of its
+      // own, so that neither a tap nor the frame waits behind the drawing of the whole grid.
       this.loadState = 'done';
       this._drawSoon();
       this._playPendingPress();
@@ -339,11 +339,12 @@ export class _SampleCardState extends ChangeNotifier {
   }
 
   private _drawSoon(): void {
-    if (this._drawing !== null) return;
-    this._drawing = setTimeout(() => {
-      this._drawing = null;
-      this.notifyListeners();
-    }, 0);
+    if (this._drawDue) return;
+    this._drawDue = true;
+    this.afterFrame(() => {
+      this._drawDue = false;
+      if (!this._disposed) this.notifyListeners();
+    });
   }
 
   /** A tap that came while loading plays now if it is recent enough; a late one is dropped. */

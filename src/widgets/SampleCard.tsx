@@ -151,6 +151,8 @@ export const SampleCard = memo(function SampleCard({
       // struck: its beds are carried over like those of the screen played now.
       { sounds: padSoundDao, beds: stillPlaying },
       preparation,
+      undefined,
+      (draw) => requestAnimationFrame(() => setTimeout(draw, 0)),
     );
   });
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
