@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { launchChromium, serveHarness } from './harnessServer';
+import { longestMainThreadTask } from './trace';
 import { printTable, type Row } from './table';
 
 const ROUNDS = 20;
@@ -162,24 +163,21 @@ async function importFolder(browser: Browser, url: string, dir: string) {
     .last()
     .click();
   await page.getByRole('dialog').getByRole('button', { name: 'Samples' }).click();
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import files' }).last().click();
   const files = readdirSync(dir).map((f) => join(dir, f));
-  const start = Date.now();
-  await (await chooser).setFiles(files);
-  await page
-    .getByText(`Imported: ${IMPORT_FILES}, refused: 0`)
-    .last()
-    .waitFor({ timeout: 600_000 });
-  const total = (Date.now() - start) / 1000;
-  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  let total = 0;
+  // Every task of the page's main thread from the pick on (the task that hands the files over
+  // with it), read from a trace: the page's own long-task entries start at 50 ms only.
+  const longest = await longestMainThreadTask(browser, page, async () => {
+    const start = Date.now();
+    await (await chooser).setFiles(files);
+    await page
+      .getByText(`Imported: ${IMPORT_FILES}, refused: 0`)
+      .last()
+      .waitFor({ timeout: 600_000 });
+    total = (Date.now() - start) / 1000;
+  });
   await page.context().close();
   return { total, longest };
 }
