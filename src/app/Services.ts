@@ -6,6 +6,7 @@ import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChange
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
 import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
+import { MidiClockChangeNotifier } from '../changenotifier/MidiClockChangeNotifier';
 import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
 import { SetPreparer } from '../changenotifier/SetPreparer';
@@ -79,6 +80,8 @@ export interface Services extends ControlsServices {
   readonly masterRecording: MasterRecordingChangeNotifier;
   /** The current set's tempo and, while the transport runs, when its beats sound. */
   readonly tempo: TempoSource;
+  /** "Send MIDI clock": other gear following the tempo, start and stop. */
+  readonly midiClock: MidiClockChangeNotifier;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -130,9 +133,16 @@ export function createServices(
     () => settingsDao.getFavorite(),
     preferences,
   );
-  return {
+  const services: Services = {
     masterBus,
     masterRecording,
+    midiClock: new MidiClockChangeNotifier({
+      midi: platform.midi,
+      tempo: () => services.tempo,
+      clock: platform.outputClock,
+      preferences,
+      output: platform.audio.output,
+    }),
     tempo: stoppedTempoSource(),
     platform,
     errorLogger,
@@ -172,4 +182,5 @@ export function createServices(
       (error) => void errorLogger.log(error, stackOf(error)),
     ),
   };
+  return services;
 }

@@ -7,6 +7,8 @@ import type { RecordCodec } from '../boxstore/RecordCodec';
 import { PadSound } from '../models/PadSound';
 import { Sample } from '../models/Sample';
 import { SampleSet } from '../models/SampleSet';
+import { SetTiming } from '../models/SetTiming';
+import { StoredPattern } from '../models/StoredPattern';
 import type { ByteSource } from '../platform/ByteStreams';
 import type { Digests } from '../platform/Digests';
 import type { FileSystem } from '../platform/FileSystem';
@@ -16,7 +18,12 @@ import { BackupError } from './BackupError';
 import { ProgressCounter, type ProgressListener } from './BackupProgress';
 import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot';
 import { FileSink, concatBytes } from './fileChunks';
-import { PAD_SOUND_BOX_FILE, SAMPLE_BOX_FILE, SET_BOX_FILE } from './LibraryExport';
+import {
+  PAD_SOUND_BOX_FILE,
+  SAMPLE_BOX_FILE,
+  SET_BOX_FILE,
+  TIMING_BOX_FILE,
+} from './LibraryExport';
 import { BOX_EXTENSION, TakenNames, baseName, freeFileName, joinPath } from './LibraryFolders';
 import type { LibrarySwitch } from './LibrarySwitch';
 import {
@@ -259,10 +266,11 @@ function stagedPaths(manifest: Manifest, staging: string): Map<string, string> {
 }
 
 /** The record each of the app's boxes holds; a box of another name may hold any. */
-const BOX_RECORDS = new Map<string, abstract new (...a: never[]) => unknown>([
-  [SAMPLE_BOX_FILE, Sample],
-  [SET_BOX_FILE, SampleSet],
-  [PAD_SOUND_BOX_FILE, PadSound],
+const BOX_RECORDS = new Map<string, (abstract new (...a: never[]) => unknown)[]>([
+  [SAMPLE_BOX_FILE, [Sample]],
+  [SET_BOX_FILE, [SampleSet]],
+  [PAD_SOUND_BOX_FILE, [PadSound]],
+  [TIMING_BOX_FILE, [SetTiming, StoredPattern]],
 ]);
 
 /**
@@ -270,14 +278,14 @@ const BOX_RECORDS = new Map<string, abstract new (...a: never[]) => unknown>([
  * own files (a box, a lock, the restore's files): a later restore would take it for a sound.
  */
 function checkRecords(entry: string, snapshot: BoxSnapshot): void {
-  const kind = BOX_RECORDS.get(entryFileName(entry));
-  if (kind === undefined) return;
+  const kinds = BOX_RECORDS.get(entryFileName(entry));
+  if (kinds === undefined) return;
   for (const [key, { value }] of snapshot.entries) {
-    if (!(value instanceof kind)) {
+    if (!kinds.some((kind) => value instanceof kind)) {
       throw new BackupError('BAD_BOX', 'BACKUP_DETAIL_BOX_WRONG_RECORD', {
         name: entry,
         key: JSON.stringify(key),
-        kind: kind.name,
+        kind: kinds.map((kind) => kind.name).join('/'),
       });
     }
     if (value instanceof Sample && value.soundFile !== null) {

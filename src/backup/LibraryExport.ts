@@ -43,6 +43,20 @@ export const SAMPLE_BOX_FILE = 'sample.stova';
 export const SET_BOX_FILE = 'sample_set.stova';
 /** The pads' sound settings, under the keys of their samples. */
 export const PAD_SOUND_BOX_FILE = 'pad_sound.stova';
+/** The sets' tempo and patterns, under the set's key and under "<set key>_<letter>". */
+export const TIMING_BOX_FILE = 'timing.stova';
+
+/** The set a key of the timing box belongs to; null for a key of no set's. */
+export function timingSetKey(key: BoxKey): number | null {
+  const match = /^(\d+)(?:_[A-H])?$/.exec(String(key));
+  return match ? Number(match[1]) : null;
+}
+
+/** The same record of the timing box for the set under `setKey`. */
+export function timingKeyFor(key: BoxKey, setKey: number): string {
+  const letter = /_([A-H])$/.exec(String(key));
+  return letter ? `${setKey}_${letter[1]}` : String(setKey);
+}
 
 export interface LibraryBackupDeps {
   fileSystem: FileSystem;
@@ -113,6 +127,14 @@ export class LibraryExport {
         PAD_SOUND_BOX_FILE,
         concatBytes(withSound.map((k) => frameBytes(sounds, sounds.entries.get(k)!))),
       );
+    }
+    // So do its tempo and patterns.
+    const timing = await read(TIMING_BOX_FILE);
+    const ofSet = timing
+      ? [...timing.entries].filter(([key]) => timingSetKey(key) === setKey).map(([, e]) => e)
+      : [];
+    if (timing && ofSet.length > 0) {
+      boxes.set(TIMING_BOX_FILE, concatBytes(ofSet.map((e) => frameBytes(timing, e))));
     }
     const paths = samples ? soundPaths(samples, keys) : [];
     return this.#write(sink, 'set', boxes, paths, null, onProgress);

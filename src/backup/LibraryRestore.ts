@@ -7,6 +7,8 @@ import type { BoxKey } from '../boxstore/keys';
 import type { RecordCodec } from '../boxstore/RecordCodec';
 import { Sample } from '../models/Sample';
 import { SampleSet } from '../models/SampleSet';
+import { SetTiming } from '../models/SetTiming';
+import { StoredPattern } from '../models/StoredPattern';
 import type { Digests } from '../platform/Digests';
 import type { FileSystem } from '../platform/FileSystem';
 import type { PreferenceStorage } from '../platform/ports';
@@ -15,7 +17,15 @@ import type { CheckedBackup } from './BackupCheck';
 import { ProgressCounter, type ProgressListener } from './BackupProgress';
 import { codecRegistry, readBoxSnapshot, type BoxSnapshot } from './BoxSnapshot';
 import { concatBytes, fileChunks } from './fileChunks';
-import { PAD_SOUND_BOX_FILE, SAMPLE_BOX_FILE, SET_BOX_FILE, soundPaths } from './LibraryExport';
+import {
+  PAD_SOUND_BOX_FILE,
+  SAMPLE_BOX_FILE,
+  SET_BOX_FILE,
+  TIMING_BOX_FILE,
+  soundPaths,
+  timingKeyFor,
+  timingSetKey,
+} from './LibraryExport';
 import {
   BOX_EXTENSION,
   TakenNames,
@@ -241,7 +251,9 @@ export class LibraryRestore {
       setSignatures.add(setSignature(entry.value, entry.value.samples?.storedKeys ?? null));
     }
     let setCounter = oldSets.counter;
-    for (const entry of backup.boxes.get(SET_BOX_FILE)?.entries.values() ?? []) {
+    /** The new key of each set added, by its key in the backup. */
+    const setKeyMap = new Map<number, number>();
+    for (const [setKey, entry] of backup.boxes.get(SET_BOX_FILE)?.entries ?? []) {
       const set = entry.value;
       if (!(set instanceof SampleSet)) continue;
       const keys = (set.samples?.storedKeys ?? [])
@@ -262,6 +274,7 @@ export class LibraryRestore {
         isFavorite: set.isFavorite,
       });
       setFrames.writeFrame(++setCounter, merged, false);
+      if (typeof setKey === 'number') setKeyMap.set(setKey, setCounter);
       result.sets++;
     }
 
@@ -276,10 +289,23 @@ export class LibraryRestore {
       }
     }
 
+    // A set added brings its tempo and patterns under its new key; a set the library holds
+    // already keeps its own.
+    const oldTiming = await this.#currentBox(TIMING_BOX_FILE);
+    const timingFrames = new BinaryWriter(codecs);
+    for (const [key, entry] of backup.boxes.get(TIMING_BOX_FILE)?.entries ?? []) {
+      const from = timingSetKey(key);
+      const to = from === null ? undefined : setKeyMap.get(from);
+      if (to === undefined) continue;
+      if (!(entry.value instanceof SetTiming || entry.value instanceof StoredPattern)) continue;
+      timingFrames.writeFrame(timingKeyFor(key, to), entry.value, false);
+    }
+
     for (const [name, old, frames] of [
       [SAMPLE_BOX_FILE, oldSamples, sampleFrames],
       [SET_BOX_FILE, oldSets, setFrames],
       [PAD_SOUND_BOX_FILE, oldPadSounds, padSoundFrames],
+      [TIMING_BOX_FILE, oldTiming, timingFrames],
     ] as const) {
       const added = frames.take();
       if (added.length === 0) continue;

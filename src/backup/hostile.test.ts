@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BinaryWriter } from '../boxstore/BinaryWriter';
 import { Sample } from '../models/Sample';
 import { SampleSet } from '../models/SampleSet';
+import { SetTiming } from '../models/SetTiming';
 import { recordCodecs } from '../models/recordCodecs';
 import { createNodeFileSystem } from '../testing/startApp';
 import { codecRegistry } from './BoxSnapshot';
@@ -181,6 +182,18 @@ const cases: Case[] = [
     code: 'BAD_BOX',
     message:
       /"boxes\/pad_sound\.stova" holds a record of another kind under the key 0; it holds only PadSound records/,
+  },
+  {
+    name: 'a sample in the timing box',
+    entries: [
+      {
+        name: 'boxes/timing.stova',
+        data: boxOf(new SetTiming({ tempo: 90 }), new Sample({ name: 'Kick', isPreset: false })),
+      },
+    ],
+    code: 'BAD_BOX',
+    message:
+      /"boxes\/timing\.stova" holds a record of another kind under the key 1; it holds only SetTiming\/StoredPattern records/,
   },
   {
     name: 'a hash that is not the one of the bytes',

@@ -349,3 +349,72 @@ describe('delete', () => {
     expect(reread.samples!.toArray().map((s) => s.name)).toEqual(['Other']);
   });
 });
+
+describe('the tempo of a loop', () => {
+  const saved = async (fields: Partial<Sample>, edit: (n: EditSampleChangeNotifier) => void) => {
+    const stored = await addSample({ soundFile: '/sounds/loop.wav', ...fields });
+    notifier.init(stored);
+    edit(notifier);
+    const blocker = notifier.saveBlocker;
+    notifier.save();
+    return { blocker, stored };
+  };
+
+  it('shows the stored tempo and length, and empty fields for none', async () => {
+    notifier.init(await addSample({ bpm: 96, beats: 16 }));
+    expect([notifier.bpmController.text, notifier.beatsText]).toEqual(['96', '16']);
+    notifier.init(await addSample());
+    expect([notifier.bpmController.text, notifier.beatsText]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['40', 40],
+    ['300', 300],
+    [' 128 ', 128],
+    ['', null],
+  ])('stores the tempo %j as %j', async (text, bpm) => {
+    const { blocker, stored } = await saved({ bpm: 120 }, (n) => n.updateBpmText(text));
+    expect(blocker).toBeNull();
+    expect(stored.bpm).toBe(bpm);
+  });
+
+  it.each(['39', '301', '120.5', 'fast', '-90'])(
+    'refuses to save the tempo %j, and keeps the stored one',
+    async (text) => {
+      const { blocker, stored } = await saved({ bpm: 120 }, (n) => n.updateBpmText(text));
+      expect(blocker).toBe('BPM_OUT_OF_RANGE');
+      expect(notifier.bpmInvalid).toBe(true);
+      expect(stored.bpm).toBe(120);
+    },
+  );
+
+  it.each([
+    ['8', 8],
+    ['', null],
+  ])('stores the length %j as %j, an emptied field as none', async (text, beats) => {
+    const { blocker, stored } = await saved({ beats: 4 }, (n) => n.updateBeatsText(text));
+    expect(blocker).toBeNull();
+    expect(stored.beats).toBe(beats);
+  });
+
+  it.each(['0', '1.5', '10000'])('refuses the length %j', async (text) => {
+    const { blocker, stored } = await saved({ beats: 4 }, (n) => n.updateBeatsText(text));
+    expect(blocker).toBe('BEATS_OUT_OF_RANGE');
+    expect(stored.beats).toBe(4);
+  });
+
+  it('keeps values it would not take itself when their fields are left alone', async () => {
+    const { blocker, stored } = await saved({ bpm: 20, beats: -3 }, (n) => {
+      n.nameController.text = 'Renamed';
+    });
+    expect(blocker).toBeNull();
+    expect([stored.bpm, stored.beats, stored.name]).toEqual([20, -3, 'Renamed']);
+  });
+
+  it('takes what "Detect tempo" found, to a whole BPM, and keeps it across a restart', async () => {
+    const { stored } = await saved({}, (n) => n.useDetectedTempo({ bpm: 173.6, beats: 32 }));
+    const key = stored.key as number;
+    app = await app.restart();
+    expect(app.services.sampleDao.findByKey(key)).toMatchObject({ bpm: 174, beats: 32 });
+  });
+});

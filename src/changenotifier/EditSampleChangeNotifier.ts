@@ -10,6 +10,10 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { deleteAndOpenList, saveAndOpenList, type DeleteConfirmation } from './editorWrites';
 import type { Navigator } from './Navigator';
 import { TextFieldState } from './TextFieldState';
+import { MAX_TEMPO, MIN_TEMPO } from '../sound/Transport';
+
+/** The longest loop the length field takes, in beats. */
+export const MAX_LOOP_BEATS = 9999;
 
 export class EditSampleChangeNotifier extends ChangeNotifier {
   constructor(
@@ -25,6 +29,12 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
   isEdit = false;
   nameController = new TextFieldState();
   beatsController = new TextFieldState();
+  /** The sample's own tempo in BPM, as its field shows it: empty for none. */
+  bpmController = new TextFieldState();
+  /** What the tempo fields opened with: a field left as it was keeps the stored value. */
+  private openedBpm = '';
+  /** The length field was typed in: only then is its text held to a length in beats. */
+  private beatsTyped = false;
   /** Text key of why the latest picked file was refused, with its name; null when none was. */
   messageKey: string | null = null;
   messageArgument = '';
@@ -48,6 +58,47 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     this.beatsController = new TextFieldState(
       this.sample.beats === null ? 'null' : String(this.sample.beats),
     );
+    this.bpmController = new TextFieldState(
+      this.sample.bpm === null ? '' : String(this.sample.bpm),
+    );
+    this.openedBpm = this.bpmController.text;
+    this.beatsTyped = false;
+  }
+
+  /** The length field's text: the beats, empty for none. */
+  get beatsText(): string {
+    const text = this.beatsController.text;
+    return text === 'null' ? '' : text;
+  }
+
+  /** An emptied length field stores none, not 0 beats. */
+  updateBeatsText(text: string): void {
+    this.beatsController.text = text.trim() === '' ? 'null' : text;
+    this.beatsTyped = true;
+    this.notifyListeners();
+  }
+
+  updateBpmText(text: string): void {
+    this.bpmController.text = text;
+    this.notifyListeners();
+  }
+
+  /** What "Detect tempo" found goes into the two fields, the tempo to a whole BPM. */
+  useDetectedTempo(found: { bpm: number; beats: number }): void {
+    this.bpmController.text = String(Math.round(found.bpm));
+    this.beatsController.text = String(found.beats);
+    this.notifyListeners();
+  }
+
+  /** The tempo field holds what cannot be stored: a changed text that is no tempo. */
+  get bpmInvalid(): boolean {
+    const text = this.bpmController.text;
+    return text !== this.openedBpm && wholeIn(text, MIN_TEMPO, MAX_TEMPO) === undefined;
+  }
+
+  get beatsInvalid(): boolean {
+    const text = this.beatsController.text;
+    return this.beatsTyped && text !== 'null' && wholeIn(text, 1, MAX_LOOP_BEATS) === undefined;
   }
 
   /** The sound file last found missing or unreadable; SAVE stays off while the copy names it. */
@@ -58,10 +109,13 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
    * file was lost); null when the sample can be saved. A picked file that was refused never
    * becomes the copy's file, so it leaves the reason as it was.
    */
-  get saveBlocker(): 'NO_SOUND_FILE' | 'SOUND_FILE_UNREADABLE' | null {
+  get saveBlocker():
+    'NO_SOUND_FILE' | 'SOUND_FILE_UNREADABLE' | 'BPM_OUT_OF_RANGE' | 'BEATS_OUT_OF_RANGE' | null {
     const file = this.editCopy.soundFile;
     if (file === null || file === '') return 'NO_SOUND_FILE';
     if (file === this.unreadableFile) return 'SOUND_FILE_UNREADABLE';
+    if (this.bpmInvalid) return 'BPM_OUT_OF_RANGE';
+    if (this.beatsInvalid) return 'BEATS_OUT_OF_RANGE';
     return null;
   }
 
@@ -153,6 +207,10 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
     const copy = this.editCopy;
     sample.name = this.nameController.text;
     sample.beats = parseDecimalInteger(this.beatsController.text || '0');
+    // A tempo field left as it opened keeps what was stored, whatever it holds.
+    if (this.bpmController.text !== this.openedBpm) {
+      sample.bpm = wholeIn(this.bpmController.text, MIN_TEMPO, MAX_TEMPO) ?? null;
+    }
     sample.color = copy.color;
     sample.icon = copy.icon;
     sample.loop = copy.loop;
@@ -167,6 +225,15 @@ export class EditSampleChangeNotifier extends ChangeNotifier {
   deleteEntry(confirm: DeleteConfirmation): Promise<void> {
     return deleteAndOpenList(this.navigator, this.sample, confirm, '/sample');
   }
+}
+
+/** A whole number from `min` to `max`; null for an empty text, undefined for any other. */
+function wholeIn(text: string, min: number, max: number): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return value >= min && value <= max ? value : undefined;
 }
 
 /** A whole decimal number such as "-12" or "4"; null for anything else ("null", "1.5"). */

@@ -73,8 +73,8 @@ export class PadRegistry implements ChokeSet {
   }
 
   /** Every other pad of `group` falls silent; the striker's own mode decides for itself. */
-  chokeGroup(group: number, striker: object): void {
-    const timed = this.timed;
+  chokeGroup(group: number, striker: object, later?: { when: number; inMs: number }): void {
+    const timed = later ?? this.timed;
     if (!timed) return this.choke(group, striker, -Infinity);
     setTimeout(() => this.choke(group, striker, timed.when), Math.max(0, timed.inMs));
   }

@@ -11,6 +11,7 @@ import type { PadSoundStore } from '../dao/PadSoundDao';
 import { isDefaultSound } from '../models/PadSound';
 import { PadInstrument, type ChokeSet } from '../sound/PadInstrument';
 import { systemClock, type SoundClock } from '../sound/SoundClock';
+import type { TempoSource } from '../sound/TempoSource';
 import { effectSendsOf, voiceShapeOf } from '../sound/voiceShape';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { SampleSet } from '../models/SampleSet';
@@ -45,6 +46,7 @@ export class _SampleCardState extends ChangeNotifier {
   private _disposed = false;
   private _commands: Subscription | null = null;
   private _soundChanges: (() => void) | null = null;
+  private _tempoChanges: (() => void) | null = null;
   private _playerEvents: Subscription[] = [];
   /** The set whose sample the player was made for. */
   private _loadedSet: SampleSet | null = null;
@@ -70,6 +72,10 @@ export class _SampleCardState extends ChangeNotifier {
       clock?: SoundClock;
       /** Where a sound kept playing across sets goes at a set change. */
       beds?: BedCarrier;
+      /** The running tempo that a loop of known tempo is played in. */
+      tempo?: TempoSource;
+      /** The main output's clock, in seconds, which the tempo's beats are given on. */
+      outputClock?: { now(): number };
     } = {},
     /** Players made ahead for the sets around the current one; none makes every load fresh. */
     private readonly preparation: PadPreparation | null = null,
@@ -106,6 +112,7 @@ export class _SampleCardState extends ChangeNotifier {
       this.sound.sounds?.onChange((key) => {
         if (this.sample && this.sample.key === key) this._reload();
       }) ?? null;
+    this._tempoChanges = this.sound.tempo?.onChange(this._followTempo) ?? null;
   }
 
   /** Silences the pad and leaves the holder. A later `create` starts afresh. */
@@ -121,6 +128,8 @@ export class _SampleCardState extends ChangeNotifier {
     this._commands = null;
     this._soundChanges?.();
     this._soundChanges = null;
+    this._tempoChanges?.();
+    this._tempoChanges = null;
   }
 
   /** The holder announced a new current set: load the sample of this slot afresh. */
@@ -156,6 +165,7 @@ export class _SampleCardState extends ChangeNotifier {
     const instrument = this.instrument;
     instrument.sampleType = sample.sampleType;
     instrument.loop = sample.loop;
+    instrument.bpm = sample.bpm;
     instrument.durationMs = null;
     if (settings) instrument.settings = settings;
     const shape =
@@ -224,17 +234,48 @@ export class _SampleCardState extends ChangeNotifier {
     const action = this.instrument.strike(holder);
     if (action === 'NONE') return;
     const group = this.instrument.chokeGroup;
+    // A loop in time waits for its beat, and so does the choke of its group.
+    const waited = action !== 'STOP' ? this._placeInTime(this.audioPlayer, options) : null;
     // The others of the group fall silent before this pad's voice starts.
-    if (action !== 'STOP' && group > 0) this.chokeSet?.chokeGroup(group, this);
+    if (action !== 'STOP' && group > 0) this.chokeSet?.chokeGroup(group, this, waited ?? undefined);
     const restart = action === 'RESTART';
     if (this.sample.sampleType === SampleType.SHORT_SOUND) {
-      this.fireAndReport(this.audioPlayer.play(restart ? { ...options, restart } : options));
+      // Only a looping short sound is stopped by a strike: every voice, over the fade-out.
+      if (action === 'STOP') this.halt(this.instrument.settings.fadeOutMs, true);
+      else this.fireAndReport(this.audioPlayer.play(restart ? { ...options, restart } : options));
     } else if (action === 'STOP') {
       this.stopSound(this.instrument.settings.fadeOutMs);
     } else {
       this.playSound(restart ? { ...options, restart } : options);
     }
   }
+
+  /**
+   * A loop of known tempo struck while the transport runs waits for the next beat and plays at
+   * the tempo; struck with the transport stopped it plays as it always did. Returns the wait it
+   * put in, if any.
+   */
+  private _placeInTime(
+    player: CustomAudioPlayer,
+    options: PlayOptions,
+  ): { when: number; inMs: number } | null {
+    const instrument = this.instrument;
+    if (!instrument.followsTempo) return null;
+    const now = this.sound.outputClock?.now() ?? 0;
+    const planned = options.at;
+    const start = instrument.placeStart(this.sound.tempo ?? null, now, planned);
+    player.setTempoSpeed(start.speed);
+    if (start.at === undefined || planned !== undefined) return null;
+    options.at = start.at;
+    return { when: start.at, inMs: Math.max(0, (start.at - now) * 1000) };
+  }
+
+  /** The tempo changed: a loop that sounds in time follows it at once. */
+  private readonly _followTempo = (): void => {
+    const tempo = this.sound.tempo;
+    const speed = tempo ? this.instrument.tempoSpeed(tempo) : null;
+    if (speed !== null) this.audioPlayer?.setTempoSpeed(speed);
+  };
 
   /** `holder` lets go of the pad (a finger lifts, a key or a note ends): a Hold pad stops. */
   release(holder = 'pointer'): void {
@@ -371,15 +412,17 @@ export class _SampleCardState extends ChangeNotifier {
       this.loadState === 'done' &&
       !this.isPlaying &&
       (sample?.sampleType === SampleType.SHORT_SOUND || !this.position);
-    const kept =
+    const mayKeep =
       setChange &&
       idle &&
       !this._shaped &&
       sample !== null &&
       set !== null &&
       set !== this.notifier.current &&
-      this.preparation !== null &&
-      this.preparation.giveBack(set, this.index, sample, player);
+      this.preparation !== null;
+    // A player handed back plays the next pad's sound at its own speed until struck in time.
+    if (mayKeep && this.instrument.followsTempo) player.setTempoSpeed(null);
+    const kept = mayKeep && this.preparation!.giveBack(set!, this.index, sample!, player);
     if (!kept) player.dispose();
   }
 

@@ -33,16 +33,20 @@ function countingWorkbench(real: SoundWorkbench): SoundWorkbench {
   };
 }
 
-function editor(): SoundEditChangeNotifier {
+function deps() {
   const { platform, sampleImport } = services;
-  return new SoundEditChangeNotifier({
+  return {
     fileSystem: platform.fileSystem,
     workbench: platform.soundWorkbench,
     audio,
     sampleImport,
     documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
-    onApplied: (path) => applied.push(path),
-  });
+    onApplied: (path: string) => applied.push(path),
+  };
+}
+
+function editor(): SoundEditChangeNotifier {
+  return new SoundEditChangeNotifier(deps());
 }
 
 /** 50 ms of silence, a 100 ms hit whose first sample is 0.8, then 200 ms of near silence. */
@@ -170,5 +174,56 @@ describe('trim, fade and APPLY', () => {
     await e.load(await drumHit());
     await e.apply();
     expect(applied).toEqual([]);
+  });
+});
+
+describe('"Detect tempo"', () => {
+  /** Eight beats at 125 BPM: a click of noise on each. */
+  async function clickTrack(): Promise<string> {
+    const rate = 8000;
+    const beat = (60 / 125) * rate;
+    const samples = new Float32Array(Math.round(8 * beat));
+    for (let b = 0; b < 8; b++) {
+      for (let i = 0; i < 200; i++) {
+        samples[Math.round(b * beat) + i] = 0.8 * Math.exp(-i / 30) * (i % 3 === 1 ? -1 : 1);
+      }
+    }
+    const path = `${dir}/clicks.wav`;
+    await writeFile(path, encodeWav16({ sampleRate: rate, channels: [samples] }));
+    return path;
+  }
+
+  it('hands the tempo and the length in beats to the editor', async () => {
+    const found: { bpm: number; beats: number }[] = [];
+    const holder = new SoundEditChangeNotifier({
+      ...deps(),
+      onTempo: (tempo) => found.push(tempo),
+    });
+    await holder.load(await clickTrack());
+    const works: (string | null)[] = [];
+    holder.addListener(() => works.push(holder.work));
+    await holder.detectTempo();
+    expect(found).toEqual([{ bpm: 125, beats: 8 }]);
+    // Shown as work under way, the other buttons held back meanwhile.
+    expect(works).toEqual(['detecting', null]);
+    expect(holder.messageKey).toBeNull();
+  });
+
+  it('measures what lies between the handles: the first half is four beats long', async () => {
+    const found: { bpm: number; beats: number }[] = [];
+    const holder = new SoundEditChangeNotifier({ ...deps(), onTempo: (t) => found.push(t) });
+    await holder.load(await clickTrack());
+    holder.moveHandle('end', holder.frames / 2);
+    await holder.detectTempo();
+    expect(found).toEqual([{ bpm: 125, beats: 4 }]);
+  });
+
+  it('says so of a sound without a steady beat and hands nothing over', async () => {
+    const found: unknown[] = [];
+    const holder = new SoundEditChangeNotifier({ ...deps(), onTempo: (t) => found.push(t) });
+    await holder.load(await drumHit());
+    await holder.detectTempo();
+    expect(found).toEqual([]);
+    expect(holder.messageKey).toBe('NO_TEMPO_FOUND');
   });
 });

@@ -40,10 +40,12 @@ export interface SoundEditDependencies {
   documentsDirectory: () => Promise<string>;
   /** Hands the rendered file's full path to the editor, as a picked file's. */
   onApplied: (path: string) => void;
+  /** Hands what "Detect tempo" found to the editor. */
+  onTempo?: (found: { bpm: number; beats: number }) => void;
 }
 
 export type Handle = 'start' | 'end';
-export type SoundEditWork = 'trimming' | 'normalizing' | 'rendering' | null;
+export type SoundEditWork = 'trimming' | 'normalizing' | 'rendering' | 'detecting' | null;
 
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
@@ -254,6 +256,19 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
     });
   }
 
+  /**
+   * "Detect tempo": the tempo of the onsets between the handles and that stretch's length in
+   * beats (what the pad plays once the edit is applied), for the editor's fields; a sound
+   * without a steady beat says so and changes nothing.
+   */
+  async detectTempo(): Promise<void> {
+    await this.working('detecting', async (sound) => {
+      const found = await sound.tempo(this.start, this.end);
+      if (!found) this.messageKey = 'NO_TEMPO_FOUND';
+      else if (!this.disposed) this.deps.onTempo?.(found);
+    });
+  }
+
   /** Plays the edit as APPLY would render it; a second call stops it. */
   async togglePreview(): Promise<void> {
     if (this.previewing) {
@@ -347,7 +362,12 @@ export class SoundEditChangeNotifier extends ChangeNotifier {
     try {
       await run(sound);
     } catch {
-      this.messageKey = work === 'rendering' ? 'APPLY_FAILED' : 'WAVEFORM_UNAVAILABLE';
+      this.messageKey =
+        work === 'rendering'
+          ? 'APPLY_FAILED'
+          : work === 'detecting'
+            ? 'TEMPO_DETECTION_FAILED'
+            : 'WAVEFORM_UNAVAILABLE';
     } finally {
       this.work = null;
       this.notifyListeners();

@@ -21,6 +21,9 @@ interface MidiDouble {
   plug(id: string, name: string): void;
   unplug(id: string): void;
   send(id: string, ...messages: number[][]): void;
+  plugOutput(id: string, name: string): void;
+  unplugOutput(id: string): void;
+  sent: { id: string; data: number[]; timeStamp?: number }[];
 }
 
 class MemoryControlsStore implements ControlsStore {
@@ -122,6 +125,9 @@ export default {
               unplug: (id) => double.unplug(id),
               send: (id, messages) => double.send(id, ...messages),
               settle: () => new Promise((resolve) => setTimeout(resolve, 20)),
+              plugOutput: (id, name) => double.plugOutput(id, name),
+              unplugOutput: (id) => double.unplugOutput(id),
+              sentTo: (id) => double.sent.filter((m) => m.id === id),
             },
             (name) => `case${n}-${name}`,
           );

@@ -25,6 +25,9 @@ function smallWebPlatform(): Platform {
     get audio(): never {
       return unavailable('Audio');
     },
+    get outputClock(): never {
+      return unavailable('The output clock');
+    },
     get storage(): never {
       return unavailable('The storage');
     },

@@ -100,7 +100,9 @@ function bandLevel(data: Float32Array, from: number, to: number, hz: number, rat
   return (2 * Math.sqrt(Math.max(0, power))) / Math.max(1, to - from);
 }
 
-const noLogger = { log: async (error: unknown) => console.error(error) } as unknown as ErrorLogger;
+const noLogger = {
+  log: async (error: unknown) => console.error(error),
+} as unknown as ErrorLogger;
 
 function oneSampleSet(sample: Sample): SampleSetChangeNotifier {
   return {
@@ -109,6 +111,36 @@ function oneSampleSet(sample: Sample): SampleSetChangeNotifier {
     removeListener() {},
     streamController: { listen: () => ({ cancel() {} }) },
   } as unknown as SampleSetChangeNotifier;
+}
+
+/**
+ * The pad of one sample over `audio`, with `settings` as its sound and `extra` of what a pad is
+ * given, loaded; `join` places it before its first load (on a screen's registry).
+ */
+export async function loadedPad(
+  sample: Sample,
+  settings: PadSoundSettings,
+  audio: WebAudio,
+  join: (pad: _SampleCardState) => void = () => {},
+  extra: Omit<ConstructorParameters<typeof _SampleCardState>[4], 'sounds'> = {},
+): Promise<_SampleCardState> {
+  const state = new _SampleCardState(
+    0,
+    oneSampleSet(sample),
+    () => new AudioPlayersImpl(audio),
+    noLogger,
+    {
+      sounds: { settingsOf: () => settings, setSettings: async () => {}, onChange: () => () => {} },
+      ...extra,
+    },
+  );
+  join(state);
+  state.create();
+  await state.initFuture;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (state.loadState !== 'done')
+    throw new Error(`The pad did not load: ${String(state.loadError)}`);
+  return state;
 }
 
 export interface InstrumentPad {
@@ -177,28 +209,12 @@ export default {
         loop: wanted.loop ?? false,
         sampleType: SampleType[wanted.sampleType ?? 'SHORT_SOUND'],
       });
-      const state = new _SampleCardState(
-        0,
-        oneSampleSet(sample),
-        () => new AudioPlayersImpl(web()),
-        noLogger,
-        {
-          sounds: {
-            settingsOf: () => settings,
-            setSettings: async () => {},
-            onChange: () => () => {},
-          },
-        },
-      );
       const slot = pads.length;
-      pads.push(state);
-      state.chokeSet = registry;
-      registry.register(slot, state);
-      state.create();
-      await state.initFuture;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (state.loadState !== 'done')
-        throw new Error(`The pad did not load: ${String(state.loadError)}`);
+      await loadedPad(sample, settings, web(), (pad) => {
+        pads.push(pad);
+        pad.chokeSet = registry;
+        registry.register(slot, pad);
+      });
       return slot;
     },
     press: (slot: number, holder = 'finger') => registry.press(slot, null, holder),

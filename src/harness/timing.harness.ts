@@ -105,7 +105,7 @@ async function offline(options: {
   return { heard: onsets(rendered.getChannelData(0)), expected };
 }
 
-const CAPTURE = `class Capture extends AudioWorkletProcessor {
+export const CAPTURE = `class Capture extends AudioWorkletProcessor {
   process(inputs) {
     // Unconnected, the input has no channel: that is silence, and is kept as such.
     const input = inputs[0][0];

@@ -76,6 +76,10 @@ export class AudioPlayersImpl implements CustomAudioPlayer {
     this.player?.cancelFrom(from);
   }
 
+  setTempoSpeed(speed: number | null): void {
+    if (!this.disposed) this.player?.setTempoSpeed(speed);
+  }
+
   async seek(): Promise<void> {
     await this.ready().player.seek(0);
   }

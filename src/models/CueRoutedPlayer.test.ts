@@ -100,4 +100,21 @@ describe('CueRoutedPlayer', () => {
     expect(cue.isCued(player)).toBe(false);
     expect(audio.livePlayers).toEqual([]);
   });
+
+  it('plays a loop in time at the tempo in either output, the cue side made later included', async () => {
+    const player = await pad();
+    player.setTempoSpeed(1.25);
+    cue.setArmed(true);
+    await vi.advanceTimersByTimeAsync(500);
+    const speeds = () => audio.players.map((p) => [p.role, p.tempoSpeed]);
+    expect(speeds()).toEqual([
+      ['main', 1.25],
+      ['cue', 1.25],
+    ]);
+    player.setTempoSpeed(null);
+    expect(speeds()).toEqual([
+      ['main', null],
+      ['cue', null],
+    ]);
+  });
 });

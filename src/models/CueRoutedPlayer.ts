@@ -14,6 +14,7 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
   /** How the pad shapes its voices: the cue side plays them alike. */
   private shape: VoiceShape | undefined = undefined;
   private sends: EffectSends | null = null;
+  private tempoSpeed: number | null = null;
   /** Whether the pad sounds in the cue output now. */
   private cued = false;
   private disposed = false;
@@ -48,7 +49,10 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     if (!sample || this.disposed) return Promise.resolve();
     const cue = this.makeCue();
     this.cue = cue;
-    this.cueReady = cue.init(sample, this.shape, this.sends).then(() => this.forward(cue, true));
+    this.cueReady = cue.init(sample, this.shape, this.sends).then(() => {
+      cue.setTempoSpeed(this.tempoSpeed);
+      this.forward(cue, true);
+    });
     // A failing cue side fails the cued strike that waits for it, not the switch.
     this.cueReady.catch(() => {});
     return this.cueReady;
@@ -67,6 +71,13 @@ export class CueRoutedPlayer implements CustomAudioPlayer {
     if (!toCue) return this.main.play(options);
     await this.prepareCue();
     if (strike === this.strikes && this.cued && this.cue) await this.cue.play(options);
+  }
+
+  /** Both sides: a loop struck in time goes on at the tempo in whichever output it sounds. */
+  setTempoSpeed(speed: number | null): void {
+    this.tempoSpeed = speed;
+    this.main.setTempoSpeed(speed);
+    this.cue?.setTempoSpeed(speed);
   }
 
   /** Only the main side plays at a time. */

@@ -26,6 +26,11 @@ export interface CustomAudioPlayer {
    * a click-free few ms.
    */
   stop(options?: { fadeMs?: number; rewind?: boolean }): Promise<void>;
+  /**
+   * A loop played in time: its speed times `speed` (the tempo over its own), pitch kept for a
+   * long sound; null plays it as shaped again.
+   */
+  setTempoSpeed(speed: number | null): void;
   /** Plays planned for `from` or later (the output clock's time) never sound. */
   cancelFrom(from: number): void;
   /** Back to position zero; a zero position event goes out at once. */

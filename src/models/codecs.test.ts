@@ -51,6 +51,13 @@ describe('Sample bytes', () => {
     expect(encode(sample)).toMatch(/ 09 22 01 0a 02 00 00 00 00 00 00 00 00 0b 23 01$/);
   });
 
+  it("writes a loop's tempo and length as whole numbers in fields 3 and 7, as it always did", () => {
+    const hexText = encode(new Sample({ isPreset: false, bpm: 174, beats: 32 }));
+    // Tag 1 and the 8 bytes of the number (174, then 32), little-endian.
+    expect(hexText).toContain(' 03 01 00 00 00 00 00 c0 65 40 04 00 ');
+    expect(hexText).toContain(' 07 01 00 00 00 00 00 00 40 40 08 03 00 ');
+  });
+
   it('reads back every field', () => {
     const sample = new Sample({
       name: 'Kick ü',

@@ -1,5 +1,5 @@
-// The MIDI port: access to the device's MIDI inputs (no SysEx), live as they are plugged in and
-// out. The browser adapter wraps the Web MIDI API; tests drive a stand-in.
+// The MIDI port: access to the device's MIDI inputs and outputs (no SysEx), live as they are
+// plugged in and out. The browser adapter wraps the Web MIDI API; tests drive a stand-in.
 
 export interface MidiInputInfo {
   /** Stable for a device while it stays plugged in; a new plug may bring a new id. */
@@ -7,6 +7,9 @@ export interface MidiInputInfo {
   readonly name: string;
   readonly manufacturer: string;
 }
+
+/** An output, named as its inputs are. */
+export type MidiOutputInfo = MidiInputInfo;
 
 export interface MidiMessage {
   /** The message bytes, status byte first. */
@@ -28,6 +31,16 @@ export interface MidiSession {
   onMessages(handler: (messages: readonly MidiMessage[]) => void): () => void;
   /** Called after an input was connected or disconnected; returns the unsubscriber. */
   onInputsChanged(handler: () => void): () => void;
+  /** The outputs that are connected now. */
+  outputs(): MidiOutputInfo[];
+  /** Called after an output was connected or disconnected; returns the unsubscriber. */
+  onOutputsChanged(handler: () => void): () => void;
+  /**
+   * Sends one message (status byte first) to the output, to leave it at `timeStamp` on the
+   * clock of `performance.now()` (at once when omitted or past): the platform holds it until
+   * then, so a busy page does not delay it. False when that output is not connected.
+   */
+  send(outputId: string, data: readonly number[], timeStamp?: number): boolean;
   /** Stops listening to every input; the session is dead afterwards. */
   close(): void;
 }

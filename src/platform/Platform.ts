@@ -5,6 +5,8 @@ import type { FileSystem } from './FileSystem';
 import type { Microphone } from './Microphone';
 import type { KeyboardInput } from './KeyboardInput';
 import type { MidiAccess } from './MidiAccess';
+import type { OfflineMixer } from './OfflineMixer';
+import type { OutputClock } from './OutputClock';
 import type { PlatformAudio } from './PlatformAudioPlayer';
 import type { SoundWorkbench } from './SoundWorkbench';
 import type {
@@ -37,12 +39,16 @@ export interface Platform {
   wakeLock: WakeLock;
   filePicker: FilePicker;
   audio: PlatformAudio;
+  /** The output's clock against the page's, for what is sent in time with the sound. */
+  outputClock: OutputClock;
   persistence: StoragePersistence;
   backup: BackupPlatform;
   /** Which storage holds the library, for the about screen. */
   storage: StorageInfo;
   microphone: Microphone;
   soundWorkbench: SoundWorkbench;
+  /** Rendering a pattern's voices into a new sound file. */
+  offlineMixer: OfflineMixer;
   midi: MidiAccess;
   keyboard: KeyboardInput;
 }

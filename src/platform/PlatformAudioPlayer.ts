@@ -62,6 +62,11 @@ export interface PlatformAudioPlayer {
    * default, feeds nothing and costs nothing).
    */
   setSends(sends: EffectSends): void;
+  /**
+   * A loop played in time: its speed times `speed` (the tempo over the loop's own), for the
+   * voices that sound and those to come, a long sound keeping its pitch; null plays it as shaped.
+   */
+  setTempoSpeed(speed: number | null): void;
   /** Frees every resource and closes every event stream. */
   release(): Promise<void>;
   /** Positions in whole milliseconds while playing. */
@@ -128,6 +133,8 @@ export interface AudioSinks {
 }
 
 export interface PlatformAudio {
+  /** The main output's clock now, in seconds: the time every planned start is given in. */
+  outputTime(): number;
   /** A player of `role`'s output (the main one when not given). */
   createPlayer(mode: PlayerMode, role?: OutputRole): PlatformAudioPlayer;
   readonly sinks: AudioSinks;

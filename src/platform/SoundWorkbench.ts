@@ -44,6 +44,11 @@ export interface OpenedSound {
   ): Promise<{ start: number; end: number } | null>;
   /** The highest absolute sample between the two frames, 0 to 1 (and above for float files). */
   peakLevel(start: number, end: number): Promise<number>;
+  /**
+   * The tempo the onsets of the frames [start, end) repeat at (the whole sound when not given),
+   * and their length in beats at that tempo; null when they hold no steady beat.
+   */
+  tempo(start?: number, end?: number): Promise<{ bpm: number; beats: number } | null>;
   /** The edit as a 16-bit PCM WAV file at the sound's rate. */
   render(edit: SampleEdit): Promise<Uint8Array>;
   close(): void;

@@ -12,6 +12,10 @@ export interface MidiRig {
   send(id: string, messages: number[][]): void;
   /** Lets the adapter hand over what it holds back. */
   settle(): Promise<void>;
+  plugOutput(id: string, name: string): void;
+  unplugOutput(id: string): void;
+  /** What the output has been sent so far, each message with the time stamp it was sent for. */
+  sentTo(id: string): { data: number[]; timeStamp?: number }[];
 }
 
 export interface MidiContractCase {
@@ -129,6 +133,60 @@ export const midiAccessContract: MidiContractCase[] = [
       rig.unplug(id('a'));
       await rig.settle();
       same([second.batches.length, changes, session.inputs().length], [1, 0, 0], 'after close');
+    },
+  },
+  {
+    name: 'outputs are listed and followed apart from the inputs, and a message reaches one with its time stamp',
+    async run(rig, id) {
+      rig.plug(id('in'), 'Keys');
+      const session = await open(rig);
+      const mine = () =>
+        session
+          .outputs()
+          .filter((o) => o.id.startsWith(id('')))
+          .map((o) => [o.id, o.name]);
+      let inputChanges = 0;
+      let outputChanges = 0;
+      session.onInputsChanged(() => inputChanges++);
+      session.onOutputsChanged(() => outputChanges++);
+      rig.plugOutput(id('out'), 'Drum Machine');
+      same(mine(), [[id('out'), 'Drum Machine']], 'outputs after plugging in');
+      same(
+        session.inputs().filter((i) => i.id.startsWith(id(''))).length,
+        1,
+        'inputs beside the output',
+      );
+      same(session.send(id('out'), [0xfa]), true, 'sent at once');
+      same(session.send(id('out'), [0xf8], 1234.5), true, 'sent ahead');
+      same(
+        rig.sentTo(id('out')).map((m) => [m.data, m.timeStamp ?? null]),
+        [
+          [[0xfa], null],
+          [[0xf8], 1234.5],
+        ],
+        'what the output got',
+      );
+      rig.unplugOutput(id('out'));
+      same(mine(), [], 'outputs after unplugging');
+      same([inputChanges, outputChanges], [0, 2], 'change calls');
+      rig.unplug(id('in'));
+      session.close();
+    },
+  },
+  {
+    name: 'nothing is sent to an output that is not connected, nor by a closed session',
+    async run(rig, id) {
+      rig.plugOutput(id('out'), 'Synth');
+      const session = await open(rig);
+      same(session.send(id('nowhere'), [0xf8]), false, 'an unknown output');
+      rig.unplugOutput(id('out'));
+      same(session.send(id('out'), [0xf8]), false, 'an unplugged output');
+      rig.plugOutput(id('out'), 'Synth');
+      session.close();
+      same(session.send(id('out'), [0xfc]), false, 'after close');
+      same(session.outputs().length, 0, 'outputs after close');
+      same(rig.sentTo(id('out')).length, 0, 'messages the output got');
+      rig.unplugOutput(id('out'));
     },
   },
 ];

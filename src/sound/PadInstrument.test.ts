@@ -1,6 +1,6 @@
 // The pad as an instrument on the preset drum kit of a first start: the real pad states and the
 // real settings box, the fake platform player, and a clock the test moves.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
@@ -14,7 +14,10 @@ import {
   type NodeServices,
 } from '../testing/startApp';
 import { loopStrikes } from './loopStrikes';
-import { CHOKE_FADE_MS, FADE_OUT_ALL_MS, PadInstrument } from './PadInstrument';
+import { BEAT_LEAD_S, CHOKE_FADE_MS, FADE_OUT_ALL_MS, PadInstrument } from './PadInstrument';
+import type { TempoSource } from './TempoSource';
+import { Transport } from './Transport';
+import { transportTempo } from './transportTempo';
 
 let services: NodeServices;
 let ambient: SampleSet;
@@ -48,6 +51,7 @@ const audio = () => services.platform.audio as FakeAudio;
 async function screen(
   set: SampleSet,
   settings: Record<number, Partial<PadSoundSettings>> = {},
+  tempo?: TempoSource,
 ): Promise<{ registry: PadRegistry; pads: _SampleCardState[]; players: FakeAudioPlayer[] }> {
   services.currentSet.current = set;
   const samples = set.samples!.toArray();
@@ -66,7 +70,7 @@ async function screen(
       services.currentSet,
       services.createAudioPlayer,
       services.errorLogger,
-      { sounds: services.padSoundDao, clock },
+      { sounds: services.padSoundDao, clock, tempo, outputClock: { now: () => audio().time } },
     );
     states.push(state);
     state.chokeSet = registry;
@@ -332,5 +336,128 @@ describe("the loop's hits", () => {
     expect(state.loadState).toBe('done');
     // Only the silent warm-up played.
     expect(player.calls.filter((c) => c.op === 'play').map((c) => c.args[1])).toEqual([0]);
+  });
+});
+
+describe('a loop of known tempo', () => {
+  /** Ambient 0 as a loop of `bpm`, its fields put back afterwards. */
+  function loopOf(bpm: number | null, loop = true) {
+    const sample = ambient.samples!.toArray()[0];
+    const before = { bpm: sample.bpm, loop: sample.loop };
+    sample.bpm = bpm;
+    sample.loop = loop;
+    onTestFinished(() => {
+      Object.assign(sample, before);
+    });
+  }
+
+  /** A transport at `bpm` whose beat 0 sounded at 10 s on the output clock, running. */
+  function running(bpm: number) {
+    const tempo = transportTempo(new Transport(bpm));
+    tempo.start(10);
+    return tempo;
+  }
+
+  const plays = (player: FakeAudioPlayer) =>
+    player.calls.filter((c) => c.op === 'play').map((c) => c.args);
+
+  it.each([
+    ['mid-beat: the next beat', 150, 10.1, 10.4],
+    ['just after a beat: the next one', 150, 10.401, 10.8],
+    [
+      'too close before a beat for its start to arrive: the one after',
+      150,
+      10.4 - BEAT_LEAD_S / 2,
+      10.8,
+    ],
+    ['at 90 BPM', 90, 11, 10 + 2 * (60 / 90)],
+  ])('struck while the transport runs starts %s, sped to the tempo', async (_, bpm, now, beat) => {
+    loopOf(120);
+    const { registry, players } = await screen(ambient, {}, running(bpm));
+    audio().time = now;
+    registry.press(0, null);
+    expect(players[0].ops()).toEqual(['setTempoSpeed', 'play']);
+    expect(players[0].tempoSpeed).toBeCloseTo(bpm / 120, 9);
+    expect(plays(players[0])[0][2]).toBeCloseTo(beat, 9);
+  });
+
+  it('plays at once at its own speed with the transport stopped; a sound without a tempo, or not looping, is left alone', async () => {
+    const stopped = transportTempo(new Transport(150));
+    for (const [bpm, loop, ops] of [
+      [120, true, ['setTempoSpeed', 'play']],
+      [null, true, ['play']],
+      [120, false, ['play']],
+    ] as const) {
+      loopOf(bpm, loop);
+      const { registry, players } = await screen(
+        ambient,
+        {},
+        bpm === 120 && loop ? stopped : running(150),
+      );
+      audio().time = 10.1;
+      registry.press(0, null);
+      expect(players[0].ops()).toEqual(ops);
+      expect(players[0].tempoSpeed).toBeNull();
+      expect(plays(players[0])[0]).toHaveLength(2);
+      for (const state of states.splice(0)) state.dispose();
+    }
+  });
+
+  it('follows a tempo change while it sounds, and no longer once stopped', async () => {
+    loopOf(100);
+    const tempo = running(100);
+    const { registry, players } = await screen(ambient, {}, tempo);
+    audio().time = 10.2;
+    registry.press(0, null);
+    expect(players[0].tempoSpeed).toBe(1);
+    tempo.setTempo(150, 12);
+    expect(players[0].tempoSpeed).toBe(1.5);
+    registry.press(0, null); // the toggle stops it
+    tempo.setTempo(75, 14);
+    expect(players[0].tempoSpeed).toBe(1.5);
+    expect(players[0].ops().filter((op) => op === 'setTempoSpeed')).toHaveLength(2);
+  });
+
+  it('a short sound that loops is started by one tap and stopped by the next, over its fade-out', async () => {
+    const bass = drums.samples!.toArray()[0];
+    bass.loop = true;
+    onTestFinished(() => {
+      bass.loop = false;
+    });
+    const { registry, players } = await screen(drums, { 0: { fadeOutMs: 300 } });
+    registry.press(0, null);
+    registry.press(0, null);
+    expect(players[0].calls).toEqual([
+      { op: 'play', args: [bass.soundFile, bass.volume] },
+      { op: 'stop', args: [0.3] },
+    ]);
+    registry.press(0, null);
+    expect(players[0].ops().at(-1)).toBe('play');
+  });
+
+  it('chokes its group when it starts on the beat, not at the tap', async () => {
+    loopOf(120);
+    const { registry, players } = await screen(
+      ambient,
+      { 0: { chokeGroup: 2 }, 1: { chokeGroup: 2 } },
+      running(120),
+    );
+    registry.press(1, null);
+    audio().time = 10.1;
+    registry.press(0, null);
+    await vi.advanceTimersByTimeAsync(390);
+    expect(players[1].ops()).toEqual(['play']);
+    await vi.advanceTimersByTimeAsync(20);
+    // Choked at the beat: stopped and back to its beginning.
+    expect(players[1].ops()).toEqual(['play', 'stop', 'seek']);
+  });
+
+  it("keeps the time of the pattern's hit and plays it at the tempo", async () => {
+    loopOf(120);
+    const { registry, players } = await screen(ambient, {}, running(180));
+    audio().time = 10.05;
+    loopStrikes(registry, { now: () => audio().time }).strike(0, 10.5, 127, null);
+    expect(plays(players[0])[0][2]).toBe(10.5);
+    expect(players[0].tempoSpeed).toBe(1.5);
   });
 });

@@ -5,11 +5,25 @@
 import { SampleType } from '../models/enums/SampleType';
 import { DEFAULT_PAD_SOUND, playbackRate, type PadSoundSettings } from '../models/PadSound';
 import type { SoundClock } from './SoundClock';
+import type { TempoSource } from './TempoSource';
 
 /** A choked pad falls silent this fast: no click, and gone before the choking hit is heard. */
 export const CHOKE_FADE_MS = 5;
 /** "Fade out all": the end of a scene. */
 export const FADE_OUT_ALL_MS = 2000;
+/**
+ * A loop struck this close before a beat starts on the one after: its start has to reach the
+ * audio thread before it is due, or it would sound late by a render quantum or more.
+ */
+export const BEAT_LEAD_S = 0.015;
+
+/** Where a strike that starts the sound lands on the output clock, and at what tempo speed. */
+export interface TimedStart {
+  /** The output clock's time to start at; at once when not given. */
+  at?: number;
+  /** The tempo over the loop's own; null plays the sound at its own speed. */
+  speed: number | null;
+}
 
 /**
  * PLAY: start, or resume a paused sound as its resume behaviour says; RESTART: from the
@@ -20,13 +34,18 @@ export type StrikeAction = 'PLAY' | 'RESTART' | 'STOP' | 'NONE';
 
 /** The pads of one screen that a strike can choke. */
 export interface ChokeSet {
-  chokeGroup(group: number, striker: object): void;
+  /** `later`: the striker's voice starts then, `inMs` from now, and the choke waits for it. */
+  chokeGroup(group: number, striker: object, later?: { when: number; inMs: number }): void;
 }
 
 export class PadInstrument {
   settings: PadSoundSettings = { ...DEFAULT_PAD_SOUND };
   sampleType: SampleType = SampleType.SOUND;
   loop = false;
+  /** The sample's own tempo in BPM: a loop that has one can be played in time. */
+  bpm: number | null = null;
+  /** The sound started last was started in time: it follows the tempo while it sounds. */
+  private inTime = false;
   /** Clock time until which the last start sounds; Infinity for a loop or an unknown end. */
   private until = 0;
   /** Clock time of the last start. */
@@ -61,6 +80,32 @@ export class PadInstrument {
     return this.settings.chokeGroup;
   }
 
+  /** Whether this pad's sound can be played in time: a loop whose tempo is known. */
+  get followsTempo(): boolean {
+    const bpm = this.bpm;
+    return this.loop && bpm !== null && Number.isFinite(bpm) && bpm > 0;
+  }
+
+  /**
+   * Where a strike that starts the sound lands: a loop of known tempo struck while the transport
+   * runs starts on the next beat after `now` (the output clock's time), sped to the transport's
+   * tempo; anything else starts as it always did. A start planned for `at` (a hit of the
+   * pattern) keeps its time.
+   */
+  placeStart(tempo: TempoSource | null, now: number, at?: number): TimedStart {
+    this.inTime = this.followsTempo && tempo !== null && tempo.playing;
+    if (!this.inTime || !tempo) return at === undefined ? { speed: null } : { at, speed: null };
+    const speed = tempo.tempo / this.bpm!;
+    if (at !== undefined) return { at, speed };
+    const next = tempo.nextBeat(now + BEAT_LEAD_S);
+    return next ? { at: next.time, speed } : { speed };
+  }
+
+  /** The speed a tempo change brings to the sound that sounds in time; null for any other. */
+  tempoSpeed(tempo: TempoSource): number | null {
+    return this.inTime && this.sounding && this.followsTempo ? tempo.tempo / this.bpm! : null;
+  }
+
   /** A strike by `holder` (a finger, a key, a note); the choke of its group comes first. */
   strike(holder: string): StrikeAction {
     const mode = this.settings.triggerMode;
@@ -72,7 +117,8 @@ export class PadInstrument {
       return this.started('RESTART');
     }
     if (mode === 'ONE_SHOT') return this.started('RESTART');
-    if (this.sampleType === SampleType.SHORT_SOUND) return this.started('PLAY');
+    // A short sound fires anew at every tap; one that loops would never end, so a tap stops it.
+    if (this.sampleType === SampleType.SHORT_SOUND && !this.loop) return this.started('PLAY');
     if (this.sounding) {
       this.until = 0;
       return 'STOP';
@@ -104,6 +150,7 @@ export class PadInstrument {
   /** The player reached the end of the file, or the pad was reloaded. */
   ended(): void {
     this.until = 0;
+    this.inTime = false;
     this.holders.clear();
   }
 

@@ -21,6 +21,7 @@ export { NodeBackupFiles } from '../platform/node/NodeBackupFiles';
 export { NodeDigests } from '../platform/node/NodeDigests';
 export { FakeKeyboardInput } from '../platform/node/FakeKeyboardInput';
 export { FakeMidiAccess, type FakeMidiAnswer } from '../platform/node/FakeMidiAccess';
+export { FakeOutputClock } from '../platform/node/FakeOutputClock';
 export { NodeAssetBundle } from '../platform/node/nodeAdapters';
 export type NodePlatform = ReturnType<typeof createNodePlatform>;
 

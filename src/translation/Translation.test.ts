@@ -1,3 +1,4 @@
+import { LOOP_TEMPO_DE, LOOP_TEMPO_EN } from './loopTempoTexts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { LocaleDe } from './LocaleDe';
@@ -87,6 +88,7 @@ describe('text tables', () => {
   it.each([
     ["a backup's detail", backupDetailTextsEn, backupDetailTextsDe],
     ['the show', SHOW_EN, SHOW_DE],
+    ['a loop in time', LOOP_TEMPO_EN, LOOP_TEMPO_DE],
   ])('give the texts of %s the same keys and placeholders in both languages', (_, en, de) => {
     const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
     const german = new Map(de);

@@ -8,8 +8,10 @@ import { CONTROLS_DE, CONTROLS_EN } from './controlsTexts';
 import { FRAME_DE, FRAME_EN } from './frameTexts';
 import { MASTER_BUS_DE, MASTER_BUS_EN } from './masterBusTexts';
 import { LIBRARY_DE, LIBRARY_EN } from './libraryTexts';
+import { LOOP_TEMPO_DE, LOOP_TEMPO_EN } from './loopTempoTexts';
 import { OUTPUTS_DE, OUTPUTS_EN } from './outputTexts';
 import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
+import { PATTERN_OUT_DE, PATTERN_OUT_EN } from './patternOutTexts';
 import { SHOW_DE, SHOW_EN } from './showTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
 
@@ -28,6 +30,8 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...PAD_SOUND_EN,
       ...SHOW_EN,
       ...BED_EN,
+      ...PATTERN_OUT_EN,
+      ...LOOP_TEMPO_EN,
     ],
   ],
   [
@@ -44,6 +48,8 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...PAD_SOUND_DE,
       ...SHOW_DE,
       ...BED_DE,
+      ...PATTERN_OUT_DE,
+      ...LOOP_TEMPO_DE,
     ],
   ],
 ]);

@@ -132,6 +132,8 @@ export const SampleCard = memo(function SampleCard({
     padSoundDao,
     setPreparer,
     stillPlaying,
+    tempo,
+    platform,
   } = useServices();
   const [state] = useState(() => {
     // Only the pads played now take prepared players: a home screen left beneath a newer one
@@ -149,7 +151,13 @@ export const SampleCard = memo(function SampleCard({
       errorLogger,
       // A home screen left beneath a newer one (the title bar's home) still sounds where it was
       // struck: its beds are carried over like those of the screen played now.
-      { sounds: padSoundDao, beds: stillPlaying },
+      // A loop of known tempo is played in the set's tempo, on the main output's clock.
+      {
+        sounds: padSoundDao,
+        beds: stillPlaying,
+        tempo,
+        outputClock: { now: () => platform.audio.outputTime() },
+      },
       preparation,
       undefined,
       (draw) => requestAnimationFrame(() => setTimeout(draw, 0)),

@@ -1,7 +1,7 @@
 // A stand-in for the browser's Web MIDI in the page (this machine has no MIDI device): it
 // replaces `navigator.requestMIDIAccess` before the app loads, and `window.midiDouble` plugs,
-// unplugs and plays inputs, or makes the request end in a refusal. `unsupported` removes the
-// API altogether, as Safari on iOS has none.
+// unplugs and plays inputs, plugs outputs and records what they are sent, or makes the request
+// end in a refusal. `unsupported` removes the API altogether, as Safari on iOS has none.
 import type { Page } from '@playwright/test';
 
 export type MidiDoubleMode = 'granted' | 'denied' | 'unsupported';
@@ -15,6 +15,17 @@ export interface MidiDouble {
   unplug(id: string): void;
   /** Sends the bytes from the input; each message is its own event, as a device's are. */
   send(id: string, ...messages: number[][]): void;
+  plugOutput(id: string, name: string): void;
+  unplugOutput(id: string): void;
+  /** Every message sent to an output: its bytes, its time stamp and when `send` was called. */
+  sent: SentMidi[];
+}
+
+export interface SentMidi {
+  id: string;
+  data: number[];
+  timeStamp?: number;
+  calledAt: number;
 }
 
 function install(mode: MidiDoubleMode): void {
@@ -36,6 +47,33 @@ function install(mode: MidiDoubleMode): void {
     mode,
     requests: [] as { sysex?: boolean }[],
     lastTimeStamp: 0,
+    sent: [] as { id: string; data: number[]; timeStamp?: number; calledAt: number }[],
+    plugOutput(id: string, name: string) {
+      const port = Object.assign(new EventTarget(), {
+        id,
+        name,
+        manufacturer: 'Test Devices',
+        type: 'output',
+        state: 'connected',
+        connection: 'open',
+        send(data: number[], timeStamp?: number) {
+          if (port.state !== 'connected')
+            throw new DOMException('Port closed.', 'InvalidStateError');
+          const message = { id, data: [...data], calledAt: performance.now() };
+          double.sent.push(timeStamp === undefined ? message : { ...message, timeStamp });
+        },
+        clear() {},
+      });
+      ports.set(id, port);
+      access.outputs.set(id, port);
+      changed(port);
+    },
+    unplugOutput(id: string) {
+      const port = ports.get(id);
+      if (!port) return;
+      port.state = 'disconnected';
+      changed(port);
+    },
     plug(id: string, name: string) {
       const port = Object.assign(new EventTarget(), {
         id,
@@ -102,6 +140,15 @@ export const sendMidi = (page: Page, id: string, ...messages: number[][]) =>
     id,
     messages,
   ] as const);
+
+export const plugOutput = (page: Page, id: string, name: string) =>
+  page.evaluate(
+    ([i, n]) => (window as unknown as DoubleWindow).midiDouble.plugOutput(i, n),
+    [id, name],
+  );
+
+export const sentMidi = (page: Page) =>
+  page.evaluate(() => (window as unknown as DoubleWindow).midiDouble.sent);
 
 export const midiRequests = (page: Page) =>
   page.evaluate(() => (window as unknown as DoubleWindow).midiDouble.requests);

@@ -16,6 +16,7 @@ import {
   ZERO_CROSSING_REACH_MS,
   zeroCrossingNear,
 } from './sampleEditing';
+import { detectTempo, mixDown } from '../../sound/tempoDetection';
 
 export class DecodedSound implements OpenedSound {
   readonly info: SoundInfo;
@@ -43,6 +44,12 @@ export class DecodedSound implements OpenedSound {
 
   async peakLevel(start: number, end: number): Promise<number> {
     return peakLevel(this.sound, start, end);
+  }
+
+  async tempo(start = 0, end = this.info.frames): Promise<{ bpm: number; beats: number } | null> {
+    const mix = mixDown(this.sound.channels).subarray(Math.max(0, start), Math.max(0, end));
+    const found = detectTempo(mix, this.sound.sampleRate);
+    return found && { bpm: found.bpm, beats: found.beats };
   }
 
   async render(edit: SampleEdit): Promise<Uint8Array> {

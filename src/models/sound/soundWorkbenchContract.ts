@@ -26,7 +26,33 @@ const stereo = () =>
     ],
   });
 
+/** Eight beats at 150 BPM, a click of decaying noise on each, at 22.05 kHz. */
+function clickTrack(): Uint8Array {
+  const rate = 22050;
+  const beat = (60 / 150) * rate;
+  const samples = new Float32Array(Math.round(8 * beat));
+  let seed = 1;
+  for (let b = 0; b < 8; b++) {
+    for (let i = 0; i < 400; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      samples[Math.round(b * beat) + i] = ((seed / 2 ** 32) * 2 - 1) * Math.exp(-i / 80) * 0.8;
+    }
+  }
+  return encodeWav16({ sampleRate: rate, channels: [samples] });
+}
+
 export const soundWorkbenchContract: WorkbenchCase[] = [
+  {
+    name: 'the tempo of a click track, and its length in beats',
+    async run(workbench) {
+      const sound = await workbench.open(clickTrack());
+      same(await sound.tempo(), { bpm: 150, beats: 8 }, 'tempo');
+      const quiet = await workbench.open(stereo());
+      same(await quiet.tempo(), null, 'tempo of eight frames');
+      sound.close();
+      quiet.close();
+    },
+  },
   {
     name: 'a 16-bit stereo WAV opens with its rate, frames and channels, and its peaks',
     async run(workbench) {

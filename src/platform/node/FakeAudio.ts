@@ -32,6 +32,7 @@ export type FakeOperation =
   | 'seek'
   | 'setVolume'
   | 'setShape'
+  | 'setTempoSpeed'
   | 'release';
 
 export interface FakeCall {
@@ -218,6 +219,14 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     this.sends = { ...sends };
   }
 
+  /** The tempo's share of the speed, as last set; null while the player plays as shaped. */
+  tempoSpeed: number | null = null;
+
+  setTempoSpeed(speed: number | null): void {
+    this.calls.push({ op: 'setTempoSpeed', args: [speed] });
+    this.tempoSpeed = speed;
+  }
+
   setShape(shape: VoiceShape): Promise<void> {
     return this.call('setShape', [shape], () => {
       this.shape = shape;
@@ -353,6 +362,8 @@ export class FakeAudio implements PlatformAudio {
   /** @internal consulted by the players */
   readonly failures: FailureRule[] = [];
   latency: AudioLatency = 'lowest';
+  /** The main output's clock in seconds, as a test sets it. */
+  time = 0;
   /** Every latency the output was rebuilt at, in order. */
   readonly latencyChanges: AudioLatency[] = [];
   /** What `latencyReport` gives besides the latency; a test may set any figures. */
@@ -384,6 +395,10 @@ export class FakeAudio implements PlatformAudio {
   /** The platform reports `count` new underruns (only where it reports them at all). */
   emitUnderruns(count: number): void {
     if (this.reportsUnderruns) this.underruns.add(count);
+  }
+
+  outputTime(): number {
+    return this.time;
   }
 
   createPlayer(mode: PlayerMode, role: OutputRole = 'main'): FakeAudioPlayer {

@@ -13,6 +13,9 @@ describe('the MIDI contract, on the Node stand-in', () => {
           unplug: (id) => access.unplug(id),
           send: (id, messages) => access.sendTogether(id, messages),
           settle: async () => {},
+          plugOutput: (id, name) => access.plugOutput(id, name),
+          unplugOutput: (id) => access.unplugOutput(id),
+          sentTo: (id) => access.sent.get(id) ?? [],
         },
         (name) => `in-${name}`,
       );

@@ -6,6 +6,7 @@ import type {
   MidiAccessResult,
   MidiInputInfo,
   MidiMessage,
+  MidiOutputInfo,
   MidiSession,
 } from '../MidiAccess';
 
@@ -16,6 +17,9 @@ export class FakeMidiAccess implements MidiAccess {
   answer: FakeMidiAnswer = 'granted';
   requests = 0;
   private readonly connected = new Map<string, MidiInputInfo>();
+  private readonly outputsConnected = new Map<string, MidiOutputInfo>();
+  /** What each output was sent, with the time stamp it was sent for. */
+  readonly sent = new Map<string, { data: number[]; timeStamp: number | undefined }[]>();
   private readonly sessions = new Set<FakeMidiSession>();
 
   constructor(answer: FakeMidiAnswer = 'granted') {
@@ -36,7 +40,16 @@ export class FakeMidiAccess implements MidiAccess {
       case 'failed':
         return { status: 'failed', error: new Error('The MIDI service did not start.') };
       default: {
-        const session = new FakeMidiSession(this.connected, () => this.sessions.delete(session));
+        const session = new FakeMidiSession(
+          this.connected,
+          this.outputsConnected,
+          (id, data, timeStamp) => {
+            const list = this.sent.get(id) ?? [];
+            list.push({ data: [...data], timeStamp });
+            this.sent.set(id, list);
+          },
+          () => this.sessions.delete(session),
+        );
         this.sessions.add(session);
         return { status: 'granted', session };
       }
@@ -56,6 +69,16 @@ export class FakeMidiAccess implements MidiAccess {
   unplug(id: string): void {
     this.connected.delete(id);
     for (const session of this.sessions) session.changed();
+  }
+
+  plugOutput(id: string, name = id, manufacturer = ''): void {
+    this.outputsConnected.set(id, { id, name, manufacturer });
+    for (const session of this.sessions) session.outputsChanged();
+  }
+
+  unplugOutput(id: string): void {
+    this.outputsConnected.delete(id);
+    for (const session of this.sessions) session.outputsChanged();
   }
 
   /** A message from a connected input; one from an unplugged input is never heard. */
@@ -78,12 +101,34 @@ export class FakeMidiAccess implements MidiAccess {
 class FakeMidiSession implements MidiSession {
   private readonly messages = new Set<(messages: readonly MidiMessage[]) => void>();
   private readonly changes = new Set<() => void>();
+  private readonly outputChanges = new Set<() => void>();
   private closed = false;
 
   constructor(
     private readonly connected: Map<string, MidiInputInfo>,
+    private readonly outputsConnected: Map<string, MidiOutputInfo>,
+    private readonly record: (id: string, data: readonly number[], timeStamp?: number) => void,
     private readonly onClose: () => void,
   ) {}
+
+  outputs(): MidiOutputInfo[] {
+    return this.closed ? [] : [...this.outputsConnected.values()];
+  }
+
+  onOutputsChanged(handler: () => void): () => void {
+    this.outputChanges.add(handler);
+    return () => this.outputChanges.delete(handler);
+  }
+
+  send(outputId: string, data: readonly number[], timeStamp?: number): boolean {
+    if (this.closed || !this.outputsConnected.has(outputId)) return false;
+    this.record(outputId, data, timeStamp);
+    return true;
+  }
+
+  outputsChanged(): void {
+    for (const handler of [...this.outputChanges]) handler();
+  }
 
   inputs(): MidiInputInfo[] {
     return this.closed ? [] : [...this.connected.values()];
@@ -103,6 +148,7 @@ class FakeMidiSession implements MidiSession {
     this.closed = true;
     this.messages.clear();
     this.changes.clear();
+    this.outputChanges.clear();
     this.onClose();
   }
 

@@ -5,6 +5,8 @@ import type { OperatingSystem } from '../ports';
 import { createFakeAudio, type FakeAudio } from './FakeAudio';
 import { FakeMicrophone } from './FakeMicrophone';
 import { NodeSoundWorkbench } from './NodeSoundWorkbench';
+import { NodeOfflineMixer } from './NodeOfflineMixer';
+import { FakeOutputClock } from './FakeOutputClock';
 import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
@@ -33,6 +35,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   audio: FakeAudio;
   microphone: FakeMicrophone;
   midi: FakeMidiAccess;
+  outputClock: FakeOutputClock;
   keyboard: FakeKeyboardInput;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
@@ -66,10 +69,12 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     wakeLock: { enable: async () => {}, disable: async () => {} },
     filePicker: new QueuedFilePicker(),
     audio,
+    outputClock: new FakeOutputClock(),
     persistence: { persist: async () => true },
     storage: { kind: async () => 'files' as const },
     microphone: new FakeMicrophone(),
     soundWorkbench: new NodeSoundWorkbench(),
+    offlineMixer: new NodeOfflineMixer(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
   };

@@ -95,6 +95,10 @@ export class WebAudio implements PlatformAudio {
     this.cue?.installGestureUnlock(target);
   }
 
+  outputTime(): number {
+    return this.engine.context.currentTime;
+  }
+
   createPlayer(mode: PlayerMode, role: OutputRole = 'main'): WebAudioPlayerBase {
     const engine = this.engineOf(role);
     return mode === 'lowLatency' ? new LowLatencyPlayer(engine) : new MediaPlayer(engine);

@@ -1,10 +1,11 @@
-// The MIDI port over the Web MIDI API, without SysEx. Inputs are followed live through the
-// access's statechange events; nothing of the browser is read before `requestAccess`.
+// The MIDI port over the Web MIDI API, without SysEx. Inputs and outputs are followed live through
+// the access's statechange events; nothing of the browser is read before `requestAccess`.
 import type {
   MidiAccess,
   MidiAccessResult,
   MidiInputInfo,
   MidiMessage,
+  MidiOutputInfo,
   MidiSession,
 } from '../MidiAccess';
 
@@ -45,6 +46,7 @@ class WebMidiSession implements MidiSession {
   private queue: MidiMessage[] = [];
   private readonly nextTask = new MessageChannel();
   private readonly changeHandlers = new Set<() => void>();
+  private readonly outputHandlers = new Set<() => void>();
   /** The inputs we listen to, each with its listener, so that a replug never listens twice. */
   private readonly listening = new Map<MIDIInput, (event: Event) => void>();
   private closed = false;
@@ -64,6 +66,37 @@ class WebMidiSession implements MidiSession {
         name: input.name ?? '',
         manufacturer: input.manufacturer ?? '',
       }));
+  }
+
+  outputs(): MidiOutputInfo[] {
+    if (this.closed) return [];
+    return [...this.access.outputs.values()]
+      .filter((output) => output.state === 'connected')
+      .map((output) => ({
+        id: output.id,
+        name: output.name ?? '',
+        manufacturer: output.manufacturer ?? '',
+      }));
+  }
+
+  onOutputsChanged(handler: () => void): () => void {
+    this.outputHandlers.add(handler);
+    return () => this.outputHandlers.delete(handler);
+  }
+
+  send(outputId: string, data: readonly number[], timeStamp?: number): boolean {
+    if (this.closed) return false;
+    const output = this.access.outputs.get(outputId);
+    if (!output || output.state !== 'connected') return false;
+    try {
+      // The browser holds a message stamped ahead until its time, off the page's thread.
+      if (timeStamp === undefined) output.send(data as number[]);
+      else output.send(data as number[], timeStamp);
+    } catch {
+      // A port that went away between the check and the send.
+      return false;
+    }
+    return true;
   }
 
   onMessages(handler: (messages: readonly MidiMessage[]) => void): () => void {
@@ -87,6 +120,7 @@ class WebMidiSession implements MidiSession {
     this.queue = [];
     this.nextTask.port1.close();
     this.changeHandlers.clear();
+    this.outputHandlers.clear();
   }
 
   private readonly deliver = (): void => {
@@ -99,6 +133,10 @@ class WebMidiSession implements MidiSession {
   private readonly stateChanged = (event: Event): void => {
     if (this.closed) return;
     const port = (event as MIDIConnectionEvent).port;
+    if (port?.type === 'output') {
+      for (const handler of [...this.outputHandlers]) handler();
+      return;
+    }
     if (port && port.type !== 'input') return;
     this.follow();
     for (const handler of [...this.changeHandlers]) handler();

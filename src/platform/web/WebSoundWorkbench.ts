@@ -128,6 +128,10 @@ class WorkerSound implements OpenedSound {
     return this.call('peakLevel', start, end);
   }
 
+  tempo(start?: number, end?: number): Promise<{ bpm: number; beats: number } | null> {
+    return this.call('tempo', start, end);
+  }
+
   render(edit: SampleEdit): Promise<Uint8Array> {
     return this.call('render', edit);
   }

@@ -93,7 +93,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
   }
 
   protected override applyShape(): void {
-    for (const voice of this.voices) voice.source.playbackRate.value = this.shape.rate;
+    for (const voice of this.voices) voice.source.playbackRate.value = this.rate;
   }
 
   protected currentPositionMs(): number {
@@ -137,7 +137,7 @@ export class LowLatencyPlayer extends WebAudioPlayerBase {
     const source = ctx.createBufferSource();
     source.buffer = shape.reverse ? reversedBuffer(ctx, buffer) : buffer;
     source.loop = this.releaseMode === 'loop';
-    source.playbackRate.value = shape.rate;
+    source.playbackRate.value = this.rate;
     const gain = ctx.createGain();
     source.connect(gain).connect(this.output);
     const startedAt = when || ctx.currentTime;

@@ -129,9 +129,10 @@ export class MediaPlayer extends WebAudioPlayerBase {
     if (this.media) this.applyRate(this.media.element);
   }
 
+  /** A loop in time keeps its pitch whatever its speed, as a tempo change should. */
   private applyRate(element: HTMLAudioElement): void {
-    element.preservesPitch = this.shape.keepPitch;
-    element.playbackRate = this.shape.rate;
+    element.preservesPitch = this.tempoSpeed !== null || this.shape.keepPitch;
+    element.playbackRate = this.rate;
   }
 
   /**

@@ -43,6 +43,8 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
   /** The player's sends to the master effects, made at the first amount above 0. */
   private sends: { delay: GainNode; reverb: GainNode } | null = null;
   protected shape: VoiceShape = PLAIN_VOICE;
+  /** The tempo's share of the speed of a loop played in time; null when it plays as shaped. */
+  protected tempoSpeed: number | null = null;
   private readonly chain: VoiceChain;
 
   constructor(protected readonly engine: AudioEngine) {
@@ -74,6 +76,17 @@ export abstract class WebAudioPlayerBase implements PlatformAudioPlayer, Ticking
     this.shape = shape;
     this.chain.apply(shape);
     this.applyShape();
+  }
+
+  setTempoSpeed(speed: number | null): void {
+    if (this.released || speed === this.tempoSpeed) return;
+    this.tempoSpeed = speed;
+    this.applyShape();
+  }
+
+  /** The speed every voice plays at: the shape's tune, times the tempo's share in time. */
+  protected get rate(): number {
+    return this.shape.rate * (this.tempoSpeed ?? 1);
   }
 
   /** The shape reaches what sounds already (its speed); the rest applies from the next start. */

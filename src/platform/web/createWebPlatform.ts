@@ -4,8 +4,14 @@ import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { lazyMicrophone, lazyMidiAccess, lazySoundWorkbench } from './lazyAdapters';
+import {
+  lazyMicrophone,
+  lazyMidiAccess,
+  lazyOfflineMixer,
+  lazySoundWorkbench,
+} from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
+import { webOutputClock } from './WebOutputClock';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
@@ -24,7 +30,7 @@ import {
 } from './webAdapters';
 
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
-export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage'>;
+export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage' | 'outputClock'>;
 
 /** The preference entry that remembers which storage holds the library. */
 export const STORAGE_MEMORY_KEY = 'quavern.storage';
@@ -45,6 +51,7 @@ export function createWebServices(): WebServices {
     persistence: new BrowserStoragePersistence(),
     microphone: lazyMicrophone(),
     soundWorkbench: lazySoundWorkbench(),
+    offlineMixer: lazyOfflineMixer(),
     backup: createWebBackupPlatform(),
     midi: lazyMidiAccess(),
     keyboard: new WindowKeyboardInput(),
@@ -57,5 +64,12 @@ export function createWebPlatform(): Platform {
     read: () => services.preferences.read(STORAGE_MEMORY_KEY),
     write: (kind) => void services.preferences.write(STORAGE_MEMORY_KEY, kind).catch(() => {}),
   });
-  return { ...services, fileSystem, storage: fileSystem, audio: createWebAudio(fileSystem) };
+  const audio = createWebAudio(fileSystem);
+  return {
+    ...services,
+    fileSystem,
+    storage: fileSystem,
+    audio,
+    outputClock: webOutputClock(audio.engine),
+  };
 }

@@ -3,6 +3,7 @@
 // cannot tell the difference beyond the one fetch (from the precache, offline).
 import type { Microphone } from '../Microphone';
 import type { MidiAccess } from '../MidiAccess';
+import type { MixSession, OfflineMixer } from '../OfflineMixer';
 import type { SoundWorkbench } from '../SoundWorkbench';
 
 /** Makes the adapter once, on first use; a failed load is tried again at the next call. */
@@ -35,5 +36,20 @@ export function lazyMidiAccess(source: { requestMIDIAccess?: unknown } = navigat
       return typeof source.requestMIDIAccess === 'function';
     },
     requestAccess: async () => (await access()).requestAccess(),
+  };
+}
+
+/** The mix's module loads with its first sound; the session itself is made at once. */
+export function lazyOfflineMixer(): OfflineMixer {
+  const mixer = onFirstUse(async () => new (await import('./WebOfflineMixer')).WebOfflineMixer());
+  return {
+    open(): MixSession {
+      const session = mixer().then((m) => m.open());
+      return {
+        add: async (bytes) => (await session).add(bytes),
+        mix: async (job, onProgress) => (await session).mix(job, onProgress),
+        close: () => void session.then((s) => s.close()).catch(() => {}),
+      };
+    },
   };
 }

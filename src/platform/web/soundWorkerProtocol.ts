@@ -6,7 +6,8 @@ export type SoundWorkerRequest =
   | { id: number; op: 'call'; sound: number; method: SoundMethod; args: unknown[] }
   | { id: number; op: 'close'; sound: number };
 
-export type SoundMethod = 'peaks' | 'zeroCrossingNear' | 'soundBounds' | 'peakLevel' | 'render';
+export type SoundMethod =
+  'peaks' | 'zeroCrossingNear' | 'soundBounds' | 'peakLevel' | 'tempo' | 'render';
 
 export type SoundWorkerResponse =
   | { id: number; ok: true; result: unknown }

@@ -17,6 +17,7 @@ import { argbToCss } from '../../widgets/ColorPalette';
 import { ColorPickerDialog } from '../../widgets/ColorPickerDialog';
 import { DeleteDialog } from '../../widgets/dialogs/DeleteDialog';
 import { DeleteEntrySection } from '../../widgets/DeleteEntrySection';
+import { LoopTempoSection } from '../../widgets/LoopTempoSection';
 import { MessageAlert } from '../../widgets/MessageAlert';
 import { NameRow } from '../../widgets/NameRow';
 import { RecordButton } from '../../widgets/RecordButton';
@@ -137,15 +138,16 @@ export function MobileSampleEditView() {
           }}
         />
       </SettingRow>
+      {/* A short sound loops too: a drum loop played in time starts on the beat to the sample. */}
+      <SettingRow title={translate('LOOP')} labelId={`${id}-loop`}>
+        <Switch
+          checked={copy.loop}
+          onChange={(event) => notifier.updateLoop(event.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': `${id}-loop` } }}
+        />
+      </SettingRow>
       {copy.sampleType === SampleType.SOUND && (
         <>
-          <SettingRow title={translate('LOOP')} labelId={`${id}-loop`}>
-            <Switch
-              checked={copy.loop}
-              onChange={(event) => notifier.updateLoop(event.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': `${id}-loop` } }}
-            />
-          </SettingRow>
           <SettingRow
             title={translate('RESUME_BEHAVIOR')}
             subtitle={translate('RESUME_BEHAVIOR_TEXT')}
@@ -197,6 +199,7 @@ export function MobileSampleEditView() {
       <MessageAlert holder={recorder} />
       <MessageAlert holder={soundEdit} />
       <SoundEditPanel editor={soundEdit} />
+      <LoopTempoSection editor={notifier} soundEdit={soundEdit} />
       <PadSoundSection holder={padSound} sample={copy} master={services.masterBus} />
       {notifier.isEdit && <DeleteEntrySection onDelete={deleteEntry} />}
       <Box sx={{ flex: 1, minHeight: 16 }} />

@@ -13,6 +13,7 @@ import { OpenOnRow } from '../../widgets/OpenOnRow';
 import { PreparedSetsRow } from '../../widgets/PreparedSetsRow';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SettingRow } from '../../widgets/SettingRow';
+import { TimingSettingsSection } from '../../widgets/TimingSettingsSection';
 import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 export function MobileSettingsView() {
@@ -46,6 +47,7 @@ export function MobileSettingsView() {
       <AudioOutputsSection outputs={audioOutputs} />
       <MasterBusSettingsSection holder={masterBus} />
       <ControlsSettingsSection controls={controls} />
+      <TimingSettingsSection />
     </ScreenFrame>
   );
 }

@@ -34,6 +34,7 @@ export function useSampleSoundTools(
         sampleImport,
         documentsDirectory: () => platform.directories.getApplicationDocumentsDirectory(),
         onApplied: useFile,
+        onTempo: (found) => editor.useDetectedTempo(found),
       }),
     };
   });
