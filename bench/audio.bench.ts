@@ -51,6 +51,14 @@ const LOAD_ROUNDS = Number(process.env.AUDIO_BENCH_LOAD_ROUNDS ?? 3);
 const ONLY_LOADING = process.env.AUDIO_BENCH_ONLY === 'loading';
 const ONLY_PADS = process.env.AUDIO_BENCH_ONLY === 'pads';
 const ONLY_INSTRUMENT = process.env.AUDIO_BENCH_ONLY === 'instrument';
+const ONLY_EFFECTS = process.env.AUDIO_BENCH_ONLY === 'effects';
+/** Runs of each kind in the effects part, effects off and on taking turns on fresh pages. */
+const EFFECTS_ROUNDS = Number(process.env.AUDIO_BENCH_EFFECTS_ROUNDS ?? 5);
+/** Pairs of reverb sizes the effects part changes between, once a second, while pads play. */
+const REVERB_SIZES_S = [
+  [2, 4],
+  [3, 10],
+] as const;
 /** Taps per latency setting in the side-by-side part. */
 const LATENCY_TAPS = Number(process.env.AUDIO_BENCH_LATENCY_TAPS ?? 120);
 
@@ -69,9 +77,12 @@ async function writeFiles(page: Page, files: Record<string, Uint8Array>): Promis
   }
 }
 
-/** Installs our pad (left half) and the element peer (right half) on the page. */
-async function installTapPads(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/**
+ * Installs our pad (left half) and the element peer (right half) on the page; with `effects`,
+ * our pad sends to the master delay and reverb, both on.
+ */
+async function installTapPads(page: Page, effects = false): Promise<void> {
+  await page.evaluate(async (effects) => {
     const w = window as unknown as BenchWindow;
     const a = w.harness.audio;
     w.benchReset = () =>
@@ -85,6 +96,7 @@ async function installTapPads(page: Page): Promise<void> {
     w.benchReset();
     const id = a.createWrapper({ soundFile: '/bench/tap.wav', sampleType: 'SHORT_SOUND' });
     await a.wrapperReady(id);
+    if (effects) await a.effectsOn(id);
     const wrapper = a.wrapper(id);
     const engine = a.engine();
     const ctx = engine.context;
@@ -148,7 +160,7 @@ async function installTapPads(page: Page): Promise<void> {
       });
     });
     document.body.append(peerPad);
-  });
+  }, effects);
 }
 
 /** TAPS taps on each pad with the given input; the figures of both. */
@@ -282,7 +294,7 @@ async function startRetrigger(page: Page, kind: RetriggerKind): Promise<void> {
         if (kind !== 'peer') {
           const id = a.createWrapper({ soundFile: path, sampleType: 'SHORT_SOUND' });
           await a.wrapperReady(id);
-          if (kind === 'effects') a.effectsOn(id);
+          if (kind === 'effects') await a.effectsOn(id);
           const wrapper = a.wrapper(id);
           triggers.push(() => void wrapper.play());
         } else {
@@ -414,6 +426,157 @@ async function loading(page: Page, round: number, sampleType: 'SHORT_SOUND' | 'S
   );
 }
 
+interface RetriggerRun {
+  task: number;
+  underruns: number | null;
+}
+
+/**
+ * Eight pads retriggered on a fresh page, their sends to the effects on or not; `during` runs
+ * beside them. The longest main-thread task and the underruns of the run (the browser updates
+ * its count once a second, so it is read a second before and after).
+ */
+async function retriggerRun(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  kind: 'ours' | 'effects',
+  during: (page: Page) => Promise<void> = (page) => page.waitForTimeout(RETRIGGER_S * 1000),
+): Promise<RetriggerRun> {
+  const page = await freshPage(context, url);
+  try {
+    await page.waitForTimeout(1100);
+    const before = await underruns(page);
+    await startRetrigger(page, kind);
+    const task = await longestMainThreadTask(browser, page, () => during(page));
+    await page.waitForTimeout(1100);
+    const after = await underruns(page);
+    return { task, underruns: before === null || after === null ? null : after - before };
+  } finally {
+    await page.close();
+  }
+}
+
+/** pointerdown → start() of our tap pad, with its sends to the effects on or not. */
+async function tapToStart(context: BrowserContext, url: string, effects: boolean, n: number) {
+  const page = await freshPage(context, url);
+  try {
+    await installTapPads(page, effects);
+    await page.evaluate(() => ((window as unknown as BenchWindow).benchRender = false));
+    const size = page.viewportSize()!;
+    for (let i = 0; i < n; i++) {
+      await page.mouse.click(size.width / 4, size.height / 2);
+      await page.waitForTimeout(15);
+    }
+    return page.evaluate(() => (window as unknown as BenchWindow).bench.ours);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The master effects side by side with the effects off, in turns on fresh pages: eight pads
+ * retriggered, the same while the reverb's size changes every second (a size let go in the
+ * settings), and a tap's way to `start()`.
+ */
+async function effectsRows(browser: Browser, context: BrowserContext, url: string): Promise<Row[]> {
+  const off: RetriggerRun[] = [];
+  const on: RetriggerRun[] = [];
+  const resized = REVERB_SIZES_S.map(() => [] as RetriggerRun[]);
+  const formerly = REVERB_SIZES_S.map(() => [] as RetriggerRun[]);
+  const taps = { off: [] as number[], on: [] as number[] };
+  const resizing =
+    (sizes: readonly number[], whole = false) =>
+    async (page: Page) => {
+      for (let s = 0; s < RETRIGGER_S; s++) {
+        await page.waitForTimeout(1000);
+        await page.evaluate(
+          ({ size, whole }) => {
+            const audio = (window as unknown as BenchWindow).harness.audio;
+            if (whole) audio.formerReverbSize(size);
+            else audio.reverbSize(size);
+          },
+          { size: sizes[s % sizes.length], whole },
+        );
+      }
+    };
+  for (let r = 0; r < EFFECTS_ROUNDS; r++) {
+    off.push(await retriggerRun(browser, context, url, 'ours'));
+    on.push(await retriggerRun(browser, context, url, 'effects'));
+    for (const [i, sizes] of REVERB_SIZES_S.entries()) {
+      resized[i].push(await retriggerRun(browser, context, url, 'effects', resizing(sizes)));
+      formerly[i].push(await retriggerRun(browser, context, url, 'effects', resizing(sizes, true)));
+    }
+    taps.off.push(...(await tapToStart(context, url, false, LATENCY_TAPS)));
+    taps.on.push(...(await tapToStart(context, url, true, LATENCY_TAPS)));
+  }
+  const page = await freshPage(context, url);
+  const whole = await page.evaluate(
+    (pairs) =>
+      pairs.map((sizes) =>
+        Math.max(
+          ...sizes.map((s) => (window as unknown as BenchWindow).harness.audio.wholeConvolverMs(s)),
+        ),
+      ),
+    REVERB_SIZES_S.map((p) => [...p]),
+  );
+  await page.close();
+  // The machine is shared: a round may fall on a busy moment, so the median of the rounds is
+  // the figure, and every round is printed beside it.
+  const median = (runs: RetriggerRun[], get: (r: RetriggerRun) => number | null) => {
+    const values = runs.map(get);
+    return values.some((v) => v === null) ? '–' : stats(values as number[]).median;
+  };
+  const each = (runs: RetriggerRun[], get: (r: RetriggerRun) => number | null) =>
+    runs.map((r) => get(r)?.toFixed(get(r)! < 100 ? 1 : 0) ?? '–').join(' / ');
+  const task = (r: RetriggerRun) => r.task;
+  const under = (r: RetriggerRun) => r.underruns;
+  const label = `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s`;
+  const rounds = `median of ${EFFECTS_ROUNDS}`;
+  const [tapsOn, tapsOff] = [stats(taps.on), stats(taps.off)];
+  return [
+    [
+      `${label}, delay and reverb on: longest main-thread task (ms, ${rounds})`,
+      median(on, task),
+      median(off, task),
+      `peer: effects off, in turns; rounds ${each(on, task)} against ${each(off, task)}`,
+    ],
+    [
+      `${label}, delay and reverb on: underruns reported (${rounds})`,
+      median(on, under),
+      median(off, under),
+      `each pad sends to both; rounds ${each(on, under)} against ${each(off, under)}`,
+    ],
+    ...REVERB_SIZES_S.flatMap((sizes, i): Row[] => [
+      [
+        `${label}, reverb size ${sizes.join(' s ↔ ')} s each second: longest main-thread task (ms, ${rounds})`,
+        median(resized[i], task),
+        median(formerly[i], task),
+        `peer: one convolver handed the whole response made on the page; rounds ${each(resized[i], task)} against ${each(formerly[i], task)}`,
+      ],
+      [
+        `${label}, reverb size ${sizes.join(' s ↔ ')} s each second: underruns reported (${rounds})`,
+        median(resized[i], under),
+        median(formerly[i], under),
+        `the same peer; rounds ${each(resized[i], under)} against ${each(formerly[i], under)}`,
+      ],
+    ]),
+    [
+      'handing one convolver a whole response: main-thread time (ms)',
+      Math.max(...whole),
+      '–',
+      `the longest of ${REVERB_SIZES_S.flat().join(', ')} s, on an idle page`,
+    ],
+    [
+      `effects on: pointerdown → start(), median (ms, ${tapsOn.n} taps)`,
+      tapsOn.median,
+      tapsOff.median,
+      'peer: the same pad with the effects off',
+    ],
+    ['effects on: pointerdown → start(), 99th percentile (ms)', tapsOn.p99, tapsOff.p99, ''],
+  ];
+}
+
 async function freshPage(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   // tsx names functions with a helper that the page does not have.
@@ -491,6 +654,10 @@ async function main(): Promise<void> {
       printTable(loadRows());
       return;
     }
+    if (ONLY_EFFECTS) {
+      printTable(await effectsRows(browser, context, server.url));
+      return;
+    }
     if (ONLY_INSTRUMENT) {
       printTable(await instrumentRows(browser, context, server.url));
       return;
@@ -524,12 +691,6 @@ async function main(): Promise<void> {
       page = await reopen(page, server.url);
       retrigger[kind].heap = await heapGrowth(page, kind);
     }
-    page = await reopen(page, server.url);
-    const effectsBefore = await underruns(page);
-    const effectsTask = await longestTask(browser, page, 'effects');
-    const effectsAfter = await underruns(page);
-    const effectsUnderruns =
-      effectsBefore === null || effectsAfter === null ? '–' : effectsAfter - effectsBefore;
 
     const perLatency = {} as Record<AudioLatency, LatencyFigures>;
     for (const latency of AUDIO_LATENCIES) {
@@ -593,20 +754,7 @@ async function main(): Promise<void> {
     ];
     rows.push(...(await inputLatencyRows(context, server.url)));
     rows.push(limiterCostRow());
-    rows.push(
-      [
-        `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s, delay and reverb on: longest main-thread task (ms)`,
-        effectsTask,
-        retrigger.ours.task,
-        'peer: our pads with the effects off',
-      ],
-      [
-        `8 pads × ${RETRIGGER_HZ}/s × ${RETRIGGER_S} s, delay and reverb on: underruns reported`,
-        effectsUnderruns,
-        '–',
-        'each pad sends to both',
-      ],
-    );
+    rows.push(...(await effectsRows(browser, context, server.url)));
     // A context of its own: the real app's library, apart from the harness's files.
     const appContext = await browser.newContext({
       hasTouch: true,

@@ -107,7 +107,8 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
-  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences);
+  const tempo = stoppedTempoSource();
+  const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences, tempo);
   const masterRecording = new MasterRecordingChangeNotifier({
     master: platform.audio.master,
     fileSystem: platform.fileSystem,
@@ -143,7 +144,7 @@ export function createServices(
       preferences,
       output: platform.audio.output,
     }),
-    tempo: stoppedTempoSource(),
+    tempo,
     platform,
     errorLogger,
     configuration,

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DELAY_OFF, REVERB_OFF } from '../platform/MasterBus';
 import { createNodeServices, type NodeServices } from '../testing/startApp';
-import { EFFECT_SETTINGS, MasterBusChangeNotifier } from './MasterBusChangeNotifier';
+import { stoppedTempoSource } from '../sound/TempoSource';
+import type { Meter } from '../sound/Transport';
+import {
+  DELAY_NOTE_KEY,
+  EFFECT_SETTINGS,
+  MasterBusChangeNotifier,
+} from './MasterBusChangeNotifier';
 
 let root: string;
 let services: NodeServices;
@@ -63,4 +69,58 @@ it('follows a drag live, keeps only the finished value, and makes the reverb ane
   expect(again.effects).toMatchObject({ delayTimeMs: 2000, reverbSizeMs: 6000, reverbLevel: 50 });
   // The level's drag was never finished: only what was kept comes back.
   expect(again.effects.delayLevel).toBe(0);
+});
+
+/** A tempo the test changes, telling its listeners as the transport would. */
+function movingTempo(tempo = 120, meter: Meter = '4/4') {
+  const listeners = new Set<() => void>();
+  const source = { ...stoppedTempoSource(tempo, meter) };
+  return Object.assign(source, {
+    onChange: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)),
+    change(next: number, nextMeter: Meter = source.meter) {
+      Object.assign(source, { tempo: next, meter: nextMeter });
+      for (const listener of listeners) listener();
+    },
+    listening: () => listeners.size,
+  });
+}
+
+it('a delay in a note value follows the tempo as it changes, is kept, and gives way to its time in ms', async () => {
+  const tempo = movingTempo();
+  const settings = new MasterBusChangeNotifier(bus(), services.preferences, tempo);
+  settings.init();
+  await settings.setEffect('delayTimeMs', 300);
+  let notified = 0;
+  settings.addListener(() => notified++);
+  // In ms, the tempo does not matter.
+  tempo.change(90);
+  expect([bus().delay.timeMs, notified]).toEqual([300, 0]);
+
+  await settings.setDelayNote('1/8.');
+  expect(bus().delay.timeMs).toBe(500);
+  expect(services.preferences.values().get(DELAY_NOTE_KEY)).toBe('1/8.');
+  tempo.change(120);
+  expect([bus().delay.timeMs, settings.delayTimeMs]).toEqual([375, 375]);
+  // In 6/8 the tempo counts eighths: a dotted eighth is a beat and a half.
+  tempo.change(120, '6/8');
+  expect(bus().delay.timeMs).toBe(750);
+  expect(notified).toBe(3);
+
+  const again = new MasterBusChangeNotifier(bus(), services.preferences, movingTempo(100));
+  again.init();
+  expect([again.delayNote, bus().delay.timeMs]).toEqual(['1/8.', 450]);
+  again.dispose();
+
+  await settings.setDelayNote(null);
+  expect([bus().delay.timeMs, settings.effects.delayTimeMs]).toEqual([300, 300]);
+  settings.dispose();
+  expect(tempo.listening()).toBe(0);
+  // What cannot be read as a note value keeps the time in ms.
+  for (const stored of ['ms', '1/7', '']) {
+    await services.preferences.update(DELAY_NOTE_KEY, stored);
+    const other = new MasterBusChangeNotifier(bus(), services.preferences, movingTempo());
+    other.init();
+    expect([other.delayNote, bus().delay.timeMs]).toEqual([null, 300]);
+    other.dispose();
+  }
 });

@@ -1,6 +1,6 @@
 // The master bus settings: the limiter on or off, the sample size of takes and the master delay
-// and reverb (kept in the preferences), and what the output did in the last minute: its peak
-// and how often the limiter acted.
+// (its time in ms or a note value of the tempo) and reverb, kept in the preferences, and what
+// the output did in the last minute: its peak and how often the limiter acted.
 import {
   DELAY_OFF,
   REVERB_OFF,
@@ -11,6 +11,8 @@ import {
   type TakeBits,
 } from '../platform/MasterBus';
 import type { Subscription } from '../platform/Stream';
+import { isDelayNote, noteMs, type DelayNote } from '../sound/delayNotes';
+import { stoppedTempoSource, type TempoSource } from '../sound/TempoSource';
 import type { LatencyPreferences } from './AudioLatencyChangeNotifier';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -18,6 +20,8 @@ import { ChangeNotifier } from './ChangeNotifier';
 export const MASTER_LIMITER_KEY = 'MASTER_LIMITER';
 /** "24" records takes in 24 bits; anything else in 16. */
 export const TAKE_BITS_KEY = 'TAKE_BITS';
+/** A note value ("1/8." a dotted eighth, "1/8t" its triplet): the delay follows the tempo. */
+export const DELAY_NOTE_KEY = 'MASTER_DELAY_NOTE';
 export const METER_WINDOW_MS = 60_000;
 
 const percent = (share: number) => Math.round(share * 100);
@@ -92,6 +96,8 @@ export class MasterBusChangeNotifier extends ChangeNotifier {
   effects = Object.fromEntries(
     Object.entries(EFFECT_SETTINGS).map(([name, { fallback }]) => [name, fallback]),
   ) as EffectValues;
+  /** The note value the delay's time follows at the tempo; null while it is set in ms. */
+  delayNote: DelayNote | null = null;
   /** What the reverb was last given: its response is made anew only from a finished change. */
   private reverbGiven: EffectValues = this.effects;
   /** The loudest sample of the last minute, 0 to 1 (above 1 only with the limiter off). */
@@ -101,13 +107,30 @@ export class MasterBusChangeNotifier extends ChangeNotifier {
 
   private readonly meters: { at: number; meter: MasterMeter }[] = [];
   private subscription: Subscription | null = null;
+  private stopFollowingTempo: (() => void) | null = null;
 
   constructor(
     private readonly master: MasterBus,
     private readonly preferences: LatencyPreferences,
+    private readonly tempo: TempoSource = stoppedTempoSource(),
     private readonly now: () => number = () => Date.now(),
   ) {
     super();
+  }
+
+  /** The delay's time now: its note value at the tempo, or its time in ms. */
+  get delayTimeMs(): number {
+    const { delayNote, tempo } = this;
+    return delayNote ? noteMs(delayNote, tempo.tempo, tempo.meter) : this.effects.delayTimeMs;
+  }
+
+  /** The tempo the note value follows, in BPM. */
+  get tempoBpm(): number {
+    return this.tempo.tempo;
+  }
+
+  private delay(): DelaySettings {
+    return { ...delayOf(this.effects), timeMs: this.delayTimeMs };
   }
 
   /** Applies the stored choices before any sound, and from then on follows the meter. */
@@ -120,10 +143,26 @@ export class MasterBusChangeNotifier extends ChangeNotifier {
       const stored = values.get(EFFECT_SETTINGS[name].key);
       this.effects[name] = fitted(name, typeof stored === 'string' ? Number(stored) : NaN);
     }
-    this.master.setDelay(delayOf(this.effects));
+    const note = values.get(DELAY_NOTE_KEY);
+    this.delayNote = isDelayNote(note) ? note : null;
+    this.master.setDelay(this.delay());
     this.reverbGiven = { ...this.effects };
     this.master.setReverb(reverbOf(this.effects));
     this.subscription ??= this.master.onMeter.listen((meter) => this.onMeter(meter));
+    this.stopFollowingTempo ??= this.tempo.onChange(() => {
+      if (!this.delayNote) return;
+      this.master.setDelay(this.delay());
+      this.notifyListeners();
+    });
+  }
+
+  /** A note value makes the delay's time follow the tempo; null sets it in ms again. */
+  async setDelayNote(note: DelayNote | null): Promise<void> {
+    if (note === this.delayNote) return;
+    this.delayNote = note;
+    this.master.setDelay(this.delay());
+    this.notifyListeners();
+    await this.preferences.update(DELAY_NOTE_KEY, note ?? 'ms');
   }
 
   /** Takes effect at once; resolves once the choice is kept. */
@@ -167,7 +206,7 @@ export class MasterBusChangeNotifier extends ChangeNotifier {
 
   private apply(name: EffectSetting, impulse: boolean): void {
     if (name.startsWith('delay')) {
-      this.master.setDelay(delayOf(this.effects));
+      this.master.setDelay(this.delay());
       return;
     }
     // A level's change alone keeps the response the reverb already has.
@@ -198,5 +237,7 @@ export class MasterBusChangeNotifier extends ChangeNotifier {
   dispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
+    this.stopFollowingTempo?.();
+    this.stopFollowingTempo = null;
   }
 }

@@ -122,7 +122,7 @@ describe('master bus settings', () => {
   it('keeps the limiter choice and the sample size, and sums the meter over the last minute', async () => {
     let now = 0;
     await services.preferences.init();
-    const settings = new MasterBusChangeNotifier(bus(), services.preferences, () => now);
+    const settings = new MasterBusChangeNotifier(bus(), services.preferences, undefined, () => now);
     settings.init();
     expect([settings.limiterOn, settings.bits, bus().limiterOn]).toEqual([true, 16, true]);
     await settings.setLimiter(false);

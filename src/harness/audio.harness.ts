@@ -2,6 +2,7 @@
 // benchmark: sound files go into OPFS, players and wrappers are addressed by number.
 import { AudioPlayersImpl } from '../models/AudioPlayersImpl';
 import { audioSinksContract } from '../models/sound/audioSinksContract';
+import { generateImpulse, normalizedImpulse } from '../models/sound/impulseResponse';
 import { ResumeBehavior } from '../models/enums/ResumeBehavior';
 import { SampleType } from '../models/enums/SampleType';
 import { Sample } from '../models/Sample';
@@ -16,6 +17,8 @@ import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 import { runContract, type ContractResult } from './runContract';
 
 const opfs: FileSystem = createOpfsFileSystem();
+const BENCH_REVERB = { sizeS: 2, decay: 0.5, tone: 0.5 };
+let former: ConvolverNode | null = null;
 
 interface Recorded {
   positions: number[];
@@ -97,11 +100,45 @@ export default {
     latencyReport: () => setup().latencyReport(),
     wrapper: (id: number) => wrappers[id],
     /** The master delay and reverb on, and the wrapper's pad sending to both. */
-    effectsOn(id: number): void {
+    async effectsOn(id: number): Promise<void> {
       const { master } = setup();
       master.setDelay({ timeMs: 300, feedback: 0.4, tone: 0.6, level: 0.5 });
-      master.setReverb({ sizeS: 2, decay: 0.5, tone: 0.5, level: 0.4 });
+      master.setReverb({ ...BENCH_REVERB, level: 0.4 });
       wrappers[id].player!.setSends({ delay: 0.5, reverb: 0.5 });
+      await master.whenReverbReady();
+    },
+    /** A new size for the master reverb (on), as a slider let go in the settings would give. */
+    reverbSize(sizeS: number): void {
+      setup().master.setReverb({ ...BENCH_REVERB, sizeS, level: 0.4 });
+    },
+    /**
+     * The reverb as it was played before its parts: the response made on the page and handed
+     * whole to one convolver, anew at each size (the pads' sends feed it in place of the bus's
+     * own reverb, which is switched off).
+     */
+    formerReverbSize(sizeS: number): void {
+      const web = setup();
+      const ctx = web.engine.context;
+      if (!former || former.context !== ctx) {
+        web.master.setReverb({ ...BENCH_REVERB, level: 0 });
+        former = new ConvolverNode(ctx);
+        web.master.effects(ctx)!.reverbInput.connect(former);
+        former.connect(new GainNode(ctx, { gain: 0.4 })).connect(web.engine.master);
+      }
+      const channels = generateImpulse(ctx.sampleRate, { ...BENCH_REVERB, sizeS });
+      const buffer = ctx.createBuffer(2, channels[0].length, ctx.sampleRate);
+      channels.forEach((c, i) => buffer.copyToChannel(c, i));
+      former.buffer = buffer;
+    },
+    /** The main thread's time to hand a whole response of `sizeS` to one convolver, in ms. */
+    wholeConvolverMs(sizeS: number): number {
+      const ctx = setup().engine.context;
+      const channels = normalizedImpulse(ctx.sampleRate, { ...BENCH_REVERB, sizeS });
+      const started = performance.now();
+      const buffer = ctx.createBuffer(2, channels[0].length, ctx.sampleRate);
+      channels.forEach((c, i) => buffer.copyToChannel(c, i));
+      new ConvolverNode(ctx, { buffer });
+      return performance.now() - started;
     },
 
     /** The audio sinks contract on enumerateDevices and setSinkId (the page has fake outputs). */

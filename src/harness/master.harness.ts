@@ -10,6 +10,11 @@ import type {
 } from '../platform/MasterBus';
 import type { AudioLatency, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
 import { LIMITER_PROCESSOR, masterWorkletUrl } from '../platform/web/masterWorklets';
+import { MasterEffects } from '../platform/web/MasterEffects';
+import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
+import type { DelayNote } from '../sound/delayNotes';
+import { stoppedTempoSource, type TempoSource } from '../sound/TempoSource';
+import { generateImpulse, normalizedImpulse } from '../models/sound/impulseResponse';
 import { createOpfsFileSystem } from '../platform/web/OpfsFileSystem';
 import { createWebAudio, type WebAudio } from '../platform/web/WebAudio';
 import { readWav } from '../models/sound/wavFile';
@@ -27,6 +32,39 @@ let meterPeak = 0;
 const progress: { frames: number; peak: number }[] = [];
 const pads: { player: PlatformAudioPlayer; path: string }[] = [];
 let striking: ReturnType<typeof setInterval> | null = null;
+/** The master bus settings over this page's bus, following a tempo the test sets. */
+let settings: { holder: MasterBusChangeNotifier; setTempo(bpm: number): void } | null = null;
+
+function followedSettings() {
+  if (settings) return settings;
+  let tempo = stoppedTempoSource();
+  const listeners = new Set<() => void>();
+  const source: TempoSource = {
+    get tempo() {
+      return tempo.tempo;
+    },
+    meter: tempo.meter,
+    playing: false,
+    timeOfBeat: () => null,
+    nextBeat: () => null,
+    onChange: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+  };
+  const kept = new Map<string, unknown>();
+  const preferences = {
+    values: () => kept,
+    update: async (key: string, value: string) => kept.set(key, value),
+  };
+  const holder = new MasterBusChangeNotifier(setup().master, preferences, source);
+  holder.init();
+  settings = {
+    holder,
+    setTempo(bpm) {
+      tempo = stoppedTempoSource(bpm);
+      for (const listener of listeners) listener();
+    },
+  };
+  return settings;
+}
 
 function setup(): WebAudio {
   if (audio) return audio;
@@ -104,7 +142,70 @@ export default {
 
     setLimiter: (on: boolean) => setup().master.setLimiter(on),
     setDelay: (settings: DelaySettings) => setup().master.setDelay(settings),
-    setReverb: (settings: ReverbSettings) => setup().master.setReverb(settings),
+    /** Resolves once the reverb plays the response of these settings. */
+    async setReverb(settings: ReverbSettings): Promise<void> {
+      setup().master.setReverb(settings);
+      await setup().master.whenReverbReady();
+    },
+
+    /**
+     * A click through the master reverb as it plays a response in parts, and through one
+     * convolver given the whole response to normalize itself, rendered offline: the largest
+     * difference and the largest sample of the whole.
+     */
+    async reverbAgainstWhole(sizeS: number) {
+      const rate = 48_000;
+      const settings = { sizeS, decay: 0.6, tone: 0.8 };
+      const click = (ctx: BaseAudioContext) => {
+        const buffer = ctx.createBuffer(1, 128, rate);
+        buffer.getChannelData(0)[0] = 1;
+        const source = new AudioBufferSourceNode(ctx, { buffer });
+        source.start(0.01);
+        return source;
+      };
+      const frames = Math.ceil((sizeS + 0.1) * rate);
+      const parts = new OfflineAudioContext(2, frames, rate);
+      const effects = new MasterEffects(parts, parts.destination, (r, s) =>
+        Promise.resolve(normalizedImpulse(r, s)),
+      );
+      effects.setReverb({ ...settings, level: 1 });
+      await effects.whenReverbReady();
+      click(parts).connect(effects.reverbInput);
+      const whole = new OfflineAudioContext(2, frames, rate);
+      const raw = generateImpulse(rate, settings);
+      const buffer = whole.createBuffer(2, raw[0].length, rate);
+      raw.forEach((c, i) => buffer.copyToChannel(c, i));
+      const convolver = new ConvolverNode(whole, { buffer });
+      // The same tone filter as the reverb's own.
+      const toneHz = 800 * Math.pow(18_000 / 800, settings.tone);
+      const filter = new BiquadFilterNode(whole, { type: 'lowpass', frequency: toneHz });
+      click(whole).connect(convolver).connect(filter).connect(whole.destination);
+      const [a, b] = await Promise.all([parts.startRendering(), whole.startRendering()]);
+      let diff = 0;
+      let peak = 0;
+      for (let c = 0; c < 2; c++) {
+        const x = a.getChannelData(c);
+        const y = b.getChannelData(c);
+        for (let i = 0; i < frames; i++) {
+          diff = Math.max(diff, Math.abs(x[i] - y[i]));
+          peak = Math.max(peak, Math.abs(y[i]));
+        }
+      }
+      return { diff, peak, convolvers: effects.reverbConvolvers };
+    },
+    /**
+     * The delay through the settings' holder: its return and feedback, its time in `note` at
+     * `bpm` (a tempo the holder follows as it changes).
+     */
+    async delayInNote(note: DelayNote, bpm: number, level: number) {
+      const { holder, setTempo } = followedSettings();
+      await holder.setEffect('delayFeedback', 50);
+      await holder.setEffect('delayTone', 100);
+      await holder.setEffect('delayLevel', level * 100);
+      await holder.setDelayNote(note);
+      setTempo(bpm);
+      return holder.delayTimeMs;
+    },
     sends(n: number, delay: number, reverb: number): void {
       pads[n].player.setSends({ delay, reverb });
     },

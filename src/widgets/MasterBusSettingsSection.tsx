@@ -1,5 +1,6 @@
 // The settings of the master output: the peak limiter with what the output did in the last
-// minute, the resolution of recorded performances, and the master delay and reverb.
+// minute, the resolution of recorded performances, and the master delay (its time in ms or in a
+// note value of the tempo) and reverb.
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -12,6 +13,7 @@ import {
   type EffectSetting,
   type MasterBusChangeNotifier,
 } from '../changenotifier/MasterBusChangeNotifier';
+import { DELAY_NOTES, isDelayNote, type DelayNote } from '../sound/delayNotes';
 import { currentLocale, translate } from '../translation/Translation';
 import { SettingRow } from './SettingRow';
 import { SettingsHeading } from './SettingsHeading';
@@ -80,6 +82,69 @@ function EffectSlider({
   );
 }
 
+/** "1/8", "Dotted 1/8", "1/8 triplet" as the screen names a note value. */
+export function noteName(note: DelayNote): string {
+  const plain = note.replace(/[.t]$/, '');
+  if (note.endsWith('.')) return translate('NOTE_DOTTED').replace('{note}', plain);
+  if (note.endsWith('t')) return translate('NOTE_TRIPLET').replace('{note}', plain);
+  return plain;
+}
+
+/** Milliseconds, or a note value of the tempo, for the delay's time. */
+function DelayTime({ holder }: { holder: MasterBusChangeNotifier }) {
+  const id = useId();
+  const note = holder.delayNote;
+  return (
+    <>
+      <SettingRow title={translate('DELAY_TIME_IN')} labelId={id}>
+        <Select
+          variant="standard"
+          size="small"
+          value={note ?? 'ms'}
+          labelId={id}
+          MenuProps={menuProps}
+          data-testid="master-delayNote"
+          onChange={(event) => {
+            const value = event.target.value;
+            void holder.setDelayNote(isDelayNote(value) ? value : null);
+          }}
+        >
+          <MenuItem value="ms">{translate('DELAY_IN_MS')}</MenuItem>
+          {DELAY_NOTES.map((n) => (
+            <MenuItem key={n} value={n}>
+              {noteName(n)}
+            </MenuItem>
+          ))}
+        </Select>
+      </SettingRow>
+      {note === null ? (
+        <EffectSlider
+          holder={holder}
+          name="delayTimeMs"
+          title={translate('DELAY_TIME')}
+          step={5}
+          format={milliseconds}
+        />
+      ) : (
+        <Typography
+          data-testid="master-delayNoteTime"
+          variant="body2"
+          sx={{ color: 'text.secondary', minHeight: 48, display: 'flex', alignItems: 'center' }}
+        >
+          {translate('DELAY_NOTE_TIME')
+            .replace('{ms}', String(Math.round(holder.delayTimeMs)))
+            .replace(
+              '{bpm}',
+              new Intl.NumberFormat(currentLocale()?.replace('_', '-') ?? 'en').format(
+                holder.tempoBpm,
+              ),
+            )}
+        </Typography>
+      )}
+    </>
+  );
+}
+
 function EffectHeading({ title, text }: { title: string; text: string }) {
   return (
     <Box sx={{ pt: 1 }}>
@@ -133,13 +198,7 @@ export function MasterBusSettingsSection({ holder }: { holder: MasterBusChangeNo
       </SettingRow>
       <Box data-testid="master-delay" role="group" aria-label={translate('MASTER_DELAY')}>
         <EffectHeading title={translate('MASTER_DELAY')} text={translate('MASTER_DELAY_TEXT')} />
-        <EffectSlider
-          holder={holder}
-          name="delayTimeMs"
-          title={translate('DELAY_TIME')}
-          step={5}
-          format={milliseconds}
-        />
+        <DelayTime holder={holder} />
         <EffectSlider holder={holder} name="delayFeedback" title={translate('DELAY_FEEDBACK')} />
         <EffectSlider holder={holder} name="delayTone" title={translate('EFFECT_TONE')} />
         <EffectSlider holder={holder} name="delayLevel" title={translate('EFFECT_RETURN')} />

@@ -16,6 +16,20 @@ async function runningPad(page: Page, path: string, sound: Float32Array): Promis
   return pad;
 }
 
+/** A pad of a 50 ms blip on a running output. */
+const blipPad = (page: Page) =>
+  runningPad(page, '/documents/blip.wav', tone({ seconds: 0.05, amplitude: () => 0.8 }));
+
+/** A take of one strike of `pad` and the `ms` after it; the file as the harness reads it. */
+async function strikeTake(page: Page, pad: number, path: string, ms: number) {
+  const rate = await h(page, 'record', path);
+  await page.waitForTimeout(200);
+  await h(page, 'strike', pad);
+  await page.waitForTimeout(ms);
+  await h(page, 'stop');
+  return { rate, file: (await h(page, 'readTake', path))! };
+}
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/harness.html');
   await expect(page).toHaveTitle('harness ready');
@@ -69,22 +83,12 @@ test('a take holds exactly the frames the tap saw, with the pads where and as lo
 test('a pad’s delay send is heard as echoes at the set time, its reverb send as a tail; sends with the returns at 0 add nothing', async ({
   page,
 }) => {
-  const pad = await runningPad(
-    page,
-    '/documents/blip.wav',
-    tone({ seconds: 0.05, amplitude: () => 0.8 }),
-  );
+  const pad = await blipPad(page);
   await h(page, 'sends', pad, 1, 1);
   const take = async (delayLevel: number, reverbLevel: number) => {
     await h(page, 'setDelay', { timeMs: 400, feedback: 0.5, tone: 1, level: delayLevel });
     await h(page, 'setReverb', { sizeS: 1, decay: 0.5, tone: 0.5, level: reverbLevel });
-    const path = `/documents/takes/fx-${delayLevel}-${reverbLevel}.wav`;
-    const rate = await h(page, 'record', path);
-    await page.waitForTimeout(200);
-    await h(page, 'strike', pad);
-    await page.waitForTimeout(1800);
-    await h(page, 'stop');
-    return { rate, file: (await h(page, 'readTake', path))! };
+    return strikeTake(page, pad, `/documents/takes/fx-${delayLevel}-${reverbLevel}.wav`, 1800);
   };
   const dry = await take(0, 0);
   expect(dry.file.onsets).toHaveLength(1);
@@ -102,6 +106,45 @@ test('a pad’s delay send is heard as echoes at the set time, its reverb send a
   // After the 50 ms blip only the reverb sounds, dying away.
   expect(tail.file.tenths[2]).toBeGreaterThan(0.005);
   expect(tail.file.tenths[8]).toBeLessThan(tail.file.tenths[2]);
+});
+
+test('a delay in a note value echoes at that note of the tempo, and follows the tempo as it changes', async ({
+  page,
+}) => {
+  const pad = await blipPad(page);
+  await h(page, 'sends', pad, 1, 0);
+  const gaps = async (bpm: number) => {
+    await h(page, 'delayInNote', '1/8.', bpm, 0.8);
+    const { rate, file } = await strikeTake(page, pad, `/documents/takes/note-${bpm}.wav`, 2000);
+    const { onsets } = file;
+    expect(onsets.length).toBeGreaterThanOrEqual(3);
+    return onsets.slice(1).map((at, i) => (at - onsets[i]) / rate);
+  };
+  // A dotted eighth: 375 ms at 120 BPM, 450 ms once the tempo is 100.
+  for (const [bpm, seconds] of [
+    [120, 0.375],
+    [100, 0.45],
+  ] as const) {
+    for (const gap of await gaps(bpm)) expect(Math.abs(gap - seconds)).toBeLessThan(0.002);
+  }
+});
+
+test('the reverb played in parts sounds as one convolver given its whole response', async ({
+  page,
+}) => {
+  for (const [sizeS, parts] of [
+    [0.2, 1],
+    [1, 2],
+    // No more than eight, however long the tail.
+    [4.5, 8],
+  ] as const) {
+    const { diff, peak, convolvers } = await h(page, 'reverbAgainstWhole', sizeS);
+    expect(convolvers).toBe(parts);
+    expect(peak).toBeGreaterThan(0.001);
+    // Chromium's own normalization comes out under 1 % louder than the rule; a part out of
+    // place or scaled on its own would be off by far more.
+    expect(diff / peak).toBeLessThan(0.02);
+  }
 });
 
 test('a take whose output is rebuilt at another latency ends with what it heard', async ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateImpulse } from './impulseResponse';
+import { generateImpulse, normalizationScale, normalizedImpulse } from './impulseResponse';
 
 const RATE = 48_000;
 const energy = (x: Float32Array, from: number, to: number) => {
@@ -45,5 +45,25 @@ describe('reverb impulse', () => {
   it('keeps sizes within what a device can hold', () => {
     expect(generateImpulse(RATE, { sizeS: 0, decay: 0.5, tone: 0.5 })[0].length).toBe(RATE / 10);
     expect(generateImpulse(8000, { sizeS: 99, decay: 0.5, tone: 0.5 })[0].length).toBe(80_000);
+  });
+
+  it('is scaled by the RMS rule a convolver normalizes by, so its parts may play unnormalized', () => {
+    const flat = (value: number, frames = 100) => new Float32Array(frames).fill(value);
+    for (const [channels, rate, scale] of [
+      [[flat(0.5), flat(0.5)], 44_100, 0.0025],
+      [[flat(0.5), flat(-0.5)], 48_000, (0.0025 * 44_100) / 48_000],
+      // Power over every channel's frames: one loud channel and one silent.
+      [[flat(1), flat(0)], 44_100, 0.00125 / Math.SQRT1_2],
+      // Near silence is not lifted to full scale.
+      [[flat(0), flat(0)], 44_100, 10],
+      [[flat(1e-6)], 44_100, 10],
+    ] as const) {
+      expect(normalizationScale(channels, rate)).toBeCloseTo(scale, 9);
+    }
+    const settings = { sizeS: 0.5, decay: 0.5, tone: 0.5 };
+    const raw = generateImpulse(RATE, settings);
+    const scaled = normalizedImpulse(RATE, settings);
+    const k = normalizationScale(raw, RATE);
+    expect(scaled[1][1234]).toBeCloseTo(raw[1][1234] * k, 9);
   });
 });

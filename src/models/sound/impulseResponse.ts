@@ -42,3 +42,30 @@ export function generateImpulse(
   }
   return out;
 }
+
+/**
+ * The scale a convolver's own normalization gives a response (the RMS rule of Web Audio), so
+ * that a response played in parts, each with normalization off, sounds as loud as it did whole.
+ */
+export function normalizationScale(channels: readonly Float32Array[], sampleRate: number): number {
+  let sum = 0;
+  let frames = 0;
+  for (const c of channels) {
+    for (let i = 0; i < c.length; i++) sum += c[i] * c[i];
+    frames += c.length;
+  }
+  const rms = frames > 0 ? Math.sqrt(sum / frames) : 0;
+  const power = Number.isFinite(rms) && rms >= 0.000125 ? rms : 0.000125;
+  return (0.00125 / power) * (44_100 / sampleRate);
+}
+
+/** The response at its playing level: generated, then scaled as a whole convolver would scale it. */
+export function normalizedImpulse(
+  sampleRate: number,
+  settings: ImpulseSettings,
+): Float32Array<ArrayBuffer>[] {
+  const channels = generateImpulse(sampleRate, settings);
+  const scale = normalizationScale(channels, sampleRate);
+  for (const c of channels) for (let i = 0; i < c.length; i++) c[i] *= scale;
+  return channels;
+}

@@ -2,7 +2,8 @@
 // a return level into the master gain (so the limiter and a take hear them too). An effect
 // whose return level is 0 is cut out of the graph, so that it costs no processing.
 import type { DelaySettings, ReverbSettings } from '../MasterBus';
-import { generateImpulse } from '../../models/sound/impulseResponse';
+import type { ImpulseSettings } from '../../models/sound/impulseResponse';
+import type { ImpulseSource, ReverbParts } from './reverbParts';
 
 /** The low-pass of a tone of 0 and of 1, in Hz: dark to open. */
 const TONE_HZ = [800, 18_000] as const;
@@ -16,16 +17,23 @@ export class MasterEffects {
   private readonly feedback: GainNode;
   private readonly delayTone: BiquadFilterNode;
   private readonly delayReturn: GainNode;
-  private readonly convolver: ConvolverNode;
+  /** Where the parts of the current response take their input. */
+  private readonly reverbSplit: GainNode;
+  private reverbParts: ReverbParts | null = null;
   private readonly reverbTone: BiquadFilterNode;
   private readonly reverbReturn: GainNode;
   private delayOn = false;
   private reverbOn = false;
   private impulseKey = '';
+  /** Bumped by each new response asked for: a response overtaken on its way is dropped. */
+  private impulseAsked = 0;
+  private impulseReady: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly context: BaseAudioContext,
     private readonly master: AudioNode,
+    /** Where the reverb's responses are made: a worker unless a test says otherwise. */
+    private readonly impulses?: ImpulseSource,
   ) {
     this.delayInput = new GainNode(context);
     this.delay = new DelayNode(context, { maxDelayTime: 4 });
@@ -39,10 +47,10 @@ export class MasterEffects {
     this.delay.connect(this.delayTone).connect(this.delayReturn);
     this.delayTone.connect(this.feedback).connect(this.loop);
     this.reverbInput = new GainNode(context);
-    this.convolver = new ConvolverNode(context);
+    this.reverbSplit = new GainNode(context);
     this.reverbTone = new BiquadFilterNode(context, { type: 'lowpass' });
     this.reverbReturn = new GainNode(context, { gain: 0 });
-    this.convolver.connect(this.reverbTone).connect(this.reverbReturn);
+    this.reverbTone.connect(this.reverbReturn);
   }
 
   setDelay(settings: DelaySettings): void {
@@ -74,22 +82,47 @@ export class MasterEffects {
     this.reverbReturn.gain.value = Math.max(0, level);
     const on = level > 0;
     const key = `${sizeS}/${decay}/${tone}`;
-    // A new response only for new settings: generating one takes a moment for a long tail.
+    // A new response only for new settings; until it is in place the one before goes on.
     if (on && key !== this.impulseKey) {
       this.impulseKey = key;
-      const channels = generateImpulse(this.context.sampleRate, { sizeS, decay, tone });
-      const buffer = this.context.createBuffer(2, channels[0].length, this.context.sampleRate);
-      channels.forEach((c, i) => buffer.copyToChannel(c, i));
-      this.convolver.buffer = buffer;
+      this.impulseReady = this.loadImpulse({ sizeS, decay, tone }).catch((error: unknown) => {
+        // The same settings again try anew.
+        this.impulseKey = '';
+        console.warn('The reverb cannot make its response:', error);
+      });
     }
     if (on === this.reverbOn) return;
     this.reverbOn = on;
     if (on) {
-      this.reverbInput.connect(this.convolver);
+      this.reverbInput.connect(this.reverbSplit);
       this.reverbReturn.connect(this.master);
     } else {
       this.reverbInput.disconnect();
       this.reverbReturn.disconnect();
     }
+  }
+
+  /** How many convolvers play the current response. */
+  get reverbConvolvers(): number {
+    return this.reverbParts?.convolvers ?? 0;
+  }
+
+  /** Resolves once the response last asked for plays (or was overtaken by a later one). */
+  whenReverbReady(): Promise<void> {
+    return this.impulseReady;
+  }
+
+  private async loadImpulse(settings: ImpulseSettings): Promise<void> {
+    const asked = ++this.impulseAsked;
+    const stale = () => asked !== this.impulseAsked;
+    // Loaded with the first reverb: a start without one needs none of it.
+    const reverb = await import('./reverbParts');
+    const rate = this.context.sampleRate;
+    const channels = await (this.impulses ?? reverb.workerImpulses)(rate, settings);
+    if (stale()) return;
+    const parts = await reverb.buildReverbParts(this.context, channels, stale);
+    if (!parts) return;
+    reverb.swapReverbParts(this.reverbSplit, this.reverbTone, this.reverbParts, parts);
+    this.reverbParts = parts;
   }
 }

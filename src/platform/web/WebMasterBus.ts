@@ -58,6 +58,11 @@ export class WebMasterBus implements MasterBus {
   /** `context` makes the page's context when nothing has yet. */
   constructor(private readonly context: () => AudioContext) {}
 
+  /** Resolves once the reverb plays the response of its latest settings. */
+  whenReverbReady(): Promise<void> {
+    return this.effectsOf?.effects.whenReverbReady() ?? Promise.resolve();
+  }
+
   setDelay(settings: DelaySettings): void {
     this.delaySettings = settings;
     this.effectsOf?.effects.setDelay(settings);
