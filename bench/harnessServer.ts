@@ -32,11 +32,18 @@ export interface HarnessServer {
   stop(): Promise<void>;
 }
 
-export async function serveHarness(port = 0): Promise<HarnessServer> {
+/**
+ * `harness: false` builds the app alone, as it ships: the harness page shares code with it, which
+ * splits the app's code into other chunks than its own build has.
+ */
+export async function serveHarness(
+  port = 0,
+  { harness = true }: { harness?: boolean } = {},
+): Promise<HarnessServer> {
   const outDir = await mkdtemp(join(tmpdir(), 'quavern-bench-'));
   // --bypass-lock: other builds of the project (test runs) may be going at the same time.
   execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], {
-    env: { ...process.env, QUAVERN_HARNESS: '1', QUAVERN_OUT_DIR: outDir },
+    env: { ...process.env, QUAVERN_HARNESS: harness ? '1' : '', QUAVERN_OUT_DIR: outDir },
     stdio: 'inherit',
   });
   let offline = false;

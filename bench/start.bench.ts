@@ -22,7 +22,9 @@ type StartWindow = Window & {
     tasks: LongTask[];
     frames: { start: number; end: number; scripts: string }[];
     homeAt: number | null;
+    interactiveAt: number | null;
   };
+  startBenchInteractive?: () => void;
 };
 
 /** Loads the app at 4× throttling and collects the long tasks up to an interactive home. */
@@ -34,19 +36,48 @@ async function start(
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   await page.addInitScript('window.__name = (f) => f');
-  await page.addInitScript(() => {
+  // The page says itself when home is interactive: Playwright's own page scripts (those its
+  // locators and waits run) would add long tasks of their own to the trace.
+  let interactive!: () => void;
+  const becameInteractive = new Promise<void>((resolve) => (interactive = resolve));
+  await page.exposeFunction('startBenchInteractive', () => interactive());
+  await page.addInitScript((welcome: boolean) => {
     const w = window as unknown as StartWindow;
-    w.startBench = { tasks: [], frames: [], homeAt: null };
-    // When the start's pause has ended and home is pushed: its layer comes onto the page.
-    const pushed = new MutationObserver(() => {
-      if (!document.querySelector('[data-route="/home"]')) return;
-      w.startBench.homeAt = performance.now();
-      pushed.disconnect();
+    w.startBench = { tasks: [], frames: [], homeAt: null, interactiveAt: null };
+    const shownHome = () =>
+      [...document.querySelectorAll('[data-route="/home"]')].find((e) => e.checkVisibility());
+    // Interactive once every slot of the grid holds its pad, however the pads are drawn (a
+    // phone's grid of a preset set has as many slots as pads), and on a first start the
+    // welcome dialog shows.
+    const isInteractive = (home: Element) => {
+      if (welcome && !document.querySelector('[role="dialog"]')) return false;
+      const slots = [...home.querySelectorAll('[data-testid="pad-grid"] [data-slot]')];
+      return (
+        slots.length > 0 &&
+        slots.every((slot) =>
+          [...slot.querySelectorAll('[data-testid]')].some((e) =>
+            /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+          ),
+        )
+      );
+    };
+    const watch = new MutationObserver(() => {
+      const home = shownHome();
+      if (!home) return;
+      // When the start's pause has ended and home is pushed: its layer shows on the page (it
+      // may have been drawn ahead, hidden).
+      w.startBench.homeAt ??= performance.now();
+      if (!isInteractive(home)) return;
+      w.startBench.interactiveAt = performance.now();
+      watch.disconnect();
+      w.startBenchInteractive?.();
     });
-    pushed.observe(document, { childList: true, subtree: true });
+    watch.observe(document, { childList: true, subtree: true, attributes: true });
     const frames = w.startBench.frames;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & {
+        styleAndLayoutStart?: number;
+        renderStart?: number;
         scripts?: {
           sourceFunctionName: string;
           invoker: string;
@@ -60,7 +91,13 @@ async function start(
               `${s.sourceFunctionName || s.invoker}@${s.sourceURL.split('/').pop()} ${Math.round(s.duration)}`,
           )
           .join(', ');
-        frames.push({ start: e.startTime, end: e.startTime + e.duration, scripts });
+        // What the frame spent drawing beyond its scripts: style, layout and the rest of the render.
+        const render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0;
+        frames.push({
+          start: e.startTime,
+          end: e.startTime + e.duration,
+          scripts: render >= 1 ? `${scripts}; drawing ${Math.round(render)}` : scripts,
+        });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
     new PerformanceObserver((list) => {
@@ -68,33 +105,21 @@ async function start(
         w.startBench.tasks.push({ start: e.startTime, ms: e.duration, scripts: '' });
       }
     }).observe({ type: 'longtask', buffered: true });
-  });
+  }, first);
   await page.goto(`${url}/`);
-  const home = page.locator('[data-route="/home"]').last();
-  await home.waitFor({ timeout: 120_000 });
-  if (first) await page.getByRole('dialog').waitFor({ timeout: 120_000 });
-  await home.getByTestId('pad-0').waitFor({ timeout: 120_000 });
-  // Interactive once every slot of the grid holds its pad, however the pads are drawn.
-  await page.waitForFunction(
-    () => {
-      const homes = document.querySelectorAll('[data-route="/home"]');
-      const grid = homes[homes.length - 1]?.querySelector('[data-testid="pad-grid"]');
-      if (!grid) return false;
-      const pads = [...grid.querySelectorAll('[data-testid]')].filter((e) =>
-        /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
-      );
-      return pads.length === 2 * grid.children.length;
-    },
-    undefined,
-    { timeout: 120_000, polling: 20 },
-  );
-  const interactiveAt = await page.evaluate(() => performance.now());
+  await Promise.race([
+    becameInteractive,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error('Home did not become interactive in 120 s.')), 120_000),
+    ),
+  ]);
   // Long tasks are reported after they end: a frame's time for the last one.
   await page.waitForTimeout(500);
   // A frame's entry may come after its task's: they are matched once both are in.
-  const { tasks, frames, homeAt } = await page.evaluate(
+  const { tasks, frames, homeAt, interactiveAt } = await page.evaluate(
     () => (window as unknown as StartWindow).startBench,
   );
+  if (interactiveAt === null) throw new Error('The page saw no interactive home.');
   for (const task of tasks) {
     task.scripts =
       frames.find((f) => f.start <= task.start + 1 && task.start < f.end)?.scripts ?? '';
@@ -110,7 +135,7 @@ async function start(
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const server = await serveHarness();
+  const server = await serveHarness(0, { harness: false });
   const browser = await launchChromium();
   try {
     const rows: Row[] = [];

@@ -1,6 +1,6 @@
 // The application object: themes, the route stack opened at "/start", and the React root whose
 // error hooks hand every error React catches to the error reporter.
-import { Suspense, startTransition } from 'react';
+import { Suspense, startTransition, use } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import type { Services } from './app/Services';
 import { ServicesContext } from './app/ServicesContext';
@@ -38,12 +38,17 @@ export function App({ services, themeMode }: AppProps) {
         </RouteErrorBoundary>
         <Suspense fallback={null}>
           <Themed>
-            <BackupDialog holder={services.backup} />
+            <AppBackupDialog backup={services.backup} />
           </Themed>
         </Suspense>
       </ThemeModeContext>
     </ServicesContext>
   );
+}
+
+/** Drawn once the holder's code is there, which loads with the dialog's while the start shows. */
+function AppBackupDialog({ backup }: { backup: Services['backup'] }) {
+  return <BackupDialog holder={use(backup.load())} />;
 }
 
 function reportCaught(errorLogger: ErrorLogger, error: unknown, info: ErrorInfo): void {

@@ -1,6 +1,6 @@
 // Reports every uncaught error, with the last ten log lines, to the report service. Best effort:
 // a report that cannot be delivered is dropped, and a report never raises a further report.
-import { HttpUtil } from './HttpUtil';
+import type { HttpUtil } from './HttpUtil';
 import { printLine } from './logging/consoleOutput';
 import { textOf } from './logging/Logger';
 import type { Platform } from './platform/Platform';
@@ -80,7 +80,8 @@ const stackText = (stack: unknown) => (stack == null ? 'null' : textOf(stack));
 export class ErrorLogger {
   /** The last log lines, oldest first. */
   readonly logs: string[] = [];
-  private readonly http: HttpUtil;
+  /** Made with the first report that is sent: its code is not part of the app's first download. */
+  private http: Promise<HttpUtil> | null = null;
   private readonly warned = { address: false };
   /** When each exception text was last sent. */
   private readonly lastSent = new Map<string, number>();
@@ -91,9 +92,7 @@ export class ErrorLogger {
     /** Where the report address is read, at each report: it is known only after the start. */
     private readonly configuration: AppConfiguration,
     private readonly now: () => number = Date.now,
-  ) {
-    this.http = new HttpUtil(ports.http);
-  }
+  ) {}
 
   addLog(line: string): void {
     if (this.logs.length >= MAX_LOG_LINES)
@@ -128,7 +127,14 @@ export class ErrorLogger {
       printLine(body);
       const endpoint = configuredEndpoint(this.configuration, this.warned);
       if (endpoint === null || !this.maySend(exception)) return;
-      await this.http.postJson(endpoint, body);
+      this.http ??= import('./HttpUtil').then(
+        ({ HttpUtil }) => new HttpUtil(this.ports.http),
+        (error: unknown) => {
+          this.http = null;
+          throw error;
+        },
+      );
+      await (await this.http).postJson(endpoint, body);
     } catch {
       // dropped on purpose: reporting the failure of a report would loop
     }

@@ -1,10 +1,8 @@
 // The entry point: wires the browser platform into the app's services, installs the guarded
 // scope, starts the app.
-import { openLaunchedFile } from './app/openLaunchedFile';
 import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { createWebPlatform } from './platform/web/createWebPlatform';
-import { cacheForOffline } from './platform/web/offlineCache';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
 import { loadEveryDeferred } from './routing/deferred';
 import { whenIdleOn, type IdleScheduler } from './routing/whenIdleOn';
@@ -16,8 +14,15 @@ installGuardedScope(window, errorLogger);
 document.title = 'Orvantis';
 const services = createServices(platform, early);
 bindBrowserHistory(services.navigator, window.history, window);
-// Files opened with the installed app, or shared to it.
-platform.backup.launched.listen((file) => void openLaunchedFile(services, file));
+// Files opened with the installed app, or shared to it; the code that takes them loads with the
+// first one.
+platform.backup.launched.listen(
+  (file) =>
+    // A failure goes unhandled, to the error hooks, as any other.
+    void import('./app/openLaunchedFile').then(({ openLaunchedFile }) =>
+      openLaunchedFile(services, file),
+    ),
+);
 services.performanceControls.start();
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
 // The app's drawing (React's renderer and the screens) is a module of its own, preloaded by the
@@ -42,8 +47,8 @@ const whenBrowserIdle: IdleScheduler = (run) =>
 // (a library cleared by the browser, say) works offline too. The app shell is precached at once.
 whenIdleOn(services.navigator, '/home', whenBrowserIdle, () => {
   void loadEveryDeferred();
-  import('./dao/presets')
-    .then(({ PRESET_FILES }) =>
+  Promise.all([import('./dao/presets'), import('./platform/web/offlineCache')])
+    .then(([{ PRESET_FILES }, { cacheForOffline }]) =>
       cacheForOffline(
         navigator.serviceWorker,
         PRESET_FILES.map((file) => new URL(`assets/samples/${file}`, document.baseURI).href),

@@ -6,15 +6,16 @@ import { AudioOutputsChangeNotifier } from '../changenotifier/AudioOutputsChange
 import type { BackupChangeNotifier } from '../changenotifier/BackupChangeNotifier';
 import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
 import { MasterRecordingChangeNotifier } from '../changenotifier/MasterRecordingChangeNotifier';
-import { MidiClockChangeNotifier } from '../changenotifier/MidiClockChangeNotifier';
+import type { MidiClockChangeNotifier } from '../changenotifier/MidiClockChangeNotifier';
 import { Sample } from '../models/Sample';
 import { PadCueChangeNotifier } from '../changenotifier/PadCueChangeNotifier';
-import { SetPreparer } from '../changenotifier/SetPreparer';
+import type { SetPreparer } from '../changenotifier/SetPreparer';
 import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifier';
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StillPlayingChangeNotifier } from '../changenotifier/StillPlayingChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
+import { lazy, type Lazy } from './Lazy';
 import { PadSoundDao } from '../dao/PadSoundDao';
 import { SampleDao } from '../dao/SampleDao';
 import { SampleImport } from '../dao/SampleImport';
@@ -32,7 +33,6 @@ import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
 import { stoppedTempoSource, type TempoSource } from '../sound/TempoSource';
-import { createBackupHolder } from './createBackupHolder';
 
 export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
@@ -56,8 +56,11 @@ export interface Services extends ControlsServices {
   readonly navigator: NavigationService;
   /** The one current-set holder, shared by the home screen and its pads. */
   readonly currentSet: SampleSetChangeNotifier;
-  /** The players of the sets around the current one, made ahead of a set change. */
-  readonly setPreparer: SetPreparer;
+  /**
+   * The players of the sets around the current one, made ahead of a set change; loaded while
+   * the start shows (until then a pad makes its own player).
+   */
+  readonly setPreparer: Lazy<SetPreparer>;
   /** The sounds kept playing across a set change, shown in home's "Still playing" strip. */
   readonly stillPlaying: StillPlayingChangeNotifier;
   /** Whether the sound output runs, watched from the run's first gesture on. */
@@ -73,7 +76,7 @@ export interface Services extends ControlsServices {
   /** Home's "Cue" switch: strikes that sound only in the cue output. */
   readonly padCue: PadCueChangeNotifier;
   /** Backing up, restoring and sharing, with the one dialog that draws it. */
-  readonly backup: BackupChangeNotifier;
+  readonly backup: Lazy<BackupChangeNotifier>;
   /** The limiter setting, the takes' sample size and the output's meter. */
   readonly masterBus: MasterBusChangeNotifier;
   /** Recording the performance from the master output. */
@@ -81,7 +84,7 @@ export interface Services extends ControlsServices {
   /** The current set's tempo and, while the transport runs, when its beats sound. */
   readonly tempo: TempoSource;
   /** "Send MIDI clock": other gear following the tempo, start and stop. */
-  readonly midiClock: MidiClockChangeNotifier;
+  readonly midiClock: Lazy<MidiClockChangeNotifier>;
 }
 
 /** What the entry makes before the services, so that the earliest errors are reported too. */
@@ -127,22 +130,33 @@ export function createServices(
       () => new AudioPlayersImpl(platform.audio, 'cue'),
       padCue,
     );
-  const setPreparer = new SetPreparer(
-    currentSet,
-    createAudioPlayer,
-    () => sampleSetDao.list(),
-    () => settingsDao.getFavorite(),
-    preferences,
-  );
+  const setPreparer = lazy(async () => {
+    const { SetPreparer } = await import('../changenotifier/SetPreparer');
+    return new SetPreparer(
+      currentSet,
+      createAudioPlayer,
+      () => sampleSetDao.list(),
+      () => settingsDao.getFavorite(),
+      preferences,
+    );
+  });
   const services: Services = {
     masterBus,
     masterRecording,
-    midiClock: new MidiClockChangeNotifier({
-      midi: platform.midi,
-      tempo: () => services.tempo,
-      clock: platform.outputClock,
-      preferences,
-      output: platform.audio.output,
+    // Loaded while the start shows, not with the app's first download.
+    midiClock: lazy(async () => {
+      const { MidiClockChangeNotifier } = await import('../changenotifier/MidiClockChangeNotifier');
+      const output = platform.audio.output;
+      const midiClock = new MidiClockChangeNotifier({
+        midi: platform.midi,
+        tempo: () => services.tempo,
+        clock: platform.outputClock,
+        preferences,
+        output,
+      });
+      // Made once the output may have run already: the start it waits for has come.
+      if (output.running) midiClock.init();
+      return midiClock;
     }),
     tempo,
     platform,
@@ -174,7 +188,9 @@ export function createServices(
     ),
     audioOutputs,
     padCue,
-    backup: createBackupHolder(platform, boxStore),
+    backup: lazy(async () =>
+      (await import('./createBackupHolder')).createBackupHolder(platform, boxStore),
+    ),
     // Keys and controllers count on a home screen alone, with no dialog over it.
     ...createControlsServices(
       platform,

@@ -1,15 +1,13 @@
 // The start-up sequence behind the start screen: first-start test, UI mode, the three boxes,
-// the presets on a first start, the favourite setting, then a word that lets the screen move on.
+// the presets on a first start, the favourite setting, then, once the last status line has shown
+// for a second, a word that lets the screen move on.
 import { getDataDirectory } from '../dao/dataDirectory';
-import { PRESET_FILES, setDefaultDatabaseEntries, setDefaultSamples } from '../dao/presets';
 import { registerRecordCodecs } from '../models/recordCodecs';
-import { sweepUnreferencedFiles } from '../models/sound/unreferencedFiles';
 import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { SettingsDao } from '../dao/SettingsDao';
 import type { Services } from './Services';
-import { libraryFolders } from '../backup/LibraryFolders';
-import { recoverLibrary } from '../backup/recoverLibrary';
+import { restoreLeftBehind } from '../backup/restoreMarkers';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import { parseJsonObject } from '../settings/orderedJson';
 
@@ -38,10 +36,17 @@ export const newStartRun = (): StartRun => ({
 });
 
 export interface InitAppOptions {
-  /** The pause before the last word, so that the last status line can be read. */
+  /** How long the last status line shows at least before the last word, so that it can be read. */
   pauseMs?: number;
   /** Given again for a retry; a new run by default. */
   run?: StartRun;
+  /**
+   * Called once the library is open and its favourite setting exists, before the pause: what
+   * the last word leads to (the home screen) may be made ready meanwhile.
+   */
+  onLibraryOpen?: () => void;
+  /** Milliseconds on a clock that only moves forward; the pause is measured on it. */
+  now?: () => number;
 }
 
 /**
@@ -54,6 +59,14 @@ export async function* initApp(
 ): AsyncGenerator<string, void> {
   const { preferences, platform, sampleDao, sampleSetDao } = services;
   const run = options.run ?? newStartRun();
+  const now = options.now ?? (() => performance.now());
+  // The pause counts from the moment the last status line came on, so that the line shows for
+  // it and the steps after that line run within it instead of before it.
+  let shownAt = now();
+  const show = (word: string) => {
+    shownAt = now();
+    return word;
+  };
   await finishInterruptedRestore(services, run);
   // Written before any preset, so that an interrupted first start is never repeated by a later
   // run. A retry within this run (after a failed step) is still the first start it was.
@@ -63,7 +76,7 @@ export async function* initApp(
     await preferences.update(FIRST_START_KEY, false);
   }
   await setDeviceType(services);
-  yield 'INIT_DATABASE';
+  yield show('INIT_DATABASE');
   await initDatabase(services);
   if (firstStart && !run.presetsBegun && holdsLibrary(services)) {
     // The preferences were lost (cleared, or unreadable) while the boxes were kept: the presets
@@ -72,16 +85,21 @@ export async function* initApp(
   } else if (firstStart) {
     // What a failed attempt of this run wrote of the presets is written afresh by the retry.
     run.presetsBegun = true;
-    yield 'SET_DEFAULT_DATABASE_ENTRIES';
+    yield show('SET_DEFAULT_DATABASE_ENTRIES');
     // The presets start the sample keys over: no settings of an earlier sample may stay.
     await services.padSoundDao.getBox().clear();
+    // Only a first start writes them: their code is not part of the app's first download.
+    const { setDefaultDatabaseEntries, setDefaultSamples } = await import('../dao/presets');
     await setDefaultDatabaseEntries(platform, sampleDao, sampleSetDao);
-    yield 'SAVE_DEFAULT_SAMPLES';
+    yield show('SAVE_DEFAULT_SAMPLES');
     await setDefaultSamples(platform);
   }
   await setDefaultSettings(services);
+  // Home may be drawn ahead from here on: the sweep below and the pause leave it the time.
+  options.onLibraryOpen?.();
   await removeUnreferencedFiles(services);
-  await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 1000));
+  const left = (options.pauseMs ?? 1000) - (now() - shownAt);
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, left)));
   yield firstStart ? 'SUCCESS_FIRST_START' : 'SUCCESS';
 }
 
@@ -93,6 +111,12 @@ async function finishInterruptedRestore(
   { platform, configuration }: Services,
   run: StartRun,
 ): Promise<void> {
+  // Almost every start finds nothing: the switch's code loads only for a restore left behind.
+  if (!(await restoreLeftBehind(platform.fileSystem, await getDataDirectory(platform)))) return;
+  const [{ recoverLibrary }, { libraryFolders }] = await Promise.all([
+    import('../backup/recoverLibrary'),
+    import('../backup/LibraryFolders'),
+  ]);
   const result = await recoverLibrary(
     platform.fileSystem,
     await libraryFolders(platform),
@@ -157,6 +181,11 @@ export async function initDatabase(services: Services): Promise<void> {
  */
 export async function removeUnreferencedFiles({ platform, sampleDao }: Services): Promise<void> {
   try {
+    // Loaded here, within the start's pause, rather than with the app.
+    const [{ sweepUnreferencedFiles }, { PRESET_FILES }] = await Promise.all([
+      import('../models/sound/unreferencedFiles'),
+      import('../dao/presets'),
+    ]);
     const removed = await sweepUnreferencedFiles(
       platform.fileSystem,
       await platform.directories.getApplicationDocumentsDirectory(),

@@ -3,7 +3,7 @@
 // A sound that holds nothing to play is refused with a message, as a picked one is.
 import type { LaunchedFile } from '../platform/LaunchedFiles';
 import { Sample } from '../models/Sample';
-import { BACKUP_EXTENSION } from '../backup/Manifest';
+import { BACKUP_EXTENSION } from '../backup/libraryFileNames';
 import { SOUND_FILE_EXTENSIONS } from '../dao/SampleImport';
 import { SoundRefusedError } from '../models/sound/SoundRefusedError';
 import { SoundRefusedDialog } from '../widgets/dialogs/deferredDialogs';
@@ -14,7 +14,7 @@ const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1).toLo
 export async function openLaunchedFile(services: Services, file: LaunchedFile): Promise<void> {
   const extension = extensionOf(file.name);
   if (extension === BACKUP_EXTENSION) {
-    await services.backup.openArchive(file);
+    await (await services.backup.load()).openArchive(file);
     return;
   }
   if (!SOUND_FILE_EXTENSIONS.includes(extension)) return;

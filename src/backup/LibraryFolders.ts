@@ -2,7 +2,7 @@
 // (the sounds the user picked). The two are the same folder on every platform but Windows.
 import type { FileSystem } from '../platform/FileSystem';
 import type { AppDirectories, OperatingSystem } from '../platform/ports';
-import { isSoundFileName, isSoundOfLibraryName } from './Manifest';
+import { isSoundFileName, isSoundOfLibraryName } from './libraryFileNames';
 
 export interface LibraryFolders {
   data: string;

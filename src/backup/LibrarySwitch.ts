@@ -22,7 +22,8 @@ import {
   joinPath,
   type LibraryFolders,
 } from './LibraryFolders';
-import { isSoundOfLibraryName } from './Manifest';
+import { isSoundOfLibraryName } from './libraryFileNames';
+import { MARKER, STAGING, UNDO_MARKER } from './restoreMarkers';
 
 export interface SwitchPlan {
   /** Staged files and their places in the library; a move replaces what is there. */
@@ -36,9 +37,6 @@ export interface SwitchPlan {
 /** `setAside`: a plan that could not finish was undone; the old library stands. */
 export type RecoveryResult = 'nothing' | 'discarded' | 'completed' | 'setAside';
 
-const STAGING = '.quavern-restore';
-const MARKER = '.quavern-switch.json';
-const UNDO_MARKER = '.quavern-switch-undo.json';
 const SET_ASIDE_MARKER = '.quavern-switch-failed.json';
 const SUBFOLDERS = ['boxes', 'sounds', 'merged', 'previous'];
 const COMPACTION_EXTENSION = '.stovac';

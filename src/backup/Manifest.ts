@@ -1,6 +1,17 @@
 // The backup's table of contents: what made it, when, and every file it holds with its size and
 // SHA-256. An archive is only ever read through it.
 import { BackupError } from './BackupError';
+import { isSafeSegment, isSoundFileName } from './libraryFileNames';
+
+// Where they were first defined; the app's first download takes them from their own module.
+export {
+  BACKUP_EXTENSION,
+  UNSAFE_CHARACTERS,
+  isReservedFileName,
+  isSafeSegment,
+  isSoundFileName,
+  isSoundOfLibraryName,
+} from './libraryFileNames';
 
 export const MANIFEST_NAME = 'manifest.json';
 export const PREFERENCES_NAME = 'preferences.json';
@@ -8,8 +19,6 @@ export const BOX_FOLDER = 'boxes';
 export const SOUND_FOLDER = 'sounds';
 export const BACKUP_FORMAT = 'quavern-backup';
 export const BACKUP_VERSION = 1;
-/** The extension of a backup file, and of a shared set. */
-export const BACKUP_EXTENSION = 'quavern';
 
 export type BackupKind = 'library' | 'set';
 
@@ -30,12 +39,6 @@ export interface Manifest {
   files: ManifestFile[];
 }
 
-const SEGMENT_MAX = 255;
-
-/** Separators, a drive ("C:"), NUL and the other control characters. */
-// eslint-disable-next-line no-control-regex -- control characters are exactly what it is for
-export const UNSAFE_CHARACTERS = /[/\\:\u0000-\u001f\u007f]/g;
-
 /**
  * Whether `name` is one of the archive's own places: the manifest, the preferences, or one plain
  * file name inside "boxes/" or "sounds/" (a sound not named like a file of the library's own).
@@ -48,50 +51,6 @@ export function isSafeEntryName(name: string): boolean {
   const folder = name.slice(0, slash);
   if (folder === SOUND_FOLDER) return isSoundFileName(name.slice(slash + 1));
   return folder === BOX_FOLDER && isSafeSegment(name.slice(slash + 1));
-}
-
-/** One file name that stays where it is put, on every platform. */
-export function isSafeSegment(segment: string): boolean {
-  return (
-    segment.length > 0 &&
-    // File systems count a name's bytes, not its characters.
-    utf8Length(segment) <= SEGMENT_MAX &&
-    segment !== '.' &&
-    segment !== '..' &&
-    !segment.match(UNSAFE_CHARACTERS) &&
-    segment.trim() === segment &&
-    !segment.endsWith('.')
-  );
-}
-
-const utf8 = new TextEncoder();
-
-function utf8Length(text: string): number {
-  return utf8.encode(text).length;
-}
-
-/**
- * A name of the library's own files (box data, compaction, lock and side files, the preference
- * and restore files) or a hidden one: nothing that places or removes sounds touches such a file.
- */
-export function isReservedFileName(name: string): boolean {
-  return name.startsWith('.') || /\.(stova|stovac|lock|cut|json|tmp|part)$/i.test(name);
-}
-
-/**
- * A name that a sound already in the library's folders may have, as the device allowed it: any
- * but those of the library's own files. What comes from an archive must be a `isSoundFileName`.
- */
-export function isSoundOfLibraryName(name: string): boolean {
-  return name.length > 0 && !name.includes('/') && !isReservedFileName(name);
-}
-
-/**
- * A sound lands in the library's folders under its own name, beside the box files and the
- * files of a restore: it must not be named like one of them, nor hidden.
- */
-export function isSoundFileName(name: string): boolean {
-  return isSafeSegment(name) && !isReservedFileName(name);
 }
 
 export function boxEntryName(fileName: string): string {

@@ -1,12 +1,13 @@
 // The state of backing up, restoring and sharing, which one dialog draws: work under way (with
 // its progress once it has taken half a second), a finished backup to share or save, a checked
 // backup waiting for Replace or Merge (Replace confirmed once more), or what went wrong.
-import { BackupError, type BackupDetail, type BackupErrorCode } from '../backup/BackupError';
+import type { BackupDetail, BackupError, BackupErrorCode } from '../backup/BackupError';
 import type { CheckedBackup } from '../backup/BackupCheck';
 import type { BackupProgress, BackupStep } from '../backup/BackupProgress';
 import type { LibraryBackup } from '../backup/LibraryBackup';
-import { LibraryLockedError } from '../backup/LibrarySwitch';
-import { BACKUP_EXTENSION, UNSAFE_CHARACTERS, type BackupKind } from '../backup/Manifest';
+import type { LibraryLockedError } from '../backup/LibrarySwitch';
+import { BACKUP_EXTENSION, UNSAFE_CHARACTERS } from '../backup/libraryFileNames';
+import type { BackupKind } from '../backup/Manifest';
 import { fileDay } from '../models/sound/soundFileNames';
 import { translateWith } from '../translation/Translation';
 import type { BackupFiles, OutgoingFile, PickedArchive } from '../platform/BackupFiles';
@@ -251,10 +252,10 @@ export class BackupChangeNotifier extends ChangeNotifier {
   #fail(error: unknown, restart: boolean): void {
     this.#stopProgress();
     const detail = error instanceof Error ? error.message : String(error);
-    if (error instanceof BackupError) {
+    if (isErrorNamed<BackupError>(error, 'BackupError')) {
       const { code, detail: detailText } = error;
       this.#set({ phase: 'failed', code, detail, detailText, restart });
-    } else if (error instanceof LibraryLockedError) {
+    } else if (isErrorNamed<LibraryLockedError>(error, 'LibraryLockedError')) {
       this.#set({ phase: 'failed', code: 'FAILED', detail, detailText: error.detail, restart });
     } else {
       this.#set({ phase: 'failed', code: 'FAILED', detail, restart });
@@ -265,4 +266,12 @@ export class BackupChangeNotifier extends ChangeNotifier {
     this.state = state;
     this.notifyListeners();
   }
+}
+
+/**
+ * Told by the name its class gives it rather than by the class, so that the code of the archive
+ * and of the switch (and their texts) loads with the first backup, not with the app.
+ */
+function isErrorNamed<T extends Error>(error: unknown, name: string): error is T {
+  return error instanceof Error && error.name === name;
 }

@@ -33,7 +33,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const pad of pads.splice(0)) pad.dispose();
   preparer.dispose();
-  app.services.setPreparer.dispose();
+  app.services.setPreparer.current?.dispose();
   vi.useRealTimers();
   await app.stop();
 });
@@ -137,14 +137,15 @@ describe('a change to a prepared set', () => {
 
   it('follows the budget stored in the preferences after a restart', async () => {
     vi.useRealTimers();
-    await app.services.setPreparer.setLimit(0);
-    app.services.setPreparer.dispose();
+    await (await app.services.setPreparer.load()).setLimit(0);
+    app.services.setPreparer.current?.dispose();
     app = await app.restart();
     app.services.currentSet.init();
-    app.services.setPreparer.schedule();
-    await app.services.setPreparer.settled();
-    expect(app.services.setPreparer.limit).toBe(0);
-    expect(app.services.setPreparer.preparedSets()).toEqual([]);
+    const restarted = await app.services.setPreparer.load();
+    restarted.schedule();
+    await restarted.settled();
+    expect(restarted.limit).toBe(0);
+    expect(restarted.preparedSets()).toEqual([]);
     vi.useFakeTimers();
   });
 

@@ -9,7 +9,8 @@ import type {
   TakeResult,
 } from '../platform/MasterBus';
 import type { AudioLatency, PlatformAudioPlayer } from '../platform/PlatformAudioPlayer';
-import { LIMITER_PROCESSOR, masterWorkletUrl } from '../platform/web/masterWorklets';
+import { masterWorkletUrl } from '../platform/web/masterWorkletSource';
+import { LIMITER_PROCESSOR } from '../platform/web/masterWorklets';
 import { MasterEffects } from '../platform/web/MasterEffects';
 import { MasterBusChangeNotifier } from '../changenotifier/MasterBusChangeNotifier';
 import type { DelayNote } from '../sound/delayNotes';

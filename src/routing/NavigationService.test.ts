@@ -57,6 +57,36 @@ describe('push, replace and pop by name', () => {
   });
 });
 
+describe('a page prepared ahead of its push', () => {
+  it('is pushed as the entry the stack drew ahead, and is prepared no more', () => {
+    nav.prepare('/home');
+    const prepared = nav.prepared;
+    expect(prepared).toMatchObject({ kind: 'page', name: '/home' });
+    expect(names()).toEqual(['/start']);
+    void nav.pushNamed('/home');
+    expect(nav.top).toBe(prepared);
+    expect(nav.prepared).toBeNull();
+    expect(nav.entries.map((e) => e.id)).toEqual([...new Set(nav.entries.map((e) => e.id))]);
+  });
+
+  it.each([
+    ['another route', () => void nav.pushNamed('/about')],
+    ['the route with arguments', () => void nav.pushNamed('/home', { key: 1 })],
+    ['a new start', () => nav.reset('/start')],
+    ['being dropped (a failed start, retried)', () => nav.prepare(null)],
+  ])('is dropped by a push of %s', (_, act) => {
+    nav.prepare('/home');
+    const prepared = nav.prepared;
+    act();
+    expect(nav.prepared).toBeNull();
+    expect(nav.entries).not.toContain(prepared);
+  });
+
+  it('refuses a name outside the route table', () => {
+    expect(() => nav.prepare('/nowhere')).toThrow(/no route named "\/nowhere"/);
+  });
+});
+
 describe('dialogs on the same stack', () => {
   it('do not change the current route name or arguments', () => {
     void nav.pushNamed('/sample', 'args');

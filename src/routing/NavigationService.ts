@@ -16,6 +16,16 @@ export interface RouteEntry {
   readonly args: unknown;
   /** Builds the dialog's content; null for pages (they are built from the route table). */
   readonly builder: (() => ReactNode) | null;
+  /** Drawn in short slices, at a low priority, rather than in one piece (`showDialog`). */
+  readonly inSlices?: boolean;
+}
+
+export interface DialogOptions {
+  /**
+   * For a dialog that no tap asked for (the welcome): the page beneath stays responsive while it
+   * is drawn, and it shows once drawn whole. A dialog a tap opens is drawn at once.
+   */
+  inSlices?: boolean;
 }
 
 interface StackItem {
@@ -34,6 +44,7 @@ export class NavigationService extends ChangeNotifier implements Navigator {
   private _nextId = 1;
   private _knownNames: ReadonlySet<string> | null = null;
   private _logWriter: NavigationLogWriter = () => {};
+  private _prepared: RouteEntry | null = null;
 
   /** Names outside this set are refused with an error instead of showing an empty screen. */
   setRouteNames(names: Iterable<string>): void {
@@ -47,6 +58,7 @@ export class NavigationService extends ChangeNotifier implements Navigator {
   /** Starts (or restarts, for tests) with a single route. */
   reset(initialRoute: string, args?: unknown): void {
     for (const item of this._stack) item.resolve(undefined);
+    this._prepared = null;
     this._stack = [this._item('page', initialRoute, args, null, () => {})];
     this._log(`Navigator start ${initialRoute}`);
     this.notifyListeners();
@@ -71,11 +83,41 @@ export class NavigationService extends ChangeNotifier implements Navigator {
     return this._topPage()?.entry.args as T | undefined;
   }
 
+  /**
+   * The page that is pushed next, without arguments, once the work before it is done: the stack
+   * may draw it ahead, hidden, so that the push itself only shows it. Its push takes this entry.
+   */
+  get prepared(): RouteEntry | null {
+    return this._prepared;
+  }
+
+  /** Null drops what was prepared (a start that failed after preparing home, retried). */
+  prepare(name: string | null): void {
+    if (name === null) {
+      if (this._prepared === null) return;
+      this._prepared = null;
+      this.notifyListeners();
+      return;
+    }
+    this._checkName(name);
+    if (this._prepared?.name === name || name === this.currentRouteName) return;
+    this._prepared = { id: this._nextId++, kind: 'page', name, args: undefined, builder: null };
+    this.notifyListeners();
+  }
+
   pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
     this._checkName(name);
     if (name === this.currentRouteName) return Promise.resolve(undefined);
+    const prepared = args === undefined && this._prepared?.name === name ? this._prepared : null;
+    // A push of another route, or with arguments, leaves nothing prepared for later.
+    this._prepared = null;
     return new Promise<T | undefined>((resolve) => {
-      this._stack.push(this._item('page', name, args, null, resolve as (v: unknown) => void));
+      const settle = resolve as (v: unknown) => void;
+      this._stack.push(
+        prepared
+          ? { entry: prepared, resolve: settle, backGuards: [] }
+          : this._item('page', name, args, null, settle),
+      );
       this._log(`Navigator push ${name}`);
       this.notifyListeners();
     });
@@ -104,11 +146,11 @@ export class NavigationService extends ChangeNotifier implements Navigator {
   }
 
   /** Shows a dialog as a route on top of the stack; resolves with the value it is popped with. */
-  showDialog<T>(builder: () => ReactNode): Promise<T | undefined> {
+  showDialog<T>(builder: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._stack.push(
-        this._item('dialog', null, undefined, builder, resolve as (v: unknown) => void),
-      );
+      const item = this._item('dialog', null, undefined, builder, resolve as (v: unknown) => void);
+      if (options.inSlices) item.entry = { ...item.entry, inSlices: true };
+      this._stack.push(item);
       this._log('Navigator show dialog');
       this.notifyListeners();
     });

@@ -1,8 +1,20 @@
 // Draws the navigation stack: every route keeps its layer (and so its state) while routes lie
 // above it. Everything beneath the topmost full screen is hidden; everything beneath the top
 // route (a dialog included) is inert and hidden from assistive technology. A route that comes back
-// on top gives the focus back to the control that had it when the route above was opened.
-import { Suspense, memo, useMemo, useRef, type ComponentType } from 'react';
+// on top gives the focus back to the control that had it when the route above was opened. The
+// page the navigator has prepared is drawn ahead, hidden and at the lowest priority, in short
+// slices: its push then shows what is already there instead of drawing it in one long task.
+import {
+  Activity,
+  Suspense,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { GradientBackground } from '../widgets/GradientBackground';
 import { Themed } from '../widgets/Themed';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
@@ -23,21 +35,27 @@ export function RouteStack({ routes }: RouteStackProps) {
   const pages = useMemo(() => new Map(routes.map((r) => [r.name, r])), [routes]);
   const entries = navigation.entries;
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
+  const layer = (entry: RouteEntry, i: number, prepared: boolean) => {
+    const route = entry.name === null ? undefined : pages.get(entry.name);
+    // Keyed by the entry, in the same element when it is pushed: drawn once, shown when pushed.
+    return (
+      <Activity key={entry.id} mode={prepared ? 'hidden' : 'visible'}>
+        <RouteLayer
+          entry={entry}
+          page={route?.page}
+          plain={route?.plain ?? false}
+          hidden={i < topPage}
+          inert={i < entries.length - 1}
+        />
+      </Activity>
+    );
+  };
+  const prepared = navigation.prepared;
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {entries.map((entry, i) => {
-        const route = entry.name === null ? undefined : pages.get(entry.name);
-        return (
-          <RouteLayer
-            key={entry.id}
-            entry={entry}
-            page={route?.page}
-            plain={route?.plain ?? false}
-            hidden={i < topPage}
-            inert={i < entries.length - 1}
-          />
-        );
-      })}
+      {entries.map((entry, i) => layer(entry, i, false))}
+      {/* As it will be once pushed: the top route. */}
+      {prepared && layer(prepared, entries.length, true)}
     </div>
   );
 }
@@ -64,6 +82,12 @@ const RouteLayer = memo(function RouteLayer({
   }, [Page, entry, plain]);
   const element = useRef<HTMLDivElement>(null);
   useFocusReturn(element, inert);
+  // A layer drawn in slices comes onto the page empty; its content follows as a transition,
+  // which React draws in short pieces between which taps are handled.
+  const [drawn, setDrawn] = useState(!entry.inSlices);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   return (
     <RouteContext.Provider value={entry}>
       <RouteLayerContext.Provider value={element}>
@@ -83,7 +107,7 @@ const RouteLayer = memo(function RouteLayer({
           <RouteErrorBoundary>
             {/* A page whose code is still loading shows the background it will be drawn on. */}
             <Suspense fallback={entry.kind === 'page' ? <GradientBackground /> : null}>
-              {content}
+              {drawn && content}
             </Suspense>
           </RouteErrorBoundary>
         </div>

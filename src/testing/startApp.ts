@@ -9,7 +9,7 @@ import { createServices, type Services } from '../app/Services';
 import { getDataDirectory } from '../dao/dataDirectory';
 import { createNodePlatform, type NodePlatformOptions } from '../platform/node/createNodePlatform';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
-import { setLocale } from '../translation/Translation';
+import { loadFeatureTexts, setLocale } from '../translation/Translation';
 
 export type { NodePlatformOptions };
 // Tests reach the Node doubles through this wiring point, never the adapters' own modules.
@@ -98,7 +98,8 @@ async function runStart(
 
   const words: string[] = [];
   try {
-    await services.preferences.init();
+    // As the web entry does before its first screen: the tables load beside the preferences.
+    await Promise.all([services.preferences.init(), loadFeatureTexts()]);
     for await (const word of initApp(services, { pauseMs })) words.push(word);
   } catch (error) {
     // Nobody can stop a start that never returned: leave no open box or temporary folder.

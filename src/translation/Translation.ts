@@ -1,7 +1,5 @@
 // The text lookup: device locale, then its language, then en_US (or "en"), else the key itself.
 // Without a locale the lookup starts at en_US.
-import { LocaleDe } from './LocaleDe';
-import { LocalEn } from './LocalEn';
 import { SHELL_DE, SHELL_EN } from './shellTexts';
 
 const FALLBACK_LOCALE = 'en_US';
@@ -12,10 +10,12 @@ export class Translation {
   }
 }
 
-// Copies: the feature tables are added to them (`addTexts`) without touching the locale tables.
+// The shell's texts from the first download on; the locale tables and the feature tables are
+// added to copies of them (`addTexts`) as they load, beside the preferences, before the first
+// screen draws.
 const tables: ReadonlyMap<string, Map<string, string>> = new Map([
-  ['en_US', new Map([...LocalEn.localEn, ...SHELL_EN])],
-  ['de_DE', new Map([...LocaleDe.localDe, ...SHELL_DE])],
+  ['en_US', new Map(SHELL_EN)],
+  ['de_DE', new Map(SHELL_DE)],
 ]);
 
 /** Adds the texts of each table named; a table this lookup does not know is left out. */
@@ -29,12 +29,26 @@ export function addTexts(added: ReadonlyMap<string, Iterable<readonly [string, s
 let featureTexts: Promise<void> | null = null;
 
 /**
- * Loads the feature tables (backup, keys and controllers, sound editing) and adds them, once;
- * a failed load (offline before the code was cached) is tried again at the next call.
+ * Loads the locale tables and the feature tables (backup, keys and controllers, sound editing)
+ * and adds them, once; a failed load (offline before the code was cached) is tried again at the
+ * next call. Until then the lookup knows only the shell's texts.
  */
 export function loadFeatureTexts(): Promise<void> {
-  featureTexts ??= import('./featureTexts').then(
-    ({ FEATURE_TEXTS }) => addTexts(FEATURE_TEXTS),
+  featureTexts ??= Promise.all([
+    import('./LocalEn'),
+    import('./LocaleDe'),
+    import('./featureTexts'),
+  ]).then(
+    ([{ LocalEn }, { LocaleDe }, { FEATURE_TEXTS }]) => {
+      // The shell's texts stay over the locale tables', as their order always had it.
+      addTexts(
+        new Map([
+          ['en_US', [...LocalEn.localEn, ...SHELL_EN]],
+          ['de_DE', [...LocaleDe.localDe, ...SHELL_DE]],
+        ]),
+      );
+      addTexts(FEATURE_TEXTS);
+    },
     (error: unknown) => {
       featureTexts = null;
       throw error;

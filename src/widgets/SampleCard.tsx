@@ -140,9 +140,10 @@ export const SampleCard = memo(function SampleCard({
     // reloads too, and must not take them from the pads that are played.
     const played = () => pads?.isPlayed() ?? true;
     const preparation: PadPreparation = {
-      take: (set, slot, sample) => (played() ? setPreparer.take(set, slot, sample) : null),
+      take: (set, slot, sample) =>
+        (played() && setPreparer.current?.take(set, slot, sample)) || null,
       giveBack: (set, slot, sample, player) =>
-        played() && setPreparer.giveBack(set, slot, sample, player),
+        played() && (setPreparer.current?.giveBack(set, slot, sample, player) ?? false),
     };
     return new _SampleCardState(
       index,

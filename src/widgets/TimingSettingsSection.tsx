@@ -24,7 +24,12 @@ const STATUS_TEXT: Partial<Record<MidiClockStatus, string>> = {
 };
 
 export function TimingSettingsSection() {
-  const holder: MidiClockChangeNotifier = useServices().midiClock;
+  // Loaded while the start showed; the settings open from home, beneath which it lies.
+  const holder = useServices().midiClock.current;
+  return holder && <MidiClockSection holder={holder} />;
+}
+
+function MidiClockSection({ holder }: { holder: MidiClockChangeNotifier }) {
   useChangeNotifier(holder);
   const id = useId();
   // The settings can open before the output first ran: the switch shows what is stored.

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { setLocale, translate } from '../../src/translation/Translation';
+import { loadFeatureTexts, setLocale, translate } from '../../src/translation/Translation';
 
 test.use({ locale: 'en-US' });
 
 setLocale('en_US');
+// The status words' texts are in the locale tables, which load beside the first download.
+test.beforeAll(() => loadFeatureTexts());
 const FIRST_START = [
   'NOT_SET',
   'INIT_DATABASE',
@@ -29,7 +31,7 @@ const statusLines = (page: Page) =>
 
 /** Resolves once "/home" is the top screen, with "/start" kept, hidden, beneath it. */
 async function expectHome(page: Page): Promise<void> {
-  await expect(page.locator('[data-route="/home"]')).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-route="/start"]')).toBeAttached();
   await expect(page.locator('[data-route="/start"]')).toBeHidden();
 }
@@ -71,6 +73,53 @@ test('a first start writes the presets and lands on the home screen; a reload is
   await page.reload();
   await expectHome(page);
   expect(await statusLines(page)).toEqual(LATER_START.map(translate));
+});
+
+test('home is drawn ahead, hidden, while the last status line shows for its second, and then shown', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const log: { line: string | null; at: number; homeDrawn: boolean; homeShown: boolean }[] = [];
+    (window as unknown as { startLog: typeof log }).startLog = log;
+    new MutationObserver(() => {
+      const line = document.querySelector('[data-testid="start-status"]')?.textContent ?? null;
+      const home = document.querySelector('[data-route="/home"]');
+      const entry = {
+        line,
+        at: performance.now(),
+        homeDrawn: home?.querySelector('[data-testid="pad-grid"]') != null,
+        homeShown: home?.checkVisibility() ?? false,
+      };
+      const last = log.at(-1);
+      if (
+        !last ||
+        last.line !== entry.line ||
+        last.homeDrawn !== entry.homeDrawn ||
+        last.homeShown !== entry.homeShown
+      ) {
+        log.push(entry);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await page.goto('/');
+  await expectHome(page);
+  const log = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          startLog: { line: string | null; at: number; homeDrawn: boolean; homeShown: boolean }[];
+        }
+      ).startLog,
+  );
+  const lastLine = translate('SAVE_DEFAULT_SAMPLES');
+  const lineOn = log.find((e) => e.line === lastLine)!;
+  const drawn = log.find((e) => e.homeDrawn)!;
+  const shown = log.find((e) => e.homeShown)!;
+  // Drawn while the start screen still showed its last line, and shown a second after it came on.
+  expect(drawn.homeShown).toBe(false);
+  expect(drawn.line).toBe(lastLine);
+  // The line reaches the page a drawing after its word, from which the second counts.
+  expect(shown.at - lineOn.at).toBeGreaterThanOrEqual(950);
 });
 
 test('a second tab says that the app is open elsewhere instead of waiting', async ({

@@ -18,7 +18,7 @@ import type { PeakLimiterStats } from './peakLimiter';
 import { StreamController, type Stream } from '../Stream';
 import {
   LIMITER_PROCESSOR,
-  masterWorkletUrl,
+  loadMasterWorkletUrl,
   TAP_PROCESSOR,
   type LimiterCommand,
   type TapCommand,
@@ -113,7 +113,7 @@ export class WebMasterBus implements MasterBus {
 
   private async build(context: AudioContext, input: AudioNode, output: AudioNode) {
     // A data address needs no object URL to be freed again, and each context loads it anew.
-    await context.audioWorklet.addModule(masterWorkletUrl());
+    await context.audioWorklet.addModule(await loadMasterWorkletUrl());
     if (context.state === 'closed') return null;
     const stereo = { channelCount: 2, channelCountMode: 'explicit' as const };
     const limiter = new AudioWorkletNode(context, LIMITER_PROCESSOR, {

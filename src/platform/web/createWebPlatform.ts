@@ -2,12 +2,12 @@
 import type { Platform } from '../Platform';
 import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
-import { ScreenOrientationLock } from './ScreenOrientationLock';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import {
   lazyMicrophone,
   lazyMidiAccess,
   lazyOfflineMixer,
+  lazyOrientationLock,
   lazySoundWorkbench,
 } from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
@@ -45,7 +45,7 @@ export function createWebServices(): WebServices {
     locale: localeFromLanguageTag(navigator.language),
     http: new FetchHttpClient(),
     window: new BrowserWindowMetrics(),
-    orientation: new ScreenOrientationLock(),
+    orientation: lazyOrientationLock(),
     wakeLock: new ScreenWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),

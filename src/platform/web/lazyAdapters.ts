@@ -4,6 +4,7 @@
 import type { Microphone } from '../Microphone';
 import type { MidiAccess } from '../MidiAccess';
 import type { MixSession, OfflineMixer } from '../OfflineMixer';
+import type { OrientationLock } from '../ports';
 import type { SoundWorkbench } from '../SoundWorkbench';
 
 /** Makes the adapter once, on first use; a failed load is tried again at the next call. */
@@ -14,6 +15,19 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
       made = null;
       throw error;
     }));
+}
+
+/** Asked on tablets alone, and never waited for: "never fails" holds for a failed load too. */
+export function lazyOrientationLock(): OrientationLock {
+  const lock = onFirstUse(
+    async () => new (await import('./ScreenOrientationLock')).ScreenOrientationLock(),
+  );
+  return {
+    restrict: (orientations) =>
+      lock()
+        .then((adapter) => adapter.restrict(orientations))
+        .catch(() => {}),
+  };
 }
 
 export function lazyMicrophone(): Microphone {

@@ -63,7 +63,7 @@ export function MobileHomeView() {
   useEffect(() => {
     state.create();
     // The sets around the one on show get ready in the background.
-    services.setPreparer.schedule();
+    void services.setPreparer.load().then((preparer) => preparer.schedule());
     return () => state.dispose();
   }, [state, services]);
   useChangeNotifier(state);

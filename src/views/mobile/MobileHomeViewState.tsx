@@ -100,7 +100,7 @@ export class _MobileHomeViewState extends ChangeNotifier {
         if (preferences.values().has(key)) return;
         this._afterFrame(() => {
           navigator
-            .showDialog(() => <UpdateHintDialog version={name} />)
+            .showDialog(() => <UpdateHintDialog version={name} />, { inSlices: true })
             .then(() => preferences.update(key, true))
             .catch(reportError);
         });
@@ -110,7 +110,7 @@ export class _MobileHomeViewState extends ChangeNotifier {
     version.then((name) => preferences.update(UPDATE_HINT_PREFIX + name, true)).catch(reportError);
     this._afterFrame(() => {
       preferences.update(FIRST_START_HINT, true).catch(reportError);
-      navigator.showDialog(() => <FirstStartDialog />).catch(reportError);
+      navigator.showDialog(() => <FirstStartDialog />, { inSlices: true }).catch(reportError);
     });
   }
 }

@@ -110,7 +110,7 @@ export function MobileSampleSetEditView() {
       {notifier.isEdit && (
         <DeleteEntrySection
           onDelete={deleteEntry}
-          before={<ShareSetRow holder={backup} set={notifier.sampleSet} />}
+          before={<ShareSetRow backup={backup} set={notifier.sampleSet} />}
         />
       )}
       <Box sx={{ flex: 1, minHeight: 16 }} />

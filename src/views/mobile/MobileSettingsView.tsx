@@ -39,7 +39,8 @@ export function MobileSettingsView() {
       </ButtonBase>
       <Box sx={{ px: 2 }}>
         <OpenOnRow holder={currentSet} />
-        <PreparedSetsRow preparer={setPreparer} />
+        {/* Loaded by home, which lies beneath. */}
+        {setPreparer.current && <PreparedSetsRow preparer={setPreparer.current} />}
       </Box>
       <Box sx={{ px: 2 }}>
         <AudioLatencyRow holder={audioLatency} />

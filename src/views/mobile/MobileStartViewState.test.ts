@@ -136,22 +136,37 @@ it('starts even when the browser refuses to keep the storage', async () => {
   expect(pushHome).toHaveBeenCalledOnce();
 });
 
-it('waits one second before the success word', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  const words = initApp(services);
-  const seen: string[] = [];
-  const last = (async () => {
-    for await (const word of words) seen.push(word);
-  })();
-  // Not vi.waitFor: it moves the fake clock on while it polls.
-  while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
-  expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
-  await vi.advanceTimersByTimeAsync(999);
-  expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
-  await vi.advanceTimersByTimeAsync(1);
-  await last;
-  expect(seen.at(-1)).toBe('SUCCESS_FIRST_START');
-});
+// The last status line shows for a second at least, counted from when it came on: the steps
+// after it (opening the boxes, copying the presets) run within that second, not before it.
+it.each([
+  [0, 1000],
+  [400, 600],
+  [1500, 0],
+])(
+  'after steps of %i ms behind the last status line, waits %i ms more',
+  async (stepsMs, waitMs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let clock = 0;
+    const words = initApp(services, { now: () => clock });
+    const seen: string[] = [];
+    const last = (async () => {
+      for await (const word of words) {
+        seen.push(word);
+        if (word === 'SAVE_DEFAULT_SAMPLES') clock += stepsMs;
+      }
+    })();
+    // Not vi.waitFor: it moves the fake clock on while it polls.
+    while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(seen.at(-1)).toBe('SAVE_DEFAULT_SAMPLES');
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await last;
+    expect(seen.at(-1)).toBe('SUCCESS_FIRST_START');
+  },
+);
 
 /** The Node file system, failing `op` with `error` for the next `times` calls. */
 function failing(op: 'writeFile' | 'createDirectory' | 'rename', error: Error, times: number) {

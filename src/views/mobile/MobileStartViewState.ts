@@ -30,12 +30,26 @@ export const SET_ASIDE_NOTICE_MS = 6000;
 /** The start of the app over its services. */
 export function startViewDependencies(services: Services): StartViewDependencies {
   return {
-    initApp: (run) => initApp(services, { run }),
+    initApp: (run) =>
+      initApp(services, {
+        run,
+        onLibraryOpen: () => {
+          // Home is drawn ahead, hidden, while the last status line shows: its push only shows
+          // it. The players of the sets around the current one come with it.
+          services.navigator.prepare('/home');
+          void services.setPreparer.load();
+          void services.midiClock.load();
+        },
+      }),
     pushHome: () => void services.navigator.pushNamed('/home'),
     persist: () => services.platform.persistence.persist(),
     sideFiles: () => services.boxStore.sideFiles,
     persisted: (granted) => services.storageHint.persisted(granted),
-    reset: () => services.boxStore.close(),
+    reset: () => {
+      // A home drawn ahead over the failed attempt's boxes is drawn anew over the next one's.
+      services.navigator.prepare(null);
+      return services.boxStore.close();
+    },
   };
 }
 

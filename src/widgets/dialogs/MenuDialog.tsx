@@ -49,12 +49,12 @@ export function MenuDialog() {
         <MenuRow
           icon={<Backup color="primary" />}
           label="BACKUP_LIBRARY"
-          onClick={() => void backup.backUpLibrary()}
+          onClick={() => void backup.load().then((holder) => holder.backUpLibrary())}
         />
         <MenuRow
           icon={<SettingsBackupRestore color="primary" />}
           label="RESTORE_LIBRARY"
-          onClick={() => void backup.restoreLibrary()}
+          onClick={() => void backup.load().then((holder) => holder.restoreLibrary())}
         />
         <LearnMenuItem />
       </List>
