@@ -114,13 +114,16 @@ async function setChanges(
   await page.waitForTimeout(4000);
   const figures: number[] = [];
   let redone = 0;
+  let latency = await storedLatency(page);
   for (let i = 0; figures.length < ROUNDS; i++) {
     await quiet(page);
-    const latency = await storedLatency(page);
     const figure = await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
-    if ((await storedLatency(page)) !== latency && redone < ROUNDS) {
-      // The output was rebuilt during the round: every pad reloaded, as at a reset, whatever was
+    const now = await storedLatency(page);
+    if (now !== latency && redone < ROUNDS) {
+      // The output was rebuilt since the last round counted (during this one, or just before it
+      // while the pads still reloaded): every pad reloaded, as at a reset, whatever was
       // prepared. The round is done again once the sets are prepared anew.
+      latency = now;
       redone++;
       await page.waitForTimeout(4000);
       continue;
@@ -377,7 +380,7 @@ async function main(): Promise<void> {
         'target under 50 ms for a prepared set',
       ],
       [
-        'rounds done again: the output stepped its latency up and was rebuilt during them',
+        'rounds done again: the output stepped its latency up and was rebuilt meanwhile',
         preparedRun.redone,
         unpreparedRun.redone,
         'a rebuild reloads every pad, as a reset does',
