@@ -162,6 +162,41 @@ describe('a change to a prepared set', () => {
   });
 });
 
+describe('a rebuilt output', () => {
+  it.each([
+    ['once the sets around are prepared', 600],
+    ['while they are being prepared', 200],
+  ])('%s: they are prepared again on the new output', async (_, rebuildAt) => {
+    await homePads();
+    app.services.audioLatency.init();
+    preparer.schedule();
+    await vi.advanceTimersByTimeAsync(rebuildAt);
+    let told = 0;
+    preparer.addListener(() => told++);
+    app.services.audioLatency.setLatency('balanced');
+    const rebuiltAt = audio().players.length;
+    await vi.advanceTimersByTimeAsync(0);
+    // The settings' list of sets ready drops them at once.
+    expect([preparer.isReady(drums), told]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(states()).toEqual(Array(8).fill('done'));
+    expect(preparer.isReady(drums)).toBe(true);
+
+    // The change finds the players made after the rebuild: no load, and the tap sounds there.
+    const made = audio().players.length;
+    const plays = (players: FakeAudio['players']) =>
+      players.flatMap((p) => p.ops()).filter((op) => op === 'play').length;
+    const before = [plays(audio().players.slice(0, rebuiltAt)), plays(audio().players)];
+    app.services.currentSet.updateCurrent(drums);
+    expect(states()).toEqual(Array(8).fill('done'));
+    pads[0].press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio().players.length).toBe(made);
+    expect(plays(audio().players.slice(0, rebuiltAt))).toBe(before[0]);
+    expect(plays(audio().players)).toBe(before[1] + 1);
+  });
+});
+
 describe('a tap on a pad still loading', () => {
   it.each([
     ['200 ms before it is ready, plays when it is', 300, true],

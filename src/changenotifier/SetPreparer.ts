@@ -75,10 +75,12 @@ export class SetPreparer extends ChangeNotifier implements PadPreparation {
     this.budget = new PreparationBudget(this.limit);
     currentSet.addListener(() => this.schedule());
     // A reset reloads every pad afresh, and a rebuilt output silences every player made before
-    // it (it comes as a reset too): what was prepared is given up and made again.
+    // it (it comes as a reset too): what was prepared is given up and made again. Whoever shows
+    // the sets ready hears at once that they are not any more.
     this.commands = currentSet.streamController.listen((command) => {
       if (command !== 'RESET') return;
       this.freeAll();
+      this.notifyListeners();
       this.schedule();
     });
   }

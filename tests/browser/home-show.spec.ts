@@ -1,5 +1,5 @@
-// Running a show on home, in real Chromium: where a start opens, and the set of the show kept
-// when the title bar's home stacks a further home screen.
+// Running a show on home, in real Chromium: where a start opens, the set of the show kept when
+// the title bar's home stacks a further home screen, and set changes heard at the first tap.
 import { expect, test, type Page } from '@playwright/test';
 import { fromMenu, openApp, screen } from './libraryFlows';
 
@@ -106,4 +106,37 @@ test('a change to a prepared set is heard at the first tap; an unprepared one lo
   });
   const unprepared = await changeAndStrike(page);
   expect(unprepared).toBeNull();
+});
+
+test('after a latency change the sets around are ready again: a change to a neighbour is heard at the first tap', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(home(page).getByTestId('pad-0')).toHaveAttribute('data-state', 'ready', {
+    timeout: 20_000,
+  });
+  await fromMenu(page, 'Settings');
+  const settings = screen(page, '/settings');
+  const ready = settings.getByText(/Ready now: .*\./);
+  await expect(ready).toContainText('Drums', { timeout: 30_000 });
+  // The new latency rebuilds the output: every player made before it is silent for good. The
+  // sets are prepared again while the home beneath stays as it is (no new home screen, which
+  // would prepare them on its own).
+  const latency = settings.getByRole('combobox', { name: 'Audio latency' });
+  await latency.click();
+  await page.getByRole('option', { name: 'Balanced' }).click();
+  await expect(latency).toHaveText('Balanced');
+  await expect(ready).toHaveCount(0);
+  await expect(ready).toContainText('Drums', { timeout: 30_000 });
+  await page.goBack();
+  // The menu the settings were opened from closes over the same home.
+  const menu = page.getByRole('dialog', { name: 'Main Menu' });
+  if (await menu.isVisible().catch(() => false)) await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
+  await expect(home(page).getByTestId('pad-0')).toHaveAttribute('data-state', 'ready');
+  const heard = await changeAndStrike(page);
+  await expect(title(page)).toHaveText('Drums');
+  expect(heard).not.toBeNull();
+  expect(heard!).toBeLessThan(300);
 });
