@@ -2,16 +2,16 @@
 import type { Platform } from '../Platform';
 import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
-import { ScreenWakeLock } from './ScreenWakeLock';
 import {
   lazyMicrophone,
   lazyMidiAccess,
   lazyOfflineMixer,
   lazyOrientationLock,
   lazySoundWorkbench,
+  lazyWakeLock,
 } from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
-import { webOutputClock } from './WebOutputClock';
+import type { OutputClock } from '../OutputClock';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
@@ -30,7 +30,7 @@ import {
 } from './webAdapters';
 
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
-export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage' | 'outputClock'>;
+export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage' | 'loadOutputClock'>;
 
 /** The preference entry that remembers which storage holds the library. */
 export const STORAGE_MEMORY_KEY = 'quavern.storage';
@@ -46,7 +46,7 @@ export function createWebServices(): WebServices {
     http: new FetchHttpClient(),
     window: new BrowserWindowMetrics(),
     orientation: lazyOrientationLock(),
-    wakeLock: new ScreenWakeLock(),
+    wakeLock: lazyWakeLock(),
     filePicker: new InputFilePicker(),
     persistence: new BrowserStoragePersistence(),
     microphone: lazyMicrophone(),
@@ -65,11 +65,20 @@ export function createWebPlatform(): Platform {
     write: (kind) => void services.preferences.write(STORAGE_MEMORY_KEY, kind).catch(() => {}),
   });
   const audio = createWebAudio(fileSystem);
+  // Only what is sent in time with the sound (the MIDI clock) needs it: not the first download.
+  let outputClock: Promise<OutputClock> | null = null;
   return {
     ...services,
     fileSystem,
     storage: fileSystem,
     audio,
-    outputClock: webOutputClock(audio.engine),
+    loadOutputClock: () =>
+      (outputClock ??= import('./WebOutputClock').then(
+        ({ webOutputClock }) => webOutputClock(audio.engine),
+        (error: unknown) => {
+          outputClock = null;
+          throw error;
+        },
+      )),
   };
 }

@@ -4,7 +4,7 @@
 import type { Microphone } from '../Microphone';
 import type { MidiAccess } from '../MidiAccess';
 import type { MixSession, OfflineMixer } from '../OfflineMixer';
-import type { OrientationLock } from '../ports';
+import type { OrientationLock, WakeLock } from '../ports';
 import type { SoundWorkbench } from '../SoundWorkbench';
 
 /** Makes the adapter once, on first use; a failed load is tried again at the next call. */
@@ -27,6 +27,15 @@ export function lazyOrientationLock(): OrientationLock {
       lock()
         .then((adapter) => adapter.restrict(orientations))
         .catch(() => {}),
+  };
+}
+
+/** Both calls wait for the one load, so that they reach the lock in the order they were made. */
+export function lazyWakeLock(): WakeLock {
+  const lock = onFirstUse(async () => new (await import('./ScreenWakeLock')).ScreenWakeLock());
+  return {
+    enable: async () => (await lock()).enable(),
+    disable: async () => (await lock()).disable(),
   };
 }
 
