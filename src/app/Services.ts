@@ -14,6 +14,7 @@ import { SampleSetChangeNotifier } from '../changenotifier/SampleSetChangeNotifi
 import { SoundOutputChangeNotifier } from '../changenotifier/SoundOutputChangeNotifier';
 import { StillPlayingChangeNotifier } from '../changenotifier/StillPlayingChangeNotifier';
 import { StorageHintChangeNotifier } from '../changenotifier/StorageHintChangeNotifier';
+import type { TransportChangeNotifier } from '../changenotifier/TransportChangeNotifier';
 import { createControlsServices, type ControlsServices } from './ControlsServices';
 import { lazy, type Lazy } from './Lazy';
 import { PadSoundDao } from '../dao/PadSoundDao';
@@ -32,7 +33,8 @@ import { NavigationService } from '../routing/NavigationService';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { PreferenceStore } from '../settings/PreferenceStore';
 import { DeviceUtils } from '../ui_utils/DeviceUtils';
-import { stoppedTempoSource, type TempoSource } from '../sound/TempoSource';
+import type { TempoSource } from '../sound/TempoSource';
+import { tempoRelay } from '../sound/tempoRelay';
 
 export interface Services extends ControlsServices {
   /** The platform adapters of the runtime (web or Node). */
@@ -83,6 +85,10 @@ export interface Services extends ControlsServices {
   readonly masterRecording: MasterRecordingChangeNotifier;
   /** The current set's tempo and, while the transport runs, when its beats sound. */
   readonly tempo: TempoSource;
+  /** Playing in time: the current set's transport, metronome and patterns (once loaded). */
+  readonly transport: TransportChangeNotifier;
+  /** Loads the transport's code and makes it; the start waits for it before home. */
+  loadTransport(): Promise<TransportChangeNotifier>;
   /** "Send MIDI clock": other gear following the tempo, start and stop. */
   readonly midiClock: Lazy<MidiClockChangeNotifier>;
 }
@@ -110,7 +116,8 @@ export function createServices(
   const preferences = new PreferenceStore(platform.assets, platform.preferences, configuration);
   const currentSet = new SampleSetChangeNotifier(sampleSetDao, settingsDao, preferences);
   const navigator = new NavigationService();
-  const tempo = stoppedTempoSource();
+  // Playing in time loads after the first download: the tempo is the stopped one until then.
+  const tempo = tempoRelay();
   const masterBus = new MasterBusChangeNotifier(platform.audio.master, preferences, tempo);
   const masterRecording = new MasterRecordingChangeNotifier({
     master: platform.audio.master,
@@ -140,6 +147,19 @@ export function createServices(
       preferences,
     );
   });
+  const timingDao = new TimingDao(boxStore);
+  let transport: TransportChangeNotifier | null = null;
+  let loadingTransport: Promise<TransportChangeNotifier> | null = null;
+  const loadTransport = () =>
+    (loadingTransport ??= (async () => {
+      const [{ createTransport }] = await Promise.all([
+        import('../changenotifier/TransportChangeNotifier'),
+        platform.timing.prepare(),
+      ]);
+      transport = createTransport(platform, { timingDao, currentSet, preferences, errorLogger });
+      tempo.follow(transport);
+      return transport;
+    })());
   const services: Services = {
     masterBus,
     masterRecording,
@@ -160,6 +180,11 @@ export function createServices(
       return midiClock;
     }),
     tempo,
+    get transport(): TransportChangeNotifier {
+      if (!transport) throw new Error('The transport is made by loadTransport.');
+      return transport;
+    },
+    loadTransport,
     platform,
     errorLogger,
     configuration,
@@ -170,7 +195,7 @@ export function createServices(
     sampleSetDao,
     settingsDao,
     padSoundDao: new PadSoundDao(boxStore),
-    timingDao: new TimingDao(boxStore),
+    timingDao,
     sampleImport: new SampleImport(platform),
     navigator,
     currentSet,

@@ -171,6 +171,8 @@ export async function initDatabase(services: Services): Promise<void> {
   await services.padSoundDao.prune(services.sampleDao.getBox().keys());
   // Tempo and patterns: likewise empty for a library from before this box.
   await services.timingDao.init();
+  const transport = await services.loadTransport();
+  await transport.pruneSets(services.sampleSetDao.list().flatMap((set) => set.key ?? []));
   services.controls.load();
 }
 

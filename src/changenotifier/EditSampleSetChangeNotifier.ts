@@ -1,6 +1,7 @@
 // The editing state of the sample-set editor: the record that SAVE writes and a separate set
 // whose sample list the screen reorders and thins out. Each editor screen has an instance of its
 // own.
+import type { BoxKey } from '../boxstore/keys';
 import type { SampleDao } from '../dao/SampleDao';
 import type { SampleSetDao } from '../dao/SampleSetDao';
 import type { Sample } from '../models/Sample';
@@ -23,6 +24,8 @@ export class EditSampleSetChangeNotifier extends ChangeNotifier {
     private readonly navigator: Navigator,
     private readonly sampleDao: SampleDao,
     private readonly sampleSetDao: SampleSetDao,
+    /** What else goes with a deleted set (its tempo and patterns). */
+    private readonly onDeleted: (key: BoxKey) => Promise<void> = async () => {},
   ) {
     super();
   }
@@ -142,8 +145,12 @@ export class EditSampleSetChangeNotifier extends ChangeNotifier {
   }
 
   /** Deletes the edited set once `confirm` yields exactly true, then shows a new list. */
-  deleteEntry(confirm: DeleteConfirmation): Promise<void> {
-    return deleteAndOpenList(this.navigator, this.sampleSet, confirm, '/sampleset');
+  async deleteEntry(confirm: DeleteConfirmation): Promise<void> {
+    const key = this.sampleSet.key;
+    let confirmed = false;
+    const asked: DeleteConfirmation = async () => (confirmed = (await confirm()) === true);
+    await deleteAndOpenList(this.navigator, this.sampleSet, asked, '/sampleset');
+    if (confirmed && key !== null) await this.onDeleted(key);
   }
 
   private ownList(samples: Sample[]): SampleRefList {

@@ -13,6 +13,15 @@ export interface HomeScreenControls {
   readonly notifier: { readonly current: SampleSet | null; updateCurrent(set: SampleSet): void };
 }
 
+/** What the actions of playing in time run. */
+export interface TransportActions {
+  /** The actions act only while home shows the transport: nothing plays in time unseen. */
+  readonly rowShown: boolean;
+  togglePlay(): void;
+  toggleRecord(): void;
+  nextPattern(): void;
+}
+
 export class HomePerformance implements PerformanceTarget {
   readonly pads: PadRegistry;
 
@@ -26,6 +35,8 @@ export class HomePerformance implements PerformanceTarget {
     isNewest: (self: HomePerformance) => boolean = () => true,
     /** The sounds carried over from earlier sets, which fade with the pads. */
     private readonly beds: { fadeOutAll(): void } | null = null,
+    /** The current set's transport, which keys and controllers start, stop and record. */
+    private readonly transport: TransportActions | null = null,
   ) {
     this.pads = new PadRegistry(() => isNewest(this));
   }
@@ -57,6 +68,15 @@ export class HomePerformance implements PerformanceTarget {
         break;
       case 'FADE_OUT_ALL':
         this.fadeOutAll();
+        break;
+      case 'PLAY_STOP':
+        if (this.transport?.rowShown) this.transport.togglePlay();
+        break;
+      case 'RECORD_PATTERN':
+        if (this.transport?.rowShown) this.transport.toggleRecord();
+        break;
+      case 'NEXT_PATTERN':
+        if (this.transport?.rowShown) this.transport.nextPattern();
         break;
     }
   }

@@ -1,6 +1,8 @@
 // The pads of one home screen by slot, so that a key or a controller strikes the pad that a
 // finger would, and a strike in a choke group reaches the other pads of the screen's set.
+import { LOOP_HOLDER } from '../sound/loopStrikes';
 import type { ChokeSet } from '../sound/PadInstrument';
+import type { StrikeWatch, TransportPads } from './TransportChangeNotifier';
 
 export interface Strikable {
   /**
@@ -17,12 +19,13 @@ export interface Strikable {
   readonly instrument?: { readonly chokeGroup: number };
 }
 
-export class PadRegistry implements ChokeSet {
+export class PadRegistry implements ChokeSet, TransportPads {
   private readonly pads = new Map<number, Strikable>();
   /** Voices started ahead for a time on the output clock, by pad: a choke before it spares them. */
   private readonly startsAt = new Map<Strikable, number>();
   /** Within `pressAt`: the strike sounds later, and so does the choke of its group. */
   private timed: { when: number; inMs: number } | null = null;
+  private readonly watches = new Set<StrikeWatch>();
 
   /**
    * `isPlayed` tells whether these pads are the ones played now (their screen is the newest
@@ -86,6 +89,32 @@ export class PadRegistry implements ChokeSet {
       if ((this.startsAt.get(pad) ?? -Infinity) > at) continue;
       pad.choke?.();
     }
+  }
+
+  /** Tells `watch` of the strikes and releases a person makes (not the loop's). */
+  watchStrikes(watch: StrikeWatch): () => void {
+    this.watches.add(watch);
+    return () => void this.watches.delete(watch);
+  }
+
+  /** A pad of the screen was struck by `holder` (a finger, a key, a note) at `volumeScale`. */
+  struck(pad: Strikable, volumeScale: number | null, holder: string, holds: boolean): void {
+    if (holder === LOOP_HOLDER || this.watches.size === 0) return;
+    const slot = this.slotOf(pad);
+    if (slot === null) return;
+    const velocity = Math.max(1, Math.min(127, Math.round((volumeScale ?? 1) * 127)));
+    for (const watch of this.watches) watch.struck(slot, velocity, holds);
+  }
+
+  released(pad: Strikable, holder: string): void {
+    if (holder === LOOP_HOLDER || this.watches.size === 0) return;
+    const slot = this.slotOf(pad);
+    if (slot !== null) for (const watch of this.watches) watch.released(slot);
+  }
+
+  private slotOf(pad: Strikable): number | null {
+    for (const [slot, p] of this.pads) if (p === pad) return slot;
+    return null;
   }
 
   /** "Fade out all": every pad that sounds fades out and stops. */

@@ -41,6 +41,11 @@ export class _SampleCardState extends ChangeNotifier {
   readonly instrument: PadInstrument;
   /** The other pads of the screen, which a strike in a choke group silences. */
   chokeSet: ChokeSet | null = null;
+  /** Told of the strikes a person makes, which playing in time may record. */
+  strikeWatch: {
+    struck(pad: object, volumeScale: number | null, holder: string, holds: boolean): void;
+    released(pad: object, holder: string): void;
+  } | null = null;
 
   private _generation = 0;
   private _disposed = false;
@@ -220,6 +225,8 @@ export class _SampleCardState extends ChangeNotifier {
     if (at !== undefined) options.at = at;
     const action = this.instrument.strike(holder);
     if (action === 'NONE') return;
+    const holds = this.instrument.settings.triggerMode === 'HOLD';
+    if (at === undefined) this.strikeWatch?.struck(this, volumeScale, holder, holds);
     const group = this.instrument.chokeGroup;
     // A loop in time waits for its beat, and so does the choke of its group.
     const waited = action !== 'STOP' ? this._placeInTime(this.audioPlayer, options) : null;
@@ -266,6 +273,7 @@ export class _SampleCardState extends ChangeNotifier {
 
   /** `holder` lets go of the pad (a finger lifts, a key or a note ends): a Hold pad stops. */
   release(holder = 'pointer'): void {
+    this.strikeWatch?.released(this, holder);
     const fadeMs = this.instrument.release(holder);
     if (fadeMs !== null) this.halt(fadeMs, false);
   }

@@ -5,6 +5,7 @@ import { BinaryReader } from '../boxstore/BinaryReader';
 import { BinaryWriter } from '../boxstore/BinaryWriter';
 import { CodecRegistry } from '../boxstore/CodecRegistry';
 import { registerRecordCodecs } from '../models/recordCodecs';
+import { SampleSet } from '../models/SampleSet';
 import { SetTiming } from '../models/SetTiming';
 import { StoredPattern } from '../models/StoredPattern';
 import { openDatabase, type OpenDatabase } from '../testing/startApp';
@@ -75,6 +76,11 @@ describe('TimingDao', () => {
 
   it("keeps timing and patterns per set across a reopen, and deletes a set's all", async () => {
     const dao = db.services.timingDao;
+    // Timing of a set that is gone is dropped at the next start: these two exist.
+    const [three, four] = [3, 4];
+    for (let k = 0; k <= four; k++)
+      await db.services.sampleSetDao.add(new SampleSet({ name: `${k}` }));
+    expect(db.services.sampleSetDao.list().map((s) => s.key)).toContain(three);
     expect(dao.timing(3)).toEqual(new SetTiming());
     await dao.putTiming(3, new SetTiming({ tempo: 90, meter: '3/4' }));
     await dao.putPattern(3, 'A', new StoredPattern({ bars: 2, hits }));

@@ -31,6 +31,9 @@ function smallWebPlatform(): Platform {
     get storage(): never {
       return unavailable('The storage');
     },
+    get timing(): never {
+      return unavailable('Timing');
+    },
   };
 }
 

@@ -23,7 +23,13 @@ const GLOBAL_KEYS: Readonly<Record<string, PerformanceAction>> = {
   KeyL: { kind: 'LOCK' },
   // M for "mic": R strikes a pad.
   KeyM: { kind: 'RECORD' },
+  // Playing in time: P and O sit right of the pads' top row, apart from every pad key.
+  KeyP: { kind: 'PLAY_STOP' },
+  KeyO: { kind: 'RECORD_PATTERN' },
 };
+
+/** The key caps of the actions that have a key of their own. */
+export const TRANSPORT_KEYS = { PLAY_STOP: 'P', RECORD_PATTERN: 'O' } as const;
 
 /** Whether `padCount` pads keep the layout of two keys a pad. */
 function doubled(padCount: number): boolean {

@@ -1,5 +1,6 @@
 // What a key or a controller can do on the home screen: strike the pad of a slot, or one of the
-// global actions of the control row (recording the performance among them).
+// global actions of the control row (recording the performance among them) and of playing in
+// time.
 
 export const GLOBAL_ACTIONS = [
   'RESET',
@@ -8,6 +9,9 @@ export const GLOBAL_ACTIONS = [
   'LOCK',
   'RECORD',
   'FADE_OUT_ALL',
+  'PLAY_STOP',
+  'RECORD_PATTERN',
+  'NEXT_PATTERN',
 ] as const;
 export type GlobalAction = (typeof GLOBAL_ACTIONS)[number];
 

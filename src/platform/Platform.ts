@@ -1,5 +1,6 @@
 // Every platform service the app uses, as ports. The entry builds it from the web adapters,
 // tests and tools from the Node ones, and hands it to the app's services (src/app/Services.ts).
+import type { TimingPort } from './TimingPort';
 import type { BackupPlatform } from './BackupPlatform';
 import type { FileSystem } from './FileSystem';
 import type { Microphone } from './Microphone';
@@ -54,4 +55,6 @@ export interface Platform {
   offlineMixer: OfflineMixer;
   midi: MidiAccess;
   keyboard: KeyboardInput;
+  /** The clock, metronome output and timer of playing in time. */
+  timing: TimingPort;
 }

@@ -1,51 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeMidiFile } from './midiFile';
 import { Pattern } from './Pattern';
-
-/** A reader of standard MIDI files written for this test, sharing nothing with the writer. */
-function readMidi(bytes: Uint8Array) {
-  let pos = 0;
-  const text = (n: number) => String.fromCharCode(...bytes.slice(pos, (pos += n)));
-  const u16 = () => (bytes[pos++] << 8) | bytes[pos++];
-  const u32 = () =>
-    ((bytes[pos++] << 24) | (bytes[pos++] << 16) | (bytes[pos++] << 8) | bytes[pos++]) >>> 0;
-  const vlq = () => {
-    let v = 0;
-    for (;;) {
-      const b = bytes[pos++];
-      v = (v << 7) | (b & 0x7f);
-      if (!(b & 0x80)) return v;
-    }
-  };
-  expect(text(4)).toBe('MThd');
-  expect(u32()).toBe(6);
-  const format = u16();
-  const tracks = u16();
-  const division = u16();
-  expect(text(4)).toBe('MTrk');
-  const length = u32();
-  const end = pos + length;
-  let tick = 0;
-  let status = 0;
-  const notes: { tick: number; on: boolean; channel: number; note: number; velocity: number }[] =
-    [];
-  const meta: { tick: number; type: number; data: number[] }[] = [];
-  while (pos < end) {
-    tick += vlq();
-    if (bytes[pos] & 0x80) status = bytes[pos++];
-    if (status === 0xff) {
-      const type = bytes[pos++];
-      const n = vlq();
-      meta.push({ tick, type, data: [...bytes.slice(pos, (pos += n))] });
-      continue;
-    }
-    const kind = status & 0xf0;
-    const [a, b] = [bytes[pos++], bytes[pos++]];
-    notes.push({ tick, on: kind === 0x90 && b > 0, channel: status & 0x0f, note: a, velocity: b });
-  }
-  expect(pos).toBe(bytes.length);
-  return { format, tracks, division, notes, meta };
-}
+import { readMidi } from '../../tests/fixtures/readMidi';
 
 describe('writeMidiFile', () => {
   const pattern = new Pattern(1, [

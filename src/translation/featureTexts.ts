@@ -1,6 +1,7 @@
-// The text tables of backing up, keys and controllers, sound editing and the title bar's button
-// names: none of them is shown by the start screen, so they load beside the first download rather
-// than in it, and are added to the lookup before the first screen shows (`loadFeatureTexts`).
+// The text tables of backing up, keys and controllers, sound editing, playing in time and the
+// title bar's button names: none of them is shown by the start screen, so they load beside the
+// first download rather than in it, and are added to the lookup before the first screen shows
+// (`loadFeatureTexts`).
 import { BED_DE, BED_EN } from './bedTexts';
 import { backupDetailTextsDe, backupDetailTextsEn } from './backupDetailTexts';
 import { backupTextsDe, backupTextsEn } from './backupTexts';
@@ -14,6 +15,7 @@ import { PAD_SOUND_DE, PAD_SOUND_EN } from './padSoundTexts';
 import { PATTERN_OUT_DE, PATTERN_OUT_EN } from './patternOutTexts';
 import { SHOW_DE, SHOW_EN } from './showTexts';
 import { SOUND_EDIT_DE, SOUND_EDIT_EN } from './soundEditTexts';
+import { TIMING_DE, TIMING_EN } from './timingTexts';
 
 export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
   [
@@ -30,6 +32,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...PAD_SOUND_EN,
       ...SHOW_EN,
       ...BED_EN,
+      ...TIMING_EN,
       ...PATTERN_OUT_EN,
       ...LOOP_TEMPO_EN,
     ],
@@ -48,6 +51,7 @@ export const FEATURE_TEXTS: ReadonlyMap<string, readonly (readonly [string, stri
       ...PAD_SOUND_DE,
       ...SHOW_DE,
       ...BED_DE,
+      ...TIMING_DE,
       ...PATTERN_OUT_DE,
       ...LOOP_TEMPO_DE,
     ],

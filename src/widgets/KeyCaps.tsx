@@ -1,7 +1,14 @@
 // The small key caps in a pad's corner: the keys that strike it. They take no touches.
 import Box from '@mui/material/Box';
 
-export function KeyCaps({ keys }: { keys: readonly string[] }) {
+/** `at` places the caps elsewhere than a pad's top right corner (a small button's edge). */
+export function KeyCaps({
+  keys,
+  at = { top: 8, right: 8 },
+}: {
+  keys: readonly string[];
+  at?: { top?: number; right?: number; bottom?: number };
+}) {
   if (keys.length === 0) return null;
   return (
     <Box
@@ -9,8 +16,7 @@ export function KeyCaps({ keys }: { keys: readonly string[] }) {
       data-testid="key-caps"
       sx={{
         position: 'absolute',
-        top: 8,
-        right: 8,
+        ...at,
         display: 'flex',
         gap: 0.5,
         pointerEvents: 'none',

@@ -168,9 +168,11 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
   useEffect(() => {
     if (!pads) return;
     state.chokeSet = pads;
+    state.strikeWatch = pads;
     const unregister = pads.register(index, state);
     return () => {
       if (state.chokeSet === pads) state.chokeSet = null;
+      if (state.strikeWatch === pads) state.strikeWatch = null;
       unregister();
     };
   }, [pads, index, state]);

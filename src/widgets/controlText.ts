@@ -15,6 +15,9 @@ const ACTION_KEYS = {
   LOCK: 'LOCK',
   RECORD: 'RECORD_PERFORMANCE',
   FADE_OUT_ALL: 'FADE_OUT_ALL',
+  PLAY_STOP: 'TRANSPORT_PLAY_STOP',
+  RECORD_PATTERN: 'TRANSPORT_RECORD',
+  NEXT_PATTERN: 'TRANSPORT_NEXT_PATTERN',
 } as const;
 
 export function actionText(action: PerformanceAction): string {

@@ -79,6 +79,14 @@ const screens: ScreenCase[] = [
     },
   },
   {
+    name: 'transport row and its tempo settings',
+    reach: async (page) => {
+      await fromMenu(page, 'Play in time');
+      await screen(page, '/home').getByTestId('transport-tempo').click();
+      return dialog(page, 'Tempo and metronome');
+    },
+  },
+  {
     name: 'sample list',
     reach: async (page) => {
       await fromMenu(page, 'Samples');

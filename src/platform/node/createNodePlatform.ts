@@ -10,6 +10,7 @@ import { FakeOutputClock } from './FakeOutputClock';
 import { NodeBackupPlatform } from './NodeBackupPlatform';
 import { FakeKeyboardInput } from './FakeKeyboardInput';
 import { FakeMidiAccess } from './FakeMidiAccess';
+import { FakeTiming } from './FakeTiming';
 import { createNodeFileSystem } from './NodeFileSystem';
 import {
   MemoryPreferenceStorage,
@@ -37,6 +38,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   midi: FakeMidiAccess;
   outputClock: FakeOutputClock;
   keyboard: FakeKeyboardInput;
+  timing: FakeTiming;
 } {
   const size = options.windowSize ?? { width: 1280, height: 800 };
   let fileSystem: FileSystem | undefined;
@@ -79,6 +81,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     offlineMixer: new NodeOfflineMixer(),
     midi: new FakeMidiAccess(),
     keyboard: new FakeKeyboardInput(),
+    timing: new FakeTiming(),
   };
   audio.master.fileSystem = () => platform.fileSystem;
   return platform;

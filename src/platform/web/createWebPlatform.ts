@@ -1,8 +1,8 @@
 // Wires the browser adapters; the entry calls this once and builds the app's services on it.
 import type { Platform } from '../Platform';
-import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
 import {
+  earlyFilePicker,
   lazyMicrophone,
   lazyMidiAccess,
   lazyOfflineMixer,
@@ -13,6 +13,7 @@ import {
 import { createWebAudio } from './WebAudio';
 import type { OutputClock } from '../OutputClock';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
+import { webTiming } from './WebTiming';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
 import {
   currentBrowserIdentity,
@@ -30,7 +31,10 @@ import {
 } from './webAdapters';
 
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
-export type WebServices = Omit<Platform, 'fileSystem' | 'audio' | 'storage' | 'loadOutputClock'>;
+export type WebServices = Omit<
+  Platform,
+  'fileSystem' | 'audio' | 'storage' | 'loadOutputClock' | 'timing'
+>;
 
 /** The preference entry that remembers which storage holds the library. */
 export const STORAGE_MEMORY_KEY = 'quavern.storage';
@@ -47,7 +51,7 @@ export function createWebServices(): WebServices {
     window: new BrowserWindowMetrics(),
     orientation: lazyOrientationLock(),
     wakeLock: lazyWakeLock(),
-    filePicker: new InputFilePicker(),
+    filePicker: earlyFilePicker(),
     persistence: new BrowserStoragePersistence(),
     microphone: lazyMicrophone(),
     soundWorkbench: lazySoundWorkbench(),
@@ -80,5 +84,6 @@ export function createWebPlatform(): Platform {
           throw error;
         },
       )),
+    timing: webTiming(audio.engine),
   };
 }

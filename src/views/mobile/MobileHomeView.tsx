@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { startTransition, useEffect, useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
@@ -23,8 +24,14 @@ import { PadSlot } from '../../widgets/PadSlot';
 import { PerformanceTakeBar } from '../../widgets/PerformanceTakeBar';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { StillPlayingStrip } from '../../widgets/StillPlayingStrip';
+import { TransportRow } from '../../widgets/TransportRow';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { _MobileHomeViewState, type AfterFrame } from './MobileHomeViewState';
+
+// The render's code (its offline mix and the WAV writer) loads when it is first asked for.
+const RenderPatternDialog = lazy(() =>
+  import('../../widgets/RenderPatternDialog').then((m) => ({ default: m.RenderPatternDialog })),
+);
 
 /** requestAnimationFrame runs before the paint; the timeout after it runs once it is drawn. */
 const afterNextFrame: AfterFrame = (callback) =>
@@ -79,8 +86,13 @@ export function MobileHomeView() {
         () => void masterRecording.toggle(),
         (self) => performanceControls.isNewest(self),
         services.stillPlaying,
+        services.transport,
       ),
   );
+  // The loop plays this screen's pads, and what they are struck with may be recorded.
+  useEffect(() => services.transport.attachPads(performance.pads), [services, performance]);
+  // The transport menu's "Render to sample", open over home.
+  const [rendering, setRendering] = useState(false);
   // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
   useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
   useChangeNotifier(masterRecording);
@@ -181,6 +193,34 @@ export function MobileHomeView() {
         />
       </Box>
       {learning && <LearnBar controls={controls} />}
+      {rendering && services.transport.setKey !== null && (
+        <Suspense fallback={null}>
+          <RenderPatternDialog
+            open
+            setKey={services.transport.setKey}
+            letter={services.transport.letter}
+            onClose={() => setRendering(false)}
+          />
+        </Suspense>
+      )}
+      {!learning && (
+        <TransportRow
+          transport={services.transport}
+          keyHints={controls.keyHintsShown}
+          renderToSample={(close) => (
+            <MenuItem
+              disabled={services.transport.pattern.isEmpty}
+              onClick={() => {
+                close();
+                services.transport.saveNow();
+                setRendering(true);
+              }}
+            >
+              {translate('RENDER_TO_SAMPLE')}
+            </MenuItem>
+          )}
+        />
+      )}
       {!learning && (
         <PerformanceTakeBar
           recording={masterRecording}

@@ -23,7 +23,10 @@ export function MobileSampleSetEditView() {
   const navigation = useNavigation();
   const argument = useRouteArguments<SampleSet | null>();
   const notifier = useScreenHolder(
-    (s) => new EditSampleSetChangeNotifier(s.navigator, s.sampleDao, s.sampleSetDao),
+    (s) =>
+      new EditSampleSetChangeNotifier(s.navigator, s.sampleDao, s.sampleSetDao, (key) =>
+        s.transport.forgetSet(key),
+      ),
     (n) => n.init(argument ?? null),
   );
   const samples = notifier.samples;

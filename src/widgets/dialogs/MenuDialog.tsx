@@ -17,6 +17,7 @@ import { useNavigation } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { useServices } from '../../app/ServicesContext';
 import { LearnMenuItem } from './LearnMenuItem';
+import { TransportMenuItem } from './TransportMenuItem';
 import { RouteDialog } from './RouteDialog';
 
 const options: ReadonlyArray<{ icon: ReactNode; label: string; route: string }> = [
@@ -57,6 +58,7 @@ export function MenuDialog() {
           onClick={() => void backup.load().then((holder) => holder.restoreLibrary())}
         />
         <LearnMenuItem />
+        <TransportMenuItem />
       </List>
     </RouteDialog>
   );
