@@ -1,17 +1,22 @@
 // Running a show, in Chromium on the whole app: a set change to a prepared set against one that
 // is not prepared (the load every set change made before), each from the change until a tap of
-// the new set's pad is heard at the master analyser, and a folder of mixed files imported at once.
+// the new set's pad is heard at the master analyser; the memory that three prepared sets of hits
+// and beds hold, against none prepared; and a folder of mixed files imported at once.
 // The machine is shared with other builds and browsers: figures move by a few milliseconds from
 // run to run, and the analyser is read once a frame (16.7 ms), after the frame draws the new set.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
 import { launchChromium, serveHarness } from './harnessServer';
+import { longestMainThreadTask } from './trace';
 import { printTable, type Row } from './table';
 
 const ROUNDS = 20;
+const WARM_UP_CHANGES = 4;
 const IMPORT_FILES = 50;
 
 function stats(values: number[]): { median: number; worst: number } {
@@ -82,19 +87,53 @@ async function quiet(page: Page): Promise<void> {
   );
 }
 
-async function setChanges(browser: Browser, url: string, prepared: number): Promise<number[]> {
+/** The output's latency as stored: it changes when the output steps up and is rebuilt. */
+function storedLatency(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('quavern.preferences') ?? '{}') as Record<string, unknown>)
+        .AUDIO_LATENCY,
+  );
+}
+
+async function setChanges(
+  browser: Browser,
+  url: string,
+  prepared: number,
+): Promise<{ figures: number[]; redone: number }> {
   const page = await openHome(browser, url, prepared);
+  // A few changes that are not counted: the code of the change is compiled, and the output steps
+  // its latency up (a rebuild that reloads every pad, as a reset does) if this machine's audio
+  // falls behind, before the rounds rather than during them.
+  for (let i = 0; i < WARM_UP_CHANGES; i++) {
+    await page.waitForTimeout(1200);
+    await quiet(page);
+    await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+  }
   // Time for the neighbour to be prepared (it waits a second, then loads and warms up).
   await page.waitForTimeout(4000);
   const figures: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  let redone = 0;
+  let latency = await storedLatency(page);
+  for (let i = 0; figures.length < ROUNDS; i++) {
     await quiet(page);
-    figures.push(await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft'));
+    const figure = await changeAndHear(page, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+    const now = await storedLatency(page);
+    if (now !== latency && redone < ROUNDS) {
+      // The output was rebuilt since the last round counted (during this one, or just before it
+      // while the pads still reloaded): every pad reloaded, as at a reset, whatever was
+      // prepared. The round is done again once the sets are prepared anew.
+      latency = now;
+      redone++;
+      await page.waitForTimeout(4000);
+      continue;
+    }
+    figures.push(figure);
     // Let the pads settle (the set left behind is handed back, or the next load ends).
     await page.waitForTimeout(prepared ? 300 : 1200);
   }
   await page.context().close();
-  return figures;
+  return { figures, redone };
 }
 
 function makeImportFolder(): { dir: string; megabytes: number } {
@@ -127,35 +166,205 @@ async function importFolder(browser: Browser, url: string, dir: string) {
     .last()
     .click();
   await page.getByRole('dialog').getByRole('button', { name: 'Samples' }).click();
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import files' }).last().click();
   const files = readdirSync(dir).map((f) => join(dir, f));
-  const start = Date.now();
-  await (await chooser).setFiles(files);
-  await page
-    .getByText(`Imported: ${IMPORT_FILES}, refused: 0`)
-    .last()
-    .waitFor({ timeout: 600_000 });
-  const total = (Date.now() - start) / 1000;
-  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  let total = 0;
+  // Every task of the page's main thread from the pick on (the task that hands the files over
+  // with it), read from a trace: the page's own long-task entries start at 50 ms only.
+  const longest = await longestMainThreadTask(browser, page, async () => {
+    const start = Date.now();
+    await (await chooser).setFiles(files);
+    await page
+      .getByText(`Imported: ${IMPORT_FILES}, refused: 0`)
+      .last()
+      .waitFor({ timeout: 600_000 });
+    total = (Date.now() - start) / 1000;
+  });
   await page.context().close();
   return { total, longest };
 }
 
+/** Sets of the memory measure: each holds four hits and four beds of files of its own. */
+const SHOW_SETS = ['Show 1', 'Show 2', 'Show 3', 'Show 4'];
+
+function makeShowFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quavern-bench-show-'));
+  for (const [s, set] of SHOW_SETS.entries()) {
+    for (let k = 1; k <= 4; k++) {
+      const hit = join(dir, `${set} hit ${k}.wav`);
+      execFileSync('sox', [
+        ...['-n', '-r', '44100', '-c', '2', hit, 'synth', '1', 'pinknoise'],
+        ...['fade', '0', '1', '0.9', 'vol', '0.3'],
+      ]);
+      const bed = join(dir, `${set} bed ${k}.mp3`);
+      execFileSync('ffmpeg', [
+        ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i'],
+        ...[`sine=f=${220 + 20 * (4 * s + k)}:d=90`, '-ac', '2', '-c:a', 'libmp3lame'],
+        ...['-b:a', '192k', bed],
+      ]);
+    }
+  }
+  return dir;
+}
+
+const menu = async (page: Page, option: string) => {
+  await page
+    .getByRole('button', { name: /^men[uü]$/i })
+    .last()
+    .click();
+  await page.getByRole('dialog').getByRole('button', { name: option }).click();
+};
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+/** The library of the memory measure, made through the app: the files, the sets, a favourite. */
+async function buildShowLibrary(page: Page, dir: string): Promise<void> {
+  await menu(page, 'Samples');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import files' }).last().click();
+  await (await chooser).setFiles(readdirSync(dir).map((f) => join(dir, f)));
+  const count = SHOW_SETS.length * 8;
+  await page.getByText(`Imported: ${count}, refused: 0`).last().waitFor({ timeout: 300_000 });
+  await menu(page, 'Sample sets');
+  for (const set of SHOW_SETS) {
+    await route(page, '/sampleset').getByRole('button', { name: 'New Sample Set' }).click();
+    const editor = route(page, '/sampleset/edit');
+    await editor.getByRole('textbox', { name: 'Name' }).fill(set);
+    await editor.getByRole('button', { name: 'Samples (0/8)' }).click();
+    const picker = route(page, '/sample/select');
+    for (let k = 1; k <= 4; k++) {
+      for (const kind of ['hit', 'bed']) {
+        await picker.getByRole('checkbox', { name: `${set} ${kind} ${k}`, exact: true }).check();
+      }
+    }
+    await picker.getByRole('button', { name: 'Apply' }).click();
+    await editor.getByText('Samples (8/8)').waitFor();
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await route(page, '/sampleset').getByText(set, { exact: true }).waitFor();
+  }
+  // Show 2 on show: the next, the one before and the favourite are the three kept ready.
+  await menu(page, 'Settings');
+  await route(page, '/settings').getByText('Favorite', { exact: true }).click();
+  await route(page, '/sampleset/select').getByText('Show 4', { exact: true }).click();
+  await route(page, '/settings').getByText('Show 4', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Home' }).first().click();
+  await route(page, '/home').getByRole('button', { name: 'Change set' }).click();
+  await route(page, '/sampleset/select').getByText('Show 2', { exact: true }).click();
+  await route(page, '/home')
+    .getByRole('heading', { level: 1 })
+    .getByText('Show 2', { exact: true })
+    .waitFor();
+}
+
+/** The resident memory of the browser's page processes, in megabytes. */
+function rendererMegabytes(userDataDir: string): number {
+  const parents = new Map<number, number>();
+  const commands = new Map<number, string>();
+  for (const name of readdirSync('/proc')) {
+    const pid = Number(name);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      commands.set(pid, readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  const browserPid = [...commands].find(
+    ([, command]) => command.includes(userDataDir) && !command.includes('--type='),
+  )?.[0];
+  const descends = (pid: number): boolean => {
+    for (let at: number | undefined = pid; at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === browserPid) return true;
+    }
+    return false;
+  };
+  let kilobytes = 0;
+  for (const [pid, command] of commands) {
+    if (!command.includes('--type=renderer') || !descends(pid)) continue;
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    kilobytes += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  }
+  return kilobytes / 1024;
+}
+
+/**
+ * The app started afresh on the library of `userDataDir` (home opens on the set played last),
+ * with `prepared` sets kept ready: the page processes' memory and the script heap once the
+ * preparation is over and the garbage is collected.
+ */
+async function showMemory(
+  url: string,
+  userDataDir: string,
+  prepared: number,
+  build?: string,
+): Promise<{ resident: number; heap: number }> {
+  const context: BrowserContext = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium() as string,
+    args: ['--no-first-run'],
+    // The pickers draw only the rows in view: the library is made on a page tall enough for all.
+    viewport: build ? { width: 800, height: 5000 } : { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript('window.__name = (f) => f');
+    await page.addInitScript((prepared) => {
+      const key = 'quavern.preferences';
+      const map = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+      map.PREPARED_SETS = prepared;
+      map.OPEN_ON = 'LAST_SET_PLAYED';
+      localStorage.setItem(key, JSON.stringify(map));
+    }, prepared);
+    await page.goto(`${url}/`);
+    if (build) {
+      await page.getByRole('button', { name: "Let's go" }).click({ timeout: 60_000 });
+      await buildShowLibrary(page, build);
+      return { resident: 0, heap: 0 };
+    }
+    await route(page, '/home')
+      .getByRole('heading', { level: 1 })
+      .getByText('Show 2', { exact: true })
+      .waitFor({ timeout: 30_000 });
+    await route(page, '/home')
+      .locator('[data-testid="pad-7"][data-state="ready"]')
+      .waitFor({ timeout: 30_000 });
+    if (prepared > 0) {
+      await menu(page, 'Settings');
+      const ready = route(page, '/settings').getByText(/Ready now: .*\./);
+      for (let tries = 0; tries < 60; tries++) {
+        const text = (await ready.textContent({ timeout: 30_000 })) ?? '';
+        if (['Show 1', 'Show 3', 'Show 4'].every((set) => text.includes(set))) break;
+        await page.waitForTimeout(500);
+      }
+      await page.getByRole('button', { name: 'Home' }).first().click();
+    }
+    await page.waitForTimeout(3000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(1000);
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { resident: rendererMegabytes(userDataDir), heap: usedSize / 2 ** 20 };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const folder = makeImportFolder();
+  const showFolder = makeShowFolder();
+  const profile = mkdtempSync(join(tmpdir(), 'quavern-bench-profile-'));
   const server = await serveHarness();
   const browser = await launchChromium();
   try {
-    const prepared = stats(await setChanges(browser, server.url, 3));
-    const unprepared = stats(await setChanges(browser, server.url, 0));
+    const preparedRun = await setChanges(browser, server.url, 3);
+    const unpreparedRun = await setChanges(browser, server.url, 0);
+    const prepared = stats(preparedRun.figures);
+    const unprepared = stats(unpreparedRun.figures);
+    await showMemory(server.url, profile, 0, showFolder);
+    const none = await showMemory(server.url, profile, 0);
+    const three = await showMemory(server.url, profile, 3);
     const imported = await importFolder(browser, server.url, folder.dir);
     const rows: Row[] = [
       [
@@ -171,6 +380,24 @@ async function main(): Promise<void> {
         'target under 50 ms for a prepared set',
       ],
       [
+        'rounds done again: the output stepped its latency up and was rebuilt meanwhile',
+        preparedRun.redone,
+        unpreparedRun.redone,
+        'a rebuild reloads every pad, as a reset does',
+      ],
+      [
+        'memory of the page processes, three sets of 4 hits and 4 beds prepared (MB)',
+        three.resident,
+        none.resident,
+        'peer: the same set on show with none prepared',
+      ],
+      [
+        'script heap, three sets prepared (MB)',
+        three.heap,
+        none.heap,
+        'decoded hits are held outside the script heap',
+      ],
+      [
         `import ${IMPORT_FILES} mixed files, ${folder.megabytes.toFixed(0)} MB (s, total)`,
         imported.total,
         '–',
@@ -181,6 +408,8 @@ async function main(): Promise<void> {
     printTable(rows);
   } finally {
     rmSync(folder.dir, { recursive: true, force: true });
+    rmSync(showFolder, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
     await browser.close();
     await server.stop();
   }

@@ -13,6 +13,7 @@ import type { SampleSet } from '../models/SampleSet';
 import {
   IMPORT_EXTENSIONS,
   importOrder,
+  readyImportOrder,
   sampleNameOf,
   sampleTypeFor,
 } from '../models/show/importNaming';
@@ -60,6 +61,8 @@ export class SampleBatchImportChangeNotifier extends ChangeNotifier {
 
   /** Lets the user pick files; a cancelled pick changes nothing. */
   async pick(target?: ImportTarget): Promise<Sample[]> {
+    // While the user chooses: the order's first use is a long task of its own.
+    readyImportOrder();
     const files = await this.filePicker.pickFiles([...IMPORT_EXTENSIONS]);
     return this.importFiles(files, target);
   }

@@ -59,6 +59,9 @@ export class _SampleCardState extends ChangeNotifier {
   private _pendingPress: { at: number; volumeScale: number | null; holder: string } | null = null;
   /** The loaded player carries a voice shape of the pad's own. */
   private _shaped = false;
+  /** The load that finished within its own call, with nothing to wait for. */
+  private _finishedAtOnce = -1;
+  private _drawDue = false;
 
   /**
    * `notifier` is the one current-set holder of the app; `createPlayer` makes the pad's player
@@ -82,6 +85,8 @@ export class _SampleCardState extends ChangeNotifier {
     /** Players made ahead for the sets around the current one; none makes every load fresh. */
     private readonly preparation: PadPreparation | null = null,
     private readonly now: () => number = () => Date.now(),
+    /** Runs a drawing once the screen's next frame is out (a task later where there is none). */
+    private readonly afterFrame: (draw: () => void) => void = (draw) => setTimeout(draw, 0),
   ) {
     super();
     this.instrument = new PadInstrument(sound.clock ?? systemClock);
@@ -99,7 +104,9 @@ export class _SampleCardState extends ChangeNotifier {
   /** Starts the first load and joins the holder's listeners and command stream. */
   create(): void {
     this._disposed = false;
-    this._reload();
+    // A pad that appears with its set (a larger set drawn row by row) takes what was prepared
+    // for its slot as the others did.
+    this._reload(false, true);
     this.notifier.addListener(this.updateState);
     this._commands = this.notifier.streamController.listen((command) => {
       // A reset keeps its own sequence: every player made afresh.
@@ -138,9 +145,10 @@ export class _SampleCardState extends ChangeNotifier {
   /**
    * Loads the sample at this pad's slot of the current set with a new player, disposing the old
    * one. Resolves true when done, false when a newer load took over meanwhile (its outcome is
-   * then ignored).
+   * then ignored). A set change hands the old player on where it can; `takePrepared` takes the
+   * player prepared for the slot, which is ready at once when its warm-up is over.
    */
-  async init(setChange = false): Promise<boolean> {
+  async init(setChange = false, takePrepared = setChange): Promise<boolean> {
     const generation = ++this._generation;
     this._cancelPlayerEvents();
     this._letGoOfPlayer(setChange);
@@ -152,6 +160,7 @@ export class _SampleCardState extends ChangeNotifier {
       this.sample = null;
       this.audioPlayer = null;
       this._loadedSet = null;
+      this._finishedAtOnce = generation;
       return true;
     }
     const sample = samples[this.index];
@@ -174,11 +183,14 @@ export class _SampleCardState extends ChangeNotifier {
     // own player, and never hands it back.
     this._shaped = shape !== undefined;
     const prepared =
-      setChange && !this._shaped ? (this.preparation?.take(set, this.index, sample) ?? null) : null;
+      takePrepared && !this._shaped
+        ? (this.preparation?.take(set, this.index, sample) ?? null)
+        : null;
     const player = prepared?.player ?? this.createPlayer();
     this.audioPlayer = player;
     const sends = settings && shape ? effectSendsOf(settings) : null;
-    await (prepared ? prepared.ready : player.init(sample, shape, sends));
+    // A warm player is not waited for even a turn: a tap that comes with the change plays it.
+    if (!prepared?.warm) await (prepared ? prepared.ready : player.init(sample, shape, sends));
     if (generation !== this._generation) return false;
     if (sample.sampleType === SampleType.SHORT_SOUND) {
       // A short sound's end is reckoned from its length: the pad must know it to choke it.
@@ -205,6 +217,7 @@ export class _SampleCardState extends ChangeNotifier {
         }),
       ];
     }
+    this._finishedAtOnce = generation;
     return true;
   }
 
@@ -343,11 +356,19 @@ export class _SampleCardState extends ChangeNotifier {
     return Math.min(1, Math.max(0, factor));
   }
 
-  private _reload(setChange = false): void {
-    const future = this.init(setChange);
+  private _reload(setChange = false, takePrepared = setChange): void {
+    const future = this.init(setChange, takePrepared);
     this.initFuture = future;
-    this.loadState = 'loading';
     this.loadError = null;
+    if (this._finishedAtOnce === this._generation) {
+      // Playable now; the new face is drawn after the next frame, each pad in a task of its
+      // own, so that neither a tap nor the frame waits behind the drawing of the whole grid.
+      this.loadState = 'done';
+      this._drawSoon();
+      this._playPendingPress();
+      return;
+    }
+    this.loadState = 'loading';
     this.notifyListeners();
     future.then(
       () => {
@@ -364,6 +385,15 @@ export class _SampleCardState extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+  }
+
+  private _drawSoon(): void {
+    if (this._drawDue) return;
+    this._drawDue = true;
+    this.afterFrame(() => {
+      this._drawDue = false;
+      if (!this._disposed) this.notifyListeners();
+    });
   }
 
   /** A tap that came while loading plays now if it is recent enough; a late one is dropped. */

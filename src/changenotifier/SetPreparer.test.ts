@@ -75,6 +75,43 @@ describe('a change to a prepared set', () => {
     expect(audio().players.length).toBe(made);
   });
 
+  it("plays a tap in the change's own turn, and draws each pad in a later task", async () => {
+    await homePads();
+    preparer.schedule();
+    await vi.advanceTimersByTimeAsync(600);
+    const drawn: number[] = [];
+    pads.forEach((pad, i) => pad.addListener(() => drawn.push(i)));
+    const plays = () =>
+      audio()
+        .players.flatMap((p) => p.ops())
+        .filter((op) => op === 'play').length;
+    const before = plays();
+
+    app.services.currentSet.updateCurrent(drums);
+    // No turn of the event loop in between: the pads are ready, and the tap is not held back.
+    expect(states()).toEqual(Array(8).fill('done'));
+    pads[0].press();
+    expect(drawn).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plays() - before).toBe(1);
+    expect([...new Set(drawn)].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('a pad that appears after the change (a larger set drawn row by row) takes its prepared player', async () => {
+    await homePads();
+    preparer.schedule();
+    await vi.advanceTimersByTimeAsync(600);
+    pads.pop()!.dispose();
+    app.services.currentSet.updateCurrent(drums);
+    const made = audio().players.length;
+    const { currentSet, createAudioPlayer, errorLogger } = app.services;
+    const late = new _SampleCardState(7, currentSet, createAudioPlayer, errorLogger, {}, preparer);
+    late.create();
+    pads.push(late);
+    expect(late.loadState).toBe('done');
+    expect(audio().players.length).toBe(made);
+  });
+
   it('a set not prepared loads as before, and a reset makes every player afresh', async () => {
     await preparer.setLimit(0);
     await homePads();

@@ -23,6 +23,8 @@ export interface PreparedPad {
   readonly player: CustomAudioPlayer;
   /** Settles when the player's warm-up is over; fails as the player's `init` would. */
   readonly ready: Promise<void>;
+  /** The warm-up is over and went well: the pad may play the player at once. */
+  readonly warm: boolean;
 }
 
 /** What a pad asks of the preparation when its set changes. */
@@ -39,7 +41,6 @@ export interface PadPreparation {
 interface Entry extends PreparedPad {
   signature: string;
   failed: boolean;
-  /** The warm-up is over. */
   warm: boolean;
 }
 

@@ -14,7 +14,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useServices } from '../app/ServicesContext';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
@@ -115,7 +115,15 @@ function padName(name: string) {
   } as const;
 }
 
-export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry }) {
+// Drawn when its own state changes, not whenever home is: a set change redraws each pad in a
+// task of its own instead of the whole grid in one.
+export const SampleCard = memo(function SampleCard({
+  index,
+  pads,
+}: {
+  index: number;
+  pads?: PadRegistry;
+}) {
   const {
     currentSet,
     createAudioPlayer,
@@ -152,6 +160,8 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
         outputClock: { now: () => platform.audio.outputTime() },
       },
       preparation,
+      undefined,
+      (draw) => requestAnimationFrame(() => setTimeout(draw, 0)),
     );
   });
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
@@ -317,7 +327,7 @@ export function SampleCard({ index, pads }: { index: number; pads?: PadRegistry 
     background,
     cardElevation,
   );
-}
+});
 
 function NormalPad({
   state,

@@ -170,6 +170,38 @@ test('a multi-file pick makes a sample of each file, a hit or a sound by its len
   await expect(progress).toHaveCount(0);
 });
 
+test('the progress list reads in the light theme: its summary and file names in the text colour of its card', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const key = 'quavern.preferences';
+    if (!localStorage.getItem(key)) localStorage.setItem(key, '{"ez_current_theme":0}');
+  });
+  await openApp(page);
+  await fromMenu(page, 'Samples');
+  const list = screen(page, '/sample');
+  const chooser = page.waitForEvent('filechooser');
+  await list.getByRole('button', { name: 'Import files' }).click();
+  await (await chooser).setFiles(['kick_hard.wav', 'notes.txt'].map((f) => join(dir, f)));
+  const progress = list.getByTestId('import-progress');
+  await expect(progress.getByRole('status')).toHaveText('Imported: 1, refused: 1', {
+    timeout: 30_000,
+  });
+  const colours = await progress.evaluate((card) => {
+    const colour = (selector: string) => getComputedStyle(card.querySelector(selector)!).color;
+    return {
+      card: getComputedStyle(card).backgroundColor,
+      summary: colour('[role="status"]'),
+      name: colour('li .name'),
+    };
+  });
+  expect(colours).toEqual({
+    card: 'rgb(255, 255, 255)',
+    summary: 'rgba(0, 0, 0, 0.87)',
+    name: 'rgba(0, 0, 0, 0.87)',
+  });
+});
+
 test('a folder dropped onto an empty pad fills the free pads, and its FLAC, Ogg and M4A cues play', async ({
   page,
 }) => {

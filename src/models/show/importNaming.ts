@@ -32,11 +32,7 @@ export function sampleNameOf(fileName: string): string {
   const last = fileName.split(/[/\\]/).pop() ?? '';
   const dot = last.lastIndexOf('.');
   const base = dot > 0 ? last.slice(0, dot) : last;
-  const cleaned = base
-    .normalize('NFC')
-    .replace(/_/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const cleaned = base.normalize('NFC').replace(/_/g, ' ').replace(/\s+/g, ' ').trim();
   const points = [...cleaned];
   const name = points.length > MAX_NAME ? points.slice(0, MAX_NAME).join('').trimEnd() : cleaned;
   return name === '' ? 'Sound' : name;
@@ -55,8 +51,18 @@ export function formatOf(fileName: string): string | null {
   return last.slice(dot + 1).toUpperCase();
 }
 
+let collator: Intl.Collator | null = null;
+
+/**
+ * Makes the order's collator ahead of the files: making one loads the locale's rules, a long
+ * task on a phone, better spent while the user picks than when the files come.
+ */
+export function readyImportOrder(): Intl.Collator {
+  return (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }));
+}
+
 /** Files in the order a person reads a folder: "2 kick" before "10 snare", letters case-blind. */
 export function importOrder<T extends { name: string }>(files: readonly T[]): T[] {
-  const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
-  return [...files].sort((a, b) => collator.compare(a.name, b.name));
+  const order = readyImportOrder();
+  return [...files].sort((a, b) => order.compare(a.name, b.name));
 }

@@ -163,6 +163,10 @@ describe('controls', () => {
     app!.services.navigator.pop(chosen === null ? undefined : sets[chosen]);
     await choosing;
     expect(screen.notifier.current).toBe(sets[chosen ?? 0]);
+    // Home draws itself after the next frame, after the pads.
+    await settle();
+    expect(told).toBe(0);
+    await drawFrame();
     expect(told).toBe(notifications);
   });
 });

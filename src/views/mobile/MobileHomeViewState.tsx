@@ -23,6 +23,7 @@ export class _MobileHomeViewState extends ChangeNotifier {
   /** The performance lock: screen kept awake, reset and change set disabled. Never stored. */
   isLocked = false;
   private _checked = false;
+  private _redrawing = false;
 
   constructor(
     private readonly services: HomeViewServices,
@@ -50,8 +51,18 @@ export class _MobileHomeViewState extends ChangeNotifier {
     this.notifier.removeListener(this.updateState);
   }
 
+  /**
+   * The set changed: home's own drawing (its title, the slots around the pads) follows the next
+   * frame. The pads are ready to play before it and draw themselves, each in a task of its own,
+   * so that a tap that comes with the change never waits behind a drawing of the whole screen.
+   */
   readonly updateState = (): void => {
-    this.notifyListeners();
+    if (this._redrawing) return;
+    this._redrawing = true;
+    this._afterFrame(() => {
+      this._redrawing = false;
+      this.notifyListeners();
+    });
   };
 
   /** Sends "RESET" to every pad, which reloads and so silences it. */

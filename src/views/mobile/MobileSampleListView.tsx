@@ -8,6 +8,7 @@ import { Box, Button } from '@mui/material';
 import { useState } from 'react';
 import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
 import { useServices } from '../../app/ServicesContext';
+import { useIsTopRoute } from '../../routing/hooks';
 import { SampleType } from '../../models/enums/SampleType';
 import type { Sample } from '../../models/Sample';
 import { translate } from '../../translation/Translation';
@@ -15,7 +16,6 @@ import { ImportProgress } from '../../widgets/ImportProgress';
 import { PreviewButton } from '../../widgets/PreviewButton';
 import { RecordListScreen } from '../../widgets/RecordListScreen';
 import { useSamplePreview } from '../../widgets/useSamplePreview';
-import { useScreenHolder } from '../../widgets/useScreenHolder';
 
 function typeGlyph(sample: Sample) {
   return sample.sampleType === SampleType.SHORT_SOUND ? (
@@ -28,19 +28,24 @@ function typeGlyph(sample: Sample) {
 export function MobileSampleListView() {
   // Read once: a list beneath an editor is not refreshed; editors open a new list instead. An
   // import made here reads it again.
-  const { sampleDao } = useServices();
+  const services = useServices();
+  const { sampleDao } = services;
   const [allSamples, setAllSamples] = useState<Sample[]>(() => sampleDao.list());
-  const batch = useScreenHolder(
-    (s) =>
+  // Only the progress list follows the import: the whole screen drawn again at every file's
+  // step was a long task each time.
+  const [batch] = useState(
+    () =>
       new SampleBatchImportChangeNotifier(
-        s.platform.filePicker,
-        s.sampleImport,
-        s.sampleDao,
-        s.sampleSetDao,
-        s.errorLogger,
+        services.platform.filePicker,
+        services.sampleImport,
+        sampleDao,
+        services.sampleSetDao,
+        services.errorLogger,
       ),
-    () => {},
   );
+  // The records are the box's own objects, which a screen above may have renamed or deleted:
+  // coming back on top, the list is drawn afresh.
+  useIsTopRoute();
   const imported = (run: Promise<Sample[]>) =>
     void run.then((made) => {
       if (made.length > 0) setAllSamples(sampleDao.list());
