@@ -1,19 +1,20 @@
 // The budget of the first download: the JavaScript a phone must fetch before the start screen
 // runs (the entry script of the built index.html, its static imports and its modulepreloads)
-// may be at most 123 KB gzipped. Builds the app into its own folder (or checks the folder given
+// may be at most 120 KB gzipped. Builds the app into its own folder (or checks the folder given
 // as argument), prints the size of every initial and every deferred chunk, and fails when the
 // budget is exceeded. The page draws the start screen before any script runs; the first download
 // holds React, the services and the start-up sequence. The toolkit, every other screen and
 // dialog, the text tables, and the code the start does not run (the restore and backup, the
 // presets of a first start, the sets' prepared players, the master's audio-thread module, error
-// reports, IndexedDB, microphone, sound editing, MIDI, SHA-256) load later.
+// reports, the master's delay and reverb, the takes' file work, the boxes' compaction, the
+// output clock, the wake lock, IndexedDB, microphone, sound editing, MIDI, SHA-256) load later.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseAst } from 'vite';
 
-const BUDGET_KB = 123;
+const BUDGET_KB = 120;
 
 const given = process.argv[2];
 const outDir = resolve(given ?? '.tmp/bundle-check');

@@ -166,11 +166,12 @@ export function createServices(
     // Loaded while the start shows, not with the app's first download.
     midiClock: lazy(async () => {
       const { MidiClockChangeNotifier } = await import('../changenotifier/MidiClockChangeNotifier');
+      const clock = await platform.loadOutputClock();
       const output = platform.audio.output;
       const midiClock = new MidiClockChangeNotifier({
         midi: platform.midi,
         tempo: () => services.tempo,
-        clock: platform.outputClock,
+        clock,
         preferences,
         output,
       });

@@ -5,7 +5,7 @@
 import type { FileSystem, FileLock } from '../platform/FileSystem';
 import { BoxIndex, type Entry } from './BoxIndex';
 import type { CodecRegistry } from './CodecRegistry';
-import { compact, compactionDue } from './compaction';
+import { compactionDue } from './compactionDue';
 import { DELETED, parseFrames, type ParseResult } from './frames';
 import { MAX_INT_KEY, checkKey, type BoxKey } from './keys';
 import {
@@ -19,7 +19,7 @@ import {
 } from './recordState';
 import { WriteChain } from './WriteChain';
 
-export { COMPACTION_BUFFER, UNEXPECTED_EOF } from './compaction';
+export { COMPACTION_BUFFER, UNEXPECTED_EOF } from './compactionDue';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RecordKind = abstract new (...args: any[]) => unknown;
@@ -150,7 +150,8 @@ export class Box<V> {
     });
   }
 
-  #compact(): Promise<void> {
+  async #compact(): Promise<void> {
+    const { compact } = await import('./compaction');
     return compact(this.#files, this.#index, this.#chain);
   }
 

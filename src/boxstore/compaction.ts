@@ -7,21 +7,10 @@ import type { BoxIndex, Entry } from './BoxIndex';
 import type { CodecRegistry } from './CodecRegistry';
 import type { BoxKey } from './keys';
 import type { WriteChain } from './WriteChain';
-
-/** Compaction flushes its output whenever it holds this many bytes. */
-export const COMPACTION_BUFFER = 64000;
+import { COMPACTION_BUFFER, UNEXPECTED_EOF } from './compactionDue';
 
 /** The data file is read through a window of at least this size. */
 const COMPACTION_READ = 1 << 20;
-
-export const UNEXPECTED_EOF = 'Could not compact box: Unexpected EOF.';
-
-/** More than 60 obsolete frames, and more than 15 in 100 against the live keys. */
-export function compactionDue(index: BoxIndex): boolean {
-  const d = index.obsolete;
-  const n = index.size;
-  return d > 60 && (n === 0 || d / n > 0.15);
-}
 
 export interface CompactionFiles {
   fileSystem: FileSystem;

@@ -4,15 +4,14 @@
 import type { OutgoingFile } from '../platform/BackupFiles';
 import type { FileSystem } from '../platform/FileSystem';
 import type { MasterBus, MasterTake, TakeBits } from '../platform/MasterBus';
-import { numberedFileName, safeFileName } from '../models/fileNames';
+import { numberedFileName } from '../models/fileNames';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** A take ends by itself at this length (about 1.3 GB at 48 kHz in 24 bits). */
 export const MAX_TAKE_MS = 2 * 60 * 60 * 1000;
 /** The folder of the takes inside the documents folder, where the sweep of sounds never looks. */
 export const TAKES_FOLDER = 'takes';
-/** A file to share is read in slices of this size, never whole. */
-const SHARE_SLICE = 4 << 20;
+const takeFiles = () => import('./masterTakeFiles');
 
 export type TakePhase = 'idle' | 'starting' | 'recording' | 'stopping' | 'ready' | 'storing';
 
@@ -159,22 +158,8 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
    */
   async recoverInterrupted(): Promise<number | null> {
     const folder = await this.takesFolder();
-    const names = (await this.deps.fileSystem.list(folder)).filter((n) => n.endsWith('.wav'));
-    let found: FinishedTake | null = null;
-    for (const name of names.sort()) {
-      const path = `${folder}/${name}`;
-      if (path === this.runningPath || path === this.take?.path) continue;
-      // A file that cannot be read now is left for a later start: a doubt keeps it.
-      const recovered = await this.deps.master.recover(path).catch(() => null);
-      if (!recovered) continue;
-      // A take with no sound in it is nothing to keep.
-      if (recovered.frames === 0) {
-        await this.deps.fileSystem.delete(path);
-        continue;
-      }
-      // The oldest first: each one decided on brings up the next.
-      found ??= { ...recovered, recovered: true };
-    }
+    const { findInterruptedTake } = await takeFiles();
+    const found = await findInterruptedTake(this.deps, folder, [this.runningPath, this.take?.path]);
     if (!found || this.phase !== 'idle') return null;
     this.take = found;
     this.phase = 'ready';
@@ -190,14 +175,7 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
     this.phase = 'storing';
     this.notifyListeners();
     try {
-      const { fileSystem } = this.deps;
-      const directory = await this.deps.documentsDirectory();
-      const file = safeFileName(take.path.slice(take.path.lastIndexOf('/') + 1));
-      let path = `${directory}/${file}`;
-      for (let n = 2; await fileSystem.exists(path); n++) {
-        path = `${directory}/${numberedFileName(file, n)}`;
-      }
-      await fileSystem.rename(take.path, path);
+      const { path, file } = await (await takeFiles()).moveTakeToLibrary(this.deps, take);
       this.take = null;
       this.phase = 'idle';
       this.deps.onSaved(path, file.replace(/\.wav$/, ''));
@@ -214,18 +192,7 @@ export class MasterRecordingChangeNotifier extends ChangeNotifier {
   async shareFile(): Promise<void> {
     const take = this.take;
     if (!take || this.phase !== 'ready') return;
-    const { fileSystem } = this.deps;
-    const out = this.deps.createFile(take.path.slice(take.path.lastIndexOf('/') + 1));
-    const size = await fileSystem.size(take.path);
-    for (let at = 0; at < size; at += SHARE_SLICE) {
-      await out.sink.write(await fileSystem.readRange(take.path, at, SHARE_SLICE));
-    }
-    try {
-      if (out.canShare()) await out.share();
-      else await out.save();
-    } finally {
-      out.discard();
-    }
+    await (await takeFiles()).shareTakeFile(this.deps, take);
   }
 
   /** Deletes the take (the view has asked once). */

@@ -25,7 +25,7 @@ function smallWebPlatform(): Platform {
     get audio(): never {
       return unavailable('Audio');
     },
-    get outputClock(): never {
+    loadOutputClock(): never {
       return unavailable('The output clock');
     },
     get storage(): never {

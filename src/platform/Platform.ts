@@ -40,8 +40,11 @@ export interface Platform {
   wakeLock: WakeLock;
   filePicker: FilePicker;
   audio: PlatformAudio;
-  /** The output's clock against the page's, for what is sent in time with the sound. */
-  outputClock: OutputClock;
+  /**
+   * The output's clock against the page's, for what is sent in time with the sound; made at the
+   * first call, the same one at every later call.
+   */
+  loadOutputClock(): Promise<OutputClock>;
   persistence: StoragePersistence;
   backup: BackupPlatform;
   /** Which storage holds the library, for the about screen. */

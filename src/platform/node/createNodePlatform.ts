@@ -44,6 +44,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
   let fileSystem: FileSystem | undefined;
   let backup: NodeBackupPlatform | undefined;
   const audio = createFakeAudio();
+  const outputClock = new FakeOutputClock();
   const platform = {
     // Created on first use, so tests that never touch files need no file system.
     get fileSystem() {
@@ -71,7 +72,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & {
     wakeLock: { enable: async () => {}, disable: async () => {} },
     filePicker: new QueuedFilePicker(),
     audio,
-    outputClock: new FakeOutputClock(),
+    outputClock,
+    loadOutputClock: async () => outputClock,
     persistence: { persist: async () => true },
     storage: { kind: async () => 'files' as const },
     microphone: new FakeMicrophone(),

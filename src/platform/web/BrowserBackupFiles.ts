@@ -1,19 +1,11 @@
 // Backup files in the browser. A picked File is read slice by slice. A new archive gathers in a
 // Blob that is folded together every few megabytes, so its bytes move into the browser's blob
 // store (which pages large blobs to disk) instead of staying on the script's heap.
-import type { ByteSource } from '../ByteStreams';
+import { fileByteSource } from './fileByteSource';
 import type { BackupFiles, OutgoingFile, PickedArchive } from '../BackupFiles';
 
 export const ARCHIVE_TYPE = 'application/zip';
 const FOLD = 8 << 20;
-
-export function fileByteSource(file: Blob): ByteSource {
-  return {
-    size: file.size,
-    read: async (offset, length) =>
-      new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
-  };
-}
 
 export class BrowserBackupFiles implements BackupFiles {
   #endPending: (() => void) | null = null;

@@ -9,7 +9,18 @@ import type { ImpulseSource, ReverbParts } from './reverbParts';
 const TONE_HZ = [800, 18_000] as const;
 const toneHz = (tone: number) => TONE_HZ[0] * Math.pow(TONE_HZ[1] / TONE_HZ[0], tone);
 
-export class MasterEffects {
+/** Where players' sends go: made with the context, before the effects behind them have loaded. */
+export interface EffectInputs {
+  readonly delayInput: GainNode;
+  readonly reverbInput: GainNode;
+}
+
+export const effectInputs = (context: BaseAudioContext): EffectInputs => ({
+  delayInput: new GainNode(context),
+  reverbInput: new GainNode(context),
+});
+
+export class MasterEffects implements EffectInputs {
   readonly delayInput: GainNode;
   readonly reverbInput: GainNode;
   private readonly delay: DelayNode;
@@ -34,8 +45,9 @@ export class MasterEffects {
     private readonly master: AudioNode,
     /** Where the reverb's responses are made: a worker unless a test says otherwise. */
     private readonly impulses?: ImpulseSource,
+    inputs: EffectInputs = effectInputs(context),
   ) {
-    this.delayInput = new GainNode(context);
+    this.delayInput = inputs.delayInput;
     this.delay = new DelayNode(context, { maxDelayTime: 4 });
     this.loop = new DelayNode(context, { maxDelayTime: 4 });
     this.feedback = new GainNode(context, { gain: 0 });
@@ -46,7 +58,7 @@ export class MasterEffects {
     // delay, so the loop's delay is shorter by that much.
     this.delay.connect(this.delayTone).connect(this.delayReturn);
     this.delayTone.connect(this.feedback).connect(this.loop);
-    this.reverbInput = new GainNode(context);
+    this.reverbInput = inputs.reverbInput;
     this.reverbSplit = new GainNode(context);
     this.reverbTone = new BiquadFilterNode(context, { type: 'lowpass' });
     this.reverbReturn = new GainNode(context, { gain: 0 });

@@ -1,6 +1,6 @@
 // The master bus in the browser: the limiter and the capture tap as AudioWorklet nodes between
 // the master gain and the analyser, and the worker that writes the takes.
-import { MasterEffects } from './MasterEffects';
+import type { EffectInputs, MasterEffects } from './MasterEffects';
 import {
   DELAY_OFF,
   REVERB_OFF,
@@ -53,29 +53,50 @@ export class WebMasterBus implements MasterBus {
 
   private delaySettings: DelaySettings = DELAY_OFF;
   private reverbSettings: ReverbSettings = REVERB_OFF;
-  private effectsOf: { context: BaseAudioContext; effects: MasterEffects } | null = null;
+  private effectsOf: {
+    context: BaseAudioContext;
+    inputs: EffectInputs;
+    /** Null until the effects' code has loaded; the inputs take the sends meanwhile. */
+    effects: MasterEffects | null;
+    made: Promise<MasterEffects>;
+  } | null = null;
+  private effectsCode: Promise<typeof import('./MasterEffects')> | null = null;
 
   /** `context` makes the page's context when nothing has yet. */
   constructor(private readonly context: () => AudioContext) {}
 
   /** Resolves once the reverb plays the response of its latest settings. */
-  whenReverbReady(): Promise<void> {
-    return this.effectsOf?.effects.whenReverbReady() ?? Promise.resolve();
+  async whenReverbReady(): Promise<void> {
+    const effects = await this.effectsOf?.made.catch(() => null);
+    await effects?.whenReverbReady();
+  }
+
+  /**
+   * The effects' code, loaded apart from the first download: fetched once an effect is switched
+   * on (the stored settings are applied while the start shows) or the first output is made.
+   */
+  loadEffects(): Promise<typeof import('./MasterEffects')> {
+    return (this.effectsCode ??= import('./MasterEffects').catch((error: unknown) => {
+      this.effectsCode = null;
+      throw error;
+    }));
   }
 
   setDelay(settings: DelaySettings): void {
     this.delaySettings = settings;
-    this.effectsOf?.effects.setDelay(settings);
+    if (settings.level > 0) void this.loadEffects().catch(() => {});
+    this.effectsOf?.effects?.setDelay(settings);
   }
 
   setReverb(settings: ReverbSettings): void {
     this.reverbSettings = settings;
-    this.effectsOf?.effects.setReverb(settings);
+    if (settings.level > 0) void this.loadEffects().catch(() => {});
+    this.effectsOf?.effects?.setReverb(settings);
   }
 
   /** The send buses of the effects on `context`, where a player's sends go. */
-  effects(context: BaseAudioContext): MasterEffects | null {
-    return this.effectsOf?.context === context ? this.effectsOf.effects : null;
+  effects(context: BaseAudioContext): EffectInputs | null {
+    return this.effectsOf?.context === context ? this.effectsOf.inputs : null;
   }
 
   get limiterOn(): boolean {
@@ -101,14 +122,29 @@ export class WebMasterBus implements MasterBus {
     // A take of the context this one replaces hears nothing more: it ends with what it has.
     if (this.take) void this.call({ op: 'finish' });
     input.connect(output);
-    const effects = new MasterEffects(context, input);
-    effects.setDelay(this.delaySettings);
-    effects.setReverb(this.reverbSettings);
-    this.effectsOf = { context, effects };
+    this.attachEffects(context, input);
     this.chain = this.build(context, input, output).catch((error: unknown) => {
       console.warn('The master limiter cannot run:', error);
       return null;
     });
+  }
+
+  /**
+   * The sends reach inputs of their own at once; the effects behind them are made as soon as
+   * their code is there (at once, when it loaded with the stored settings). Until then nothing
+   * returns from them, as with both effects off.
+   */
+  private attachEffects(context: AudioContext, input: AudioNode): void {
+    const inputs = { delayInput: new GainNode(context), reverbInput: new GainNode(context) };
+    const made = this.loadEffects().then(({ MasterEffects }) => {
+      const effects = new MasterEffects(context, input, undefined, inputs);
+      effects.setDelay(this.delaySettings);
+      effects.setReverb(this.reverbSettings);
+      if (this.effectsOf?.inputs === inputs) this.effectsOf.effects = effects;
+      return effects;
+    });
+    made.catch((error: unknown) => console.warn('The master effects cannot load:', error));
+    this.effectsOf = { context, inputs, effects: null, made };
   }
 
   private async build(context: AudioContext, input: AudioNode, output: AudioNode) {

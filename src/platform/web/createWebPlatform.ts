@@ -1,17 +1,17 @@
 // Wires the browser adapters; the entry calls this once and builds the app's services on it.
 import type { Platform } from '../Platform';
-import { InputFilePicker } from './InputFilePicker';
 import { BrowserFileSystem } from './BrowserFileSystem';
-import { ScreenWakeLock } from './ScreenWakeLock';
 import {
+  earlyFilePicker,
   lazyMicrophone,
   lazyMidiAccess,
   lazyOfflineMixer,
   lazyOrientationLock,
   lazySoundWorkbench,
+  lazyWakeLock,
 } from './lazyAdapters';
 import { createWebAudio } from './WebAudio';
-import { webOutputClock } from './WebOutputClock';
+import type { OutputClock } from '../OutputClock';
 import { createWebBackupPlatform } from './createWebBackupPlatform';
 import { webTiming } from './WebTiming';
 import { WindowKeyboardInput } from './WindowKeyboardInput';
@@ -33,7 +33,7 @@ import {
 /** Every service but files and audio: what a test page needs to drive the small adapters. */
 export type WebServices = Omit<
   Platform,
-  'fileSystem' | 'audio' | 'storage' | 'outputClock' | 'timing'
+  'fileSystem' | 'audio' | 'storage' | 'loadOutputClock' | 'timing'
 >;
 
 /** The preference entry that remembers which storage holds the library. */
@@ -50,8 +50,8 @@ export function createWebServices(): WebServices {
     http: new FetchHttpClient(),
     window: new BrowserWindowMetrics(),
     orientation: lazyOrientationLock(),
-    wakeLock: new ScreenWakeLock(),
-    filePicker: new InputFilePicker(),
+    wakeLock: lazyWakeLock(),
+    filePicker: earlyFilePicker(),
     persistence: new BrowserStoragePersistence(),
     microphone: lazyMicrophone(),
     soundWorkbench: lazySoundWorkbench(),
@@ -69,12 +69,21 @@ export function createWebPlatform(): Platform {
     write: (kind) => void services.preferences.write(STORAGE_MEMORY_KEY, kind).catch(() => {}),
   });
   const audio = createWebAudio(fileSystem);
+  // Only what is sent in time with the sound (the MIDI clock) needs it: not the first download.
+  let outputClock: Promise<OutputClock> | null = null;
   return {
     ...services,
     fileSystem,
     storage: fileSystem,
     audio,
-    outputClock: webOutputClock(audio.engine),
+    loadOutputClock: () =>
+      (outputClock ??= import('./WebOutputClock').then(
+        ({ webOutputClock }) => webOutputClock(audio.engine),
+        (error: unknown) => {
+          outputClock = null;
+          throw error;
+        },
+      )),
     timing: webTiming(audio.engine),
   };
 }

@@ -1,7 +1,7 @@
 // The files an installed app receives: through the launch queue (a file opened with the app)
 // and from the cache where the service worker puts files shared to it (public/share-target-sw.js).
 import type { LaunchedFile, LaunchedFiles } from '../LaunchedFiles';
-import { fileByteSource } from './BrowserBackupFiles';
+import { fileByteSource } from './fileByteSource';
 
 interface LaunchParams {
   files: readonly FileSystemFileHandle[];

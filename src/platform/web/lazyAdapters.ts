@@ -4,7 +4,7 @@
 import type { Microphone } from '../Microphone';
 import type { MidiAccess } from '../MidiAccess';
 import type { MixSession, OfflineMixer } from '../OfflineMixer';
-import type { OrientationLock } from '../ports';
+import type { FilePicker, OrientationLock, WakeLock } from '../ports';
 import type { SoundWorkbench } from '../SoundWorkbench';
 
 /** Makes the adapter once, on first use; a failed load is tried again at the next call. */
@@ -27,6 +27,35 @@ export function lazyOrientationLock(): OrientationLock {
       lock()
         .then((adapter) => adapter.restrict(orientations))
         .catch(() => {}),
+  };
+}
+
+/**
+ * Loaded while the start shows: a pick must open its dialog within the tap, and a drop's files
+ * are readable only during its event, so both call the picker at once once it is there (a call
+ * before that waits for it).
+ */
+export function earlyFilePicker(): FilePicker {
+  let picker: FilePicker | null = null;
+  const load = onFirstUse(
+    async () => (picker = new (await import('./InputFilePicker')).InputFilePicker()),
+  );
+  void load().catch(() => {});
+  const withPicker = <R>(call: (p: FilePicker) => Promise<R>) =>
+    picker ? call(picker) : load().then(call);
+  return {
+    pickFile: (extensions) => withPicker((p) => p.pickFile(extensions)),
+    pickFiles: (extensions) => withPicker((p) => p.pickFiles(extensions)),
+    filesOfDrop: (drop) => withPicker((p) => p.filesOfDrop(drop)),
+  };
+}
+
+/** Both calls wait for the one load, so that they reach the lock in the order they were made. */
+export function lazyWakeLock(): WakeLock {
+  const lock = onFirstUse(async () => new (await import('./ScreenWakeLock')).ScreenWakeLock());
+  return {
+    enable: async () => (await lock()).enable(),
+    disable: async () => (await lock()).disable(),
   };
 }
 
