@@ -75,7 +75,12 @@ test('starts at the lowest latency and switches live: pads stop, load again from
   const before = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), PREFERENCES))!);
   await face(page, 0).click(); // Birds
   await expect.poll(() => rms(page)).toBeGreaterThan(0.01);
-  // The sets kept ready decode in the background after the start: count once that is done.
+  // The sets kept ready decode in the background after the start: count once that is done. Their
+  // preparation begins a while after the start, so first wait until the settings name one ready.
+  await fromMenu(page, 'Settings');
+  await expect(screen(page, '/settings').getByText(/Ready now: .*\./)).toBeVisible({
+    timeout: 30_000,
+  });
   let decoded = await decodes(page);
   await expect
     .poll(
@@ -89,7 +94,6 @@ test('starts at the lowest latency and switches live: pads stop, load again from
     )
     .toBe(true);
 
-  await fromMenu(page, 'Settings');
   await expect(latencySelect(page)).toHaveText('Lowest');
   await expect.poll(() => bufferMs(page)).toBeLessThan(6);
   await expect(screen(page, '/settings').getByText(/, output [\d.]+ ms$/)).toBeVisible();
