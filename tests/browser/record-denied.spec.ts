@@ -25,8 +25,8 @@ test.describe('with the microphone refused', () => {
   test('a tap on record says that the microphone may not be used', async ({ page }) => {
     await page.goto('/');
     await expect(screen(page, '/home')).toBeVisible({ timeout: 20_000 });
-    const letsGo = page.getByRole('button', { name: 'Loslegen' });
-    if (await letsGo.isVisible().catch(() => false)) await letsGo.click();
+    // A first start: the welcome dialog comes over home once it is drawn.
+    await page.getByRole('button', { name: 'Loslegen' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Menü' }).last().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Samples' }).click();
     await page.getByRole('button', { name: 'Neues Sample' }).click();
