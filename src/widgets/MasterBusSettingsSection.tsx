@@ -4,7 +4,6 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
@@ -15,6 +14,7 @@ import {
 } from '../changenotifier/MasterBusChangeNotifier';
 import { DELAY_NOTES, isDelayNote, type DelayNote } from '../sound/delayNotes';
 import { currentLocale, translate } from '../translation/Translation';
+import { LabelledSlider } from './LabelledSlider';
 import { SettingRow } from './SettingRow';
 import { SettingsHeading } from './SettingsHeading';
 import { useChangeNotifier } from './useChangeNotifier';
@@ -52,33 +52,21 @@ function EffectSlider({
   step?: number;
   format?: (value: number) => string;
 }) {
-  const id = useId();
   const value = holder.effects[name];
   const { min, max } = EFFECT_SETTINGS[name];
   const shown = name.endsWith('Level') && value === 0 ? translate('EFFECT_OFF') : format(value);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
-      <Typography id={id} variant="body1" sx={{ width: 120, flexShrink: 0 }}>
-        {title}
-      </Typography>
-      <Slider
-        data-testid={`master-${name}`}
-        min={min}
-        max={max}
-        step={step}
-        value={value}
-        valueLabelDisplay="auto"
-        valueLabelFormat={() => shown}
-        getAriaValueText={() => shown}
-        aria-labelledby={id}
-        onChange={(_, v) => holder.previewEffect(name, v as number)}
-        onChangeCommitted={(_, v) => void holder.setEffect(name, v as number)}
-        sx={{ flex: 1 }}
-      />
-      <Typography variant="body2" sx={{ width: 72, textAlign: 'end', color: 'text.secondary' }}>
-        {shown}
-      </Typography>
-    </Box>
+    <LabelledSlider
+      title={title}
+      testId={`master-${name}`}
+      min={min}
+      max={max}
+      step={step}
+      value={value}
+      shown={shown}
+      onChange={(v) => holder.previewEffect(name, v)}
+      onChangeCommitted={(v) => void holder.setEffect(name, v)}
+    />
   );
 }
 

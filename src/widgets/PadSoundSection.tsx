@@ -2,16 +2,7 @@
 // a reset to its default; the preview plays the editor's copy through the app's own graph with
 // the settings as they stand.
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
-import {
-  Box,
-  Button,
-  IconButton,
-  MenuItem,
-  Select,
-  Slider,
-  Switch,
-  Typography,
-} from '@mui/material';
+import { Box, Button, IconButton, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import type { EffectValues } from '../changenotifier/MasterBusChangeNotifier';
 import type { PadSoundChangeNotifier } from '../changenotifier/PadSoundChangeNotifier';
@@ -24,6 +15,7 @@ import {
 } from '../models/PadSound';
 import type { Sample } from '../models/Sample';
 import { translate } from '../translation/Translation';
+import { LabelledSlider } from './LabelledSlider';
 import { SettingRow } from './SettingRow';
 import { useChangeNotifier } from './useChangeNotifier';
 
@@ -97,35 +89,19 @@ function SliderRow({
   /** Slider position to value and back, where the slider is not linear. */
   scale?: { to: (x: number) => number; from: (v: number) => number };
 }) {
-  const id = useId();
   const value = holder.settings[name];
-  const position = scale ? scale.from(value) : value;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
-      <Typography id={id} variant="body1" sx={{ width: 120, flexShrink: 0 }}>
-        {title}
-      </Typography>
-      <Slider
-        data-testid={`sound-${name}`}
-        min={min}
-        max={max}
-        step={step}
-        value={position}
-        valueLabelDisplay="auto"
-        valueLabelFormat={() => format(value)}
-        getAriaValueText={() => format(value)}
-        aria-labelledby={id}
-        onChange={(_, v) => {
-          const x = v as number;
-          holder.update(name, scale ? scale.to(x) : x);
-        }}
-        sx={{ flex: 1 }}
-      />
-      <Typography variant="body2" sx={{ width: 72, textAlign: 'end', color: 'text.secondary' }}>
-        {format(value)}
-      </Typography>
-      <ResetButton holder={holder} names={[name]} title={title} />
-    </Box>
+    <LabelledSlider
+      title={title}
+      testId={`sound-${name}`}
+      min={min}
+      max={max}
+      step={step}
+      value={scale ? scale.from(value) : value}
+      shown={format(value)}
+      onChange={(x) => holder.update(name, scale ? scale.to(x) : x)}
+      trailing={<ResetButton holder={holder} names={[name]} title={title} />}
+    />
   );
 }
 
