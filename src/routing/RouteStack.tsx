@@ -33,13 +33,33 @@ export function RouteStack({ routes }: RouteStackProps) {
   const navigation = useNavigation();
   useChangeNotifier(navigation);
   const pages = useMemo(() => new Map(routes.map((r) => [r.name, r])), [routes]);
-  const entries = navigation.entries;
+  const prepared = navigation.prepared;
+  // The page drawn ahead last. Once pushed, it goes on being drawn as prepared (hidden, with the
+  // route beneath it still showing) until a transition shows it: React then draws what changed
+  // in short pieces and runs its effects in tasks of their own, instead of all of that in the
+  // push's task.
+  const [drawnAhead, setDrawnAhead] = useState<RouteEntry | null>(null);
+  if (prepared && prepared !== drawnAhead) setDrawnAhead(prepared);
+  const [shownId, setShownId] = useState<number | null>(null);
+  const pushed = navigation.entries;
+  const revealing =
+    prepared === null &&
+    drawnAhead !== null &&
+    drawnAhead.id !== shownId &&
+    pushed.includes(drawnAhead)
+      ? drawnAhead
+      : null;
+  useEffect(() => {
+    if (revealing) startTransition(() => setShownId(revealing.id));
+  }, [revealing]);
+  const entries = revealing ? pushed.filter((e) => e !== revealing) : pushed;
+  const ahead = prepared ?? revealing;
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
-  const layer = (entry: RouteEntry, i: number, prepared: boolean) => {
+  const layer = (entry: RouteEntry, i: number, hiddenAhead: boolean) => {
     const route = entry.name === null ? undefined : pages.get(entry.name);
     // Keyed by the entry, in the same element when it is pushed: drawn once, shown when pushed.
     return (
-      <Activity key={entry.id} mode={prepared ? 'hidden' : 'visible'}>
+      <Activity key={entry.id} mode={hiddenAhead ? 'hidden' : 'visible'}>
         <RouteLayer
           entry={entry}
           page={route?.page}
@@ -50,12 +70,11 @@ export function RouteStack({ routes }: RouteStackProps) {
       </Activity>
     );
   };
-  const prepared = navigation.prepared;
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, i) => layer(entry, i, false))}
       {/* As it will be once pushed: the top route. */}
-      {prepared && layer(prepared, entries.length, true)}
+      {ahead && layer(ahead, entries.length, true)}
     </div>
   );
 }

@@ -23,7 +23,22 @@ export function useFocusOnOpen<T extends HTMLElement>(): RefObject<T | null> {
   useEffect(() => {
     if (!entry || titled.has(entry) || !navigation.isTop(entry.id)) return;
     titled.add(entry);
-    element.current?.focus({ preventScroll: true });
+    // Once the screen is on the page: focusing needs the screen's layout, which the frame that
+    // draws it makes anyway, whereas focusing at once would make it in this task.
+    let focused = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        focused = true;
+        if (navigation.isTop(entry.id)) element.current?.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      // Gone before it could take the focus: a later drawing of the title still may.
+      if (!focused) titled.delete(entry);
+    };
   }, [entry, navigation]);
   return element;
 }

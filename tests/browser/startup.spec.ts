@@ -79,7 +79,13 @@ test('home is drawn ahead, hidden, while the last status line shows for its seco
   page,
 }) => {
   await page.addInitScript(() => {
-    const log: { line: string | null; at: number; homeDrawn: boolean; homeShown: boolean }[] = [];
+    const log: {
+      line: string | null;
+      at: number;
+      homeDrawn: boolean;
+      homeShown: boolean;
+      startShown: boolean;
+    }[] = [];
     (window as unknown as { startLog: typeof log }).startLog = log;
     new MutationObserver(() => {
       const line = document.querySelector('[data-testid="start-status"]')?.textContent ?? null;
@@ -89,13 +95,18 @@ test('home is drawn ahead, hidden, while the last status line shows for its seco
         at: performance.now(),
         homeDrawn: home?.querySelector('[data-testid="pad-grid"]') != null,
         homeShown: home?.checkVisibility() ?? false,
+        startShown:
+          document.querySelector('[data-route="/start"]')?.checkVisibility({
+            visibilityProperty: true,
+          }) ?? false,
       };
       const last = log.at(-1);
       if (
         !last ||
         last.line !== entry.line ||
         last.homeDrawn !== entry.homeDrawn ||
-        last.homeShown !== entry.homeShown
+        last.homeShown !== entry.homeShown ||
+        last.startShown !== entry.startShown
       ) {
         log.push(entry);
       }
@@ -107,7 +118,13 @@ test('home is drawn ahead, hidden, while the last status line shows for its seco
     () =>
       (
         window as unknown as {
-          startLog: { line: string | null; at: number; homeDrawn: boolean; homeShown: boolean }[];
+          startLog: {
+            line: string | null;
+            at: number;
+            homeDrawn: boolean;
+            homeShown: boolean;
+            startShown: boolean;
+          }[];
         }
       ).startLog,
   );
@@ -120,6 +137,10 @@ test('home is drawn ahead, hidden, while the last status line shows for its seco
   expect(drawn.line).toBe(lastLine);
   // The line reaches the page a drawing after its word, from which the second counts.
   expect(shown.at - lineOn.at).toBeGreaterThanOrEqual(950);
+  // The start screen shows until home does: no moment shows neither.
+  const started = log.findIndex((e) => e.startShown);
+  expect(started).toBeGreaterThanOrEqual(0);
+  expect(log.slice(started).filter((e) => !e.startShown && !e.homeShown)).toEqual([]);
 });
 
 test('a second tab says that the app is open elsewhere instead of waiting', async ({
