@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -184,16 +184,19 @@ const prefetchStartChunks: Plugin = {
         (name) => !first.has(name) && !drawing.includes(name),
       );
       const prefetch = [
+        // One link a task: a slow phone takes several milliseconds over each.
         `{ const names = ${JSON.stringify(names.map((name) => `./${name}`))};`,
-        'requestAnimationFrame(() => setTimeout(() => {',
-        '  for (const href of names) {',
-        "    const link = document.createElement('link');",
-        "    link.rel = 'prefetch';",
-        '    link.href = href;',
-        "    link.crossOrigin = '';",
-        '    document.head.append(link);',
-        '  }',
-        '})); }',
+        'const next = () => {',
+        '  const href = names.shift();',
+        '  if (!href) return;',
+        "  const link = document.createElement('link');",
+        "  link.rel = 'prefetch';",
+        '  link.href = href;',
+        "  link.crossOrigin = '';",
+        '  document.head.append(link);',
+        '  setTimeout(next, 0);',
+        '};',
+        'requestAnimationFrame(() => setTimeout(next, 0)); }',
       ].join('\n');
       return {
         html,
@@ -210,6 +213,22 @@ const prefetchStartChunks: Plugin = {
   },
 };
 
+const compileHints: Plugin = {
+  name: 'quavern:compile-hints',
+  apply: 'build',
+  enforce: 'post',
+  writeBundle(options, bundle) {
+    const pattern = process.env.QUAVERN_COMPILE_HINTS;
+    if (!pattern) return;
+    for (const item of Object.values(bundle)) {
+      if (item.type === 'chunk' && new RegExp(pattern).test(item.fileName)) {
+        const path = `${options.dir}/${item.fileName}`;
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+      }
+    }
+  },
+};
+
 // `npm start` over HTTPS, for trying the app on a phone on the local network (see the README).
 const tlsKey = process.env.QUAVERN_TLS_KEY;
 const tlsCert = process.env.QUAVERN_TLS_CERT;
@@ -217,7 +236,7 @@ const https =
   tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
 
 export default defineConfig({
-  plugins: [muiWithoutCssVariables, startScreenInPage, prefetchStartChunks, react(), pwa],
+  plugins: [muiWithoutCssVariables, startScreenInPage, prefetchStartChunks, react(), pwa, compileHints],
   // `public/assets/...` is the asset bundle: served and precached under `assets/`.
   // Relative URLs: the built site works at the root of a host or below any path.
   base: './',

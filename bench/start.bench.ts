@@ -3,13 +3,18 @@
 // task over 50 ms is named by the long-animation-frame entry that holds it.
 // Prints, for a first and a later start: the longest task, the tasks over 50 ms, their blocking
 // time beyond 50 ms (as total blocking time counts it) and when home became interactive.
-import type { Page } from 'playwright-core';
-import { launchChromium, serveHarness } from './harnessServer';
+// @ts-expect-error plain ES module without types
+import { findChromium, missingChromiumMessage } from '../scripts/chromium.mjs';
+import { BareBrowser, type BarePage } from './bareBrowser';
+import { serveHarness } from './harnessServer';
 import { printTable, type Row } from './table';
 
 const RUNS = Number(process.env.START_BENCH_RUNS ?? 5);
 // START_BENCH_THROTTLING=1 measures the ordinary start, on this machine's own speed.
 const THROTTLING = Number(process.env.START_BENCH_THROTTLING ?? 4);
+// Visits before a later start: the browser compiles the app's code on the first, keeps the
+// compiled code of what the service worker cached on the second, and uses it from the third on.
+const EARLIER_VISITS = Number(process.env.START_BENCH_EARLIER_VISITS ?? 2);
 
 interface LongTask {
   start: number;
@@ -24,24 +29,18 @@ type StartWindow = Window & {
     homeAt: number | null;
     interactiveAt: number | null;
   };
-  startBenchInteractive?: () => void;
 };
 
 /** Loads the app at 4× throttling and collects the long tasks up to an interactive home. */
 async function start(
-  page: Page,
+  page: BarePage,
   url: string,
   first: boolean,
 ): Promise<{ tasks: LongTask[]; interactiveAt: number; homeAt: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   await page.addInitScript('window.__name = (f) => f');
-  // The page says itself when home is interactive: Playwright's own page scripts (those its
-  // locators and waits run) would add long tasks of their own to the trace.
-  let interactive!: () => void;
-  const becameInteractive = new Promise<void>((resolve) => (interactive = resolve));
-  await page.exposeFunction('startBenchInteractive', () => interactive());
-  await page.addInitScript((welcome: boolean) => {
+  // The page notes itself when home is interactive: the bench only asks now and then.
+  const observe = (welcome: boolean) => {
     const w = window as unknown as StartWindow;
     w.startBench = { tasks: [], frames: [], homeAt: null, interactiveAt: null };
     const shownHome = () =>
@@ -70,7 +69,6 @@ async function start(
       if (!isInteractive(home)) return;
       w.startBench.interactiveAt = performance.now();
       watch.disconnect();
-      w.startBenchInteractive?.();
     });
     watch.observe(document, { childList: true, subtree: true, attributes: true });
     const frames = w.startBench.frames;
@@ -105,26 +103,21 @@ async function start(
         w.startBench.tasks.push({ start: e.startTime, ms: e.duration, scripts: '' });
       }
     }).observe({ type: 'longtask', buffered: true });
-  }, first);
+  };
+  await page.addInitScript(`(${observe.toString()})(${JSON.stringify(first)})`);
   await page.goto(`${url}/`);
-  await Promise.race([
-    becameInteractive,
-    new Promise((_, reject) =>
-      setTimeout(() => reject(new Error('Home did not become interactive in 120 s.')), 120_000),
-    ),
-  ]);
+  await page.waitFor('window.startBench?.interactiveAt != null', 120_000, 500);
   // Long tasks are reported after they end: a frame's time for the last one.
-  await page.waitForTimeout(500);
+  await new Promise((resolve) => setTimeout(resolve, 500));
   // A frame's entry may come after its task's: they are matched once both are in.
-  const { tasks, frames, homeAt, interactiveAt } = await page.evaluate(
-    () => (window as unknown as StartWindow).startBench,
-  );
+  const { tasks, frames, homeAt, interactiveAt } =
+    await page.evaluate<StartWindow['startBench']>('window.startBench');
   if (interactiveAt === null) throw new Error('The page saw no interactive home.');
   for (const task of tasks) {
     task.scripts =
       frames.find((f) => f.start <= task.start + 1 && task.start < f.end)?.scripts ?? '';
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     tasks: tasks.filter((t) => t.start < interactiveAt),
     interactiveAt,
@@ -136,22 +129,29 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main(): Promise<void> {
   const server = await serveHarness(0, { harness: false });
-  const browser = await launchChromium();
+  const executablePath = findChromium() as string | undefined;
+  if (!executablePath) throw new Error(missingChromiumMessage() as string);
+  const browser = await BareBrowser.launch(executablePath);
   try {
     const rows: Row[] = [];
-    for (const first of [true, false]) {
+    // START_BENCH_STARTS=first (or later) measures only that start.
+    const which = process.env.START_BENCH_STARTS;
+    for (const first of [true, false].filter((f) => !which || (which === 'first') === f)) {
       const runs: Awaited<ReturnType<typeof start>>[] = [];
       for (let r = 0; r < RUNS; r++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-          isMobile: true,
-        });
+        const context = await browser.newContext();
         const page = await context.newPage();
+        await page.emulatePhone(390, 844);
         if (!first) {
-          // The library and the preferences of an earlier start.
-          await page.goto(`${server.url}/`);
-          await page.getByRole('button', { name: "Let's go" }).click({ timeout: 60_000 });
+          // The library and the preferences of earlier starts, and the code the browser keeps.
+          for (let visit = 0; visit < EARLIER_VISITS; visit++) {
+            await page.goto(`${server.url}/`);
+            await page.waitFor(
+              `(() => { const b = [...document.querySelectorAll('button')].find((b) => b.textContent.includes("Let's go")); b?.click(); return !!(b || document.querySelector('[data-route="/home"] [data-testid="pad-0"]')); })()`,
+              60_000,
+            );
+            await new Promise((resolve) => setTimeout(resolve, 2000));
+          }
           await page.goto('about:blank');
         }
         runs.push(await start(page, server.url, first));
@@ -186,6 +186,13 @@ async function main(): Promise<void> {
           'the end of the pause',
         ],
       );
+      if (process.env.START_BENCH_VERBOSE) {
+        for (const run of runs) {
+          console.log(`${label}:`);
+          for (const t of run.tasks)
+            console.log(`  at ${t.start.toFixed(0)} ms: ${t.ms.toFixed(0)} ms  ${t.scripts}`);
+        }
+      }
       const worst = runs[longest.indexOf(Math.max(...longest))];
       console.log(`${label}, the run with the longest task:`);
       for (const t of worst.tasks)

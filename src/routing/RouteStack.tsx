@@ -8,6 +8,7 @@ import {
   Activity,
   Suspense,
   memo,
+  useCallback,
   startTransition,
   useEffect,
   useMemo,
@@ -20,9 +21,13 @@ import { Themed } from '../widgets/Themed';
 import { useChangeNotifier } from '../widgets/useChangeNotifier';
 import { useNavigation } from './hooks';
 import type { RouteEntry } from './NavigationService';
-import { RouteContext, RouteLayerContext } from './RouteContext';
+import { DrawAheadContext, RouteContext, RouteLayerContext } from './RouteContext';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { useFocusReturn } from './focus';
+
+// A page drawn ahead gets a drawing a step: enough for a home screen's parts and sixteen pads.
+const DRAW_AHEAD_STEPS = 12;
+const DRAW_AHEAD_STEP_MS = 20;
 
 interface RouteStackProps {
   /** The pages by route name; a `plain` page draws without the toolkit's theme. */
@@ -39,7 +44,21 @@ export function RouteStack({ routes }: RouteStackProps) {
   // in short pieces and runs its effects in tasks of their own, instead of all of that in the
   // push's task.
   const [drawnAhead, setDrawnAhead] = useState<RouteEntry | null>(null);
-  if (prepared && prepared !== drawnAhead) setDrawnAhead(prepared);
+  // The drawings it has been given, one part more each, while it waits for its push.
+  const [steps, setSteps] = useState(0);
+  if (prepared && prepared !== drawnAhead) {
+    setDrawnAhead(prepared);
+    setSteps(0);
+  }
+  // The next step once the page says that the last one is on the page (a hidden page runs no
+  // effects, so it says so from its drawing's commit), at most one a short while.
+  const stepDrawn = useCallback((step: number) => {
+    if (step >= DRAW_AHEAD_STEPS) return;
+    setTimeout(
+      () => startTransition(() => setSteps((n) => (n === step ? n + 1 : n))),
+      DRAW_AHEAD_STEP_MS,
+    );
+  }, []);
   const [shownId, setShownId] = useState<number | null>(null);
   const pushed = navigation.entries;
   const revealing =
@@ -66,6 +85,9 @@ export function RouteStack({ routes }: RouteStackProps) {
           plain={route?.plain ?? false}
           hidden={i < topPage}
           inert={i < entries.length - 1}
+          aheadSteps={entry === drawnAhead ? steps : 0}
+          final={!hiddenAhead}
+          stepDrawn={stepDrawn}
         />
       </Activity>
     );
@@ -81,6 +103,9 @@ export function RouteStack({ routes }: RouteStackProps) {
 
 interface RouteLayerProps {
   entry: RouteEntry;
+  aheadSteps: number;
+  final: boolean;
+  stepDrawn: (step: number) => void;
   page: ComponentType | undefined;
   plain: boolean;
   hidden: boolean;
@@ -93,7 +118,14 @@ const RouteLayer = memo(function RouteLayer({
   plain,
   hidden,
   inert,
+  aheadSteps,
+  final,
+  stepDrawn,
 }: RouteLayerProps) {
+  const drawAhead = useMemo(
+    () => ({ steps: aheadSteps, final, drawn: stepDrawn }),
+    [aheadSteps, final, stepDrawn],
+  );
   // The same element on every render: a layer that is only hidden or shown never rebuilds its page.
   const content = useMemo(() => {
     const drawn = Page ? <Page /> : (entry.builder?.() ?? null);
@@ -109,28 +141,30 @@ const RouteLayer = memo(function RouteLayer({
   }, [drawn]);
   return (
     <RouteContext.Provider value={entry}>
-      <RouteLayerContext.Provider value={element}>
-        <div
-          ref={element}
-          data-route={entry.name ?? 'dialog'}
-          aria-hidden={inert || undefined}
-          inert={inert}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            visibility: hidden ? 'hidden' : 'visible',
-            // A dialog's layer lets the page beneath show; its backdrop catches the taps.
-            pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
-          }}
-        >
-          <RouteErrorBoundary>
-            {/* A page whose code is still loading shows the background it will be drawn on. */}
-            <Suspense fallback={entry.kind === 'page' ? <GradientBackground /> : null}>
-              {drawn && content}
-            </Suspense>
-          </RouteErrorBoundary>
-        </div>
-      </RouteLayerContext.Provider>
+      <DrawAheadContext.Provider value={drawAhead}>
+        <RouteLayerContext.Provider value={element}>
+          <div
+            ref={element}
+            data-route={entry.name ?? 'dialog'}
+            aria-hidden={inert || undefined}
+            inert={inert}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: hidden ? 'hidden' : 'visible',
+              // A dialog's layer lets the page beneath show; its backdrop catches the taps.
+              pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
+            }}
+          >
+            <RouteErrorBoundary>
+              {/* A page whose code is still loading shows the background it will be drawn on. */}
+              <Suspense fallback={entry.kind === 'page' ? <GradientBackground /> : null}>
+                {drawn && content}
+              </Suspense>
+            </RouteErrorBoundary>
+          </div>
+        </RouteLayerContext.Provider>
+      </DrawAheadContext.Provider>
     </RouteContext.Provider>
   );
 });

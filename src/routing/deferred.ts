@@ -26,13 +26,18 @@ function loadQuietly(load: () => Promise<unknown>): void {
  */
 export function loadDeferredAtStart(): void {
   started = true;
-  // Each in a task of its own: asking for a module and its preloads is sizeable on a slow phone.
+  // One after the other, each in a task of its own: asking for a module and its preloads is
+  // sizeable on a slow phone, and so is running the code a module brings; modules asked for
+  // together would run in one task once all of them are there.
   const pending = [...loadsAtStart];
   const next = () => {
     const load = pending.shift();
     if (!load) return;
-    loadQuietly(load);
-    setTimeout(next, 0);
+    load().then(
+      () => setTimeout(next, 0),
+      // A failure shows, and is reported, when the component is drawn.
+      () => setTimeout(next, 0),
+    );
   };
   next();
 }

@@ -28,6 +28,8 @@ export function addTexts(added: ReadonlyMap<string, Iterable<readonly [string, s
 
 let featureTexts: Promise<void> | null = null;
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * Loads the locale tables and the feature tables (backup, keys and controllers, sound editing)
  * and adds them, once; a failed load (offline before the code was cached) is tried again at the
@@ -39,15 +41,16 @@ export function loadFeatureTexts(): Promise<void> {
     import('./LocaleDe'),
     import('./featureTexts'),
   ]).then(
-    ([{ LocalEn }, { LocaleDe }, { FEATURE_TEXTS }]) => {
+    async ([{ LocalEn }, { LocaleDe }, { FEATURE_TEXTS }]) => {
+      // A table a task: on a slow phone the lot takes longer than a task should.
       // The shell's texts stay over the locale tables', as their order always had it.
-      addTexts(
-        new Map([
-          ['en_US', [...LocalEn.localEn, ...SHELL_EN]],
-          ['de_DE', [...LocaleDe.localDe, ...SHELL_DE]],
-        ]),
-      );
-      addTexts(FEATURE_TEXTS);
+      addTexts(new Map([['en_US', [...LocalEn.localEn, ...SHELL_EN]]]));
+      await nextTask();
+      addTexts(new Map([['de_DE', [...LocaleDe.localDe, ...SHELL_DE]]]));
+      for (const table of FEATURE_TEXTS) {
+        await nextTask();
+        addTexts(new Map([table]));
+      }
     },
     (error: unknown) => {
       featureTexts = null;

@@ -7,10 +7,19 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import MenuItem from '@mui/material/MenuItem';
-import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useContext,
+  useEffect,
+  useInsertionEffect,
+  useState,
+} from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HomePerformance } from '../../changenotifier/HomePerformance';
 import { SampleBatchImportChangeNotifier } from '../../changenotifier/SampleBatchImportChangeNotifier';
+import { DrawAheadContext } from '../../routing/RouteContext';
 import { useBackGuard } from '../../routing/hooks';
 import { translate } from '../../translation/Translation';
 import { AudioLatencyHint } from '../../widgets/AudioLatencyHint';
@@ -51,6 +60,15 @@ const performanceSurface = {
 // third of the row is narrow, so they take the side padding of a small button.
 /** How many pads home adds to the page in one drawing after its frame. */
 const PADS_PER_DRAWING = 2;
+/**
+ * Drawn ahead, while the start's last line shows, home puts its parts on the page one drawing
+ * after the other: the frame and the grid, the controls beneath, the transport and take bars,
+ * the notices; then the pads, two a drawing, as after its push.
+ */
+const CONTROLS_STEP = 1;
+const BARS_STEP = 2;
+const NOTICES_STEP = 3;
+const PARTS_STEPS = 3;
 
 const raisedButton = {
   minHeight: 48,
@@ -114,17 +132,26 @@ export function MobileHomeView() {
   // phone is never held for the whole grid at once (the browser puts a drawing on the page in
   // one piece).
   const drawings = Math.ceil((state.notifier.current?.size ?? 8) / PADS_PER_DRAWING);
-  const [drawingsDone, setDrawingsDone] = useState(0);
+  const ahead = useContext(DrawAheadContext);
+  const shows = (step: number) => ahead.final || ahead.steps >= step;
+  const [ownDrawings, setDrawingsDone] = useState(0);
+  // Those drawn ahead count: once shown, home goes on from there.
+  const drawingsDone = Math.max(ownDrawings, ahead.steps - PARTS_STEPS);
+  // Committed even while hidden: the stack gives the next step once this one is on the page.
+  const { steps: aheadSteps, final, drawn } = ahead;
+  useInsertionEffect(() => {
+    if (!final && aheadSteps < PARTS_STEPS + drawings) drawn(aheadSteps);
+  }, [aheadSteps, final, drawn, drawings]);
   useEffect(() => {
     if (drawingsDone >= drawings) return;
-    const next = setTimeout(() => startTransition(() => setDrawingsDone((n) => n + 1)), 0);
+    const next = setTimeout(() => startTransition(() => setDrawingsDone(drawingsDone + 1)), 0);
     return () => clearTimeout(next);
   }, [drawingsDone, drawings]);
 
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
-  const notices = (
+  const notices = shows(NOTICES_STEP) && (
     <HomeNotices
       sound={services.soundOutput}
       outputs={services.audioOutputs}
@@ -158,12 +185,12 @@ export function MobileHomeView() {
   return (
     <ScreenFrame title={current.name}>
       {notices}
-      {!learning && <AudioLatencyHint holder={services.audioLatency} />}
-      {!learning && (
+      {shows(NOTICES_STEP) && !learning && <AudioLatencyHint holder={services.audioLatency} />}
+      {shows(NOTICES_STEP) && !learning && (
         <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
       )}
-      <ImportProgress batch={batch} />
-      {!learning && <StillPlayingStrip holder={services.stillPlaying} />}
+      {shows(NOTICES_STEP) && <ImportProgress batch={batch} />}
+      {shows(NOTICES_STEP) && !learning && <StillPlayingStrip holder={services.stillPlaying} />}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -203,7 +230,7 @@ export function MobileHomeView() {
           />
         </Suspense>
       )}
-      {!learning && (
+      {shows(BARS_STEP) && !learning && (
         <TransportRow
           transport={services.transport}
           keyHints={controls.keyHintsShown}
@@ -221,7 +248,7 @@ export function MobileHomeView() {
           )}
         />
       )}
-      {!learning && (
+      {shows(BARS_STEP) && !learning && (
         <PerformanceTakeBar
           recording={masterRecording}
           trailing={
@@ -237,57 +264,61 @@ export function MobileHomeView() {
           }
         />
       )}
-      <Box
-        sx={{
-          display: learning ? 'none' : 'flex',
-          alignItems: 'center',
-          my: 1,
-          flexShrink: 0,
-        }}
-      >
+      {shows(CONTROLS_STEP) && (
         <Box
           sx={{
-            flex: '1 1 0',
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'center',
-            gap: 1,
+            display: learning ? 'none' : 'flex',
+            alignItems: 'center',
+            my: 1,
+            flexShrink: 0,
           }}
         >
-          <Button
-            variant="contained"
-            disabled={locked}
-            onClick={() => state.resetAll()}
-            sx={raisedButton}
-          >
-            {translate('RESET_ALL')}
-          </Button>
-        </Box>
-        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
-          <Fab
-            aria-label={translate('LOCK_SCREEN')}
-            aria-pressed={locked}
-            data-testid="lock"
-            onClick={() => state.toggleLock()}
+          <Box
             sx={{
-              backgroundColor: locked ? 'primary.main' : frameGrey,
-              '&:hover': { backgroundColor: locked ? 'primary.dark' : 'rgba(255, 255, 255, 0.7)' },
+              flex: '1 1 0',
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: 1,
             }}
           >
-            {locked ? <LockIcon /> : <LockOpenIcon />}
-          </Fab>
+            <Button
+              variant="contained"
+              disabled={locked}
+              onClick={() => state.resetAll()}
+              sx={raisedButton}
+            >
+              {translate('RESET_ALL')}
+            </Button>
+          </Box>
+          <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+            <Fab
+              aria-label={translate('LOCK_SCREEN')}
+              aria-pressed={locked}
+              data-testid="lock"
+              onClick={() => state.toggleLock()}
+              sx={{
+                backgroundColor: locked ? 'primary.main' : frameGrey,
+                '&:hover': {
+                  backgroundColor: locked ? 'primary.dark' : 'rgba(255, 255, 255, 0.7)',
+                },
+              }}
+            >
+              {locked ? <LockIcon /> : <LockOpenIcon />}
+            </Fab>
+          </Box>
+          <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+            <Button
+              variant="contained"
+              disabled={locked}
+              onClick={() => void state.changeSet()}
+              sx={raisedButton}
+            >
+              {translate('CHANGE_SET')}
+            </Button>
+          </Box>
         </Box>
-        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="contained"
-            disabled={locked}
-            onClick={() => void state.changeSet()}
-            sx={raisedButton}
-          >
-            {translate('CHANGE_SET')}
-          </Button>
-        </Box>
-      </Box>
+      )}
     </ScreenFrame>
   );
 }
