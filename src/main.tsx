@@ -12,9 +12,6 @@ const early = createEarlyServices(platform);
 const { errorLogger } = early;
 installGuardedScope(window, errorLogger);
 document.title = 'Orvantis';
-// The rest in a task of its own: on a slow phone, running this file's code and building the
-// platform take a task's worth of time already.
-await new Promise((resolve) => setTimeout(resolve, 0));
 const services = createServices(platform, early);
 bindBrowserHistory(services.navigator, window.history, window);
 // Files opened with the installed app, or shared to it; the code that takes them loads with the
