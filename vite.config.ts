@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -146,43 +147,70 @@ const startScreenInPage: Plugin = {
 // priority, instead of only after that has run. Nothing waits for it.
 const START_CHUNK_SOURCES = ['/src/pages/HomePage.tsx', '/src/ThemeScope.tsx'];
 const APP_SOURCE = '/src/App.tsx';
+// The dialogs whose code loads while the start screen shows (`loadAtStart`).
+const START_DIALOG_SOURCES = [
+  '/src/widgets/dialogs/MenuDialog.tsx',
+  '/src/widgets/dialogs/FirstStartDialog.tsx',
+  '/src/widgets/dialogs/UpdateHintDialog.tsx',
+];
+
+type BundleChunks = Record<string, { type: string; fileName: string } & Partial<Chunk>>;
+interface Chunk {
+  imports: string[];
+  isEntry: boolean;
+  facadeModuleId: string | null;
+}
+
+/**
+ * The chunks of the start, by the way they load: the first download (the entry's static
+ * imports), the app's drawing (preloaded beside it), the code the start leads to (prefetched
+ * once the start screen is drawn) and the dialogs loaded while the start screen shows.
+ */
+function startChunks(bundle: BundleChunks) {
+  const chunks = new Map<string, string[]>();
+  const initial: string[] = [];
+  const starts: string[] = [];
+  const apps: string[] = [];
+  const dialogs: string[] = [];
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk') continue;
+    chunks.set(item.fileName, item.imports ?? []);
+    const source = item.facadeModuleId?.replaceAll('\\', '/') ?? '';
+    if (item.isEntry) initial.push(item.fileName);
+    else if (source.endsWith(APP_SOURCE)) apps.push(item.fileName);
+    else if (START_CHUNK_SOURCES.some((start) => source.endsWith(start))) {
+      starts.push(item.fileName);
+    } else if (START_DIALOG_SOURCES.some((start) => source.endsWith(start))) {
+      dialogs.push(item.fileName);
+    }
+  }
+  const staticClosure = (start: Iterable<string>) => {
+    const found = new Set<string>();
+    const pending = [...start];
+    while (pending.length > 0) {
+      const name = pending.pop()!;
+      if (found.has(name)) continue;
+      found.add(name);
+      pending.push(...(chunks.get(name) ?? []));
+    }
+    return found;
+  };
+  const first = staticClosure(initial);
+  // The app's drawing, which the entry imports at once, comes with the first download.
+  const drawing = [...staticClosure(apps)].filter((name) => !first.has(name));
+  const prefetched = [...staticClosure(starts)].filter(
+    (name) => !first.has(name) && !drawing.includes(name),
+  );
+  return { first, drawing, prefetched, dialogs: staticClosure(dialogs) };
+}
+
 const prefetchStartChunks: Plugin = {
   name: 'quavern:prefetch-start-chunks',
   transformIndexHtml: {
     order: 'post',
     handler(html, { bundle, filename }) {
       if (!bundle || !filename.replaceAll('\\', '/').endsWith('/index.html')) return html;
-      const chunks = new Map<string, { imports: string[] }>();
-      const initial: string[] = [];
-      const starts: string[] = [];
-      const apps: string[] = [];
-      for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk') continue;
-        chunks.set(item.fileName, item);
-        const source = item.facadeModuleId?.replaceAll('\\', '/') ?? '';
-        if (item.isEntry) initial.push(item.fileName);
-        else if (source.endsWith(APP_SOURCE)) apps.push(item.fileName);
-        else if (START_CHUNK_SOURCES.some((start) => source.endsWith(start))) {
-          starts.push(item.fileName);
-        }
-      }
-      const staticClosure = (start: Iterable<string>) => {
-        const found = new Set<string>();
-        const pending = [...start];
-        while (pending.length > 0) {
-          const name = pending.pop()!;
-          if (found.has(name)) continue;
-          found.add(name);
-          pending.push(...(chunks.get(name)?.imports ?? []));
-        }
-        return found;
-      };
-      const first = staticClosure(initial);
-      // The app's drawing, which the entry imports at once, comes with the first download.
-      const drawing = [...staticClosure(apps)].filter((name) => !first.has(name));
-      const names = [...staticClosure(starts)].filter(
-        (name) => !first.has(name) && !drawing.includes(name),
-      );
+      const { drawing, prefetched: names } = startChunks(bundle as unknown as BundleChunks);
       const prefetch = [
         // One link a task: a slow phone takes several milliseconds over each.
         `{ const names = ${JSON.stringify(names.map((name) => `./${name}`))};`,
@@ -213,18 +241,22 @@ const prefetchStartChunks: Plugin = {
   },
 };
 
+// The code the start runs is compiled in full while it downloads, on the browser's background
+// thread, rather than function by function on the page's thread as each is first called (V8's
+// compile hint; other engines take it for the comment it is). The compiled code the browser keeps
+// holds it all then, so a later start compiles nothing. Written into the files once the bundle is on disk,
+// where nothing rewrites their first line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const compileHints: Plugin = {
   name: 'quavern:compile-hints',
   apply: 'build',
   enforce: 'post',
   writeBundle(options, bundle) {
-    const pattern = process.env.QUAVERN_COMPILE_HINTS;
-    if (!pattern) return;
-    for (const item of Object.values(bundle)) {
-      if (item.type === 'chunk' && new RegExp(pattern).test(item.fileName)) {
-        const path = `${options.dir}/${item.fileName}`;
-        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
-      }
+    const { first, drawing, prefetched, dialogs } = startChunks(bundle as unknown as BundleChunks);
+    for (const name of new Set([...first, ...drawing, ...prefetched, ...dialogs])) {
+      if (!name.endsWith('.js')) continue;
+      const path = join(options.dir!, name);
+      writeFileSync(path, COMPILE_HINT + readFileSync(path, 'utf8'));
     }
   },
 };
