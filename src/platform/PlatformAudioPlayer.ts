@@ -137,6 +137,11 @@ export interface PlatformAudio {
   outputTime(): number;
   /** A player of `role`'s output (the main one when not given). */
   createPlayer(mode: PlayerMode, role?: OutputRole): PlatformAudioPlayer;
+  /**
+   * Builds the main output now rather than with the first player, so that loading the first
+   * pad does not also build it (it starts only at a gesture, as ever).
+   */
+  prepareOutput(): void;
   readonly sinks: AudioSinks;
   readonly latency: AudioLatency;
   /**

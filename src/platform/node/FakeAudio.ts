@@ -401,6 +401,8 @@ export class FakeAudio implements PlatformAudio {
     return this.time;
   }
 
+  prepareOutput(): void {}
+
   createPlayer(mode: PlayerMode, role: OutputRole = 'main'): FakeAudioPlayer {
     const error = takeRule(this.failures, 'create', null);
     if (error) throw error;

@@ -99,6 +99,10 @@ export class WebAudio implements PlatformAudio {
     return this.engine.context.currentTime;
   }
 
+  prepareOutput(): void {
+    void this.engine.context;
+  }
+
   createPlayer(mode: PlayerMode, role: OutputRole = 'main'): WebAudioPlayerBase {
     const engine = this.engineOf(role);
     return mode === 'lowLatency' ? new LowLatencyPlayer(engine) : new MediaPlayer(engine);

@@ -39,6 +39,8 @@ export function startViewDependencies(services: Services): StartViewDependencies
           services.navigator.prepare('/home');
           void services.setPreparer.load();
           void services.midiClock.load();
+          // The sound output too, in a task of its own.
+          setTimeout(() => services.platform.audio.prepareOutput(), 0);
         },
       }),
     pushHome: () => void services.navigator.pushNamed('/home'),
