@@ -275,6 +275,14 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     assetsDir: 'static',
+    // A module loaded later (a screen, a dialog) brings its own imports, which the browser finds
+    // as it reads it; the start's are prefetched and everything is in the offline cache after
+    // one visit. Adding a preload link for each of them at every such import costs a slow phone
+    // tens of milliseconds in one task. The page's own preloads stay.
+    modulePreload: {
+      resolveDependencies: (_filename, dependencies, { hostType }) =>
+        hostType === 'html' ? dependencies : [],
+    },
     outDir: process.env.QUAVERN_OUT_DIR ?? 'dist',
     rollupOptions: {
       // The harness page is built only for the browser suite.

@@ -1,6 +1,6 @@
 // The budget of the first download: the JavaScript a phone must fetch before the start screen
 // runs (the entry script of the built index.html, its static imports and its modulepreloads)
-// may be at most 121 KB gzipped. Builds the app into its own folder (or checks the folder given
+// may be at most 120 KB gzipped. Builds the app into its own folder (or checks the folder given
 // as argument), prints the size of every initial and every deferred chunk, and fails when the
 // budget is exceeded. The page draws the start screen before any script runs; the first download
 // holds React, the services and the start-up sequence. The toolkit, every other screen and
@@ -14,7 +14,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseAst } from 'vite';
 
-const BUDGET_KB = 121;
+const BUDGET_KB = 120;
 
 const given = process.argv[2];
 const outDir = resolve(given ?? '.tmp/bundle-check');
