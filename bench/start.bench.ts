@@ -54,8 +54,8 @@ async function start(
       return (
         slots.length > 0 &&
         slots.every((slot) =>
-          [...slot.querySelectorAll('[data-testid]')].some((e) =>
-            /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+          [...slot.querySelectorAll('[data-testid]')].some(
+            (e) => /^pad-\d+$/.test(e.getAttribute('data-testid') ?? '') && e.checkVisibility(),
           ),
         )
       );

@@ -52,6 +52,22 @@ export async function loadEveryDeferred(): Promise<void> {
   for (const load of everyLoad) await load().catch(() => {});
 }
 
+/**
+ * Loads code (once) while the start screen shows, in the order given, before what registers
+ * after it: a part that several deferred components share then runs in a task of its own.
+ */
+export function loadWithStart(load: () => Promise<unknown>): void {
+  let loading: Promise<unknown> | null = null;
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  everyLoad.push(once);
+  loadsAtStart.push(once);
+  if (started) loadQuietly(once);
+}
+
 export interface DeferredOptions {
   /** Loaded while the start screen shows rather than on first use. */
   loadAtStart?: boolean;

@@ -21,11 +21,12 @@ function useScrolls(element: RefObject<HTMLElement | null>): boolean {
     if (!body) return;
     const check = () => setScrolls(body.scrollHeight > body.clientHeight + 1);
     const sizes = new ResizeObserver(check);
+    // Observing reports each element's size once it is laid out, so the first check comes with
+    // the frame's layout instead of forcing one here.
     const watch = () => {
       sizes.disconnect();
       sizes.observe(body);
       for (const child of body.children) sizes.observe(child);
-      check();
     };
     const children = new MutationObserver(watch);
     children.observe(body, { childList: true });
