@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred, loadDeferredAtStart, loadEveryDeferred } from './deferred';
 
 const Page = () => null;
@@ -35,5 +35,30 @@ describe('deferred', () => {
     expect(imported).toEqual(['home', 'dialog', 'theme']);
     await loadEveryDeferred();
     expect(imported).toEqual(['home', 'dialog', 'theme', 'editor']);
+  });
+
+  it("loads the start's code one after the other, a failure holding back nothing", async () => {
+    vi.resetModules();
+    const fresh = await import('./deferred');
+    const begun: string[] = [];
+    let finishToolkit!: () => void;
+    fresh.loadWithStart(() => {
+      begun.push('toolkit');
+      return new Promise<void>((resolve) => (finishToolkit = resolve));
+    });
+    fresh.deferred(
+      async () => {
+        begun.push('broken');
+        throw new Error('offline');
+      },
+      { loadAtStart: true },
+    );
+    fresh.deferred(async () => (begun.push('home'), Page), { loadAtStart: true });
+    fresh.loadDeferredAtStart();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(begun).toEqual(['toolkit']);
+    finishToolkit();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(begun).toEqual(['toolkit', 'broken', 'home']);
   });
 });

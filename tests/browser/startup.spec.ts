@@ -143,6 +143,41 @@ test('home is drawn ahead, hidden, while the last status line shows for its seco
   expect(log.slice(started).filter((e) => !e.startShown && !e.homeShown)).toEqual([]);
 });
 
+test('on a later start home shows with all its pads drawn, and the start screen until then', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: "Let's go" }).click();
+  await expect(page.locator('[data-route="/home"] [data-testid="pad-0"]')).toBeVisible();
+  // When home first shows: how many pads it has then, and whether the start screen went first.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shownWith?: { pads: number; startGone: number } };
+    let startGone = 0;
+    const watch = new MutationObserver(() => {
+      const start = document.querySelector('[data-route="/start"]');
+      const home = document.querySelector('[data-route="/home"]');
+      if (start && !start.checkVisibility({ visibilityProperty: true }) && !home?.checkVisibility())
+        startGone++;
+      if (!home?.checkVisibility()) return;
+      w.shownWith = {
+        pads: [...home.querySelectorAll('[data-testid^="pad-"]')].filter((e) =>
+          /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+        ).length,
+        startGone,
+      };
+      watch.disconnect();
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.reload();
+  await expectHome(page);
+  const slots = await page.locator('[data-route="/home"] [data-slot]').count();
+  const shownWith = await page.evaluate(
+    () => (window as unknown as { shownWith?: { pads: number; startGone: number } }).shownWith,
+  );
+  expect(shownWith).toEqual({ pads: slots, startGone: 0 });
+});
+
 test('a second tab says that the app is open elsewhere instead of waiting', async ({
   page,
   context,
