@@ -8,6 +8,8 @@ import { logWriters, prepareMain, type MainPreparation } from './AppEntry';
 import type { ErrorLogger } from './ErrorLogger';
 import { stackOf } from './guardedScope';
 import { ThemeModeContext, type ThemeMode } from './ThemeMode';
+// Listed first: the toolkit's shared parts load before the code that needs them.
+import './routing/startLoads';
 import { GetPages } from './routing/GetPages';
 import { loadDeferredAtStart } from './routing/deferred';
 import { RouteStack } from './routing/RouteStack';

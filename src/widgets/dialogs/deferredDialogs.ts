@@ -1,14 +1,9 @@
 // The dialogs of the title bar and the home screen, drawn like the dialogs themselves but loaded
 // apart from the first screen, while the start screen shows: the toolkit's modal machinery is
 // not needed to draw the first screen.
-import { deferred, loadWithStart } from '../../routing/deferred';
+import { deferred } from '../../routing/deferred';
 
 const atStart = { loadAtStart: true };
-
-// The toolkit's modal layer and dialog, which all of them are drawn in, come first, each on its
-// own.
-loadWithStart(() => import('@mui/material/Modal'));
-loadWithStart(() => import('@mui/material/Dialog'));
 
 export const MenuDialog = deferred(
   () => import('./MenuDialog').then((m) => m.MenuDialog),
