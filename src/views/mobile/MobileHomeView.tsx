@@ -62,13 +62,13 @@ const performanceSurface = {
 const PADS_PER_DRAWING = 2;
 /**
  * Drawn ahead, while the start's last line shows, home puts its parts on the page one drawing
- * after the other: the frame and the grid, the controls beneath, the transport and take bars,
- * the notices; then the pads, two a drawing, as after its push.
+ * after the other: the frame and the grid, then the pads, two a drawing, as after its push, then
+ * the controls beneath, the transport and take bars and the notices (counted after the pads'
+ * drawings). What a short pause leaves undrawn comes when home shows.
  */
-const CONTROLS_STEP = 1;
-const BARS_STEP = 2;
-const NOTICES_STEP = 3;
-const PARTS_STEPS = 3;
+const CONTROLS_AFTER_PADS = 1;
+const BARS_AFTER_PADS = 2;
+const NOTICES_AFTER_PADS = 3;
 
 const raisedButton = {
   minHeight: 48,
@@ -133,14 +133,14 @@ export function MobileHomeView() {
   // one piece).
   const drawings = Math.ceil((state.notifier.current?.size ?? 8) / PADS_PER_DRAWING);
   const ahead = useContext(DrawAheadContext);
-  const shows = (step: number) => ahead.final || ahead.steps >= step;
+  const shows = (afterPads: number) => ahead.final || ahead.steps >= drawings + afterPads;
   const [ownDrawings, setDrawingsDone] = useState(0);
   // Those drawn ahead count: once shown, home goes on from there.
-  const drawingsDone = Math.max(ownDrawings, ahead.steps - PARTS_STEPS);
+  const drawingsDone = Math.max(ownDrawings, Math.min(ahead.steps, drawings));
   // Committed even while hidden: the stack gives the next step once this one is on the page.
   const { steps: aheadSteps, final, drawn } = ahead;
   useInsertionEffect(() => {
-    if (!final && aheadSteps < PARTS_STEPS + drawings) drawn(aheadSteps);
+    if (!final && aheadSteps < drawings + NOTICES_AFTER_PADS) drawn(aheadSteps);
   }, [aheadSteps, final, drawn, drawings]);
   useEffect(() => {
     if (drawingsDone >= drawings) return;
@@ -151,7 +151,7 @@ export function MobileHomeView() {
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
-  const notices = shows(NOTICES_STEP) && (
+  const notices = shows(NOTICES_AFTER_PADS) && (
     <HomeNotices
       sound={services.soundOutput}
       outputs={services.audioOutputs}
@@ -185,12 +185,16 @@ export function MobileHomeView() {
   return (
     <ScreenFrame title={current.name}>
       {notices}
-      {shows(NOTICES_STEP) && !learning && <AudioLatencyHint holder={services.audioLatency} />}
-      {shows(NOTICES_STEP) && !learning && (
+      {shows(NOTICES_AFTER_PADS) && !learning && (
+        <AudioLatencyHint holder={services.audioLatency} />
+      )}
+      {shows(NOTICES_AFTER_PADS) && !learning && (
         <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
       )}
-      {shows(NOTICES_STEP) && <ImportProgress batch={batch} />}
-      {shows(NOTICES_STEP) && !learning && <StillPlayingStrip holder={services.stillPlaying} />}
+      {shows(NOTICES_AFTER_PADS) && <ImportProgress batch={batch} />}
+      {shows(NOTICES_AFTER_PADS) && !learning && (
+        <StillPlayingStrip holder={services.stillPlaying} />
+      )}
       <Box
         data-testid="pad-grid"
         onContextMenu={(e) => e.preventDefault()}
@@ -230,7 +234,7 @@ export function MobileHomeView() {
           />
         </Suspense>
       )}
-      {shows(BARS_STEP) && !learning && (
+      {shows(BARS_AFTER_PADS) && !learning && (
         <TransportRow
           transport={services.transport}
           keyHints={controls.keyHintsShown}
@@ -248,7 +252,7 @@ export function MobileHomeView() {
           )}
         />
       )}
-      {shows(BARS_STEP) && !learning && (
+      {shows(BARS_AFTER_PADS) && !learning && (
         <PerformanceTakeBar
           recording={masterRecording}
           trailing={
@@ -264,7 +268,7 @@ export function MobileHomeView() {
           }
         />
       )}
-      {shows(CONTROLS_STEP) && (
+      {shows(CONTROLS_AFTER_PADS) && (
         <Box
           sx={{
             display: learning ? 'none' : 'flex',
