@@ -20,6 +20,24 @@ function loadQuietly(load: () => Promise<unknown>): void {
   load().catch(() => {});
 }
 
+/** Runs `load` once; a failed load (offline before the code was cached) is tried again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+/** Lists a load for the idle loading of everything, and for the start's when asked. */
+function register(load: () => Promise<unknown>, atStart: boolean): void {
+  everyLoad.push(load);
+  if (!atStart) return;
+  loadsAtStart.push(load);
+  if (started) loadQuietly(load);
+}
+
 /**
  * Starts loading the code that the screens right after the start need (home, its dialogs);
  * what registers later (the dialogs, from the home screen's code) starts loading at once.
@@ -33,11 +51,9 @@ export function loadDeferredAtStart(): void {
   const next = () => {
     const load = pending.shift();
     if (!load) return;
-    load().then(
-      () => setTimeout(next, 0),
-      // A failure shows, and is reported, when the component is drawn.
-      () => setTimeout(next, 0),
-    );
+    // A failure shows, and is reported, when the component is drawn.
+    const after = () => setTimeout(next, 0);
+    load().then(after, after);
   };
   next();
 }
@@ -57,15 +73,7 @@ export async function loadEveryDeferred(): Promise<void> {
  * after it: a part that several deferred components share then runs in a task of its own.
  */
 export function loadWithStart(load: () => Promise<unknown>): void {
-  let loading: Promise<unknown> | null = null;
-  const once = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-  everyLoad.push(once);
-  loadsAtStart.push(once);
-  if (started) loadQuietly(once);
+  register(once(load), true);
 }
 
 export interface DeferredOptions {
@@ -77,24 +85,9 @@ export function deferred<P extends object>(
   importComponent: () => Promise<ComponentType<P>>,
   { loadAtStart = false }: DeferredOptions = {},
 ): Deferred<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
-  const load = () => {
-    // A failed load (offline before the code was cached) is tried again on the next use.
-    loading ??= importComponent().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  everyLoad.push(load);
-  if (loadAtStart) {
-    loadsAtStart.push(load);
-    if (started) loadQuietly(load);
-  }
+  const load = once(() => importComponent().then((component) => (loaded = component)));
+  register(load, loadAtStart);
   const suspending = () => lazy(() => load().then((component) => ({ default: component })));
   // Code that is already there is drawn at once, without a round of suspending. Each mount keeps
   // the kind it started with, so nothing is drawn anew when the code arrives, and has a suspending

@@ -56,8 +56,6 @@ const performanceSurface = {
   WebkitTapHighlightColor: 'transparent',
 } as const;
 
-// Reset and change set stand side by side at one height, each label on one line: a phone's
-// third of the row is narrow, so they take the side padding of a small button.
 /** How many pads home adds to the page in one drawing after its frame. */
 const PADS_PER_DRAWING = 2;
 /**
@@ -70,6 +68,8 @@ const CONTROLS_AFTER_PADS = 1;
 const BARS_AFTER_PADS = 2;
 const NOTICES_AFTER_PADS = 3;
 
+// Reset and change set stand side by side at one height, each label on one line: a phone's
+// third of the row is narrow, so they take the side padding of a small button.
 const raisedButton = {
   minHeight: 48,
   px: 1.5,
@@ -151,7 +151,8 @@ export function MobileHomeView() {
   const learning = controls.learn.active;
   // Learning lays out all eight slots and its own bar: the hints that wait to be dismissed
   // give way, so that a phone's pads keep their full faces.
-  const notices = shows(NOTICES_AFTER_PADS) && (
+  const noticesShown = shows(NOTICES_AFTER_PADS);
+  const notices = noticesShown && (
     <HomeNotices
       sound={services.soundOutput}
       outputs={services.audioOutputs}
@@ -184,16 +185,16 @@ export function MobileHomeView() {
     });
   return (
     <ScreenFrame title={current.name}>
-      {notices}
-      {shows(NOTICES_AFTER_PADS) && !learning && (
-        <AudioLatencyHint holder={services.audioLatency} />
-      )}
-      {shows(NOTICES_AFTER_PADS) && !learning && (
-        <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
-      )}
-      {shows(NOTICES_AFTER_PADS) && <ImportProgress batch={batch} />}
-      {shows(NOTICES_AFTER_PADS) && !learning && (
-        <StillPlayingStrip holder={services.stillPlaying} />
+      {noticesShown && (
+        <>
+          {notices}
+          {!learning && <AudioLatencyHint holder={services.audioLatency} />}
+          {!learning && (
+            <CueSwitch cue={services.padCue} outputs={services.audioOutputs} disabled={locked} />
+          )}
+          <ImportProgress batch={batch} />
+          {!learning && <StillPlayingStrip holder={services.stillPlaying} />}
+        </>
       )}
       <Box
         data-testid="pad-grid"
