@@ -1,6 +1,7 @@
 // A component whose code loads when it is first drawn, or earlier when asked to (`load`), so that
 // the first screen does not wait for the code of screens and dialogs the user has not opened yet.
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy as lazyComponent, useState, type ComponentType } from 'react';
+import { lazy } from '../app/Lazy';
 
 export interface Deferred<P extends object> {
   /** Suspends until the code is there, then draws the component. */
@@ -18,16 +19,6 @@ let started = false;
 function loadQuietly(load: () => Promise<unknown>): void {
   // A failure shows, and is reported, when the component is drawn.
   load().catch(() => {});
-}
-
-/** Runs `load` once; a failed load (offline before the code was cached) is tried again next time. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
 }
 
 /** Lists a load for the idle loading of everything, and for the start's when asked. */
@@ -73,7 +64,7 @@ export async function loadEveryDeferred(): Promise<void> {
  * after it: a part that several deferred components share then runs in a task of its own.
  */
 export function loadWithStart(load: () => Promise<unknown>): void {
-  register(once(load), true);
+  register(lazy(load).load, true);
 }
 
 export interface DeferredOptions {
@@ -85,15 +76,16 @@ export function deferred<P extends object>(
   importComponent: () => Promise<ComponentType<P>>,
   { loadAtStart = false }: DeferredOptions = {},
 ): Deferred<P> {
-  let loaded: ComponentType<P> | null = null;
-  const load = once(() => importComponent().then((component) => (loaded = component)));
+  const code = lazy(importComponent);
+  const load = code.load;
   register(load, loadAtStart);
-  const suspending = () => lazy(() => load().then((component) => ({ default: component })));
+  const suspending = () =>
+    lazyComponent(() => load().then((component) => ({ default: component })));
   // Code that is already there is drawn at once, without a round of suspending. Each mount keeps
   // the kind it started with, so nothing is drawn anew when the code arrives, and has a suspending
   // one of its own, so a mount after a failed load tries again.
   function Component(props: P) {
-    const [Target] = useState<ComponentType<P>>(() => loaded ?? suspending());
+    const [Target] = useState<ComponentType<P>>(() => code.current ?? suspending());
     return createElement(Target, props);
   }
   return { Component, load };
