@@ -3,6 +3,8 @@
 import { createEarlyServices, createServices } from './app/Services';
 import { installGuardedScope, stackOf } from './guardedScope';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { lookAheadForRestore } from './backup/restoreMarkers';
+import { getDataDirectory } from './dao/dataDirectory';
 import { bindBrowserHistory } from './routing/bindBrowserHistory';
 import { loadEveryDeferred } from './routing/deferred';
 import { whenIdleOn, type IdleScheduler } from './routing/whenIdleOn';
@@ -24,6 +26,8 @@ platform.backup.launched.listen(
     ),
 );
 services.performanceControls.start();
+// The start's first look at the library, while the app's drawing loads.
+lookAheadForRestore(platform.fileSystem, getDataDirectory(platform));
 // A failure before the first screen (say, a missing assets/app.json) is reported; no screen shows.
 // The app's drawing (React's renderer and the screens) is a module of its own, preloaded by the
 // page beside this one: a slow phone runs the two in separate tasks instead of one long one.

@@ -7,7 +7,7 @@ import { Logger } from '../logging/Logger';
 import { AppConfiguration } from '../settings/AppConfiguration';
 import { SettingsDao } from '../dao/SettingsDao';
 import type { Services } from './Services';
-import { restoreLeftBehind } from '../backup/restoreMarkers';
+import { takeRestoreLook } from '../backup/restoreMarkers';
 import { PREFERENCE_STORAGE_KEY } from '../settings/PreferenceStore';
 import { parseJsonObject } from '../settings/orderedJson';
 
@@ -112,7 +112,7 @@ async function finishInterruptedRestore(
   run: StartRun,
 ): Promise<void> {
   // Almost every start finds nothing: the switch's code loads only for a restore left behind.
-  if (!(await restoreLeftBehind(platform.fileSystem, await getDataDirectory(platform)))) return;
+  if (!(await takeRestoreLook(platform.fileSystem, () => getDataDirectory(platform)))) return;
   const [{ recoverLibrary }, { libraryFolders }] = await Promise.all([
     import('../backup/recoverLibrary'),
     import('../backup/LibraryFolders'),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../testing/startApp';
-import { restoreLeftBehind } from './restoreMarkers';
+import { lookAheadForRestore, restoreLeftBehind, takeRestoreLook } from './restoreMarkers';
 
 const fs = createNodeFileSystem({ durable: false });
 let dir: string;
@@ -30,4 +30,18 @@ it.each([
   for (const folder of folders) await mkdir(join(dir, folder), { recursive: true });
   for (const name of files) await writeFile(join(dir, name), '{}');
   expect(await restoreLeftBehind(fs, dir)).toBe(found);
+});
+
+it('the look taken ahead serves the first attempt only; a retry looks again, and a failure reaches the taker', async () => {
+  const folder = () => Promise.resolve(dir);
+  lookAheadForRestore(fs, folder());
+  // Written after the look ahead was taken: only a look of its own sees it.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await writeFile(join(dir, '.quavern-switch.json'), '{}');
+  expect(await takeRestoreLook(fs, folder)).toBe(false);
+  expect(await takeRestoreLook(fs, folder)).toBe(true);
+
+  const failing = createNodeFileSystem({ durable: false });
+  lookAheadForRestore(failing, Promise.reject(new Error('no data folder')));
+  await expect(takeRestoreLook(failing, folder)).rejects.toThrow('no data folder');
 });
