@@ -27,7 +27,7 @@ import { useFocusReturn } from './focus';
 
 // A page drawn ahead gets a drawing a step: enough for a home screen's parts and sixteen pads.
 const DRAW_AHEAD_STEPS = 12;
-const DRAW_AHEAD_STEP_MS = 20;
+const DRAW_AHEAD_STEP_MS = 4;
 
 interface RouteStackProps {
   /** The pages by route name; a `plain` page draws without the toolkit's theme. */
