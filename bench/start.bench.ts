@@ -44,7 +44,9 @@ async function start(
     const w = window as unknown as StartWindow;
     w.startBench = { tasks: [], frames: [], homeAt: null, interactiveAt: null };
     const shownHome = () =>
-      [...document.querySelectorAll('[data-route="/home"]')].find((e) => e.checkVisibility());
+      [...document.querySelectorAll('[data-route="/home"]')].find((e) =>
+        e.checkVisibility({ visibilityProperty: true }),
+      );
     // Interactive once every slot of the grid holds its pad, however the pads are drawn (a
     // phone's grid of a preset set has as many slots as pads), and on a first start the
     // welcome dialog shows.
@@ -55,7 +57,9 @@ async function start(
         slots.length > 0 &&
         slots.every((slot) =>
           [...slot.querySelectorAll('[data-testid]')].some(
-            (e) => /^pad-\d+$/.test(e.getAttribute('data-testid') ?? '') && e.checkVisibility(),
+            (e) =>
+              /^pad-\d+$/.test(e.getAttribute('data-testid') ?? '') &&
+              e.checkVisibility({ visibilityProperty: true }),
           ),
         )
       );

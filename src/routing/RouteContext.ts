@@ -11,7 +11,9 @@ export const RouteLayerContext = createContext<RefObject<HTMLDivElement | null> 
  * How far a page drawn ahead (hidden, before its push) may go: `steps` counts the short drawings
  * it has been given so far, one part more each; `final` once it shows, or when it was never
  * drawn ahead, and then every part is drawn. A page draws its parts across the steps, so that
- * each drawing puts only a part of it on the page at once.
+ * each drawing puts only a part of it on the page at once. Its effects run while it is drawn
+ * ahead: what must wait until the user sees it (taking keys, the focus, the back action, its
+ * dialogs) waits for `final`.
  */
 export interface DrawAhead {
   readonly steps: number;

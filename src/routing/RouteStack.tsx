@@ -2,10 +2,9 @@
 // above it. Everything beneath the topmost full screen is hidden; everything beneath the top
 // route (a dialog included) is inert and hidden from assistive technology. A route that comes back
 // on top gives the focus back to the control that had it when the route above was opened. The
-// page the navigator has prepared is drawn ahead, hidden and at the lowest priority, in short
-// slices: its push then shows what is already there instead of drawing it in one long task.
+// page the navigator has prepared is drawn ahead, hidden and inert, in short slices: its push then
+// shows what is already there instead of drawing it in one long task.
 import {
-  Activity,
   Suspense,
   memo,
   useCallback,
@@ -74,37 +73,39 @@ export function RouteStack({ routes }: RouteStackProps) {
   const entries = revealing ? pushed.filter((e) => e !== revealing) : pushed;
   const ahead = prepared ?? revealing;
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
-  const layer = (entry: RouteEntry, i: number, hiddenAhead: boolean) => {
+  const layer = (entry: RouteEntry, i: number, ahead: boolean) => {
     const route = entry.name === null ? undefined : pages.get(entry.name);
     // Keyed by the entry, in the same element when it is pushed: drawn once, shown when pushed.
     return (
-      <Activity key={entry.id} mode={hiddenAhead ? 'hidden' : 'visible'}>
-        <RouteLayer
-          entry={entry}
-          page={route?.page}
-          plain={route?.plain ?? false}
-          hidden={i < topPage}
-          inert={i < entries.length - 1}
-          aheadSteps={entry === drawnAhead ? steps : 0}
-          final={!hiddenAhead}
-          stepDrawn={stepDrawn}
-        />
-      </Activity>
+      <RouteLayer
+        key={entry.id}
+        entry={entry}
+        page={route?.page}
+        plain={route?.plain ?? false}
+        hidden={i < topPage}
+        inert={i < entries.length - 1}
+        ahead={ahead}
+        aheadSteps={entry === drawnAhead ? steps : 0}
+        stepDrawn={stepDrawn}
+      />
     );
   };
-  return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {entries.map((entry, i) => layer(entry, i, false))}
-      {/* As it will be once pushed: the top route. */}
-      {ahead && layer(ahead, entries.length, true)}
-    </div>
-  );
+  // One list, keyed by entry: the page drawn ahead stays the same element when its push moves it
+  // in among the pushed routes, so what was drawn ahead is what shows.
+  const layers = entries.map((entry, i) => layer(entry, i, false));
+  // As it will be once pushed: the top route.
+  if (ahead) layers.push(layer(ahead, entries.length, true));
+  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{layers}</div>;
 }
 
 interface RouteLayerProps {
   entry: RouteEntry;
+  /**
+   * Drawn ahead of its push: on the page, its effects running (its sounds load, its grid is
+   * laid out), but hidden and inert until the push shows it.
+   */
+  ahead: boolean;
   aheadSteps: number;
-  final: boolean;
   stepDrawn: (step: number) => void;
   page: ComponentType | undefined;
   plain: boolean;
@@ -118,13 +119,13 @@ const RouteLayer = memo(function RouteLayer({
   plain,
   hidden,
   inert,
+  ahead,
   aheadSteps,
-  final,
   stepDrawn,
 }: RouteLayerProps) {
   const drawAhead = useMemo(
-    () => ({ steps: aheadSteps, final, drawn: stepDrawn }),
-    [aheadSteps, final, stepDrawn],
+    () => ({ steps: aheadSteps, final: !ahead, drawn: stepDrawn }),
+    [aheadSteps, ahead, stepDrawn],
   );
   // The same element on every render: a layer that is only hidden or shown never rebuilds its page.
   const content = useMemo(() => {
@@ -133,9 +134,9 @@ const RouteLayer = memo(function RouteLayer({
   }, [Page, entry, plain]);
   const element = useRef<HTMLDivElement>(null);
   useFocusReturn(element, inert);
-  // A layer drawn in slices comes onto the page empty; its content follows as a transition,
-  // which React draws in short pieces between which taps are handled.
-  const [drawn, setDrawn] = useState(!entry.inSlices);
+  // A layer drawn in slices, or ahead, comes onto the page empty; its content follows as a
+  // transition, which React draws in short pieces between which taps are handled.
+  const [drawn, setDrawn] = useState(!entry.inSlices && !ahead);
   useEffect(() => {
     if (!drawn) startTransition(() => setDrawn(true));
   }, [drawn]);
@@ -146,12 +147,12 @@ const RouteLayer = memo(function RouteLayer({
           <div
             ref={element}
             data-route={entry.name ?? 'dialog'}
-            aria-hidden={inert || undefined}
-            inert={inert}
+            aria-hidden={inert || ahead || undefined}
+            inert={inert || ahead}
             style={{
               position: 'absolute',
               inset: 0,
-              visibility: hidden ? 'hidden' : 'visible',
+              visibility: hidden || ahead ? 'hidden' : 'visible',
               // A dialog's layer lets the page beneath show; its backdrop catches the taps.
               pointerEvents: entry.kind === 'dialog' ? 'none' : undefined,
             }}

@@ -3,7 +3,7 @@
 // the screen frame use these, so no screen has to do it itself.
 import { useContext, useEffect, useRef, type RefObject } from 'react';
 import type { RouteEntry } from './NavigationService';
-import { RouteContext } from './RouteContext';
+import { DrawAheadContext, RouteContext } from './RouteContext';
 import { useNavigation } from './hooks';
 
 const TITLE_ATTRIBUTE = 'data-screen-title';
@@ -18,10 +18,12 @@ const titled = new WeakSet<RouteEntry>();
 /** Focuses the element when its route has just opened on top of the stack. */
 export function useFocusOnOpen<T extends HTMLElement>(): RefObject<T | null> {
   const entry = useContext(RouteContext);
+  // A page drawn ahead opens with its push.
+  const { final } = useContext(DrawAheadContext);
   const navigation = useNavigation();
   const element = useRef<T>(null);
   useEffect(() => {
-    if (!entry || titled.has(entry) || !navigation.isTop(entry.id)) return;
+    if (!entry || !final || titled.has(entry) || !navigation.isTop(entry.id)) return;
     titled.add(entry);
     // Once the screen is on the page: focusing needs the screen's layout, which the frame that
     // draws it makes anyway, whereas focusing at once would make it in this task.
@@ -39,7 +41,7 @@ export function useFocusOnOpen<T extends HTMLElement>(): RefObject<T | null> {
       // Gone before it could take the focus: a later drawing of the title still may.
       if (!focused) titled.delete(entry);
     };
-  }, [entry, navigation]);
+  }, [entry, navigation, final]);
   return element;
 }
 

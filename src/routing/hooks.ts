@@ -2,7 +2,7 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useServices } from '../app/ServicesContext';
 import type { NavigationService } from './NavigationService';
-import { RouteContext } from './RouteContext';
+import { DrawAheadContext, RouteContext } from './RouteContext';
 
 /** The app's navigation stack. */
 export function useNavigation(): NavigationService {
@@ -37,15 +37,17 @@ export function useIsTopRoute(): boolean {
 /** While this component's route is on top, a back action asks `handler`; false refuses it. */
 export function useBackGuard(handler: () => boolean): void {
   const entry = useContext(RouteContext);
+  // A page drawn ahead is not on the stack yet: its guard comes with its push.
+  const { final } = useContext(DrawAheadContext);
   const navigation = useNavigation();
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    if (!entry) return;
+    if (!entry || !final) return;
     return navigation.addBackGuard(entry.id, () => latest.current());
-  }, [entry, navigation]);
+  }, [entry, navigation, final]);
 }
 
 /** The current route name, re-read whenever the stack changes. */

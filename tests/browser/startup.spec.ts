@@ -94,7 +94,7 @@ test('home is drawn ahead, hidden, while the last status line shows for its seco
         line,
         at: performance.now(),
         homeDrawn: home?.querySelector('[data-testid="pad-grid"]') != null,
-        homeShown: home?.checkVisibility() ?? false,
+        homeShown: home?.checkVisibility({ visibilityProperty: true }) ?? false,
         startShown:
           document.querySelector('[data-route="/start"]')?.checkVisibility({
             visibilityProperty: true,
@@ -151,14 +151,22 @@ test('on a later start home shows with its pads drawn ahead, and the start scree
   await expect(page.locator('[data-route="/home"] [data-testid="pad-0"]')).toBeVisible();
   // When home first shows: how many pads it has then, and whether the start screen went first.
   await page.addInitScript(() => {
-    const w = window as unknown as { shownWith?: { pads: number; startGone: number } };
+    const w = window as unknown as {
+      shownWith?: { pads: number; startGone: number };
+      padDrawnAhead?: Element;
+    };
     let startGone = 0;
     const watch = new MutationObserver(() => {
       const start = document.querySelector('[data-route="/start"]');
       const home = document.querySelector('[data-route="/home"]');
-      if (start && !start.checkVisibility({ visibilityProperty: true }) && !home?.checkVisibility())
+      w.padDrawnAhead ??= home?.querySelector('[data-testid="pad-0"]') ?? undefined;
+      if (
+        start &&
+        !start.checkVisibility({ visibilityProperty: true }) &&
+        !home?.checkVisibility({ visibilityProperty: true })
+      )
         startGone++;
-      if (!home?.checkVisibility()) return;
+      if (!home?.checkVisibility({ visibilityProperty: true })) return;
       w.shownWith = {
         pads: [...home.querySelectorAll('[data-testid^="pad-"]')].filter((e) =>
           /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
@@ -179,6 +187,14 @@ test('on a later start home shows with its pads drawn ahead, and the start scree
   // of them on a quiet machine, the first ones at least on a busy one.
   expect(shownWith?.startGone).toBe(0);
   expect(shownWith?.pads).toBeGreaterThanOrEqual(Math.min(2, slots));
+  // What was drawn ahead is what shows, not a pad drawn anew.
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { padDrawnAhead?: Element }).padDrawnAhead ===
+        document.querySelector('[data-route="/home"] [data-testid="pad-0"]'),
+    ),
+  ).toBe(true);
 });
 
 test('a second tab says that the app is open elsewhere instead of waiting', async ({

@@ -85,12 +85,17 @@ export function MobileHomeView() {
     created.notifier.init();
     return created;
   });
+  // Drawn ahead, home loads its pads and lays out its grid; what answers the user (its dialogs,
+  // keys and controllers, the loop, a take left behind) starts once it shows.
+  const ahead = useContext(DrawAheadContext);
+  const shown = ahead.final;
   useEffect(() => {
+    if (!shown) return;
     state.create();
     // The sets around the one on show get ready in the background.
     void services.setPreparer.load().then((preparer) => preparer.schedule());
     return () => state.dispose();
-  }, [state, services]);
+  }, [state, services, shown]);
   useChangeNotifier(state);
   // The home screen is the bottom of the performer's world: the back action never leaves it.
   useBackGuard(() => false);
@@ -108,11 +113,16 @@ export function MobileHomeView() {
       ),
   );
   // The loop plays this screen's pads, and what they are struck with may be recorded.
-  useEffect(() => services.transport.attachPads(performance.pads), [services, performance]);
+  useEffect(
+    () => (shown ? services.transport.attachPads(performance.pads) : undefined),
+    [services, performance, shown],
+  );
   // The transport menu's "Render to sample", open over home.
   const [rendering, setRendering] = useState(false);
   // A take that a closed tab or a crash cut off is looked for once per run, by the first home.
-  useEffect(() => void masterRecording.recoverOnce(), [masterRecording]);
+  useEffect(() => {
+    if (shown) void masterRecording.recoverOnce();
+  }, [masterRecording, shown]);
   useChangeNotifier(masterRecording);
   const [batch] = useState(
     () =>
@@ -124,7 +134,10 @@ export function MobileHomeView() {
         services.errorLogger,
       ),
   );
-  useEffect(() => performanceControls.attach(performance), [performanceControls, performance]);
+  useEffect(
+    () => (shown ? performanceControls.attach(performance) : undefined),
+    [performanceControls, performance, shown],
+  );
   useChangeNotifier(controls);
 
   // The home screen's first drawing shows its frame and the empty grid; the pads follow two at a
@@ -132,7 +145,6 @@ export function MobileHomeView() {
   // phone is never held for the whole grid at once (the browser puts a drawing on the page in
   // one piece).
   const drawings = Math.ceil((state.notifier.current?.size ?? 8) / PADS_PER_DRAWING);
-  const ahead = useContext(DrawAheadContext);
   const shows = (afterPads: number) => ahead.final || ahead.steps >= drawings + afterPads;
   const [ownDrawings, setDrawingsDone] = useState(0);
   // Those drawn ahead count: once shown, home goes on from there.
