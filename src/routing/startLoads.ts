@@ -21,6 +21,9 @@ loadWithStart(() => import('@mui/material/ListItemText'));
 loadWithStart(() => import('@mui/material/IconButton'));
 loadWithStart(() => import('@mui/material/Alert'));
 // Home, drawn ahead while the start's last line shows: before the dialogs, which wait for a tap.
+// Its pads and its transport row first, the largest parts of its own code.
+loadWithStart(() => import('../widgets/SampleCard'));
+loadWithStart(() => import('../widgets/TransportRow'));
 loadWithStart(() => import('../pages/HomePage'));
 // The dialog, and the titles and list rows of the main menu and the welcome dialog.
 loadWithStart(() => import('@mui/material/Dialog'));

@@ -14,8 +14,9 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
-import { memo, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { useServices } from '../app/ServicesContext';
+import { DrawAheadContext } from '../routing/RouteContext';
 import { SampleType } from '../models/enums/SampleType';
 import type { Sample } from '../models/Sample';
 import { translate } from '../translation/Translation';
@@ -167,13 +168,17 @@ export const SampleCard = memo(function SampleCard({
   // The pad starts loading in a task of its own, after the screen's drawing: the first pad also
   // builds the sound output, and that work and the drawing of eight pads are both sizeable on a
   // phone, each on its own a short task.
+  // Drawn ahead (home before its push), it waits until it shows: the loading of a whole grid
+  // is the start's longest work, and it is done in as little time once home shows.
+  const { final: shown } = useContext(DrawAheadContext);
   useEffect(() => {
+    if (!shown) return;
     const creating = setTimeout(() => state.create(), 0);
     return () => {
       clearTimeout(creating);
       state.dispose();
     };
-  }, [state]);
+  }, [state, shown]);
   // Keys and controllers strike the pad through its screen's registry.
   useEffect(() => {
     if (!pads) return;
