@@ -25,6 +25,7 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { useFocusReturn } from './focus';
 
 // A page drawn ahead gets a drawing a step: enough for a home screen's parts and sixteen pads.
+// Once shown it goes on with the parts a short pause left, one a step, as many as it has.
 const DRAW_AHEAD_STEPS = 12;
 const DRAW_AHEAD_STEP_MS = 4;
 
@@ -51,14 +52,16 @@ export function RouteStack({ routes }: RouteStackProps) {
   }
   // The next step once the page says that the last one is on the page (a hidden page runs no
   // effects, so it says so from its drawing's commit), at most one a short while.
+  const shown = useRef<number | null>(null);
   const stepDrawn = useCallback((step: number) => {
-    if (step >= DRAW_AHEAD_STEPS) return;
+    if (step >= DRAW_AHEAD_STEPS && shown.current === null) return;
     setTimeout(
       () => startTransition(() => setSteps((n) => (n === step ? n + 1 : n))),
       DRAW_AHEAD_STEP_MS,
     );
   }, []);
   const [shownId, setShownId] = useState<number | null>(null);
+  shown.current = drawnAhead !== null && drawnAhead.id === shownId ? shownId : null;
   const pushed = navigation.entries;
   const revealing =
     prepared === null &&
@@ -85,6 +88,7 @@ export function RouteStack({ routes }: RouteStackProps) {
         hidden={i < topPage}
         inert={i < entries.length - 1}
         ahead={ahead}
+        stepped={entry === drawnAhead}
         aheadSteps={entry === drawnAhead ? steps : 0}
         stepDrawn={stepDrawn}
       />
@@ -105,6 +109,8 @@ interface RouteLayerProps {
    * laid out), but hidden and inert until the push shows it.
    */
   ahead: boolean;
+  /** Drawn in steps: the page drawn ahead, before its push and after it. */
+  stepped: boolean;
   aheadSteps: number;
   stepDrawn: (step: number) => void;
   page: ComponentType | undefined;
@@ -120,12 +126,13 @@ const RouteLayer = memo(function RouteLayer({
   hidden,
   inert,
   ahead,
+  stepped,
   aheadSteps,
   stepDrawn,
 }: RouteLayerProps) {
   const drawAhead = useMemo(
-    () => ({ steps: aheadSteps, final: !ahead, drawn: stepDrawn }),
-    [aheadSteps, ahead, stepDrawn],
+    () => ({ steps: aheadSteps, final: !ahead, stepped, drawn: stepDrawn }),
+    [aheadSteps, ahead, stepped, stepDrawn],
   );
   // The same element on every render: a layer that is only hidden or shown never rebuilds its page.
   const content = useMemo(() => {

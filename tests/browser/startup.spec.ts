@@ -197,6 +197,41 @@ test('on a later start home shows with its pads drawn ahead, and the start scree
   ).toBe(true);
 });
 
+test('a start too busy to draw home ahead within its second draws the rest once home shows', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: "Let's go" }).click();
+  await expect(page.locator('[data-route="/home"] [data-testid="pad-0"]')).toBeVisible();
+  // A phone many times slower than this machine: the second ends with home only partly drawn.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { partsWhenShown?: number };
+    const watch = new MutationObserver(() => {
+      const home = document.querySelector('[data-route="/home"]');
+      if (!home?.checkVisibility({ visibilityProperty: true })) return;
+      w.partsWhenShown = home.querySelectorAll('button').length;
+      watch.disconnect();
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.reload();
+  const home = page.locator('[data-route="/home"]');
+  // Every part comes: the pads, the controls beneath them and the transport row.
+  await expect(home.getByTestId('pad-7')).toBeVisible({ timeout: 30_000 });
+  await expect(home.getByRole('button', { name: translate('CHANGE_SET') })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(home.getByTestId('lock')).toBeVisible();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const partsWhenShown = await page.evaluate(
+    () => (window as unknown as { partsWhenShown?: number }).partsWhenShown,
+  );
+  // It showed before all of them were drawn, so the rest came after it.
+  expect(partsWhenShown).toBeLessThan(await home.getByRole('button').count());
+});
+
 test('a second tab says that the app is open elsewhere instead of waiting', async ({
   page,
   context,

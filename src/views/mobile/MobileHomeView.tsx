@@ -62,7 +62,7 @@ const PADS_PER_DRAWING = 2;
  * Drawn ahead, while the start's last line shows, home puts its parts on the page one drawing
  * after the other: the frame and the grid, then the pads, two a drawing, as after its push, then
  * the controls beneath, the transport and take bars and the notices (counted after the pads'
- * drawings). What a short pause leaves undrawn comes when home shows.
+ * drawings). What a short pause leaves undrawn follows, a drawing a step, once home shows.
  */
 const CONTROLS_AFTER_PADS = 1;
 const BARS_AFTER_PADS = 2;
@@ -145,15 +145,17 @@ export function MobileHomeView() {
   // phone is never held for the whole grid at once (the browser puts a drawing on the page in
   // one piece).
   const drawings = Math.ceil((state.notifier.current?.size ?? 8) / PADS_PER_DRAWING);
-  const shows = (afterPads: number) => ahead.final || ahead.steps >= drawings + afterPads;
+  const shows = (afterPads: number) =>
+    ahead.stepped ? ahead.steps >= drawings + afterPads : ahead.final;
   const [ownDrawings, setDrawingsDone] = useState(0);
   // Those drawn ahead count: once shown, home goes on from there.
   const drawingsDone = Math.max(ownDrawings, Math.min(ahead.steps, drawings));
   // Committed even while hidden: the stack gives the next step once this one is on the page.
-  const { steps: aheadSteps, final, drawn } = ahead;
+  const { steps: aheadSteps, final, stepped, drawn } = ahead;
   useInsertionEffect(() => {
-    if (!final && aheadSteps < drawings + NOTICES_AFTER_PADS) drawn(aheadSteps);
-  }, [aheadSteps, final, drawn, drawings]);
+    if (stepped && aheadSteps < drawings + NOTICES_AFTER_PADS) drawn(aheadSteps);
+    // Shown, it asks again for the step that the pause's limit held back.
+  }, [aheadSteps, final, stepped, drawn, drawings]);
   useEffect(() => {
     if (drawingsDone >= drawings) return;
     const next = setTimeout(() => startTransition(() => setDrawingsDone(drawingsDone + 1)), 0);
