@@ -36,6 +36,13 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page.locator('[data-route="/start"]')).toBeHidden();
 }
 
+/** A first start, its welcome dialog closed: the page's next load is a later start. */
+async function afterFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: "Let's go" }).click();
+  await expect(page.locator('[data-route="/home"] [data-testid="pad-0"]')).toBeVisible();
+}
+
 async function documentsFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -146,9 +153,7 @@ test('home is drawn ahead, hidden, while the last status line shows for its seco
 test('on a later start home shows with its pads drawn ahead, and the start screen until then', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: "Let's go" }).click();
-  await expect(page.locator('[data-route="/home"] [data-testid="pad-0"]')).toBeVisible();
+  await afterFirstStart(page);
   // When home first shows: how many pads it has then, and whether the start screen went first.
   await page.addInitScript(() => {
     const w = window as unknown as {
@@ -200,9 +205,7 @@ test('on a later start home shows with its pads drawn ahead, and the start scree
 test('a start too busy to draw home ahead within its second draws the rest once home shows', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: "Let's go" }).click();
-  await expect(page.locator('[data-route="/home"] [data-testid="pad-0"]')).toBeVisible();
+  await afterFirstStart(page);
   // A phone many times slower than this machine: the second ends with home only partly drawn.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
