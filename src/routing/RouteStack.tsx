@@ -50,18 +50,18 @@ export function RouteStack({ routes }: RouteStackProps) {
     setDrawnAhead(prepared);
     setSteps(0);
   }
-  // The next step once the page says that the last one is on the page (a hidden page runs no
-  // effects, so it says so from its drawing's commit), at most one a short while.
-  const shown = useRef<number | null>(null);
+  // The next step once the page says, from its drawing's commit, that the last one is on the
+  // page; at most one a short while, and no more than the limit while it is hidden.
+  const shownAhead = useRef(false);
   const stepDrawn = useCallback((step: number) => {
-    if (step >= DRAW_AHEAD_STEPS && shown.current === null) return;
+    if (step >= DRAW_AHEAD_STEPS && !shownAhead.current) return;
     setTimeout(
       () => startTransition(() => setSteps((n) => (n === step ? n + 1 : n))),
       DRAW_AHEAD_STEP_MS,
     );
   }, []);
   const [shownId, setShownId] = useState<number | null>(null);
-  shown.current = drawnAhead !== null && drawnAhead.id === shownId ? shownId : null;
+  shownAhead.current = drawnAhead !== null && drawnAhead.id === shownId;
   const pushed = navigation.entries;
   const revealing =
     prepared === null &&
@@ -105,8 +105,8 @@ export function RouteStack({ routes }: RouteStackProps) {
 interface RouteLayerProps {
   entry: RouteEntry;
   /**
-   * Drawn ahead of its push: on the page, its effects running (its sounds load, its grid is
-   * laid out), but hidden and inert until the push shows it.
+   * Drawn ahead of its push: on the page, its effects running (its grid is laid out), but hidden
+   * and inert until the push shows it.
    */
   ahead: boolean;
   /** Drawn in steps: the page drawn ahead, before its push and after it. */

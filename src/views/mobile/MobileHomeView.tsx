@@ -85,8 +85,8 @@ export function MobileHomeView() {
     created.notifier.init();
     return created;
   });
-  // Drawn ahead, home loads its pads and lays out its grid; what answers the user (its dialogs,
-  // keys and controllers, the loop, a take left behind) starts once it shows.
+  // Drawn ahead, home draws its pads and lays out its grid; what answers the user (its dialogs,
+  // keys and controllers, the loop, a take left behind, the pads' sounds) starts once it shows.
   const ahead = useContext(DrawAheadContext);
   const shown = ahead.final;
   useEffect(() => {
@@ -150,12 +150,13 @@ export function MobileHomeView() {
   const [ownDrawings, setDrawingsDone] = useState(0);
   // Those drawn ahead count: once shown, home goes on from there.
   const drawingsDone = Math.max(ownDrawings, Math.min(ahead.steps, drawings));
-  // Committed even while hidden: the stack gives the next step once this one is on the page.
-  const { steps: aheadSteps, final, stepped, drawn } = ahead;
+  // Said from the drawing's commit itself: the stack gives the next step once this one is on
+  // the page, without waiting for the effects that follow the commit.
+  const { steps: aheadSteps, stepped, drawn } = ahead;
   useInsertionEffect(() => {
     if (stepped && aheadSteps < drawings + NOTICES_AFTER_PADS) drawn(aheadSteps);
     // Shown, it asks again for the step that the pause's limit held back.
-  }, [aheadSteps, final, stepped, drawn, drawings]);
+  }, [aheadSteps, shown, stepped, drawn, drawings]);
   useEffect(() => {
     if (drawingsDone >= drawings) return;
     const next = setTimeout(() => startTransition(() => setDrawingsDone(drawingsDone + 1)), 0);
