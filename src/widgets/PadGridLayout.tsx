@@ -2,8 +2,15 @@
 // for. The slots are one flat list in reading order, so a new column count moves pads without
 // making them anew (a pad keeps playing through a turn of the phone).
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MIN_PAD_SIDE, PAD_GAP, padGrid } from '../models/show/padGrid';
+
+/** The custom property that holds the width of the grid's pads, for what scales with it. */
+export const PAD_WIDTH_VAR = '--pad-width';
+/** Pads at most this high are flat (a phone on its side): the grid marks them `data-compact`. */
+export const COMPACT_PAD_HEIGHT = 112;
+/** The grid's padding above and below its rows. */
+const GRID_PADDING_Y = 4;
 
 export function PadGridLayout({
   size,
@@ -27,6 +34,12 @@ export function PadGridLayout({
     return () => observer.disconnect();
   }, []);
   const grid = padGrid(size, space.width, space.height);
+  const padHeight = Math.max(
+    MIN_PAD_SIDE,
+    (space.height - 2 * GRID_PADDING_Y - PAD_GAP * (grid.rows - 1)) / grid.rows,
+  );
+  // Until the first measure nothing is known of the pads' size: they keep their normal face.
+  const measured = space.width > 0 && space.height > 0;
   const slots: ReactNode[] = [];
   for (let i = 0; i < grid.columns * grid.rows; i++) {
     slots.push(
@@ -42,6 +55,9 @@ export function PadGridLayout({
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <Box
+        data-compact={(measured && padHeight <= COMPACT_PAD_HEIGHT) || undefined}
+        // A plain style: each size of the grid would otherwise make a class of its own.
+        style={measured ? ({ [PAD_WIDTH_VAR]: `${grid.padWidth}px` } as CSSProperties) : undefined}
         sx={{
           display: 'grid',
           gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
@@ -49,7 +65,7 @@ export function PadGridLayout({
           // their size and the grid scrolls.
           gridAutoRows: `minmax(${MIN_PAD_SIDE}px, 1fr)`,
           gap: `${PAD_GAP}px`,
-          py: 0.5,
+          py: `${GRID_PADDING_Y}px`,
           height: '100%',
           boxSizing: 'border-box',
         }}

@@ -25,13 +25,18 @@ import { frameGrey } from './FrameButton';
 import type { PadRegistry } from '../changenotifier/PadRegistry';
 import { _SampleCardState } from '../changenotifier/SampleCardState';
 import type { PadPreparation } from '../changenotifier/SetPreparer';
+import { PAD_WIDTH_VAR } from './PadGridLayout';
 import { PadMarks, padMarks } from './PadMarks';
 import { WaveIndicator } from './WaveIndicator';
 import { useChangeNotifier } from './useChangeNotifier';
 
 const RADIUS = '12px';
-/** Below this height a face lays its parts out in one row (a normal face: the line at the foot). */
-const COMPACT = '@container (max-height: 112px)';
+/**
+ * A flat pad (the grid marks its pads so when they are lower than `COMPACT_PAD_HEIGHT`) lays its face out in one row;
+ * a normal face has the line at the foot. The grid says it once for all its pads: a size
+ * container on every pad made each layout of the grid lay the pads out twice.
+ */
+const COMPACT = '[data-compact] &';
 
 /** Only the primary mouse button presses; every touch and pen contact does. */
 function isPress(event: PointerEvent): boolean {
@@ -100,8 +105,9 @@ function padName(name: string) {
   const length = name.length;
   const size = length <= 12 ? 20 : length <= 24 ? 16 : length <= 40 ? 14 : 12;
   return {
-    // A narrow pad (four columns on a phone) shrinks it too, so a word stays whole.
-    fontSize: `min(${size / 16}rem, max(0.75rem, 16cqi))`,
+    // A narrow pad (four columns on a phone) shrinks it too, so a word stays whole: the grid
+    // gives its pads' width.
+    fontSize: `min(${size / 16}rem, max(0.75rem, calc(var(${PAD_WIDTH_VAR}, 8rem) * 0.16)))`,
     lineHeight: 1.2,
     textAlign: 'center',
     overflowWrap: 'anywhere',
@@ -227,8 +233,6 @@ export const SampleCard = memo(function SampleCard({
           alignItems: 'stretch',
           justifyContent: 'stretch',
           overflow: 'hidden',
-          // The face adapts to the pad's own height (a phone on its side has flat pads).
-          containerType: 'size',
         }}
       >
         {cued && (

@@ -141,3 +141,32 @@ test('a long name shrinks and ends in an ellipsis inside its pad, and stays whol
   });
   expect(fits).toEqual({ inside: true, clipped: true, size: 12 });
 });
+
+test('a flat pad lays its face out in one row, and the name of a narrow pad shrinks with its width', async ({
+  page,
+}) => {
+  await openApp(page);
+  const birds = pad(page, 0);
+  await expect(birds).toHaveAttribute('data-state', 'ready', { timeout: 20_000 });
+  const face = () =>
+    birds.evaluate((card) => {
+      const name = card.querySelector('p')!;
+      return {
+        direction: getComputedStyle(card.querySelector('button')!).flexDirection,
+        // The name's size as a share of the pad's width.
+        share: parseFloat(getComputedStyle(name).fontSize) / card.getBoundingClientRect().width,
+        size: parseFloat(getComputedStyle(name).fontSize),
+      };
+    });
+  // Upright phone: two wide columns, the name at its full size.
+  expect(await face()).toMatchObject({ direction: 'column', size: 20 });
+  // A phone on its side, low: flat pads.
+  await page.setViewportSize({ width: 640, height: 290 });
+  await expect.poll(async () => (await face()).direction).toBe('row');
+  // Upright on a narrow screen: the pads stand again, narrow enough for the name to shrink.
+  await page.setViewportSize({ width: 260, height: 900 });
+  await expect.poll(async () => (await face()).direction).toBe('column');
+  const narrow = await face();
+  expect(narrow.size).toBeLessThan(20);
+  expect(narrow.share).toBeCloseTo(0.16, 3);
+});
