@@ -41,6 +41,14 @@ test('the welcome dialog waits beneath the manual and closes with its second but
   await page.goto('/');
   const welcome = page.getByRole('dialog', { name: 'Welcome' });
   await expect(welcome).toBeVisible({ timeout: 20_000 });
+  // It fades in by an animation of its own and ends fully opaque, its backdrop with it.
+  const opacities = () =>
+    welcome.evaluate((paper) => {
+      const root = paper.closest('.MuiModal-root')!;
+      const backdrop = root.querySelector('.MuiBackdrop-root')!;
+      return [root, backdrop, paper].map((e) => getComputedStyle(e).opacity);
+    });
+  await expect.poll(opacities).toEqual(['1', '1', '1']);
   await welcome.getByRole('button', { name: 'Instructions' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Instructions' })).toBeVisible();
   await expect(welcome).toBeHidden();

@@ -1,7 +1,7 @@
 // The frame of every dialog shown with `navigation.showDialog`: always open while its route is
 // on the stack, closed by a tap outside or the back action (Escape) with no result.
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import { useContext } from 'react';
 import { RouteContext, RouteLayerContext } from '../../routing/RouteContext';
 import { useIsTopRoute, useNavigation } from '../../routing/hooks';
@@ -10,6 +10,15 @@ export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose' |
   /** Styles of the dialog's surface, which has the theme's card colour. */
   paperSx?: SxProps<Theme>;
 }
+
+// The dialog fades in by an animation of its own: the toolkit's fade reads the layout of the whole
+// page to start (a forced layout in the task that opens the dialog, the largest part of it on a
+// slow phone), an animation starts with the next frame's own.
+const fadeIn = keyframes`
+  from {
+    opacity: 0;
+  }
+`;
 
 export function RouteDialog({ paperSx, sx, ...props }: RouteDialogProps) {
   const navigation = useNavigation();
@@ -30,8 +39,17 @@ export function RouteDialog({ paperSx, sx, ...props }: RouteDialogProps) {
       // A dialog beneath a pushed screen must not pull the focus back from that screen.
       disableEnforceFocus={!isTop}
       disableRestoreFocus
-      sx={[{ pointerEvents: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[
+        (theme) => ({
+          pointerEvents: 'auto',
+          animation: `${fadeIn} ${theme.transitions.duration.enteringScreen}ms ${theme.transitions.easing.easeInOut}`,
+        }),
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
       slotProps={{
+        // Always open from its first drawing: it is there at once, and the animation fades it in.
+        transition: { appear: false },
+        backdrop: { appear: false },
         paper: {
           sx: [
             { backgroundColor: 'background.paper', backgroundImage: 'none' },
