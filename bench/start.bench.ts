@@ -64,7 +64,12 @@ async function start(
         )
       );
     };
-    const watch = new MutationObserver(() => {
+    // Looked at in the frame after a change, where the page computes its styles anyway: a look
+    // right after each change (in the task that made it) would compute them in that task and
+    // make it longer than the page alone makes it.
+    let looking = false;
+    const look = () => {
+      looking = false;
       const home = shownHome();
       if (!home) return;
       // When the start's pause has ended and home is pushed: its layer shows on the page (it
@@ -73,6 +78,11 @@ async function start(
       if (!isInteractive(home)) return;
       w.startBench.interactiveAt = performance.now();
       watch.disconnect();
+    };
+    const watch = new MutationObserver(() => {
+      if (looking) return;
+      looking = true;
+      requestAnimationFrame(look);
     });
     watch.observe(document, { childList: true, subtree: true, attributes: true });
     const frames = w.startBench.frames;
