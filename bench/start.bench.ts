@@ -43,9 +43,13 @@ async function start(
   const observe = (welcome: boolean) => {
     const w = window as unknown as StartWindow;
     w.startBench = { tasks: [], frames: [], homeAt: null, interactiveAt: null };
+    // The look reads the page's markup only: one that asked for styles (`checkVisibility`) would
+    // have them computed in the task that made the change, making that task longer than the page
+    // alone makes it. The stack shows a layer by the layer's own style attribute; a layer drawn
+    // ahead is hidden by it.
     const shownHome = () =>
-      [...document.querySelectorAll('[data-route="/home"]')].find((e) =>
-        e.checkVisibility({ visibilityProperty: true }),
+      [...document.querySelectorAll<HTMLElement>('[data-route="/home"]')].find(
+        (e) => e.style.visibility === 'visible',
       );
     // Interactive once every slot of the grid holds its pad, however the pads are drawn (a
     // phone's grid of a preset set has as many slots as pads), and on a first start the
@@ -56,20 +60,13 @@ async function start(
       return (
         slots.length > 0 &&
         slots.every((slot) =>
-          [...slot.querySelectorAll('[data-testid]')].some(
-            (e) =>
-              /^pad-\d+$/.test(e.getAttribute('data-testid') ?? '') &&
-              e.checkVisibility({ visibilityProperty: true }),
+          [...slot.querySelectorAll('[data-testid]')].some((e) =>
+            /^pad-\d+$/.test(e.getAttribute('data-testid') ?? ''),
           ),
         )
       );
     };
-    // Looked at in the frame after a change, where the page computes its styles anyway: a look
-    // right after each change (in the task that made it) would compute them in that task and
-    // make it longer than the page alone makes it.
-    let looking = false;
-    const look = () => {
-      looking = false;
+    const watch = new MutationObserver(() => {
       const home = shownHome();
       if (!home) return;
       // When the start's pause has ended and home is pushed: its layer shows on the page (it
@@ -78,11 +75,6 @@ async function start(
       if (!isInteractive(home)) return;
       w.startBench.interactiveAt = performance.now();
       watch.disconnect();
-    };
-    const watch = new MutationObserver(() => {
-      if (looking) return;
-      looking = true;
-      requestAnimationFrame(look);
     });
     watch.observe(document, { childList: true, subtree: true, attributes: true });
     const frames = w.startBench.frames;
