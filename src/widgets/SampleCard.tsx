@@ -32,9 +32,10 @@ import { useChangeNotifier } from './useChangeNotifier';
 
 const RADIUS = '12px';
 /**
- * A flat pad (the grid marks its pads so when they are lower than `COMPACT_PAD_HEIGHT`) lays its face out in one row;
- * a normal face has the line at the foot. The grid says it once for all its pads: a size
- * container on every pad made each layout of the grid lay the pads out twice.
+ * A flat pad (a phone on its side) lays its face out in one row; a normal face has the line at
+ * the foot. The grid marks its pads flat (`data-compact`) when they are `COMPACT_PAD_HEIGHT` high
+ * or lower, once for all of them: a size container on every pad made each layout of the grid lay
+ * the pads out twice.
  */
 const COMPACT = '[data-compact] &';
 
