@@ -10,15 +10,8 @@ import { loadEveryDeferred } from './routing/deferred';
 import { whenIdleOn, type IdleScheduler } from './routing/whenIdleOn';
 
 // The modules above run their own code in the page's first task of script; the app is made and
-// started in the next one, so that a slow phone runs neither as a long task. That task comes
-// before the page's other waiting tasks where the browser can say so: the start waits for it.
-const taskScheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-if (taskScheduler?.postTask) void taskScheduler.postTask(start, { priority: 'user-blocking' });
-else setTimeout(start, 0);
-
-interface TaskScheduler {
-  postTask?(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
+// started in the next one, so that a slow phone runs neither as a long task.
+setTimeout(start, 0);
 
 function start(): void {
   const platform = createWebPlatform();
