@@ -76,7 +76,11 @@ async function start(
       w.startBench.interactiveAt = performance.now();
       watch.disconnect();
     });
-    watch.observe(document, { childList: true, subtree: true, attributes: true });
+    // Home comes after the page's own markup: the look does not run for each element the
+    // parser adds.
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document, { childList: true, subtree: true, attributes: true }),
+    );
     const frames = w.startBench.frames;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & {
