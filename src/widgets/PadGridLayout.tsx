@@ -34,10 +34,8 @@ export function PadGridLayout({
     return () => observer.disconnect();
   }, []);
   const grid = padGrid(size, space.width, space.height);
-  const padHeight = Math.max(
-    MIN_PAD_SIDE,
-    (space.height - 2 * GRID_PADDING_Y - PAD_GAP * (grid.rows - 1)) / grid.rows,
-  );
+  // The rows share the height within the grid's padding; they keep the finger's size at least.
+  const padHeight = Math.max(MIN_PAD_SIDE, grid.padHeight - (2 * GRID_PADDING_Y) / grid.rows);
   // Until the first measure nothing is known of the pads' size: they keep their normal face.
   const measured = space.width > 0 && space.height > 0;
   const slots: ReactNode[] = [];
